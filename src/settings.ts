@@ -1,0 +1,119 @@
+// Deployment settings. No value here is a secret: the defaults point at the local cloud, and a
+// deployment overrides them with the "settings.json" served next to the app (the local cloud
+// builds it from its environment variables).
+import { InjectionToken } from '@angular/core';
+
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain?: string;
+  projectId: string;
+  storageBucket?: string;
+  messagingSenderId?: string;
+  appId?: string;
+}
+
+export interface AppSettings {
+  /** The cloud project's web configuration; null runs on the local cloud. */
+  firebaseConfig: FirebaseWebConfig | null;
+  /** Base address of the local cloud (used when firebaseConfig is null). */
+  localCloudUrl: string;
+  /** Base address of the three cloud functions. */
+  functionsUrl: string;
+  /** Cutting service: base address (ending in "/") and access key. */
+  fdBaseUrl: string;
+  fdAccessKey: string;
+  /** Postcode and localities services. */
+  viaCepHost: string;
+  ibgeHost: string;
+  /** Push service identifiers. */
+  oneSignalAppId: string;
+  oneSignalSenderId: string;
+  /** App-store pages for the rating prompt. */
+  appStoreIosId: string;
+  appStoreAndroidUrl: string;
+  /** Outside links. */
+  links: {
+    contentSite: string;
+    mireloLogin: string;
+    fendixSite: string;
+    tessalSite: string;
+    videoSite: string;
+  };
+  /** The network's own store. */
+  ordaloStoreId: string;
+  /** Company named in the data-protection consent. */
+  companyName: string;
+  /** Public site address of the panel (special-campaign links). */
+  siteUrl: string;
+}
+
+export const DEFAULT_SETTINGS: AppSettings = {
+  firebaseConfig: null,
+  localCloudUrl: '/cloud',
+  functionsUrl: '/cloud/functions',
+  fdBaseUrl: '/cloud/fd/api/v1/',
+  fdAccessKey: '',
+  viaCepHost: '/cloud/viacep',
+  ibgeHost: '/cloud/ibge',
+  oneSignalAppId: '',
+  oneSignalSenderId: '',
+  appStoreIosId: '',
+  appStoreAndroidUrl: '',
+  links: {
+    contentSite: '',
+    mireloLogin: '',
+    fendixSite: '',
+    tessalSite: '',
+    videoSite: 'https://www.youtube.com',
+  },
+  ordaloStoreId: '',
+  companyName: 'Ordalo',
+  siteUrl: '',
+};
+
+/** Names of the environment variables the local cloud reads to build "settings.json". */
+export const SETTINGS_ENV: Record<Exclude<keyof AppSettings, 'links' | 'firebaseConfig'>, string> & {
+  firebaseConfig: string;
+  links: Record<keyof AppSettings['links'], string>;
+} = {
+  firebaseConfig: 'ORDALO_FIREBASE_CONFIG',
+  localCloudUrl: 'ORDALO_LOCAL_CLOUD_URL',
+  functionsUrl: 'ORDALO_FUNCTIONS_URL',
+  fdBaseUrl: 'ORDALO_FD_BASE_URL',
+  fdAccessKey: 'ORDALO_FD_ACCESS_KEY',
+  viaCepHost: 'ORDALO_VIACEP_HOST',
+  ibgeHost: 'ORDALO_IBGE_HOST',
+  oneSignalAppId: 'ORDALO_ONESIGNAL_APP_ID',
+  oneSignalSenderId: 'ORDALO_ONESIGNAL_SENDER_ID',
+  appStoreIosId: 'ORDALO_APPSTORE_IOS_ID',
+  appStoreAndroidUrl: 'ORDALO_APPSTORE_ANDROID_URL',
+  links: {
+    contentSite: 'ORDALO_LINK_CONTENT_SITE',
+    mireloLogin: 'ORDALO_LINK_MIRELO_LOGIN',
+    fendixSite: 'ORDALO_LINK_FENDIX_SITE',
+    tessalSite: 'ORDALO_LINK_TESSAL_SITE',
+    videoSite: 'ORDALO_LINK_VIDEO_SITE',
+  },
+  ordaloStoreId: 'ORDALO_STORE_ID',
+  companyName: 'ORDALO_COMPANY_NAME',
+  siteUrl: 'ORDALO_SITE_URL',
+};
+
+export function mergeSettings(base: AppSettings, over: Partial<AppSettings> | null | undefined): AppSettings {
+  if (!over || typeof over !== 'object') return base;
+  return { ...base, ...over, links: { ...base.links, ...(over.links ?? {}) } };
+}
+
+/** Reads "settings.json" beside the app; a missing or broken file leaves the defaults. */
+export async function loadSettings(fetchFn: typeof fetch = fetch): Promise<AppSettings> {
+  try {
+    const res = await fetchFn('settings.json', { cache: 'no-store' });
+    if (!res.ok) return DEFAULT_SETTINGS;
+    return mergeSettings(DEFAULT_SETTINGS, (await res.json()) as Partial<AppSettings>);
+  } catch (err) {
+    console.warn('settings.json não carregado; usando os padrões', err);
+    return DEFAULT_SETTINGS;
+  }
+}
+
+export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS');
