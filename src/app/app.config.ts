@@ -1,10 +1,8 @@
-import { ApplicationConfig, LOCALE_ID, importProvidersFrom, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, LOCALE_ID, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { IonicStorageModule } from '@ionic/storage-angular';
-import { Drivers } from '@ionic/storage';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -15,11 +13,5 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(),
-    importProvidersFrom(
-      IonicStorageModule.forRoot({
-        name: 'myDB',
-        driverOrder: [Drivers.LocalStorage, Drivers.IndexedDB],
-      }),
-    ),
   ],
 };

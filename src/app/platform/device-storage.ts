@@ -1,0 +1,36 @@
+// The device key-value store "myDB". Drivers are tried in order; the first one the device offers wins
+// (a phone's SQLite driver needs a native plugin, so the web order skips it).
+import { Injectable } from '@angular/core';
+import { Drivers, Storage } from '@ionic/storage';
+
+export const DEVICE_STORE_NAME = 'myDB';
+
+@Injectable({ providedIn: 'root' })
+export class DeviceStorage {
+  private ready: Promise<Storage> | null = null;
+
+  private open(): Promise<Storage> {
+    this.ready ??= new Storage({
+      name: DEVICE_STORE_NAME,
+      driverOrder: [Drivers.LocalStorage, Drivers.IndexedDB],
+    }).create();
+    return this.ready;
+  }
+
+  async get<T = any>(key: string): Promise<T | null> {
+    const value = await (await this.open()).get(key);
+    return value === undefined ? null : value;
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    await (await this.open()).set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await (await this.open()).remove(key);
+  }
+
+  async clear(): Promise<void> {
+    await (await this.open()).clear();
+  }
+}
