@@ -1,0 +1,46 @@
+// File storage port over Cloud Storage.
+import { FirebaseStorage, deleteObject, getDownloadURL, ref, uploadBytesResumable } from 'firebase/storage';
+import { FileStorage, UploadTask } from '../files';
+import { toStoreError } from './firebase-values';
+
+export class FirebaseFileStorage implements FileStorage {
+  constructor(private readonly storage: FirebaseStorage) {}
+
+  upload(path: string, data: Blob, contentType?: string): UploadTask {
+    const objectRef = ref(this.storage, path);
+    const task = uploadBytesResumable(objectRef, data, contentType ? { contentType } : undefined);
+    const listeners: ((fraction: number) => void)[] = [];
+    const done = new Promise<string>((resolve, reject) => {
+      task.on(
+        'state_changed',
+        (snap) => {
+          const fraction = snap.totalBytes ? snap.bytesTransferred / snap.totalBytes : 0;
+          listeners.forEach((l) => l(fraction));
+        },
+        (err) => reject(toStoreError(err)),
+        () => getDownloadURL(objectRef).then(resolve, (err) => reject(toStoreError(err))),
+      );
+    });
+    return {
+      progress: (listener) => listeners.push(listener),
+      done,
+      cancel: () => task.cancel(),
+    };
+  }
+
+  async downloadURL(path: string): Promise<string> {
+    try {
+      return await getDownloadURL(ref(this.storage, path));
+    } catch (err) {
+      throw toStoreError(err);
+    }
+  }
+
+  async remove(path: string): Promise<void> {
+    try {
+      await deleteObject(ref(this.storage, path));
+    } catch (err) {
+      throw toStoreError(err);
+    }
+  }
+}
