@@ -1,0 +1,490 @@
+// The in-memory document engine: documents grouped by collection, atomic commits with preconditions,
+// sentinel resolution, live queries with incremental updates. Pure TypeScript (browser, jsdom, Node).
+import type { DocumentData, QuerySpec, Unsubscribe } from '../store';
+import { StoreError, Timestamp } from '../values';
+import type { Backend, Precondition, RawDoc, Write } from './backend';
+import { CompiledQuery, compareKeys, compileQuery, matchKeys, parentOf, sortAndLimit, validateDocPath } from './query';
+import { applyLeaf, cloneData, mergeLeaves, parseFieldPath, prepareWriteData, resolveReplace, storedTimestamp, valuesEqual } from './values';
+
+/** One document's new state as the persistence hook receives it (data null: deleted, version 0). */
+export interface PersistChange {
+  path: string;
+  data: DocumentData | null;
+  version: number;
+}
+
+/** One document's change as a commit check (access rules) sees it. Do not mutate `before`/`after`. */
+export interface CommitChange {
+  path: string;
+  before: DocumentData | null;
+  after: DocumentData | null;
+  beforeVersion: number;
+  version: number;
+}
+
+export interface CommitOptions {
+  /**
+   * Called with the planned changes after preconditions and before persistence; throwing (e.g. a
+   * StoreError "permission-denied") fails the commit with nothing changed.
+   */
+  check?: (changes: CommitChange[], time: Timestamp) => void;
+}
+
+export interface CommitResult {
+  /** The version given to every document the commit wrote (unchanged when nothing was written). */
+  version: number;
+  time: Timestamp;
+  changes: PersistChange[];
+}
+
+export interface MemoryEngineOptions {
+  /** Clock in milliseconds since the epoch; server timestamps take one reading per commit. */
+  now?: () => number;
+  /**
+   * Called synchronously with every commit's changes before they are applied in memory; when it
+   * throws, nothing changes and the commit fails.
+   */
+  persist?: (changes: PersistChange[]) => void;
+}
+
+export interface LoadDoc {
+  path: string;
+  data: DocumentData;
+  version?: number;
+}
+
+interface StoredDoc {
+  readonly path: string;
+  readonly data: DocumentData;
+  readonly version: number;
+}
+
+interface Keyed {
+  doc: StoredDoc;
+  keys: unknown[];
+}
+
+interface QueryListener {
+  cq: CompiledQuery;
+  items: Keyed[];
+  paths: Set<string>;
+  next: (docs: RawDoc[]) => void;
+  error: (err: Error) => void;
+  active: boolean;
+}
+
+interface DocListener {
+  path: string;
+  doc: StoredDoc | null;
+  next: (doc: RawDoc) => void;
+  active: boolean;
+}
+
+interface ChangeRec {
+  path: string;
+  before: StoredDoc | null;
+  after: StoredDoc | null;
+}
+
+function toRaw(doc: StoredDoc): RawDoc {
+  return { path: doc.path, exists: true, data: cloneData(doc.data), version: doc.version };
+}
+
+function missing(path: string): RawDoc {
+  return { path, exists: false, version: 0 };
+}
+
+function safeCall<T>(fn: (v: T) => void, v: T): void {
+  try {
+    fn(v);
+  } catch (e) {
+    console.error('Uncaught error in a snapshot listener:', e);
+  }
+}
+
+function sameResult(a: Keyed[], b: Keyed[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i].doc;
+    const y = b[i].doc;
+    if (x === y) continue;
+    if (x.path !== y.path || !valuesEqual(x.data, y.data)) return false;
+  }
+  return true;
+}
+
+const OPS = new Set(['set', 'update', 'create', 'delete']);
+
+export class MemoryEngine implements Backend {
+  private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  private readonly docListeners = new Map<string, Set<DocListener>>();
+  private seq = 0;
+  private readonly now: () => number;
+  private readonly persist?: (changes: PersistChange[]) => void;
+
+  constructor(options: MemoryEngineOptions = {}) {
+    this.now = options.now ?? (() => Date.now());
+    this.persist = options.persist;
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Filling and inspecting
+
+  /** Fills the engine (at start, from persistence): no persistence hook; live listeners are told. */
+  load(docs: Iterable<LoadDoc>): void {
+    const recs: ChangeRec[] = [];
+    for (const d of docs) {
+      validateDocPath(d.path);
+      const data = prepareWriteData(d.data, 'create', d.path);
+      for (const k of Object.keys(data)) {
+        if (data[k] !== resolveReplace(data[k], Timestamp.fromMillis(0))) {
+          throw new StoreError('invalid-argument', `Loaded document ${d.path} holds a FieldValue sentinel.`);
+        }
+      }
+      const version = d.version && d.version > 0 ? d.version : this.seq + 1;
+      this.seq = Math.max(this.seq, version);
+      const after: StoredDoc = { path: d.path, data, version };
+      recs.push({ path: d.path, before: this.lookup(d.path), after });
+      this.store(after.path, after);
+    }
+    this.notify(recs);
+  }
+
+  /** The highest version given so far. */
+  get currentVersion(): number {
+    return this.seq;
+  }
+
+  /** Number of stored documents (all collections). */
+  get size(): number {
+    let n = 0;
+    for (const c of this.collections.values()) n += c.size;
+    return n;
+  }
+
+  /** Copies of every stored document (for export and tests). */
+  dump(): { path: string; data: DocumentData; version: number }[] {
+    const out: { path: string; data: DocumentData; version: number }[] = [];
+    for (const c of this.collections.values()) for (const d of c.values()) out.push({ path: d.path, data: cloneData(d.data), version: d.version });
+    return out;
+  }
+
+  /** Forgets every document (listeners stay and are told). */
+  clear(): void {
+    const recs: ChangeRec[] = [];
+    for (const c of this.collections.values()) for (const d of c.values()) recs.push({ path: d.path, before: d, after: null });
+    this.collections.clear();
+    this.notify(recs);
+  }
+
+  private lookup(path: string): StoredDoc | null {
+    const slash = path.lastIndexOf('/');
+    return this.collections.get(path.slice(0, slash))?.get(path.slice(slash + 1)) ?? null;
+  }
+
+  private store(path: string, doc: StoredDoc | null): void {
+    const slash = path.lastIndexOf('/');
+    const coll = path.slice(0, slash);
+    const id = path.slice(slash + 1);
+    let c = this.collections.get(coll);
+    if (doc) {
+      if (!c) this.collections.set(coll, (c = new Map()));
+      c.set(id, doc);
+    } else if (c) {
+      c.delete(id);
+      if (c.size === 0) this.collections.delete(coll);
+    }
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Synchronous API (the local cloud puts its access rules in front of these)
+
+  getSync(paths: string[]): RawDoc[] {
+    if (!Array.isArray(paths)) throw new StoreError('invalid-argument', 'get() takes a list of document paths.');
+    return paths.map((p) => {
+      validateDocPath(p);
+      const d = this.lookup(p);
+      return d ? toRaw(d) : missing(p);
+    });
+  }
+
+  querySync(spec: QuerySpec): RawDoc[] {
+    const cq = compileQuery(spec);
+    return this.run(cq).map((it) => toRaw(it.doc));
+  }
+
+  private run(cq: CompiledQuery): Keyed[] {
+    const coll = this.collections.get(cq.collection);
+    if (!coll) return [];
+    const items: Keyed[] = [];
+    for (const doc of coll.values()) {
+      const keys = matchKeys(cq, doc);
+      if (keys) items.push({ doc, keys });
+    }
+    return sortAndLimit(cq, items);
+  }
+
+  commitSync(writes: Write[], preconditions: Precondition[] = [], options: CommitOptions = {}): CommitResult {
+    if (!Array.isArray(writes)) throw new StoreError('invalid-argument', 'commit() takes a list of writes.');
+    if (!Array.isArray(preconditions)) throw new StoreError('invalid-argument', 'commit() takes a list of preconditions.');
+    // Validate everything before looking at the stored state.
+    const prepared = writes.map((w) => {
+      if (!w || typeof w !== 'object' || !OPS.has(w.op)) throw new StoreError('invalid-argument', `Unknown write operation "${String((w as { op?: unknown })?.op)}".`);
+      validateDocPath(w.path);
+      if (w.op === 'delete') return w;
+      const kind = w.op === 'set' ? (w.merge ? 'merge' : 'set') : w.op;
+      return { ...w, data: prepareWriteData(w.data, kind, w.path) } as Write;
+    });
+    for (const p of preconditions) {
+      validateDocPath(p.path);
+      const current = this.lookup(p.path)?.version ?? 0;
+      if (current !== p.version) {
+        throw new StoreError('aborted', `Transaction aborted: document ${p.path} changed since it was read (version ${p.version}, now ${current}).`);
+      }
+    }
+
+    const time = this.commitTime();
+    const work = new Map<string, DocumentData | null>();
+    const current = (path: string): DocumentData | null => (work.has(path) ? work.get(path)! : (this.lookup(path)?.data ?? null));
+    for (const w of prepared) {
+      switch (w.op) {
+        case 'set': {
+          if (w.merge) {
+            let data = current(w.path) ?? {};
+            for (const [segs, v] of mergeLeaves(w.data)) data = applyLeaf(data, segs, v, time);
+            work.set(w.path, data);
+          } else {
+            work.set(w.path, resolveReplace(w.data, time) as DocumentData);
+          }
+          break;
+        }
+        case 'create': {
+          if (current(w.path)) throw new StoreError('already-exists', `Document already exists: ${w.path}`);
+          work.set(w.path, resolveReplace(w.data, time) as DocumentData);
+          break;
+        }
+        case 'update': {
+          let data = current(w.path);
+          if (!data) throw new StoreError('not-found', `No document to update: ${w.path}`);
+          for (const k of Object.keys(w.data)) data = applyLeaf(data, parseFieldPath(k), w.data[k], time);
+          work.set(w.path, data);
+          break;
+        }
+        case 'delete':
+          work.set(w.path, null);
+          break;
+      }
+    }
+
+    const version = this.seq + 1;
+    const recs: ChangeRec[] = [];
+    const changes: PersistChange[] = [];
+    for (const [path, data] of work) {
+      const before = this.lookup(path);
+      if (!before && data === null) continue;
+      recs.push({ path, before, after: data ? { path, data, version } : null });
+      changes.push({ path, data, version: data ? version : 0 });
+    }
+    if (recs.length === 0) return { version: this.seq, time, changes };
+
+    if (options.check) {
+      options.check(
+        recs.map((r) => ({
+          path: r.path,
+          before: r.before?.data ?? null,
+          after: r.after?.data ?? null,
+          beforeVersion: r.before?.version ?? 0,
+          version: r.after ? version : 0,
+        })),
+        time,
+      );
+    }
+    if (this.persist) {
+      try {
+        this.persist(changes);
+      } catch (e) {
+        if (e instanceof StoreError) throw e;
+        const err = new StoreError('internal', `The write could not be saved: ${(e as Error)?.message ?? String(e)}`);
+        (err as { cause?: unknown }).cause = e;
+        throw err;
+      }
+    }
+    this.seq = version;
+    for (const r of recs) this.store(r.path, r.after);
+    this.notify(recs);
+    return { version, time, changes };
+  }
+
+  private commitTime(): Timestamp {
+    const t = Timestamp.fromMillis(this.now());
+    return storedTimestamp(t.seconds, t.nanoseconds);
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Backend
+
+  async get(paths: string[]): Promise<RawDoc[]> {
+    return this.getSync(paths);
+  }
+
+  async query(query: QuerySpec): Promise<RawDoc[]> {
+    return this.querySync(query);
+  }
+
+  async commit(writes: Write[], preconditions?: Precondition[]): Promise<void> {
+    this.commitSync(writes, preconditions);
+  }
+
+  listenQuery(query: QuerySpec, next: (docs: RawDoc[]) => void, error: (err: Error) => void): Unsubscribe {
+    let cq: CompiledQuery;
+    try {
+      cq = compileQuery(query);
+    } catch (e) {
+      queueMicrotask(() => safeCall(error, e as Error));
+      return () => {};
+    }
+    const items = this.run(cq);
+    const l: QueryListener = { cq, items, paths: new Set(items.map((it) => it.doc.path)), next, error, active: true };
+    let set = this.queryListeners.get(cq.collection);
+    if (!set) this.queryListeners.set(cq.collection, (set = new Set()));
+    set.add(l);
+    this.deliverQuery(l);
+    return () => {
+      if (!l.active) return;
+      l.active = false;
+      const s = this.queryListeners.get(cq.collection);
+      if (s) {
+        s.delete(l);
+        if (s.size === 0) this.queryListeners.delete(cq.collection);
+      }
+    };
+  }
+
+  listenDoc(path: string, next: (doc: RawDoc) => void, error: (err: Error) => void): Unsubscribe {
+    try {
+      validateDocPath(path);
+    } catch (e) {
+      queueMicrotask(() => safeCall(error, e as Error));
+      return () => {};
+    }
+    const l: DocListener = { path, doc: this.lookup(path), next, active: true };
+    let set = this.docListeners.get(path);
+    if (!set) this.docListeners.set(path, (set = new Set()));
+    set.add(l);
+    this.deliverDoc(l);
+    return () => {
+      if (!l.active) return;
+      l.active = false;
+      const s = this.docListeners.get(path);
+      if (s) {
+        s.delete(l);
+        if (s.size === 0) this.docListeners.delete(path);
+      }
+    };
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Live updates
+
+  private deliverQuery(l: QueryListener): void {
+    const items = l.items;
+    queueMicrotask(() => {
+      if (l.active) safeCall(l.next, items.map((it) => toRaw(it.doc)));
+    });
+  }
+
+  private deliverDoc(l: DocListener): void {
+    const doc = l.doc;
+    queueMicrotask(() => {
+      if (l.active) safeCall(l.next, doc ? toRaw(doc) : missing(l.path));
+    });
+  }
+
+  private notify(recs: ChangeRec[]): void {
+    if (recs.length === 0) return;
+    if (this.docListeners.size > 0) {
+      for (const r of recs) {
+        const set = this.docListeners.get(r.path);
+        if (!set) continue;
+        for (const l of set) {
+          const was = l.doc;
+          l.doc = r.after;
+          const unchanged = was === null ? r.after === null : r.after !== null && valuesEqual(was.data, r.after.data);
+          if (!unchanged) this.deliverDoc(l);
+        }
+      }
+    }
+    if (this.queryListeners.size === 0) return;
+    const byCollection = new Map<string, ChangeRec[]>();
+    for (const r of recs) {
+      const coll = parentOf(r.path);
+      if (!this.queryListeners.has(coll)) continue;
+      let list = byCollection.get(coll);
+      if (!list) byCollection.set(coll, (list = []));
+      list.push(r);
+    }
+    for (const [coll, list] of byCollection) {
+      for (const l of this.queryListeners.get(coll)!) this.updateListener(l, list);
+    }
+  }
+
+  /** Brings a live query up to date after changes in its collection; delivers when its result changed. */
+  private updateListener(l: QueryListener, changes: ChangeRec[]): void {
+    const cq = l.cq;
+    const old = l.items;
+    const limited = cq.limit > 0;
+    const full = limited && old.length >= cq.limit;
+    const lastKeys = full ? old[old.length - 1].keys : null;
+    const candidates: Keyed[] = [];
+    let affected = false;
+    for (const ch of changes) {
+      const wasIn = l.paths.has(ch.path);
+      const keys = ch.after ? matchKeys(cq, ch.after) : null;
+      if (!wasIn && !keys) continue;
+      // A document outside a full result that sorts after its last one cannot enter.
+      if (!wasIn && lastKeys && compareKeys(cq, keys!, lastKeys) > 0) continue;
+      affected = true;
+      if (keys) candidates.push({ doc: ch.after!, keys });
+    }
+    if (!affected) return;
+
+    const changed = new Set(changes.map((c) => c.path));
+    const kept = old.filter((it) => !changed.has(it.doc.path));
+    candidates.sort((a, b) => compareKeys(cq, a.keys, b.keys));
+    // Merge two sorted lists.
+    let merged: Keyed[] = [];
+    let i = 0;
+    let j = 0;
+    while (i < kept.length && j < candidates.length) {
+      merged.push(compareKeys(cq, kept[i].keys, candidates[j].keys) <= 0 ? kept[i++] : candidates[j++]);
+    }
+    while (i < kept.length) merged.push(kept[i++]);
+    while (j < candidates.length) merged.push(candidates[j++]);
+
+    let rebuilt = false;
+    if (full) {
+      // Documents beyond the old result all sort after its old last one; the merged list is exact
+      // only as far as it holds at least `limit` documents up to that bound.
+      let within = 0;
+      for (const it of merged) {
+        if (compareKeys(cq, it.keys, lastKeys!) <= 0) within++;
+        else break;
+      }
+      if (within < cq.limit) {
+        merged = this.run(cq);
+        rebuilt = true;
+      }
+    }
+    if (limited && merged.length > cq.limit) merged = merged.slice(0, cq.limit);
+
+    if (limited || rebuilt) {
+      l.paths = new Set(merged.map((it) => it.doc.path));
+    } else {
+      for (const p of changed) l.paths.delete(p);
+      for (const c of candidates) l.paths.add(c.doc.path);
+    }
+    l.items = merged;
+    if (!sameResult(old, merged)) this.deliverQuery(l);
+  }
+}
