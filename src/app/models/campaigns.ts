@@ -1,0 +1,5 @@
+import { Collection } from './collection';
+
+export class Campaigns extends Collection {
+  static override path = 'campaigns';
+}

@@ -1,0 +1,5 @@
+import { Collection } from './collection';
+
+export class Coupons extends Collection {
+  static override path = 'coupons';
+}

@@ -1,0 +1,5 @@
+import { Collection } from './collection';
+
+export class Datasheets extends Collection {
+  static override path = 'datasheets';
+}

@@ -1,0 +1,5 @@
+import { Collection } from './collection';
+
+export class Divulgations extends Collection {
+  static override path = 'divulgations';
+}

@@ -1,0 +1,5 @@
+import { Collection } from './collection';
+
+export class Exposures extends Collection {
+  static override path = 'exposures';
+}

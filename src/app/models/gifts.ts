@@ -1,0 +1,5 @@
+import { Collection } from './collection';
+
+export class Gifts extends Collection {
+  static override path = 'gifts';
+}

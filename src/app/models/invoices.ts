@@ -1,0 +1,6 @@
+import { Collection } from './collection';
+
+/** Document id = the invoice number. */
+export class Invoices extends Collection {
+  static override path = 'invoices';
+}

@@ -1,0 +1,5 @@
+import { Collection } from './collection';
+
+export class MdfCollections extends Collection {
+  static override path = 'mdf_collections';
+}

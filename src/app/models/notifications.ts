@@ -1,0 +1,5 @@
+import { Collection } from './collection';
+
+export class Notifications extends Collection {
+  static override path = 'notifications';
+}

@@ -1,0 +1,5 @@
+import { Collection } from './collection';
+
+export class Nps extends Collection {
+  static override path = 'nps';
+}

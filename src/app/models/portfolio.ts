@@ -1,0 +1,5 @@
+import { Collection } from './collection';
+
+export class Portfolio extends Collection {
+  static override path = 'portfolio';
+}

@@ -1,0 +1,5 @@
+import { Collection } from './collection';
+
+export class Projects extends Collection {
+  static override path = 'projects';
+}

@@ -1,0 +1,5 @@
+import { Collection } from './collection';
+
+export class Providers extends Collection {
+  static override path = 'providers';
+}

@@ -1,0 +1,5 @@
+import { Collection } from './collection';
+
+export class SpecialCampaigns extends Collection {
+  static override path = 'special_campaigns';
+}

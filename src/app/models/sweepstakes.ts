@@ -1,0 +1,5 @@
+import { Collection } from './collection';
+
+export class Sweepstakes extends Collection {
+  static override path = 'sweepstakes';
+}

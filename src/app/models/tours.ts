@@ -1,0 +1,5 @@
+import { Collection } from './collection';
+
+export class Tours extends Collection {
+  static override path = 'tours';
+}

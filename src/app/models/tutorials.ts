@@ -1,0 +1,5 @@
+import { Collection } from './collection';
+
+export class Tutorials extends Collection {
+  static override path = 'tutorials';
+}

@@ -1,0 +1,5 @@
+import { Collection } from './collection';
+
+export class UserCampaign extends Collection {
+  static override path = 'user_campaign';
+}

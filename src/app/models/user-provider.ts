@@ -1,0 +1,5 @@
+import { Collection } from './collection';
+
+export class UserProvider extends Collection {
+  static override path = 'user_provider';
+}
