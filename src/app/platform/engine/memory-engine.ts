@@ -64,9 +64,16 @@ interface Keyed {
   keys: unknown[];
 }
 
+/**
+ * A live query keeps `items`: exactly the matching documents that sort up to `bound` (all matching
+ * documents when `bound` is null), in order. With a limit it keeps a window of up to `window`
+ * documents, more than it delivers, so that documents leaving the result rarely need a new scan.
+ */
 interface QueryListener {
   cq: CompiledQuery;
   items: Keyed[];
+  bound: unknown[] | null;
+  window: number;
   paths: Set<string>;
   next: (docs: RawDoc[]) => void;
   error: (err: Error) => void;
@@ -211,18 +218,20 @@ export class MemoryEngine implements Backend {
 
   querySync(spec: QuerySpec): RawDoc[] {
     const cq = compileQuery(spec);
-    return this.run(cq).map((it) => toRaw(it.doc));
+    return this.run(cq).items.map((it) => toRaw(it.doc));
   }
 
-  private run(cq: CompiledQuery): Keyed[] {
+  private run(cq: CompiledQuery, limit = cq.limit): { items: Keyed[]; bound: unknown[] | null } {
     const coll = this.collections.get(cq.collection);
-    if (!coll) return [];
-    const items: Keyed[] = [];
+    if (!coll) return { items: [], bound: null };
+    let items: Keyed[] = [];
     for (const doc of coll.values()) {
       const keys = matchKeys(cq, doc);
       if (keys) items.push({ doc, keys });
     }
-    return sortAndLimit(cq, items);
+    const total = items.length;
+    items = sortAndLimit(cq, items, limit);
+    return { items, bound: limit > 0 && total > limit ? items[items.length - 1].keys : null };
   }
 
   commitSync(writes: Write[], preconditions: Precondition[] = [], options: CommitOptions = {}): CommitResult {
@@ -344,8 +353,9 @@ export class MemoryEngine implements Backend {
       queueMicrotask(() => safeCall(error, e as Error));
       return () => {};
     }
-    const items = this.run(cq);
-    const l: QueryListener = { cq, items, paths: new Set(items.map((it) => it.doc.path)), next, error, active: true };
+    const window = cq.limit > 0 ? cq.limit + Math.max(cq.limit, 20) : 0;
+    const { items, bound } = this.run(cq, window);
+    const l: QueryListener = { cq, items, bound, window, paths: new Set(items.map((it) => it.doc.path)), next, error, active: true };
     let set = this.queryListeners.get(cq.collection);
     if (!set) this.queryListeners.set(cq.collection, (set = new Set()));
     set.add(l);
@@ -388,7 +398,7 @@ export class MemoryEngine implements Backend {
   // Live updates
 
   private deliverQuery(l: QueryListener): void {
-    const items = l.items;
+    const items = this.delivered(l);
     queueMicrotask(() => {
       if (l.active) safeCall(l.next, items.map((it) => toRaw(it.doc)));
     });
@@ -429,30 +439,31 @@ export class MemoryEngine implements Backend {
     }
   }
 
+  private delivered(l: QueryListener): Keyed[] {
+    return l.cq.limit > 0 && l.items.length > l.cq.limit ? l.items.slice(0, l.cq.limit) : l.items;
+  }
+
   /** Brings a live query up to date after changes in its collection; delivers when its result changed. */
   private updateListener(l: QueryListener, changes: ChangeRec[]): void {
     const cq = l.cq;
-    const old = l.items;
-    const limited = cq.limit > 0;
-    const full = limited && old.length >= cq.limit;
-    const lastKeys = full ? old[old.length - 1].keys : null;
+    const bound = l.bound;
     const candidates: Keyed[] = [];
     let affected = false;
     for (const ch of changes) {
       const wasIn = l.paths.has(ch.path);
-      const keys = ch.after ? matchKeys(cq, ch.after) : null;
+      let keys = ch.after ? matchKeys(cq, ch.after) : null;
+      // Documents beyond the bound are not kept (they all sort after it).
+      if (keys && bound && compareKeys(cq, keys, bound) > 0) keys = null;
       if (!wasIn && !keys) continue;
-      // A document outside a full result that sorts after its last one cannot enter.
-      if (!wasIn && lastKeys && compareKeys(cq, keys!, lastKeys) > 0) continue;
       affected = true;
       if (keys) candidates.push({ doc: ch.after!, keys });
     }
     if (!affected) return;
 
+    const before = this.delivered(l);
     const changed = new Set(changes.map((c) => c.path));
-    const kept = old.filter((it) => !changed.has(it.doc.path));
+    const kept = l.items.filter((it) => !changed.has(it.doc.path));
     candidates.sort((a, b) => compareKeys(cq, a.keys, b.keys));
-    // Merge two sorted lists.
     let merged: Keyed[] = [];
     let i = 0;
     let j = 0;
@@ -462,29 +473,24 @@ export class MemoryEngine implements Backend {
     while (i < kept.length) merged.push(kept[i++]);
     while (j < candidates.length) merged.push(candidates[j++]);
 
-    let rebuilt = false;
-    if (full) {
-      // Documents beyond the old result all sort after its old last one; the merged list is exact
-      // only as far as it holds at least `limit` documents up to that bound.
-      let within = 0;
-      for (const it of merged) {
-        if (compareKeys(cq, it.keys, lastKeys!) <= 0) within++;
-        else break;
+    let newBound = bound;
+    if (cq.limit > 0) {
+      if (bound && merged.length < cq.limit) {
+        // Too few documents known up to the bound: scan the collection again.
+        const r = this.run(cq, l.window);
+        merged = r.items;
+        newBound = r.bound;
+      } else if (merged.length > l.window) {
+        merged = merged.slice(0, l.window);
+        newBound = merged[merged.length - 1].keys;
       }
-      if (within < cq.limit) {
-        merged = this.run(cq);
-        rebuilt = true;
-      }
-    }
-    if (limited && merged.length > cq.limit) merged = merged.slice(0, cq.limit);
-
-    if (limited || rebuilt) {
       l.paths = new Set(merged.map((it) => it.doc.path));
     } else {
       for (const p of changed) l.paths.delete(p);
       for (const c of candidates) l.paths.add(c.doc.path);
     }
     l.items = merged;
-    if (!sameResult(old, merged)) this.deliverQuery(l);
+    l.bound = newBound;
+    if (!sameResult(before, this.delivered(l))) this.deliverQuery(l);
   }
 }

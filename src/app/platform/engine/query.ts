@@ -261,9 +261,9 @@ interface Keyed<D> {
 }
 
 /** Sorts keyed documents and applies the limit, choosing the top k without a full sort when k is small. */
-export function sortAndLimit<D>(cq: CompiledQuery, items: Keyed<D>[]): Keyed<D>[] {
+export function sortAndLimit<D>(cq: CompiledQuery, items: Keyed<D>[], limit = cq.limit): Keyed<D>[] {
   const cmp = (a: Keyed<D>, b: Keyed<D>) => compareKeys(cq, a.keys, b.keys);
-  const k = cq.limit;
+  const k = limit;
   if (k > 0 && k < items.length && k * 8 < items.length) {
     const top: Keyed<D>[] = [];
     for (const it of items) {

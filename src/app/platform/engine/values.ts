@@ -307,10 +307,19 @@ function checkKey(ctx: Ctx, field: string, key: string): void {
 }
 
 /**
- * Validates and copies one value. `topOfUpdate`: the value sits directly under an update's field path,
- * the one place (besides merged maps) where FieldValue.delete() is allowed.
+ * Validates and copies one value. `inArray`: the parent is an array (no arrays allowed here);
+ * `underArray`: some ancestor is an array (no sentinels allowed); `deleteAllowed`: FieldValue.delete()
+ * may stand here (top level of an update, or any map level of a merging set).
  */
-function prepareValue(ctx: Ctx, v: unknown, field: string, inArray: boolean, depth: number, deleteAllowed: boolean): unknown {
+function prepareValue(
+  ctx: Ctx,
+  v: unknown,
+  field: string,
+  inArray: boolean,
+  depth: number,
+  deleteAllowed: boolean,
+  underArray = inArray,
+): unknown {
   if (depth > MAX_DEPTH) ctx.fail(field, 'Data is nested too deeply (or contains a cycle).');
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
   if (typeof v === 'number') {
@@ -322,7 +331,7 @@ function prepareValue(ctx: Ctx, v: unknown, field: string, inArray: boolean, dep
   if (Array.isArray(v)) {
     if (inArray) ctx.fail(field, 'Nested arrays are not supported.');
     const out = new Array(v.length);
-    for (let i = 0; i < v.length; i++) out[i] = prepareValue(ctx, v[i], field, true, depth + 1, false);
+    for (let i = 0; i < v.length; i++) out[i] = prepareValue(ctx, v[i], field, true, depth + 1, false, true);
     return out;
   }
   if (v instanceof Timestamp) return storedTimestamp(v.seconds, v.nanoseconds);
@@ -333,7 +342,7 @@ function prepareValue(ctx: Ctx, v: unknown, field: string, inArray: boolean, dep
   }
   if (v instanceof FieldValue) {
     const name = `FieldValue.${v.kind}()`;
-    if (inArray) ctx.fail(field, `${name} is not currently supported inside arrays.`);
+    if (underArray) ctx.fail(field, `${name} is not currently supported inside arrays.`);
     if (v instanceof DeleteValue) {
       if (!deleteAllowed) {
         ctx.fail(
@@ -352,7 +361,7 @@ function prepareValue(ctx: Ctx, v: unknown, field: string, inArray: boolean, dep
     }
     if (v instanceof ArrayUnionValue || v instanceof ArrayRemoveValue) {
       if (!Array.isArray(v.elements)) ctx.fail(field, `${name} requires a list of elements.`);
-      const elements = v.elements.map((e) => prepareValue(ctx, e, field, true, depth + 1, false));
+      const elements = v.elements.map((e) => prepareValue(ctx, e, field, true, depth + 1, false, true));
       return v instanceof ArrayUnionValue ? new ArrayUnionValue(elements) : new ArrayRemoveValue(elements);
     }
     ctx.fail(field, `Unsupported field value: ${describe(v)}.`);
@@ -363,10 +372,10 @@ function prepareValue(ctx: Ctx, v: unknown, field: string, inArray: boolean, dep
   }
   if (!isPlainObject(v)) ctx.fail(field, `Unsupported field value: ${describe(v)}.`);
   const out: Record<string, unknown> = {};
-  const mergeDelete = ctx.kind === 'merge' && !inArray;
+  const mergeDelete = ctx.kind === 'merge' && !underArray;
   for (const k of Object.keys(v)) {
     checkKey(ctx, field, k);
-    out[k] = prepareValue(ctx, (v as Record<string, unknown>)[k], join(field, k), inArray, depth + 1, mergeDelete);
+    out[k] = prepareValue(ctx, (v as Record<string, unknown>)[k], join(field, k), false, depth + 1, mergeDelete, underArray);
   }
   return out;
 }
