@@ -103,7 +103,6 @@ function compileFilter(w: WhereClause): CompiledFilter {
     return { segs, isName, test: (v) => Array.isArray(v) && v.some((e) => values.some((x) => valuesEqual(e, x))) };
   }
   const value = prepareOperand(w.value, field);
-  if (Array.isArray(value) && op === 'array-contains') invalid(`'array-contains' takes a single value, not a list (field "${field}").`);
   switch (op) {
     case '==':
       return { segs, isName, test: (v) => v !== undefined && valuesEqual(v, value) };
@@ -129,12 +128,8 @@ function compileFilter(w: WhereClause): CompiledFilter {
   }
 }
 
-const compiledCache = new WeakMap<QuerySpec, CompiledQuery>();
-
 /** Validates a query (code "invalid-argument") and prepares it for evaluation. */
 export function compileQuery(spec: QuerySpec): CompiledQuery {
-  const cached = compiledCache.get(spec);
-  if (cached) return cached;
   if (!spec || typeof spec !== 'object') invalid('A query must be an object.');
   const collection = validateCollectionPath(spec.collection);
   const where = spec.where ?? [];
@@ -184,9 +179,7 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
     });
   }
 
-  const compiled: CompiledQuery = { spec, collection, filters, order, limit, startAfter };
-  compiledCache.set(spec, compiled);
-  return compiled;
+  return { spec, collection, filters, order, limit, startAfter };
 }
 
 function asCompiled(q: QuerySpec | CompiledQuery): CompiledQuery {
