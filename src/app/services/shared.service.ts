@@ -1,0 +1,624 @@
+// The signed-in user, the account operations, the settings documents, the catalogue lists and the
+// values that screens hand each other. Every screen, guard and widget receives it as `shared`.
+import { Injectable, inject } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Platform } from '@ionic/angular/platform';
+import { Config } from '@ionic/angular/config';
+import { Observable, ReplaySubject, Subscription, defer, firstValueFrom, from, of, throwError } from 'rxjs';
+import { catchError, map, switchMap, take, tap } from 'rxjs/operators';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings';
+import { AuthClient, AuthUser } from '../platform/auth';
+import { DeviceStorage } from '../platform/device-storage';
+import { CLOUD_PLATFORM, OTHER_AUTH } from '../platform/platform';
+import { DocumentData } from '../platform/store';
+import { Timestamp, deleteField, serverTimestamp } from '../platform/values';
+import { DocRecord, ListRecord } from '../models/collection';
+import { Datasheets } from '../models/datasheets';
+import { MdfCollections } from '../models/mdf-collections';
+import { Projects } from '../models/projects';
+import { Settings } from '../models/settings';
+import { User } from '../models/user';
+import { Users } from '../models/users';
+import { SystemService, escapeHtml } from './system.service';
+import { TranslateProvider } from './translate.provider';
+
+export const TOAST_DEFAULT_DURATION = 3500;
+export const SAME_CREDENTIALS = 'Email e password são os mesmos. Não houve alteração de autenticação';
+export const EMAIL_CHANGED = 'Email de autenticação foi alterado com sucesso';
+export const EMAIL_NOT_CHANGED = 'Email não foi alterado';
+export const EMAIL_CHANGE_FAILED = 'Erro ao tentar alterar o email de autenticação';
+export const PASSWORD_CHANGED = 'Password de autenticação foi alterado com sucesso';
+export const PASSWORD_NOT_CHANGED = 'Password não foi alterado';
+export const PASSWORD_CHANGE_FAILED = 'Erro ao tentar alterar o password de autenticação';
+export const INVALID_CEP = 'CEP inválido';
+/** How long sign-out waits for the push identifiers to be cleared before it goes on regardless. */
+export const PUSH_CLEAR_TIMEOUT_MS = 3000;
+
+export const TESSAL_BRANDS = ['Visa', 'Master', 'Elo', 'Hipercard', 'American Express', 'BANRI Compras'] as const;
+
+/** The fee-table list of each brand in the settings document "tessal". */
+export const TESSAL_BRAND_KEYS: Readonly<Record<string, TessalKey>> = {
+  Visa: 'visa',
+  Master: 'master',
+  Elo: 'elo',
+  Hipercard: 'hiper',
+  'American Express': 'amex',
+  'BANRI Compras': 'banri',
+};
+
+export type TessalKey = 'visa' | 'master' | 'elo' | 'hiper' | 'amex' | 'banri';
+export type TessalTables = Record<TessalKey, number[]> & { id?: string };
+
+export interface ViaCepAddress {
+  cep?: string;
+  uf?: string;
+  localidade?: string;
+  logradouro?: string;
+  bairro?: string;
+  complemento?: string;
+  /** The service answers an unknown postcode with this flag. */
+  erro?: boolean | string;
+  [key: string]: unknown;
+}
+
+export interface DeviceInfo {
+  address?: { WiFiIPAddress?: string; carrierIPAddress?: string };
+  device?: Record<string, unknown>;
+  app?: { appName?: string; packageName?: string; versionCode?: string | number; versionNumber?: string };
+  navigator?: Record<string, unknown>;
+}
+
+export interface UsageEvent {
+  name: string;
+  screenName?: string;
+  record: Record<string, unknown>;
+}
+
+export type CatalogueRecord = ListRecord<{ title?: string } & DocumentData>;
+
+function emptyTessal(): TessalTables {
+  return { visa: [], master: [], elo: [], hiper: [], amex: [], banri: [] };
+}
+
+const titleOrder = new Intl.Collator('pt-BR');
+
+function byTitle<T extends { title?: unknown }>(list: T[]): T[] {
+  return [...list].sort((a, b) => titleOrder.compare(String(a.title ?? ''), String(b.title ?? '')));
+}
+
+function isHttpAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    const { protocol } = new URL(url, globalThis.location?.href);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (err) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
+}
+
+@Injectable({ providedIn: 'root' })
+export class SharedService {
+  // Facilities handed to pages through `shared`.
+  readonly platform = inject(Platform);
+  readonly storage = inject(DeviceStorage);
+  readonly system = inject(SystemService);
+  readonly translate = inject(TranslateProvider);
+  readonly loadingCtrl = inject(LoadingController);
+  readonly alertCtrl = inject(AlertController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly ionicConfig = inject(Config);
+  private readonly http = inject(HttpClient);
+  private readonly cloud = inject(CLOUD_PLATFORM);
+  private readonly appSettings = inject(APP_SETTINGS, { optional: true }) ?? DEFAULT_SETTINGS;
+
+  // --- Signed-in user
+  /** The signed-in user's document; null when nobody is signed in or the account has no document. */
+  readonly user$ = new ReplaySubject<User | null>(1);
+  user: User | null = null;
+  authState$!: Observable<User | null>;
+  isLogged = false;
+  subscription_user: Subscription | null = null;
+  last_time_online_flag = true;
+  otherAuthenticationApp: AuthClient | null = null;
+  sweepstakes: any[] | null = null;
+  /** Where usage events would go; none is attached. */
+  eventSink: ((event: UsageEvent) => void) | null = null;
+
+  // --- Push
+  push_token: string | null = null;
+  player_id: string | null = null;
+  display_popup = true;
+  private pushStarted = false;
+
+  // --- Settings documents
+  promotion: DocRecord | null = null;
+  pdf_terms: string | null = null;
+  settings: DocRecord | null = null;
+
+  // --- Tessal simulator
+  readonly brands: string[] = [...TESSAL_BRANDS];
+  tessal: TessalTables = emptyTessal();
+  brand_selected_tessal = 'Visa';
+  tessalBrand: number[] = [];
+  sendAll_tessal = false;
+  value_tessal?: string;
+  index_parcela_tessal?: number | null;
+  parcela_value_tessal?: number;
+
+  // --- Catalogue lists
+  collections: CatalogueRecord[] = [];
+  datasheets: CatalogueRecord[] = [];
+  projects: CatalogueRecord[] = [];
+
+  // --- Values handed between screens
+  info: DeviceInfo = {};
+  readonly max_year: number;
+  readonly min_year: number;
+  last_nps_date?: number;
+  user_open_rate = false;
+  readonly blockButton$ = new ReplaySubject<boolean>(1);
+  readonly readQrCode$ = new ReplaySubject<any>(1);
+  selectedStore: any;
+  budget: any;
+  budgetEdit: boolean | 'duplicate' = false;
+  budgetsReload?: () => void;
+  current_project: any;
+  currentDatasheet: any;
+  current_datasheets: any[] = [];
+  specialUserCampaign: any = {};
+  currentCampaign: any;
+  userNameSpecialCampaign = '';
+  ordalo_store_id = '';
+
+  constructor() {
+    // 1. Initial values that depend on the clock.
+    const year = new Date().getUTCFullYear();
+    this.max_year = year + 2;
+    this.min_year = year;
+
+    // 2. The second instance and push wait for the device.
+    this.platform.ready().then(() => {
+      this.otherAuthenticationApp ??= this.cloud.auth(OTHER_AUTH);
+      this.getPushToken();
+    });
+
+    // 3. The start-up evaluation, which also opens the live user read.
+    this.authState$ = this.initAuthState();
+    this.authState$.pipe(take(1)).subscribe({ error: (err) => console.error(err) });
+
+    // 4.
+    this.user$.subscribe((u) => (this.user = u));
+
+    // 5.
+    this.initCollections();
+    this.initTessal();
+    this.initTerms();
+    this.initPromotion();
+    this.initSettings();
+    this.ordalo_store_id = this.appSettings.ordaloStoreId;
+  }
+
+  private get auth(): AuthClient {
+    return this.cloud.auth();
+  }
+
+  /** The second instance; opened at platform ready, or at first use if that comes earlier. */
+  private get otherAuth(): AuthClient {
+    return (this.otherAuthenticationApp ??= this.cloud.auth(OTHER_AUTH));
+  }
+
+  /** On a phone build (the native shell), not in a browser. */
+  get isPhone(): boolean {
+    return this.platform.is('capacitor');
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Authentication
+
+  firebaseAuthState(): Observable<AuthUser | null> {
+    return this.auth.authState();
+  }
+
+  initAuthState(): Observable<User | null> {
+    return defer(() =>
+      this.firebaseAuthState().pipe(
+        take(1),
+        switchMap((account) => {
+          if (!account) {
+            this.user$.next(null);
+            return of(null);
+          }
+          this.realtimeUser(account.uid);
+          return Users.object<User>(account.uid, true).pipe(
+            map((doc) => {
+              if (!doc) {
+                this.user$.next(null);
+                return null;
+              }
+              this.user$.next(doc);
+              if (!doc.created_at) this.writeCreatedAt(account);
+              return doc;
+            }),
+          );
+        }),
+        tap((u) => (this.isLogged = !!u)),
+      ),
+    );
+  }
+
+  private writeCreatedAt(account: AuthUser): void {
+    const created = account.metadata.creationTime ? new Date(account.metadata.creationTime) : null;
+    if (!created || Number.isNaN(created.getTime())) return;
+    Users.update(account.uid, { created_at: Timestamp.fromDate(created) }).subscribe({ error: () => undefined });
+  }
+
+  realtimeUser(uid: string): void {
+    this.last_time_online_flag = true;
+    this.openUserRead(uid);
+  }
+
+  private openUserRead(uid: string): void {
+    this.closeUserRead();
+    this.subscription_user = Users.object<User>(uid).subscribe({
+      next: (doc) => {
+        if (!doc) {
+          this.user$.next(null);
+          return;
+        }
+        this.user$.next(doc);
+        if (this.last_time_online_flag) {
+          this.last_time_online_flag = false;
+          Users.update(uid, { last_time_online: serverTimestamp() }).subscribe({ error: () => undefined });
+        }
+      },
+      error: () => {
+        this.user$.next(null);
+        console.log('Usuário deslogado');
+      },
+    });
+  }
+
+  private closeUserRead(): void {
+    this.subscription_user?.unsubscribe();
+    this.subscription_user = null;
+  }
+
+  login(email: string, password: string): Observable<User | null> {
+    return defer(() => from(this.auth.signIn(email, password))).pipe(
+      catchError((err) => throwError(() => this.translate.authError(err?.code))),
+      switchMap(() => this.authState$.pipe(take(1))),
+    );
+  }
+
+  /** Creates the account on the second instance, so whoever is signed in stays signed in. */
+  register(email: string, password: string): Observable<string> {
+    return defer(() => from(this.otherAuth.createAccount(email, password))).pipe(
+      map((account) => account.uid),
+      catchError((err) => throwError(() => this.translate.authError(err?.code))),
+    );
+  }
+
+  recovery(email: string): Observable<string> {
+    return defer(() => from(this.auth.sendPasswordResetEmail(email))).pipe(map(() => 'success'));
+  }
+
+  changeEmail(email: string): Observable<void> {
+    return defer(() => from(this.auth.updateEmail(email)));
+  }
+
+  /**
+   * Changes e-mail and/or password after re-authenticating on the second instance. Answers a text
+   * when nothing changes, otherwise the pair [e-mail result, password result].
+   */
+  update(oldEmail: string, oldPassword: string, newEmail: string, newPassword: string): Observable<string | [string, string]> {
+    if (newEmail === oldEmail && newPassword === oldPassword) return of(SAME_CREDENTIALS);
+    return defer(async (): Promise<[string, string]> => {
+      const other = this.otherAuth;
+      try {
+        await other.signIn(oldEmail, oldPassword);
+      } catch (err) {
+        this.system.showErrorAlert(err);
+        throw err;
+      }
+      const change = (differs: boolean, run: () => Promise<void>, done: string, same: string, failed: string) =>
+        differs
+          ? run().then(
+              () => done,
+              (err) => {
+                this.system.showErrorAlert(err);
+                throw failed;
+              },
+            )
+          : Promise.resolve(same);
+      return Promise.all([
+        change(newEmail !== oldEmail, () => other.updateEmail(newEmail), EMAIL_CHANGED, EMAIL_NOT_CHANGED, EMAIL_CHANGE_FAILED),
+        change(newPassword !== oldPassword, () => other.updatePassword(newPassword), PASSWORD_CHANGED, PASSWORD_NOT_CHANGED, PASSWORD_CHANGE_FAILED),
+      ]);
+    });
+  }
+
+  /**
+   * Signs out. The leaving user's push identifiers are cleared first, while the write is still
+   * his, so that the next person on this device does not get his notifications.
+   */
+  logout(): Observable<null> {
+    return defer(async () => {
+      const account = this.auth.currentUser;
+      const doc = account && this.user?.id === account.uid ? this.user : null;
+      if (doc) await this.clearPushIds(doc.id);
+      try {
+        await this.auth.signOut();
+      } catch (err) {
+        if (doc) this.restorePushIds(doc);
+        throw err;
+      }
+      // A listener left open would hand out the leaving user's document again at its next change.
+      this.closeUserRead();
+      this.sweepstakes = null;
+      this.push_token = null;
+      this.player_id = null;
+      return null;
+    }).pipe(switchMap(() => this.authState$.pipe(take(1))), map(() => null));
+  }
+
+  private async clearPushIds(uid: string): Promise<void> {
+    try {
+      await withTimeout(firstValueFrom(Users.update(uid, { push_token: deleteField(), player_id: deleteField() })), PUSH_CLEAR_TIMEOUT_MS);
+    } catch (err) {
+      // Sign-out must not depend on this write.
+      console.error('Falha ao limpar os identificadores de push', err);
+    }
+  }
+
+  private restorePushIds(doc: User): void {
+    const data: DocumentData = {};
+    if (doc.push_token !== undefined) data['push_token'] = doc.push_token;
+    if (doc.player_id !== undefined) data['player_id'] = doc.player_id;
+    if (Object.keys(data).length) Users.update(doc.id, data).subscribe({ error: (err) => console.error(err) });
+  }
+
+  /**
+   * Removes the user's document while he is still signed in (afterwards the database would refuse
+   * it), then deletes the account. When the platform refuses the deletion, the document is put back
+   * as it was and the user stays signed in.
+   */
+  deleteAccount(): Observable<null> {
+    return defer(async () => {
+      const account = this.auth.currentUser;
+      if (!account) throw new Error('Nenhum usuário conectado');
+      const uid = this.user?.id ?? account.uid;
+      // Held back meanwhile, so that nobody sees the user vanish and come back.
+      this.closeUserRead();
+      let kept: DocumentData | undefined;
+      try {
+        const snap = await Users.objectPromise(uid);
+        kept = snap.exists ? snap.data() : undefined;
+        if (kept) await firstValueFrom(Users.remove(uid));
+      } catch (err) {
+        this.openUserRead(uid);
+        throw err;
+      }
+      try {
+        await this.auth.deleteAccount();
+      } catch (err) {
+        if (kept) await firstValueFrom(Users.set(uid, kept)).catch((e) => console.error(e));
+        this.openUserRead(uid);
+        throw err;
+      }
+      return null;
+    }).pipe(switchMap(() => this.authState$.pipe(take(1))), map(() => null));
+  }
+
+  sendEmailVerification(): void {
+    this.auth.sendEmailVerification().catch(() => undefined);
+  }
+
+  /** The usage-event hook; pages call it at their points. */
+  registerEvent(name: string, screenName?: string, params?: Record<string, unknown>): void {
+    if (!this.isPhone || !this.eventSink) return;
+    const record: Record<string, unknown> = { ...(params ?? {}), user: this.user };
+    if (this.user) {
+      const u = this.user as User & { city?: string; state?: string };
+      Object.assign(record, { cpf: u.cpf, name: u.name, id: u.id, store_id: u.store_id, city: u.city, state: u.state });
+    }
+    this.eventSink({ name, screenName, record });
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Push
+
+  /** Push registration starts once per run, whichever caller comes first; only a phone registers. */
+  getPushToken(): void {
+    if (this.pushStarted) return;
+    this.pushStarted = true;
+    if (!this.isPhone) return;
+    // The phone's push client plugs in here.
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Settings documents
+
+  initPromotion(): void {
+    Settings.object('promotion').subscribe({
+      next: (doc) => (this.promotion = doc),
+      error: (err) => console.error(err),
+    });
+  }
+
+  /** The same read as the promotion's; construction does not call it. */
+  initSweepstakeTerms(): void {
+    this.initPromotion();
+  }
+
+  initTerms(): void {
+    Settings.object<{ pdf?: string }>('terms').subscribe({
+      next: (doc) => (this.pdf_terms = doc?.pdf ?? null),
+      error: (err) => console.error(err),
+    });
+  }
+
+  initSettings(): void {
+    Settings.object('settings').subscribe({
+      next: (doc) => (this.settings = doc),
+      error: (err) => console.error(err),
+    });
+  }
+
+  initTessal(): void {
+    Settings.object<TessalTables>('tessal').subscribe({
+      next: (doc) => {
+        if (!doc) return;
+        this.tessal = doc;
+        void this.restoreTessalChoice();
+      },
+      error: (err) => console.error(err),
+    });
+  }
+
+  private async restoreTessalChoice(): Promise<void> {
+    try {
+      const value = await this.storage.get('value_tessal');
+      if (value !== null && value !== undefined && value !== '') this.value_tessal = value;
+      const brand = await this.storage.get('brand_selected_tessal');
+      this.brand_selected_tessal = brand || 'Visa';
+    } catch (err) {
+      console.error(err);
+    }
+    this.updateTessalBrand();
+  }
+
+  updateTessalBrand(): void {
+    const key = TESSAL_BRAND_KEYS[this.brand_selected_tessal];
+    if (!key) {
+      console.log('Marca selecionada não está mapeada!');
+      return;
+    }
+    this.tessalBrand = this.tessal[key] ?? [];
+  }
+
+  saveTessal(value: string, index: number | null, parcelValue: number): void {
+    this.value_tessal = value;
+    this.index_parcela_tessal = index;
+    this.parcela_value_tessal = parcelValue;
+    const writes: [string, unknown][] = [
+      ['value_tessal', this.value_tessal],
+      ['parcela_value_tessal', this.parcela_value_tessal],
+      ['sendAll_tessal', this.sendAll_tessal],
+      ['index_parcela_tessal', this.index_parcela_tessal],
+      ['brand_selected_tessal', this.brand_selected_tessal],
+    ];
+    for (const [key, v] of writes) this.storage.set(key, v).catch((err) => console.error(err));
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Catalogue lists
+
+  initCollections(): void {
+    const overlay = this.loadingCtrl.create({}).then((l) => {
+      void l.present();
+      return l;
+    });
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      overlay.then((l) => l.dismiss()).catch(() => undefined);
+    };
+    const delivered = new Set<string>();
+    // Independent reads: one that fails leaves the others running.
+    const follow = (name: string, source: Observable<CatalogueRecord[]>, assign: (list: CatalogueRecord[]) => void) =>
+      source.subscribe({
+        next: (list) => {
+          assign(byTitle(list));
+          delivered.add(name);
+          if (delivered.size === 3) release();
+        },
+        error: (err) => {
+          console.log('Error: ', err);
+          release();
+        },
+      });
+    follow('collections', MdfCollections.list(), (l) => (this.collections = l));
+    follow('datasheets', Datasheets.list(), (l) => (this.datasheets = l));
+    follow('projects', Projects.list(), (l) => (this.projects = l));
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // General helpers
+
+  /** Asks the postcode service; only a postcode of exactly eight digits is sent. */
+  getAddressByCep(cep: string): Observable<ViaCepAddress> {
+    const digits = String(cep ?? '');
+    if (!/^\d{8}$/.test(digits)) return throwError(() => new Error(INVALID_CEP));
+    const host = this.appSettings.viaCepHost.replace(/\/+$/, '');
+    return this.http.get<ViaCepAddress>(`${host}/ws/${digits}/json/unicode/`);
+  }
+
+  /**
+   * Shows a PDF. In a browser the address opens in a new window (only http and https addresses:
+   * anything else could run script in the app's origin); on a phone it is downloaded first.
+   */
+  async downloadAndView(url: string, name?: string): Promise<void> {
+    const loading = await this.loadingCtrl.create({});
+    await loading.present();
+    try {
+      if (!isHttpAddress(url)) throw new Error(`Endereço não permitido: ${String(url)}`);
+      if (this.isPhone) {
+        await this.downloadOnPhone(url, name);
+      } else {
+        const opened = window.open(url, '_blank', 'noopener');
+        void opened;
+      }
+    } catch (err) {
+      console.log('Erro ao tentar realizar download', err);
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  private async downloadOnPhone(url: string, name?: string): Promise<void> {
+    const [{ Filesystem, Directory }, { Browser }] = await Promise.all([
+      import('@capacitor/filesystem'),
+      import('@capacitor/browser'),
+    ]);
+    const file = `${name || 'documento'}.pdf`;
+    await Filesystem.downloadFile({ url, path: file, directory: this.platform.is('ios') ? Directory.Documents : Directory.Data });
+    // No document-viewer plugin is installed; the in-app browser shows the PDF.
+    await Browser.open({ url });
+  }
+
+  async showAlert(header: string, message: string): Promise<void> {
+    const alert = await this.alertCtrl.create({ header, message: this.asMessage(message), buttons: ['OK'] });
+    await alert.present();
+  }
+
+  async showToast(message: string, duration?: number): Promise<void> {
+    const toast = await this.toastCtrl.create({ message: this.asMessage(message), duration: duration || TOAST_DEFAULT_DURATION });
+    await toast.present();
+  }
+
+  /** Message slots turn into markup only with Ionic's HTML templates on; texts must stay text. */
+  private asMessage(text: string): string {
+    const value = String(text ?? '');
+    return this.ionicConfig.getBoolean('innerHTMLTemplatesEnabled', false) ? escapeHtml(value) : value;
+  }
+}
