@@ -4,13 +4,14 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { firstValueFrom, lastValueFrom } from 'rxjs';
+import { firstValueFrom, lastValueFrom, throwError } from 'rxjs';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings';
 import { DeviceStorage } from '../platform/device-storage';
 import { LoadDoc } from '../platform/engine';
 import { createMemoryPlatform, MemoryPlatform, provideMemoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/runtime';
 import { StoreError, Timestamp } from '../platform/values';
+import { MdfCollections } from '../models/mdf-collections';
 import { User } from '../models/user';
 import {
   EMAIL_CHANGED,
@@ -260,6 +261,39 @@ describe('SharedService', () => {
     });
   });
 
+  describe('recovery', () => {
+    it('answers "success" and passes refusals unchanged', async () => {
+      const ctx = await start();
+      expect(await firstValueFrom(ctx.shared.recovery(ANA.email))).toBe('success');
+      expect(ctx.mem.accounts.sentMails).toEqual([{ kind: 'passwordReset', email: ANA.email }]);
+      const err = await failure(firstValueFrom(ctx.shared.recovery('ninguem@ordalo.test')));
+      expect(err.code).toBe('auth/user-not-found');
+    });
+  });
+
+  describe('registerEvent', () => {
+    it('hands nothing on in a browser and, on a phone, the user facts to an attached sink', async () => {
+      const ctx = await start({
+        docs: [userDoc('ana', { name: 'ANA', cpf: '123.456.789-09', store_id: 'loja-1' })],
+        signedIn: ANA,
+      });
+      const sink = vi.fn();
+      ctx.shared.eventSink = sink;
+      ctx.shared.registerEvent('page_view', 'HomePage');
+      expect(sink).not.toHaveBeenCalled();
+
+      vi.spyOn(ctx.shared.platform, 'is').mockImplementation((p) => p === 'capacitor');
+      ctx.shared.registerEvent('nps_send', 'NPS', { rate: 9 });
+      expect(sink).toHaveBeenCalledWith({
+        name: 'nps_send',
+        screenName: 'NPS',
+        record: expect.objectContaining({ rate: 9, cpf: '123.456.789-09', name: 'ANA', id: 'ana', store_id: 'loja-1' }),
+      });
+      ctx.shared.eventSink = null;
+      expect(() => ctx.shared.registerEvent('cpf_update')).not.toThrow();
+    });
+  });
+
   describe('logout', () => {
     it('clears the push ids and sweepstakes, answers null and stops following the document', async () => {
       const ctx = await start({
@@ -402,11 +436,28 @@ describe('SharedService', () => {
       expect(ctx.loading.created).toHaveLength(1);
       expect(ctx.loading.created[0].dismiss).toHaveBeenCalledTimes(1);
 
+      const revision = ctx.shared.revision();
       await ctx.mem.store().setDoc('mdf_collections/c4', { title: 'aa' });
       await ctx.mem.store().deleteDoc('mdf_collections/c1');
       await settle();
       expect(ctx.shared.collections.map((c) => c['title'])).toEqual(['a', 'aa', 'Ábaco']);
+      // Templates of the zoneless app refresh on this signal.
+      expect(ctx.shared.revision()).toBeGreaterThan(revision);
       expect(ctx.loading.created[0].dismiss).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('catalogue read failure', () => {
+    it('releases the overlay and keeps the other lists following', async () => {
+      vi.spyOn(MdfCollections, 'list').mockReturnValue(throwError(() => new StoreError('permission-denied', 'negado')));
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const ctx = await start({ docs: [{ path: 'projects/p1', data: { title: 'b' } }] });
+      expect(ctx.loading.created[0].dismiss).toHaveBeenCalledTimes(1);
+      expect(log).toHaveBeenCalledWith('Error: ', expect.objectContaining({ code: 'permission-denied' }));
+      await ctx.mem.store().setDoc('projects/p2', { title: 'a' });
+      await settle();
+      expect(ctx.shared.projects.map((p) => p['title'])).toEqual(['a', 'b']);
+      expect(ctx.shared.collections).toEqual([]);
     });
   });
 

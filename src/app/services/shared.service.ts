@@ -1,6 +1,6 @@
 // The signed-in user, the account operations, the settings documents, the catalogue lists and the
 // values that screens hand each other. Every screen, guard and widget receives it as `shared`.
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -130,6 +130,12 @@ export class SharedService {
   private readonly cloud = inject(CLOUD_PLATFORM);
   private readonly appSettings = inject(APP_SETTINGS, { optional: true }) ?? DEFAULT_SETTINGS;
 
+  /**
+   * Grows whenever state arrives from outside (user, settings, lists). The app is zoneless: a
+   * template that reads it is refreshed by those arrivals, like one bound to a signal.
+   */
+  readonly revision = signal(0);
+
   // --- Signed-in user
   /** The signed-in user's document; null when nobody is signed in or the account has no document. */
   readonly user$ = new ReplaySubject<User | null>(1);
@@ -206,7 +212,10 @@ export class SharedService {
     this.authState$.pipe(take(1)).subscribe({ error: (err) => console.error(err) });
 
     // 4.
-    this.user$.subscribe((u) => (this.user = u));
+    this.user$.subscribe((u) => {
+      this.user = u;
+      this.changed();
+    });
 
     // 5.
     this.initCollections();
@@ -215,6 +224,10 @@ export class SharedService {
     this.initPromotion();
     this.initSettings();
     this.ordalo_store_id = this.appSettings.ordaloStoreId;
+  }
+
+  private changed(): void {
+    this.revision.update((n) => n + 1);
   }
 
   private get auth(): AuthClient {
@@ -459,7 +472,10 @@ export class SharedService {
 
   initPromotion(): void {
     Settings.object('promotion').subscribe({
-      next: (doc) => (this.promotion = doc),
+      next: (doc) => {
+        this.promotion = doc;
+        this.changed();
+      },
       error: (err) => console.error(err),
     });
   }
@@ -471,14 +487,20 @@ export class SharedService {
 
   initTerms(): void {
     Settings.object<{ pdf?: string }>('terms').subscribe({
-      next: (doc) => (this.pdf_terms = doc?.pdf ?? null),
+      next: (doc) => {
+        this.pdf_terms = doc?.pdf ?? null;
+        this.changed();
+      },
       error: (err) => console.error(err),
     });
   }
 
   initSettings(): void {
     Settings.object('settings').subscribe({
-      next: (doc) => (this.settings = doc),
+      next: (doc) => {
+        this.settings = doc;
+        this.changed();
+      },
       error: (err) => console.error(err),
     });
   }
@@ -513,6 +535,7 @@ export class SharedService {
       return;
     }
     this.tessalBrand = this.tessal[key] ?? [];
+    this.changed();
   }
 
   saveTessal(value: string, index: number | null, parcelValue: number): void {
@@ -549,6 +572,7 @@ export class SharedService {
       source.subscribe({
         next: (list) => {
           assign(byTitle(list));
+          this.changed();
           delivered.add(name);
           if (delivered.size === 3) release();
         },
