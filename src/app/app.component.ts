@@ -1,10 +1,107 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { DEVICE_FACTS, IS_NATIVE, NAVIGATOR_FIELDS } from './device-facts';
+import { IS_APP } from './face';
+import { FdService } from './services/fd.service';
+import { SharedService } from './services/shared.service';
+import { SideMenuComponent } from './side-menu/side-menu.component';
+
+export const LAST_NPS_KEY = 'last_nps_date';
+export const OPEN_RATE_KEY = 'user_open_rate';
+
+function ignore(): void {}
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, IonSplitPane, IonMenu, SideMenuComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-app>
+      @if (isApp) {
+        <ion-router-outlet></ion-router-outlet>
+      } @else {
+        <ion-split-pane contentId="menu-content">
+          <ion-menu contentId="menu-content" type="overlay">
+            <side-menu></side-menu>
+          </ion-menu>
+          <ion-router-outlet id="menu-content" main></ion-router-outlet>
+        </ion-split-pane>
+      }
+    </ion-app>
+  `,
+  styles: `
+    ion-split-pane {
+      --side-max-width: 20%;
+    }
+  `,
 })
-export class AppComponent {}
+export class AppComponent {
+  // Created first, so both services run their own start before the ready steps.
+  readonly fd = inject(FdService);
+  readonly shared = inject(SharedService);
+  private readonly platform = inject(Platform);
+  private readonly menu = inject(MenuController);
+  private readonly facts = inject(DEVICE_FACTS);
+  private readonly isNative = inject(IS_NATIVE);
+  readonly isApp = inject(IS_APP);
+
+  constructor() {
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    this.platform.ready().then(() => this.onReady());
+  }
+
+  private onReady(): void {
+    this.shared.storage.get(LAST_NPS_KEY).then((value) => {
+      if (value) this.shared.last_nps_date = value;
+    }, ignore);
+    this.getStatusRate();
+    if (this.isNative) {
+      this.shared.getPushToken();
+      StatusBar.setStyle({ style: Style.Default }).catch(ignore);
+      SplashScreen.hide().catch(ignore);
+      this.getDeviceInfo();
+    }
+    if (this.isApp) this.menu.enable(false);
+  }
+
+  getStatusRate(): void {
+    this.shared.storage.get(OPEN_RATE_KEY).then((value) => {
+      this.shared.user_open_rate = !!value;
+    }, ignore);
+  }
+
+  /** Fills `info` as each fact arrives; a fact the device does not give stays absent. */
+  getDeviceInfo(): void {
+    const info = this.shared.info as Record<string, any>;
+    const address = () => (info['address'] ??= {});
+    const app = () => (info['app'] ??= {});
+
+    this.facts.wifiAddress().then((ip) => (address()['WiFiIPAddress'] = ip), ignore);
+    this.facts.carrierAddress().then((ip) => (address()['carrierIPAddress'] = ip), ignore);
+    this.facts.device().then((device) => (info['device'] = device), ignore);
+    this.facts.appName().then((v) => (app()['appName'] = v), ignore);
+    this.facts.packageName().then((v) => (app()['packageName'] = v), ignore);
+    this.facts.versionCode().then((v) => (app()['versionCode'] = v), ignore);
+    this.facts.versionNumber().then((v) => (app()['versionNumber'] = v), ignore);
+
+    const nav = this.facts.navigator();
+    if (nav) {
+      const record: Record<string, unknown> = {};
+      for (const name of NAVIGATOR_FIELDS) {
+        const value = nav[name];
+        if (value !== undefined && value !== null && value !== '') record[name] = value;
+      }
+      info['navigator'] = record;
+    }
+  }
+}

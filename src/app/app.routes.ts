@@ -1,3 +1,52 @@
+// The root route table, the same in both faces. Entries are matched in this order and there is no
+// catch-all. Each page is added at its place below (the comments hold the place and the roles of
+// the pages still to come); panel pages carry PermissionGuard with their roles as `permissions`.
 import { Routes } from '@angular/router';
+import { LoginPanelGuard } from './login-panel.guard';
+import { RootGuard } from './root.guard';
 
-export const routes: Routes = [];
+export const routes: Routes = [
+  {
+    path: '',
+    pathMatch: 'full',
+    loadChildren: () => import('./pages/root/root.module').then((m) => m.RootPageModule),
+    canActivate: [RootGuard],
+  },
+  {
+    path: 'tabs',
+    loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
+  },
+  // login-mobile, config, register-user, tutorial, tour360: open
+  {
+    path: 'login-panel',
+    loadChildren: () => import('./pages/panel/login-panel/login-panel.module').then((m) => m.LoginPanelPageModule),
+    canActivate: [LoginPanelGuard],
+  },
+  // store-register: ADMIN
+  // datasheet-list, datasheet-register: ADMIN
+  // collection-zarpo-list, collection-zarpo-register, collection-tour-list: ADMIN
+  // project-list, project-register: ADMIN
+  // user-list, proposal-list: ADMIN, MANAGER
+  // banner-list, banner-register: ADMIN
+  // fd-select: open
+  // store-list, tax-register, manager-list, manager-register: ADMIN
+  // register-cpf, fd-register-user, nps: open
+  // send-push: ADMIN, MANAGER
+  // nps-panel, promotion: ADMIN
+  // notification-list: ADMIN, MANAGER
+  // divulgation-list, divulgation-register: ADMIN
+  // download, terms, poll: open
+  // poll-panel, tutorial-register, tutorial-list: ADMIN
+  // campaign-list, sweepstakes-list, campaign-register, sweepstakes-register: ADMIN
+  // invoice-list, coupon-list, howto: ADMIN
+  // specialcampaign-list, specialcampaign-register: ADMIN
+  // specialcampaign-user-register, specialcampaign-step2, congrats, specialcampaign-summary: open
+  // specialcampaign-report: ADMIN
+  // event-list, event-register, provider-list, provider-register: ADMIN, MANAGER
+  // expo-qrcode: open
+  // report-qrcode, report-user, report-lecture, report-cultural, select-exposure: ADMIN, MANAGER
+  // invoice-register, invoice-sent, lucky-numbers: MANAGER
+  // gift-list, gift-register: ADMIN, MANAGER
+  // invoices-sent: MANAGER
+  // store-report, collection-tour-register: ADMIN
+];

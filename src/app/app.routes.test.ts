@@ -1,0 +1,43 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../settings';
+import { routes } from './app.routes';
+import { IS_APP } from './face';
+import { DeviceStorage } from './platform/device-storage';
+import { provideMemoryPlatform } from './platform/memory';
+import { setPlatform } from './platform/runtime';
+import { MemoryDeviceStorage, settle } from './shell-testing';
+
+afterEach(() => setPlatform(null));
+
+describe('root route table', () => {
+  it('leads a visitor of the panel from "" to the login page, loaded on demand', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideMemoryPlatform(),
+        provideIonicAngular(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter(routes),
+        { provide: APP_SETTINGS, useValue: DEFAULT_SETTINGS },
+        { provide: IS_APP, useValue: false },
+        { provide: DeviceStorage, useValue: new MemoryDeviceStorage() },
+        { provide: MenuController, useValue: { enable: vi.fn() } },
+        { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
+      ],
+    });
+    const harness = await RouterTestingHarness.create();
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('');
+    await settle(router);
+    expect(router.url).toBe('/login-panel');
+    harness.detectChanges();
+    expect(harness.routeNativeElement?.querySelector('ion-button')?.textContent?.trim()).toBe('Entrar');
+  });
+});

@@ -1,0 +1,14 @@
+// The tab tree: the children of "tabs", shown above the tab bar. Entries keep this order; each
+// area's pages are added in their block as they are built.
+import { Routes } from '@angular/router';
+
+export const TAB_ROUTES: Routes = [
+  // "tabs" alone opens the home tab.
+  { path: '', redirectTo: '/tabs/main', pathMatch: 'full' },
+
+  // main: home, budget (hub, how-to, sent, summary, types, multiplier modules, pricing, Tessal simulation)
+  // main: portfolio, tessal, collection-zarpo, tools, campaign
+  // expo: event menu, coupons, cultural, lectures, providers, gifts, register
+  // support, profile, notification
+  // fd (behind FdLoginGuard), fd/login, fd/create, fd/peca, fd/select
+];
