@@ -1,0 +1,498 @@
+// The local cloud: documents, accounts, files, the cloud functions' stand-ins and both faces,
+// in one process. `startServer` is what main.ts, the tests and the benchmark start.
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { WebSocketServer } from 'ws';
+import { Timestamp } from '../src/app/platform/values';
+import { AuthError, Accounts, generatePassword, publicAccount, type Session } from './accounts';
+import { appSettingsFromEnv, configFromEnv, type ServerConfig } from './config';
+import { getMeta, openDatabase, setMeta } from './database';
+import { DocumentService } from './documents';
+import { FileStore, checkStoragePath } from './files';
+import { FUNCTION_NAMES, runFunction, type FunctionName } from './functions';
+import { HttpError, bearerToken, escapeHtml, readBody, readObject, sendError, sendJson } from './http';
+import { ConnectionRegistry, LiveConnection } from './live';
+import { Outbox } from './outbox';
+import { defaultRules, type AccessRules } from './rules';
+import { serveStatic } from './static';
+
+export interface StartOptions extends Partial<ServerConfig> {
+  /** Environment read for the settings not given here (default: process.env). */
+  env?: Record<string, string | undefined>;
+  /** Access rules of the documents (default: everything allowed). */
+  rules?: AccessRules;
+  /** Console output (default: console.log). */
+  log?: (line: string) => void;
+  /** Clock in milliseconds (tests move it to age a sign-in). */
+  now?: () => number;
+}
+
+export interface RunningServer {
+  apiUrl: string;
+  appUrl: string;
+  panelUrl: string;
+  admin: { uid: string; email: string; /** Set only at the start that created the account without a given password. */ generatedPassword: string | null; created: boolean };
+  /** The document service, for in-process tools (benchmark, tests). */
+  documents: DocumentService;
+  close(): Promise<void>;
+}
+
+const ADMIN_META = 'admin_uid';
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+/** The storage path inside "/files/<path>", decoded (per segment or whole, both are accepted). */
+function filePathOf(rest: string): string {
+  let p: string;
+  try {
+    p = decodeURIComponent(rest);
+  } catch {
+    throw new HttpError(400, 'storage/invalid-argument', 'Caminho de arquivo mal codificado.');
+  }
+  return checkStoragePath(p);
+}
+
+export function encodeStoragePath(p: string): string {
+  return p.split('/').map(encodeURIComponent).join('/');
+}
+
+const RISKY_TYPES = /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml|text\/javascript|application\/javascript|application\/x-javascript)/i;
+
+function actionPage(title: string, body: string, status = 200): { status: number; html: string } {
+  return {
+    status,
+    html: `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title><style>body{font-family:Arial,sans-serif;max-width:28rem;margin:3rem auto;padding:0 1rem}input,button{font-size:1rem;padding:.5rem;width:100%;margin:.3rem 0}</style></head>
+<body><h2>${escapeHtml(title)}</h2>${body}</body></html>`,
+  };
+}
+
+function sendHtml(res: ServerResponse, page: { status: number; html: string }): void {
+  res.writeHead(page.status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+  });
+  res.end(page.html);
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const { env, rules, log: logOpt, now: nowOpt, ...overrides } = options;
+  const config: ServerConfig = { ...configFromEnv(env ?? process.env), ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)) };
+  const log = logOpt ?? ((line: string) => console.log(line));
+  const now = nowOpt ?? Date.now;
+  const settingsJson = JSON.stringify(appSettingsFromEnv(env ?? process.env));
+
+  const db = openDatabase(config.dataDir);
+  const documents = new DocumentService(db, rules ?? defaultRules, now);
+  const accounts = new Accounts(db, now);
+  const outbox = new Outbox(db, log, now);
+  const files = new FileStore(db, config.dataDir, config.uploadLimit, now);
+  const registry = new ConnectionRegistry();
+  accounts.onSessionsEnded = (hashes) => registry.sessionsEnded(hashes);
+
+  // First start: the administrator and its user document. No password lives in the code.
+  let admin: RunningServer['admin'];
+  const adminUid = getMeta(db, ADMIN_META);
+  if (adminUid) {
+    admin = { uid: adminUid, email: accounts.account(adminUid)?.email ?? config.adminEmail, generatedPassword: null, created: false };
+  } else {
+    const existing = accounts.findByEmail(config.adminEmail);
+    const generated = existing || config.adminPassword ? null : generatePassword();
+    let account = existing;
+    if (!account) {
+      try {
+        account = await accounts.create(config.adminEmail, config.adminPassword ?? generated);
+      } catch (err) {
+        db.close();
+        const code = (err as AuthError).code;
+        throw new Error(
+          code === 'auth/weak-password'
+            ? 'ORDALO_ADMIN_PASSWORD deve ter no mínimo 6 caracteres.'
+            : `Não foi possível criar o administrador ${config.adminEmail}: ${code ?? (err as Error).message}.`,
+        );
+      }
+    }
+    const [userDoc] = documents.engine.getSync([`users/${account.uid}`]);
+    if (!userDoc.exists) {
+      documents.systemCommit([
+        {
+          op: 'set',
+          path: `users/${account.uid}`,
+          data: { permissions: ['ADMIN'], name: 'Administrador', email: account.email, created_at: Timestamp.fromMillis(now()) },
+        },
+      ]);
+    }
+    setMeta(db, ADMIN_META, account.uid);
+    admin = { uid: account.uid, email: account.email, generatedPassword: generated, created: !existing };
+  }
+
+  let apiUrl = '';
+  const allowedOrigins = new Set<string>(config.extraOrigins);
+
+  const sessionOf = (req: IncomingMessage): Session => accounts.requireSession(bearerToken(req));
+
+  const requireAdmin = (req: IncomingMessage): Session => {
+    const session = sessionOf(req);
+    if (!documents.callerFor(session.uid).permissions.includes('ADMIN')) throw new HttpError(403, 'permission-denied', 'Apenas administradores.');
+    return session;
+  };
+
+  const authMail = (uid: string, email: string, kind: 'resetPassword' | 'verifyEmail') => {
+    const code = accounts.actionCode(uid, kind);
+    const link = `${apiUrl}/auth/action?mode=${kind}&oobCode=${encodeURIComponent(code)}`;
+    const html =
+      kind === 'resetPassword'
+        ? `<p>Olá,</p><p>Recebemos um pedido para redefinir a senha da conta ${escapeHtml(email)} no Ordalo.</p><p><a href="${escapeHtml(link)}">Redefinir senha</a></p><p>Se você não fez esse pedido, ignore este e-mail. O link vale por uma hora.</p>`
+        : `<p>Olá,</p><p>Confirme o e-mail ${escapeHtml(email)} da sua conta no Ordalo.</p><p><a href="${escapeHtml(link)}">Confirmar e-mail</a></p>`;
+    outbox.email({ subject: kind === 'resetPassword' ? 'Redefina sua senha do Ordalo' : 'Confirme seu e-mail no Ordalo', html, to: [email] }, null);
+  };
+
+  async function handleAuth(req: IncomingMessage, res: ServerResponse, route: string, query: URLSearchParams): Promise<void> {
+    const method = req.method;
+    if (route === 'action') {
+      if (method === 'GET') {
+        const mode = query.get('mode');
+        const code = query.get('oobCode') ?? '';
+        if (mode === 'verifyEmail') {
+          try {
+            accounts.verifyEmail(code);
+            sendHtml(res, actionPage('E-mail confirmado', '<p>Seu e-mail foi confirmado. Você já pode voltar ao aplicativo.</p>'));
+          } catch {
+            sendHtml(res, actionPage('Link inválido', '<p>Este link de confirmação é inválido ou já foi usado.</p>', 400));
+          }
+          return;
+        }
+        if (mode === 'resetPassword') {
+          sendHtml(
+            res,
+            actionPage(
+              'Nova senha',
+              `<form method="post" action="action"><input type="hidden" name="mode" value="resetPassword"><input type="hidden" name="oobCode" value="${escapeHtml(code)}">
+<label>Nova senha (mínimo de 6 caracteres)<input type="password" name="newPassword" minlength="6" required autocomplete="new-password"></label><button type="submit">Salvar senha</button></form>`,
+            ),
+          );
+          return;
+        }
+        sendHtml(res, actionPage('Link inválido', '<p>Este link não é reconhecido.</p>', 400));
+        return;
+      }
+      if (method === 'POST') {
+        const form = new URLSearchParams((await readBody(req, config.bodyLimit)).toString('utf8'));
+        if (form.get('mode') !== 'resetPassword') {
+          sendHtml(res, actionPage('Link inválido', '<p>Este link não é reconhecido.</p>', 400));
+          return;
+        }
+        try {
+          await accounts.resetPassword(form.get('oobCode'), form.get('newPassword'));
+          sendHtml(res, actionPage('Senha alterada', '<p>Sua senha foi alterada. Entre no aplicativo com a nova senha.</p>'));
+        } catch (err) {
+          const weak = err instanceof AuthError && err.code === 'auth/weak-password';
+          sendHtml(res, actionPage('Senha não alterada', weak ? '<p>A senha deve ter no mínimo 6 caracteres. Volte e tente de novo.</p>' : '<p>Este link é inválido, expirou ou já foi usado.</p>', 400));
+        }
+        return;
+      }
+    }
+    if (route === 'me' && method === 'GET') {
+      const account = accounts.account(sessionOf(req).uid);
+      if (!account) throw new AuthError('auth/user-token-expired', 401);
+      sendJson(res, 200, { user: publicAccount(account) });
+      return;
+    }
+    if (method !== 'POST') throw new HttpError(404, 'not-found', 'Rota desconhecida.');
+    const body = await readObject(req, config.bodyLimit);
+    switch (route) {
+      case 'signup': {
+        const { token, account } = await accounts.signUp(body['email'], body['password']);
+        sendJson(res, 200, { token, user: publicAccount(account) });
+        return;
+      }
+      case 'signin': {
+        const { token, account } = await accounts.signIn(body['email'], body['password']);
+        sendJson(res, 200, { token, user: publicAccount(account) });
+        return;
+      }
+      case 'signout':
+        accounts.signOut(sessionOf(req));
+        sendJson(res, 200, {});
+        return;
+      case 'reset': {
+        const email = typeof body['email'] === 'string' ? body['email'] : '';
+        if (email.trim() === '') throw new AuthError('auth/missing-email');
+        if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim())) throw new AuthError('auth/invalid-email');
+        const account = accounts.findByEmail(email);
+        if (!account) throw new AuthError('auth/user-not-found');
+        authMail(account.uid, account.email, 'resetPassword');
+        sendJson(res, 200, {});
+        return;
+      }
+      case 'verify': {
+        const account = accounts.account(sessionOf(req).uid);
+        if (!account) throw new AuthError('auth/user-token-expired', 401);
+        authMail(account.uid, account.email, 'verifyEmail');
+        sendJson(res, 200, {});
+        return;
+      }
+      case 'reauth':
+        await accounts.reauthenticate(sessionOf(req), body['email'], body['password']);
+        sendJson(res, 200, {});
+        return;
+      case 'email':
+        sendJson(res, 200, { user: publicAccount(accounts.changeEmail(sessionOf(req), body['email'])) });
+        return;
+      case 'password':
+        await accounts.changePassword(sessionOf(req), body['password']);
+        sendJson(res, 200, {});
+        return;
+      case 'delete':
+        accounts.deleteAccount(sessionOf(req));
+        sendJson(res, 200, {});
+        return;
+    }
+    throw new HttpError(404, 'not-found', 'Rota desconhecida.');
+  }
+
+  async function handleFiles(req: IncomingMessage, res: ServerResponse, rest: string): Promise<void> {
+    const p = filePathOf(rest);
+    switch (req.method) {
+      case 'PUT': {
+        const session = sessionOf(req);
+        const stored = await files.put(p, req.headers['content-type'], req, session.uid);
+        sendJson(res, 200, { path: stored.path, contentType: stored.contentType, size: stored.size, url: `${apiUrl}/files/${encodeStoragePath(stored.path)}` });
+        return;
+      }
+      case 'DELETE': {
+        sessionOf(req);
+        if (!files.remove(p)) throw new HttpError(404, 'storage/object-not-found', `O arquivo "${p}" não existe.`);
+        sendJson(res, 200, {});
+        return;
+      }
+      case 'GET':
+      case 'HEAD': {
+        const f = files.get(p);
+        if (!f) throw new HttpError(404, 'storage/object-not-found', `O arquivo "${p}" não existe.`);
+        const etag = `"${f.size.toString(16)}-${f.updatedAt.toString(16)}"`;
+        const headers: Record<string, string | number> = {
+          'Content-Type': f.contentType,
+          'Cache-Control': 'no-cache',
+          ETag: etag,
+          'X-Content-Type-Options': 'nosniff',
+          'X-Download-Url': `${apiUrl}/files/${encodeStoragePath(f.path)}`,
+        };
+        // Pages and scripts uploaded by users must not run on the faces' origins.
+        if (RISKY_TYPES.test(f.contentType)) {
+          headers['Content-Security-Policy'] = "default-src 'none'; sandbox";
+          headers['Content-Disposition'] = 'attachment';
+        }
+        if (req.headers['if-none-match'] === etag) {
+          res.writeHead(304, headers);
+          res.end();
+          return;
+        }
+        headers['Content-Length'] = f.size;
+        res.writeHead(200, headers);
+        if (req.method === 'HEAD') {
+          res.end();
+          return;
+        }
+        const { createReadStream } = await import('node:fs');
+        createReadStream(f.diskPath)
+          .on('error', () => res.destroy())
+          .pipe(res);
+        return;
+      }
+    }
+    throw new HttpError(405, 'method-not-allowed', 'Método não permitido.');
+  }
+
+  function cors(req: IncomingMessage, res: ServerResponse): boolean {
+    const origin = req.headers['origin'];
+    if (typeof origin === 'string' && allowedOrigins.has(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+      res.setHeader('Access-Control-Expose-Headers', 'X-Download-Url');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, {
+          'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, DELETE, OPTIONS',
+          'Access-Control-Allow-Headers': 'Authorization, Content-Type, Cache-Control',
+          'Access-Control-Max-Age': '600',
+        });
+        res.end();
+        return true;
+      }
+    } else if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return true;
+    }
+    return false;
+  }
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, route: string, query: URLSearchParams): Promise<void> {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (cors(req, res)) return;
+    try {
+      if (route === '/health' && (req.method === 'GET' || req.method === 'HEAD')) {
+        sendJson(res, 200, { ok: true, documents: documents.engine.size });
+        return;
+      }
+      if (route.startsWith('/auth/')) return await handleAuth(req, res, route.slice('/auth/'.length), query);
+      if (route.startsWith('/files/')) return await handleFiles(req, res, route.slice('/files/'.length));
+      if (route.startsWith('/functions/')) {
+        const name = route.slice('/functions/'.length) as FunctionName;
+        if (!FUNCTION_NAMES.includes(name)) throw new HttpError(404, 'not-found', `Função desconhecida: ${name}.`);
+        if (req.method !== 'POST') throw new HttpError(405, 'method-not-allowed', 'As funções aceitam apenas POST.');
+        const session = accounts.session(bearerToken(req));
+        if (!session) throw new HttpError(401, 'unauthenticated', 'É preciso estar conectado para chamar esta função.');
+        sendJson(res, 200, runFunction(name, await readObject(req, config.bodyLimit), outbox, session.uid));
+        return;
+      }
+      if (route === '/outbox' && req.method === 'GET') {
+        requireAdmin(req);
+        const after = Number(query.get('after') ?? 0);
+        sendJson(res, 200, { messages: outbox.list(Number.isFinite(after) ? after : 0) });
+        return;
+      }
+      throw new HttpError(404, 'not-found', 'Rota desconhecida.');
+    } catch (err) {
+      if (err instanceof AuthError) sendError(res, err.status, err.code, err.message);
+      else if (err instanceof HttpError) {
+        if (err.status === 413) res.setHeader('Connection', 'close');
+        sendError(res, err.status, err.code, err.message);
+      } else {
+        console.error('Erro interno:', err);
+        sendError(res, 500, 'internal', 'Erro interno do servidor.');
+      }
+    }
+  }
+
+  function splitUrl(req: IncomingMessage): { pathname: string; query: URLSearchParams } {
+    const raw = req.url ?? '/';
+    const q = raw.indexOf('?');
+    // The path stays percent-encoded here; each handler decodes what it needs.
+    return { pathname: q < 0 ? raw : raw.slice(0, q), query: new URLSearchParams(q < 0 ? '' : raw.slice(q + 1)) };
+  }
+
+  const apiServer = http.createServer((req, res) => {
+    const { pathname, query } = splitUrl(req);
+    void handleApi(req, res, pathname, query);
+  });
+
+  const faceServer = (root: string, face: string) =>
+    http.createServer((req, res) => {
+      const { pathname, query } = splitUrl(req);
+      if (pathname === '/cloud' || pathname.startsWith('/cloud/')) {
+        void handleApi(req, res, pathname.slice('/cloud'.length) || '/', query);
+        return;
+      }
+      if (pathname === '/settings.json') {
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+        res.end(settingsJson);
+        return;
+      }
+      res.setHeader('Referrer-Policy', 'same-origin');
+      serveStatic(req, res, root, pathname, face);
+    });
+
+  const appServer = faceServer(path.join(config.distDir, 'app', 'browser'), 'app');
+  const panelServer = faceServer(path.join(config.distDir, 'panel', 'browser'), 'painel');
+
+  // Larger messages than the limit are refused with an error reply; far larger ones close the socket.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: config.bodyLimit * 2 + 1024 });
+  wss.on('connection', (socket) => {
+    const conn = new LiveConnection(socket, documents, accounts, registry, config.bodyLimit);
+    (socket as unknown as { isAlive: boolean }).isAlive = true;
+    socket.on('pong', () => ((socket as unknown as { isAlive: boolean }).isAlive = true));
+    void conn;
+  });
+  const heartbeat = setInterval(() => {
+    for (const socket of wss.clients) {
+      const s = socket as unknown as { isAlive: boolean };
+      if (!s.isAlive) {
+        socket.terminate();
+        continue;
+      }
+      s.isAlive = false;
+      socket.ping();
+    }
+  }, 30_000);
+  heartbeat.unref();
+
+  const upgrade = (prefix: string) => (req: IncomingMessage, socket: import('node:stream').Duplex, head: Buffer) => {
+    const { pathname } = splitUrl(req);
+    const origin = req.headers['origin'];
+    const sameOrigin = typeof origin === 'string' && req.headers['host'] && origin === `http://${req.headers['host']}`;
+    if (pathname !== `${prefix}/ws` || (typeof origin === 'string' && !sameOrigin && !allowedOrigins.has(origin))) {
+      socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  };
+  apiServer.on('upgrade', upgrade(''));
+  appServer.on('upgrade', upgrade('/cloud'));
+  panelServer.on('upgrade', upgrade('/cloud'));
+
+  const servers = [apiServer, appServer, panelServer];
+  let ports: number[];
+  try {
+    ports = [await listen(apiServer, config.apiPort, config.host), await listen(appServer, config.appPort, config.host), await listen(panelServer, config.panelPort, config.host)];
+  } catch (err) {
+    clearInterval(heartbeat);
+    for (const s of servers) if (s.listening) s.close();
+    db.close();
+    throw err;
+  }
+  const host = urlHost(config.host);
+  apiUrl = `http://${host}:${ports[0]}`;
+  const appUrl = `http://${host}:${ports[1]}`;
+  const panelUrl = `http://${host}:${ports[2]}`;
+  for (const u of [appUrl, panelUrl]) {
+    allowedOrigins.add(u);
+    if (host === '127.0.0.1') allowedOrigins.add(u.replace('127.0.0.1', 'localhost'));
+  }
+
+  let closing: Promise<void> | null = null;
+  return {
+    apiUrl,
+    appUrl,
+    panelUrl,
+    admin,
+    documents,
+    close() {
+      closing ??= (async () => {
+        clearInterval(heartbeat);
+        for (const socket of wss.clients) socket.terminate();
+        for (const conn of [...registry.all]) conn.close();
+        await Promise.all(
+          servers.map(
+            (s) =>
+              new Promise<void>((resolve) => {
+                s.close(() => resolve());
+                s.closeAllConnections();
+              }),
+          ),
+        );
+        wss.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

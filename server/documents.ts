@@ -1,0 +1,186 @@
+// The documents of the local cloud: an in-memory engine kept in SQLite, with every access passed
+// through the access rules.
+import type { Caller, Precondition, RawDoc, Write } from '../src/app/platform/engine/backend';
+import { MemoryEngine, type CommitChange, type PersistChange } from '../src/app/platform/engine/memory-engine';
+import { compileQuery, idOf, parentOf, validateDocPath } from '../src/app/platform/engine/query';
+import type { DocumentData, QuerySpec } from '../src/app/platform/store';
+import { PERMISSION_DENIED_MESSAGE, StoreError } from '../src/app/platform/values';
+import { decodeData, encodeData } from '../src/app/platform/local/codec';
+import type { Db } from './database';
+import type { AccessRules, RuleAction, RuleContext } from './rules';
+
+export function permissionDenied(): StoreError {
+  return new StoreError('permission-denied', PERMISSION_DENIED_MESSAGE);
+}
+
+export const ANONYMOUS: Caller = Object.freeze({ uid: null, permissions: [] as string[] }) as Caller;
+
+/** A live read as the connection holds it: it can be asked to check its last result again. */
+export interface LiveRead {
+  unsubscribe(): void;
+  /** Checks the last delivered result against the current caller; ends the read when refused. */
+  recheck(): void;
+}
+
+export class DocumentService {
+  readonly engine: MemoryEngine;
+
+  constructor(
+    db: Db,
+    private readonly rules: AccessRules,
+    now?: () => number,
+  ) {
+    const upsert = db.prepare(
+      `INSERT INTO docs (path, collection, id, version, data) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET version = excluded.version, data = excluded.data`,
+    );
+    const remove = db.prepare('DELETE FROM docs WHERE path = ?');
+    // One SQLite transaction per commit: all of a batch reaches the disk, or none of it.
+    const persist = db.transaction((changes: PersistChange[]) => {
+      for (const c of changes) {
+        if (c.data === null) remove.run(c.path);
+        else upsert.run(c.path, parentOf(c.path), idOf(c.path), c.version, JSON.stringify(encodeData(c.data)));
+      }
+    });
+    this.engine = new MemoryEngine({ now, persist: (changes) => persist(changes) });
+    const rows = db.prepare('SELECT path, version, data FROM docs').all() as { path: string; version: number; data: string }[];
+    this.engine.load(rows.map((r) => ({ path: r.path, version: r.version, data: decodeData(JSON.parse(r.data)) })));
+  }
+
+  /** The caller of a signed-in account: its uid and the `permissions` of its user document. */
+  callerFor(uid: string | null): Caller {
+    if (!uid) return ANONYMOUS;
+    const [doc] = this.engine.getSync([`users/${uid}`]);
+    const perms = doc?.data?.['permissions'];
+    return { uid, permissions: Array.isArray(perms) ? perms.filter((p): p is string => typeof p === 'string') : [] };
+  }
+
+  private allowed(caller: Caller, action: RuleAction, path: string, before?: DocumentData | null, after?: DocumentData | null, context?: RuleContext): boolean {
+    try {
+      return this.rules(caller, action, path, before, after, context) === true;
+    } catch (err) {
+      console.error('Erro nas regras de acesso; acesso negado:', err);
+      return false;
+    }
+  }
+
+  private checkDocs(caller: Caller, docs: RawDoc[]): void {
+    for (const d of docs) if (!this.allowed(caller, 'get', d.path, d.exists ? d.data : null)) throw permissionDenied();
+  }
+
+  private checkQuery(caller: Caller, spec: QuerySpec, docs: RawDoc[] | null): void {
+    if (!this.allowed(caller, 'list', spec.collection, undefined, undefined, { query: spec })) throw permissionDenied();
+    if (docs) for (const d of docs) if (!this.allowed(caller, 'list', d.path, d.data)) throw permissionDenied();
+  }
+
+  get(caller: Caller, paths: string[]): RawDoc[] {
+    const docs = this.engine.getSync(paths);
+    this.checkDocs(caller, docs);
+    return docs;
+  }
+
+  query(caller: Caller, spec: QuerySpec): RawDoc[] {
+    compileQuery(spec);
+    this.checkQuery(caller, spec, null);
+    const docs = this.engine.querySync(spec);
+    this.checkQuery(caller, spec, docs);
+    return docs;
+  }
+
+  commit(caller: Caller, writes: Write[], preconditions: Precondition[] = []): void {
+    if (!Array.isArray(writes)) throw new StoreError('invalid-argument', 'commit() takes a list of writes.');
+    // A deletion of a missing document changes nothing, so the engine does not show it to the
+    // check below; it is still asked for here.
+    for (const w of writes) {
+      if (w?.op !== 'delete') continue;
+      validateDocPath(w.path);
+      const [doc] = this.engine.getSync([w.path]);
+      if (!doc.exists && !this.allowed(caller, 'delete', w.path, null, null)) throw permissionDenied();
+    }
+    this.engine.commitSync(writes, preconditions, {
+      check: (changes: CommitChange[]) => {
+        for (const c of changes) {
+          const action: RuleAction = c.before === null ? 'create' : c.after === null ? 'delete' : 'update';
+          if (!this.allowed(caller, action, c.path, c.before, c.after)) throw permissionDenied();
+        }
+      },
+    });
+  }
+
+  /** Writes of the local cloud itself (first start, fixtures): no access rules. */
+  systemCommit(writes: Write[]): void {
+    this.engine.commitSync(writes);
+  }
+
+  listenQuery(caller: () => Caller, spec: QuerySpec, next: (docs: RawDoc[]) => void, error: (err: Error) => void): LiveRead {
+    return this.live<RawDoc[]>(
+      (n, e) => {
+        compileQuery(spec);
+        this.checkQuery(caller(), spec, null);
+        return this.engine.listenQuery(spec, n, e);
+      },
+      (docs) => this.checkQuery(caller(), spec, docs),
+      next,
+      error,
+    );
+  }
+
+  listenDoc(caller: () => Caller, path: string, next: (doc: RawDoc) => void, error: (err: Error) => void): LiveRead {
+    return this.live<RawDoc>(
+      (n, e) => {
+        validateDocPath(path);
+        return this.engine.listenDoc(path, n, e);
+      },
+      (doc) => this.checkDocs(caller(), [doc]),
+      next,
+      error,
+    );
+  }
+
+  private live<T>(
+    open: (next: (v: T) => void, error: (err: Error) => void) => () => void,
+    check: (v: T) => void,
+    next: (v: T) => void,
+    error: (err: Error) => void,
+  ): LiveRead {
+    let ended = false;
+    let last: T | undefined;
+    let unsub: (() => void) | null = null;
+    const fail = (err: Error) => {
+      if (ended) return;
+      ended = true;
+      unsub?.();
+      error(err);
+    };
+    const deliver = (v: T) => {
+      if (ended) return;
+      try {
+        check(v);
+      } catch (err) {
+        fail(err as Error);
+        return;
+      }
+      last = v;
+      next(v);
+    };
+    try {
+      unsub = open(deliver, fail);
+    } catch (err) {
+      queueMicrotask(() => fail(err as Error));
+    }
+    return {
+      unsubscribe: () => {
+        ended = true;
+        unsub?.();
+      },
+      recheck: () => {
+        if (ended || last === undefined) return;
+        try {
+          check(last);
+        } catch (err) {
+          fail(err as Error);
+        }
+      },
+    };
+  }
+}

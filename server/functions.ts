@@ -1,0 +1,85 @@
+// Stand-ins for the three cloud functions. E-mails and pushes go to the outbox; the invoice
+// registration only checks its request for now and reports every customer as unregistered.
+import { HttpError } from './http';
+import type { EmailMessage, Outbox, PushMessage } from './outbox';
+
+export type FunctionName = 'sendEmails' | 'sendPushs' | 'invoiceRegisterSecondGen';
+export const FUNCTION_NAMES: readonly FunctionName[] = ['sendEmails', 'sendPushs', 'invoiceRegisterSecondGen'];
+
+function invalid(message: string): HttpError {
+  return new HttpError(400, 'invalid-argument', message);
+}
+
+function text(body: Record<string, unknown>, key: string): string {
+  const v = body[key];
+  if (typeof v !== 'string') throw invalid(`"${key}" deve ser um texto.`);
+  return v;
+}
+
+function list(body: Record<string, unknown>, key: string): unknown[] {
+  const v = body[key];
+  if (!Array.isArray(v)) throw invalid(`"${key}" deve ser uma lista.`);
+  return v;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function parseEmail(body: Record<string, unknown>): EmailMessage {
+  const subject = text(body, 'subject');
+  const html = text(body, 'html');
+  const to = list(body, 'to');
+  if (to.length === 0) throw invalid('"to" deve ter ao menos um destinatário.');
+  for (const addr of to) {
+    if (typeof addr !== 'string' || !EMAIL.test(addr.trim())) throw invalid(`Destinatário inválido em "to": ${JSON.stringify(addr)}.`);
+  }
+  return { subject, html, to: (to as string[]).map((a) => a.trim()) };
+}
+
+export function parsePush(body: Record<string, unknown>): PushMessage {
+  const title = text(body, 'title');
+  const description = text(body, 'description');
+  const ids = list(body, 'ids');
+  if (!ids.every((id) => typeof id === 'string')) throw invalid('"ids" deve ser uma lista de textos.');
+  const momento = text(body, 'momento_selected');
+  if (momento !== '0' && momento !== '1') throw invalid('"momento_selected" deve ser "0" (agora) ou "1" (agendado).');
+  const idNotification = body['id_notification'];
+  if (idNotification !== null && idNotification !== undefined && typeof idNotification !== 'string') throw invalid('"id_notification" deve ser um texto ou null.');
+  const date = body['date'];
+  if (typeof date !== 'number' || !Number.isInteger(date) || date < 0) throw invalid('"date" deve ser um número inteiro de milissegundos.');
+  return { title, description, ids: ids as string[], momento_selected: momento, id_notification: (idNotification as string | null | undefined) ?? null, date };
+}
+
+export interface InvoiceRegisterReply {
+  registered: Record<string, unknown>[];
+  /** One member per customer e-mail: how many numbers wait for him per sweepstake. */
+  unregistered: Record<string, number>;
+}
+
+export function invoiceRegister(body: Record<string, unknown>): InvoiceRegisterReply {
+  const invoices = list(body, 'invoices');
+  text(body, 'campaign_id');
+  text(body, 'storeId');
+  list(body, 'currentSweepstakes');
+  text(body, 'campaign_name');
+  const counts = new Map<string, number>();
+  invoices.forEach((inv, i) => {
+    if (inv === null || typeof inv !== 'object' || Array.isArray(inv)) throw invalid(`"invoices[${i}]" deve ser um objeto.`);
+    const email = (inv as Record<string, unknown>)['userEmail'];
+    if (typeof email !== 'string' || email.trim() === '') return;
+    const key = email.trim().toLowerCase();
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  });
+  // fromEntries defines members, so even an odd key such as "__proto__" stays data.
+  return { registered: [], unregistered: Object.fromEntries(counts) };
+}
+
+export function runFunction(name: FunctionName, body: Record<string, unknown>, outbox: Outbox, sender: string): unknown {
+  switch (name) {
+    case 'sendEmails':
+      return { ok: true, id: outbox.email(parseEmail(body), sender) };
+    case 'sendPushs':
+      return { ok: true, id: outbox.push(parsePush(body), sender) };
+    case 'invoiceRegisterSecondGen':
+      return invoiceRegister(body);
+  }
+}

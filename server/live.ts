@@ -1,0 +1,198 @@
+// The WebSocket side of the documents: one LiveConnection per socket, with its identity and listeners.
+import type { WebSocket } from 'ws';
+import type { Caller, RawDoc } from '../src/app/platform/engine/backend';
+import { StoreError } from '../src/app/platform/values';
+import { decodePreconditions, decodeQuery, decodeWrite, encodeRawDoc, type Json } from '../src/app/platform/local/codec';
+import { UNAUTHENTICATED, type ServerMessage, type WireError } from '../src/app/platform/local/protocol';
+import type { Accounts, Session } from './accounts';
+import type { DocumentService, LiveRead } from './documents';
+
+export function wireError(err: unknown): WireError {
+  if (err instanceof StoreError) return { code: err.code, message: err.message };
+  console.error('Erro interno no servidor de documentos:', err);
+  return { code: 'internal', message: 'Erro interno do servidor.' };
+}
+
+/** Sockets by session, so that ending a session reaches the connections using it. */
+export class ConnectionRegistry {
+  private readonly bySession = new Map<string, Set<LiveConnection>>();
+  readonly all = new Set<LiveConnection>();
+
+  bind(conn: LiveConnection, tokenHash: string | null, previous: string | null): void {
+    if (previous) {
+      const set = this.bySession.get(previous);
+      set?.delete(conn);
+      if (set && set.size === 0) this.bySession.delete(previous);
+    }
+    if (tokenHash) {
+      let set = this.bySession.get(tokenHash);
+      if (!set) this.bySession.set(tokenHash, (set = new Set()));
+      set.add(conn);
+    }
+  }
+
+  sessionsEnded(tokenHashes: string[]): void {
+    for (const h of tokenHashes) {
+      const set = this.bySession.get(h);
+      if (!set) continue;
+      this.bySession.delete(h);
+      for (const conn of set) conn.sessionEnded();
+    }
+  }
+}
+
+export class LiveConnection {
+  private session: Session | null = null;
+  private authId = 0;
+  private readonly listeners = new Map<number, LiveRead>();
+  private closed = false;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly documents: DocumentService,
+    private readonly accounts: Accounts,
+    private readonly registry: ConnectionRegistry,
+    private readonly messageLimit: number,
+  ) {
+    registry.all.add(this);
+    socket.on('message', (data, isBinary) => this.onMessage(data as Buffer, isBinary));
+    socket.on('close', () => this.close());
+    socket.on('error', () => this.close());
+  }
+
+  private caller = (): Caller => this.documents.callerFor(this.session?.uid ?? null);
+
+  private send(msg: ServerMessage): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(JSON.stringify(msg));
+  }
+
+  private reply(id: number, result: Json): void {
+    this.send({ t: 'reply', id, result });
+  }
+
+  private replyError(id: number, err: unknown): void {
+    this.send({ t: 'reply', id, error: wireError(err) });
+  }
+
+  private onMessage(data: Buffer, isBinary: boolean): void {
+    if (isBinary) {
+      this.replyError(0, new StoreError('invalid-argument', 'Mensagens binárias não são aceitas.'));
+      return;
+    }
+    if (data.length > this.messageLimit) {
+      // The id is unknown without parsing; a size refusal is told under id 0 and by the request's own id when readable.
+      const m = /"id"\s*:\s*(\d+)/.exec(data.subarray(0, 200).toString('utf8'));
+      this.replyError(m ? Number(m[1]) : 0, new StoreError('resource-exhausted', `A mensagem passa do limite de ${this.messageLimit} bytes.`));
+      return;
+    }
+    let msg: any;
+    try {
+      msg = JSON.parse(data.toString('utf8'));
+    } catch (err) {
+      this.replyError(0, new StoreError('invalid-argument', `JSON inválido: ${(err as Error).message}`));
+      return;
+    }
+    const id = msg && typeof msg === 'object' && Number.isInteger(msg.id) ? (msg.id as number) : 0;
+    try {
+      this.handle(id, msg);
+    } catch (err) {
+      this.replyError(id, err);
+    }
+  }
+
+  private handle(id: number, msg: any): void {
+    if (!msg || typeof msg !== 'object' || id <= 0) throw new StoreError('invalid-argument', 'Mensagem sem "id" numérico positivo.');
+    switch (msg.t) {
+      case 'auth':
+        this.authenticate(id, msg.token);
+        return;
+      case 'get': {
+        if (!Array.isArray(msg.paths) || !msg.paths.every((p: unknown) => typeof p === 'string')) {
+          throw new StoreError('invalid-argument', '"paths" deve ser uma lista de caminhos.');
+        }
+        this.reply(id, this.documents.get(this.caller(), msg.paths).map(encodeRawDoc));
+        return;
+      }
+      case 'query':
+        this.reply(id, this.documents.query(this.caller(), decodeQuery(msg.query)).map(encodeRawDoc));
+        return;
+      case 'commit': {
+        if (!Array.isArray(msg.writes)) throw new StoreError('invalid-argument', '"writes" deve ser uma lista.');
+        this.documents.commit(this.caller(), msg.writes.map(decodeWrite), decodePreconditions(msg.preconditions));
+        this.reply(id, null);
+        return;
+      }
+      case 'listenQuery': {
+        const spec = decodeQuery(msg.query);
+        this.listen(id, (next, error) => this.documents.listenQuery(this.caller, spec, next, error), (docs: RawDoc[]) => ({ t: 'docs', id, docs: docs.map(encodeRawDoc) }));
+        return;
+      }
+      case 'listenDoc': {
+        if (typeof msg.path !== 'string') throw new StoreError('invalid-argument', '"path" deve ser um texto.');
+        const path = msg.path;
+        this.listen(id, (next, error) => this.documents.listenDoc(this.caller, path, next, error), (doc: RawDoc) => ({ t: 'doc', id, doc: encodeRawDoc(doc) }));
+        return;
+      }
+      case 'unlisten': {
+        this.listeners.get(id)?.unsubscribe();
+        this.listeners.delete(id);
+        return;
+      }
+    }
+    throw new StoreError('invalid-argument', `Tipo de mensagem desconhecido: ${JSON.stringify(msg.t)}.`);
+  }
+
+  private listen<T>(id: number, open: (next: (v: T) => void, error: (err: Error) => void) => LiveRead, message: (v: T) => ServerMessage): void {
+    if (this.listeners.has(id)) throw new StoreError('invalid-argument', `Já existe uma leitura contínua com o id ${id}.`);
+    const read = open(
+      (v) => this.send(message(v)),
+      (err) => {
+        this.listeners.delete(id);
+        this.send({ t: 'listenError', id, error: wireError(err) });
+      },
+    );
+    this.listeners.set(id, read);
+  }
+
+  private setSession(session: Session | null): void {
+    const previous = this.session?.tokenHash ?? null;
+    this.session = session;
+    this.registry.bind(this, session?.tokenHash ?? null, previous);
+    // Listeners opened under the old identity must hold under the new one.
+    for (const read of [...this.listeners.values()]) read.recheck();
+  }
+
+  private authenticate(id: number, token: unknown): void {
+    this.authId = id;
+    if (token === null || token === undefined) {
+      this.setSession(null);
+      this.reply(id, { uid: null });
+      return;
+    }
+    const session = typeof token === 'string' ? this.accounts.session(token) : null;
+    this.setSession(session);
+    if (!session) {
+      this.replyError(id, new StoreError(UNAUTHENTICATED, 'Sessão inválida ou encerrada.'));
+      return;
+    }
+    this.reply(id, { uid: session.uid });
+  }
+
+  /** The session behind this connection ended elsewhere: act anonymously from now on. */
+  sessionEnded(): void {
+    if (!this.session) return;
+    this.session = null;
+    this.send({ t: 'sessionEnded', id: this.authId });
+    for (const read of [...this.listeners.values()]) read.recheck();
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const read of this.listeners.values()) read.unsubscribe();
+    this.listeners.clear();
+    this.registry.bind(this, null, this.session?.tokenHash ?? null);
+    this.registry.all.delete(this);
+  }
+}

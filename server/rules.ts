@@ -1,0 +1,35 @@
+// Access rules of the local cloud's documents. Every read, query, write and live read passes here
+// (server/documents.ts), so rules can change without touching the engine.
+import type { Caller } from '../src/app/platform/engine/backend';
+import type { DocumentData, QuerySpec } from '../src/app/platform/store';
+
+export type { Caller };
+
+export type RuleAction = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+export interface RuleContext {
+  /** The query being run, for "list" asked on a collection's path. */
+  query?: QuerySpec;
+}
+
+/**
+ * Decides one access. How it is asked:
+ * - get: a document's path; `before` its data, or null when it does not exist.
+ * - list: first once with the collection's path (no `before`, `context.query` set), then once per
+ *   document of the result with its path and data as `before`; one refusal refuses the whole query.
+ *   Live queries are asked again at every delivery and when the connection's identity changes.
+ * - create / update / delete: a document's path with its data before and after the write
+ *   (`after` holds resolved server timestamps; null for a deletion, `before` null for a creation).
+ * Answer true to allow.
+ */
+export type AccessRules = (
+  caller: Caller,
+  action: RuleAction,
+  path: string,
+  before?: DocumentData | null,
+  after?: DocumentData | null,
+  context?: RuleContext,
+) => boolean;
+
+/** For now every flow of the app is allowed, signed in or not. */
+export const defaultRules: AccessRules = () => true;
