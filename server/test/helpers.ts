@@ -1,0 +1,73 @@
+// Shared set-up of the local cloud's tests: a server in-process on free ports over a temporary folder.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { startServer, type RunningServer, type StartOptions } from '../app';
+import { createLocalPlatform, type LocalPlatform, type LocalPlatformDeps } from '../../src/app/platform/local';
+import type { SocketConstructor } from '../../src/app/platform/local/remote-backend';
+
+export const ADMIN_EMAIL = 'admin@ordalo.local';
+export const ADMIN_PASSWORD = 'segredo-de-teste-1';
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  logs: string[];
+  /** Closes the server and removes its folder. */
+  dispose(): Promise<void>;
+}
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'ordalo-test-'));
+}
+
+export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? tempDir();
+  const logs: string[] = [];
+  const server = await startServer({
+    env: {},
+    host: '127.0.0.1',
+    apiPort: 0,
+    appPort: 0,
+    panelPort: 0,
+    distDir: path.join(dataDir, 'no-dist'),
+    adminEmail: ADMIN_EMAIL,
+    adminPassword: ADMIN_PASSWORD,
+    log: (line) => logs.push(line),
+    ...options,
+    dataDir,
+  });
+  return {
+    ...server,
+    dataDir,
+    logs,
+    async dispose() {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function nodeDeps(extra: LocalPlatformDeps = {}): LocalPlatformDeps {
+  return { WebSocket: WebSocket as unknown as SocketConstructor, storage: null, XMLHttpRequest: null, ...extra };
+}
+
+export function localPlatform(baseUrl: string, extra: LocalPlatformDeps = {}): LocalPlatform {
+  return createLocalPlatform(baseUrl, nodeDeps(extra));
+}
+
+export async function postJson(url: string, body: unknown, token?: string): Promise<{ status: number; body: any }> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // not JSON
+  }
+  return { status: res.status, body: parsed };
+}

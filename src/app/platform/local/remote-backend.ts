@@ -1,0 +1,334 @@
+// The Backend port over the local cloud's WebSocket. Pure TypeScript: the browser's WebSocket, or in
+// Node the `ws` package's, is handed in. It reconnects by itself, sends its identity again and
+// re-opens its live reads after a reconnect.
+import type { QuerySpec, Unsubscribe } from '../store';
+import { StoreError } from '../values';
+import type { Backend, Precondition, RawDoc, Write } from '../engine/backend';
+import { decodeRawDoc, encodeQuery, encodeWrite, type Json } from './codec';
+import { UNAUTHENTICATED, type ClientMessage, type ServerMessage } from './protocol';
+
+/** The part of the WebSocket API used here (the browser's and the `ws` package's both have it). */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((ev: any) => void) | null;
+  onclose: ((ev: any) => void) | null;
+  onerror: ((ev: any) => void) | null;
+  onmessage: ((ev: { data: any }) => void) | null;
+}
+
+export type SocketConstructor = new (url: string) => SocketLike;
+
+export interface RemoteBackendOptions {
+  /** WebSocket constructor (default: the global one). */
+  WebSocket?: SocketConstructor;
+  /** Session token the requests carry at first (null: anonymous). */
+  token?: string | null;
+  /** Called when the server refuses or ends the session of the current token. */
+  onSessionRejected?: () => void;
+  /** How long a read waits without a connection before failing with "unavailable" (ms). */
+  offlineTimeoutMs?: number;
+}
+
+const OPEN = 1;
+const NO_TOKEN = Symbol('no token sent');
+
+type RequestBody =
+  | { t: 'get'; paths: string[] }
+  | { t: 'query'; query: Json }
+  | { t: 'commit'; writes: Json[]; preconditions?: Precondition[] };
+
+interface Pending {
+  id: number;
+  body: RequestBody;
+  token: string | null;
+  resolve: (result: any) => void;
+  reject: (err: Error) => void;
+  /** Sent on the current socket (a commit sent and not answered cannot be sent again). */
+  sent: boolean;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+interface Listener {
+  id: number;
+  open: { t: 'listenQuery'; query: Json } | { t: 'listenDoc'; path: string };
+  deliver: (msg: ServerMessage) => void;
+  error: (err: Error) => void;
+}
+
+function storeError(e: { code?: unknown; message?: unknown } | undefined): StoreError {
+  return new StoreError(typeof e?.code === 'string' ? e.code : 'unknown', typeof e?.message === 'string' ? e.message : 'Erro desconhecido.');
+}
+
+export class RemoteBackend implements Backend {
+  private socket: SocketLike | null = null;
+  private connected = false;
+  private closed = false;
+  private nextId = 1;
+  private token: string | null;
+  /** The token the server holds for this socket; NO_TOKEN before the first auth message. */
+  private sentToken: string | null | typeof NO_TOKEN = NO_TOKEN;
+  private lastAuthId = 0;
+  private lastAuthToken: string | null = null;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Map<number, Listener>();
+  private retryMs = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly Socket: SocketConstructor;
+  private readonly offlineTimeoutMs: number;
+  onSessionRejected: () => void;
+
+  constructor(
+    readonly url: string,
+    options: RemoteBackendOptions = {},
+  ) {
+    const Ctor = options.WebSocket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
+    if (!Ctor) throw new Error('Nenhum WebSocket disponível: passe o construtor em options.WebSocket.');
+    this.Socket = Ctor;
+    this.token = options.token ?? null;
+    this.onSessionRejected = options.onSessionRejected ?? (() => undefined);
+    this.offlineTimeoutMs = options.offlineTimeoutMs ?? 10_000;
+  }
+
+  /** Later requests act as this session; live reads are checked again by the server. */
+  setToken(token: string | null): void {
+    if (token === this.token) return;
+    this.token = token;
+    // Open listeners must be checked under the new identity now; requests send it when they go.
+    if (this.connected && this.listeners.size > 0) this.sendAuth(token);
+  }
+
+  get currentToken(): string | null {
+    return this.token;
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Backend
+
+  async get(paths: string[]): Promise<RawDoc[]> {
+    const result = await this.request({ t: 'get', paths });
+    return (result as Json[]).map(decodeRawDoc);
+  }
+
+  async query(query: QuerySpec): Promise<RawDoc[]> {
+    const result = await this.request({ t: 'query', query: encodeQuery(query) });
+    return (result as Json[]).map(decodeRawDoc);
+  }
+
+  async commit(writes: Write[], preconditions?: Precondition[]): Promise<void> {
+    const body: RequestBody = { t: 'commit', writes: writes.map(encodeWrite) };
+    if (preconditions && preconditions.length > 0) body.preconditions = preconditions;
+    await this.request(body);
+  }
+
+  listenQuery(query: QuerySpec, next: (docs: RawDoc[]) => void, error: (err: Error) => void): Unsubscribe {
+    let encoded: Json;
+    try {
+      encoded = encodeQuery(query);
+    } catch (e) {
+      return this.failLater(error, e as Error);
+    }
+    return this.addListener({ t: 'listenQuery', query: encoded }, (msg) => {
+      if (msg.t === 'docs') next(msg.docs.map(decodeRawDoc));
+    }, error);
+  }
+
+  listenDoc(path: string, next: (doc: RawDoc) => void, error: (err: Error) => void): Unsubscribe {
+    return this.addListener({ t: 'listenDoc', path }, (msg) => {
+      if (msg.t === 'doc') next(decodeRawDoc(msg.doc));
+    }, error);
+  }
+
+  /** Ends the connection for good: pending requests fail, listeners stop without an error. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.listeners.clear();
+    for (const p of this.pending.values()) {
+      if (p.timer) clearTimeout(p.timer);
+      p.reject(new StoreError('cancelled', 'O cliente foi encerrado.'));
+    }
+    this.pending.clear();
+    const s = this.socket;
+    this.socket = null;
+    this.connected = false;
+    if (s) {
+      s.onopen = s.onclose = s.onerror = s.onmessage = null;
+      try {
+        s.close();
+      } catch {
+        // already closing
+      }
+    }
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Requests and listeners
+
+  private failLater(error: (err: Error) => void, err: Error): Unsubscribe {
+    let active = true;
+    queueMicrotask(() => active && error(err));
+    return () => (active = false);
+  }
+
+  private request(body: RequestBody): Promise<unknown> {
+    if (this.closed) return Promise.reject(new StoreError('cancelled', 'O cliente foi encerrado.'));
+    return new Promise((resolve, reject) => {
+      const p: Pending = { id: this.nextId++, body, token: this.token, resolve, reject, sent: false };
+      this.pending.set(p.id, p);
+      if (this.connected) this.transmit(p);
+      else {
+        this.armOfflineTimer(p);
+        this.connect();
+      }
+    });
+  }
+
+  /** Reads fail when no connection comes in time; writes wait, as the database's client does. */
+  private armOfflineTimer(p: Pending): void {
+    if (p.body.t === 'commit' || p.timer) return;
+    p.timer = setTimeout(() => {
+      if (!this.pending.has(p.id) || p.sent) return;
+      this.pending.delete(p.id);
+      p.reject(new StoreError('unavailable', 'Failed to get document because the client is offline.'));
+    }, this.offlineTimeoutMs);
+  }
+
+  private transmit(p: Pending): void {
+    if (p.token !== this.sentToken) this.sendAuth(p.token);
+    p.sent = true;
+    if (p.timer) {
+      clearTimeout(p.timer);
+      p.timer = undefined;
+    }
+    this.raw({ ...p.body, id: p.id } as ClientMessage);
+  }
+
+  private addListener(open: Listener['open'], deliver: Listener['deliver'], error: (err: Error) => void): Unsubscribe {
+    if (this.closed) return this.failLater(error, new StoreError('cancelled', 'O cliente foi encerrado.'));
+    const l: Listener = { id: this.nextId++, open, deliver, error };
+    this.listeners.set(l.id, l);
+    if (this.connected) this.openListener(l);
+    else this.connect();
+    return () => {
+      if (!this.listeners.delete(l.id)) return;
+      if (this.connected) this.raw({ t: 'unlisten', id: l.id });
+    };
+  }
+
+  private openListener(l: Listener): void {
+    if (this.token !== this.sentToken) this.sendAuth(this.token);
+    this.raw({ ...l.open, id: l.id } as ClientMessage);
+  }
+
+  private sendAuth(token: string | null): void {
+    const id = this.nextId++;
+    this.lastAuthId = id;
+    this.lastAuthToken = token;
+    this.sentToken = token;
+    this.raw({ t: 'auth', id, token });
+  }
+
+  private raw(msg: ClientMessage): void {
+    this.socket!.send(JSON.stringify(msg));
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Connection
+
+  private connect(): void {
+    if (this.socket || this.closed || this.retryTimer) return;
+    let s: SocketLike;
+    try {
+      s = new this.Socket(this.url);
+    } catch {
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = s;
+    s.onopen = () => {
+      if (this.socket !== s) return;
+      this.connected = true;
+      this.retryMs = 0;
+      this.sentToken = NO_TOKEN;
+      // In the order they were made: listeners, then requests not yet sent on any socket.
+      for (const l of this.listeners.values()) this.openListener(l);
+      for (const p of [...this.pending.values()].sort((a, b) => a.id - b.id)) this.transmit(p);
+    };
+    s.onmessage = (ev) => {
+      if (this.socket !== s) return;
+      let msg: ServerMessage;
+      try {
+        msg = JSON.parse(typeof ev.data === 'string' ? ev.data : String(ev.data));
+      } catch {
+        return;
+      }
+      this.onMessage(msg);
+    };
+    s.onerror = () => undefined;
+    s.onclose = () => {
+      if (this.socket !== s) return;
+      this.socket = null;
+      this.connected = false;
+      this.sentToken = NO_TOKEN;
+      for (const p of [...this.pending.values()]) {
+        if (!p.sent) continue;
+        if (p.body.t === 'commit') {
+          // It may or may not have been applied; the caller must know it was not confirmed.
+          this.pending.delete(p.id);
+          p.reject(new StoreError('unavailable', 'A conexão com a nuvem local caiu antes da confirmação da escrita.'));
+        } else {
+          p.sent = false;
+          this.armOfflineTimer(p);
+        }
+      }
+      if (!this.closed && (this.listeners.size > 0 || this.pending.size > 0)) this.scheduleReconnect();
+    };
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.retryTimer) return;
+    this.retryMs = Math.min(this.retryMs ? this.retryMs * 2 : 250, 5000);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.connect();
+    }, this.retryMs);
+  }
+
+  /** Only the refusal of the identity still in use counts: a late one for an older token is stale. */
+  private sessionRejected(authId: number): void {
+    if (authId === this.lastAuthId && this.lastAuthToken !== null && this.lastAuthToken === this.token) this.onSessionRejected();
+  }
+
+  private onMessage(msg: ServerMessage): void {
+    switch (msg.t) {
+      case 'reply': {
+        const p = this.pending.get(msg.id);
+        if (p) {
+          this.pending.delete(msg.id);
+          if (msg.error) p.reject(storeError(msg.error));
+          else p.resolve(msg.result ?? null);
+          return;
+        }
+        if (msg.error?.code === UNAUTHENTICATED) this.sessionRejected(msg.id);
+        return;
+      }
+      case 'sessionEnded':
+        this.sessionRejected(msg.id);
+        return;
+      case 'docs':
+      case 'doc':
+        this.listeners.get(msg.id)?.deliver(msg);
+        return;
+      case 'listenError': {
+        const l = this.listeners.get(msg.id);
+        if (!l) return;
+        this.listeners.delete(msg.id);
+        l.error(storeError(msg.error));
+        return;
+      }
+    }
+  }
+}
