@@ -16,6 +16,8 @@ import { ConnectionRegistry, LiveConnection } from './live';
 import { Outbox } from './outbox';
 import { defaultRules, type AccessRules } from './rules';
 import { serveStatic } from './static';
+import { createFdStandin, fdAccessKey } from './standins/fd';
+import { createViaCepStandin } from './standins/viacep';
 
 export interface StartOptions extends Partial<ServerConfig> {
   /** Environment read for the settings not given here (default: process.env). */
@@ -97,13 +99,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const config: ServerConfig = { ...configFromEnv(env ?? process.env), ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)) };
   const log = logOpt ?? ((line: string) => console.log(line));
   const now = nowOpt ?? Date.now;
-  const settingsJson = JSON.stringify(appSettingsFromEnv(env ?? process.env));
+  const settingsJson = JSON.stringify({ ...appSettingsFromEnv(env ?? process.env), fdAccessKey: fdAccessKey(env ?? process.env) });
 
   const db = openDatabase(config.dataDir);
   const documents = new DocumentService(db, rules ?? defaultRules, now);
   const accounts = new Accounts(db, now);
   const outbox = new Outbox(db, log, now);
   const files = new FileStore(db, config.dataDir, config.uploadLimit, now);
+  const standins = { fd: createFdStandin(db, { accessKey: fdAccessKey(env ?? process.env), now }), viacep: createViaCepStandin() };
   const registry = new ConnectionRegistry();
   accounts.onSessionsEnded = (hashes) => registry.sessionsEnded(hashes);
 
@@ -329,7 +332,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       res.setHeader('Access-Control-Expose-Headers', 'X-Download-Url');
       if (req.method === 'OPTIONS') {
         res.writeHead(204, {
-          'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, DELETE, OPTIONS',
+          'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
           'Access-Control-Allow-Headers': 'Authorization, Content-Type, Cache-Control',
           'Access-Control-Max-Age': '600',
         });
@@ -369,6 +372,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         sendJson(res, 200, { messages: outbox.list(Number.isFinite(after) ? after : 0) });
         return;
       }
+      if (route.startsWith('/fd/api/v1/') && (await standins.fd(req, res, route.slice('/fd/api/v1/'.length)))) return;
+      if (route.startsWith('/viacep/') && standins.viacep(req, res, route.slice('/viacep/'.length))) return;
       throw new HttpError(404, 'not-found', 'Rota desconhecida.');
     } catch (err) {
       if (err instanceof AuthError) sendError(res, err.status, err.code, err.message);
