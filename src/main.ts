@@ -4,16 +4,31 @@ import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import { appConfig } from './app/app.config';
 import { AppComponent } from './app/app.component';
+import { CLOUD_PLATFORM } from './app/platform/platform';
+import { createPlatform } from './app/platform/create';
+import { setPlatform } from './app/platform/runtime';
 import { environment } from './environments/environment';
 import { APP_SETTINGS, loadSettings } from './settings';
 
 registerLocaleData(localePt, 'pt-BR');
 if (environment.production) enableProdMode();
 
-loadSettings()
-  .then((settings) =>
-    bootstrapApplication(AppComponent, {
-      providers: [...appConfig.providers, { provide: APP_SETTINGS, useValue: settings }],
-    }),
-  )
-  .catch((err) => console.error(err));
+async function start(): Promise<void> {
+  const settings = await loadSettings();
+  const platform = await createPlatform(settings);
+  setPlatform(platform);
+  // Asked before anything reads; a refusal only costs the offline copy.
+  platform
+    .store()
+    .enablePersistence()
+    .catch((err) => console.error(err));
+  await bootstrapApplication(AppComponent, {
+    providers: [
+      ...appConfig.providers,
+      { provide: APP_SETTINGS, useValue: settings },
+      { provide: CLOUD_PLATFORM, useValue: platform },
+    ],
+  });
+}
+
+start().catch(() => undefined);
