@@ -1,0 +1,529 @@
+// The local cloud's HTTP and WebSocket surface: files, cloud functions and outbox, refusals of bad
+// input, the first start and restarts, the access-rules hook, and serving the faces.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import WebSocket from 'ws';
+import type { Caller } from '../../src/app/platform/engine/backend';
+import type { DocumentSnapshot, QuerySnapshot } from '../../src/app/platform/store';
+import { PERMISSION_DENIED_MESSAGE, serverTimestamp, StoreError, Timestamp } from '../../src/app/platform/values';
+import { TAG } from '../../src/app/platform/local/codec';
+import type { AccessRules } from '../rules';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, localPlatform, postJson, startTestServer, tempDir, type TestServer } from './helpers';
+
+const OTHER = 'otherAuthenticationApp';
+
+/** A request with the path exactly as written (fetch would resolve ".." itself). */
+function rawRequest(url: string, rawPath: string, method = 'GET', headers: Record<string, string> = {}, body?: Buffer): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  const u = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: u.hostname, port: u.port, path: rawPath, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function signedIn(server: TestServer, email = ADMIN_EMAIL, password = ADMIN_PASSWORD) {
+  const platform = localPlatform(server.apiUrl);
+  const user = await platform.auth().signIn(email, password);
+  return { platform, token: await user.getIdToken(), uid: user.uid };
+}
+
+/** Opens a raw WebSocket and returns a function that sends one message and waits for its reply. */
+async function rawSocket(server: TestServer) {
+  const ws = new WebSocket(`${server.apiUrl.replace('http', 'ws')}/ws`);
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  const replies = new Map<number, (msg: any) => void>();
+  ws.on('message', (data) => {
+    const msg = JSON.parse(String(data));
+    replies.get(msg.id)?.(msg);
+  });
+  return {
+    ask(msg: Record<string, unknown> & { id: number }): Promise<any> {
+      return new Promise((resolve) => {
+        replies.set(msg.id, resolve);
+        ws.send(JSON.stringify(msg));
+      });
+    },
+    askText(id: number, text: string): Promise<any> {
+      return new Promise((resolve) => {
+        replies.set(id, resolve);
+        ws.send(text);
+      });
+    },
+    close: () => ws.close(),
+  };
+}
+
+describe('local cloud server', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ uploadLimit: 4096, bodyLimit: 64 * 1024 });
+  });
+  after(() => server.dispose());
+
+  describe('files', () => {
+    it('uploads with a content type and serves it back from the API origin', async () => {
+      const { platform } = await signedIn(server);
+      const progress: number[] = [];
+      const task = platform.files().upload('images/banners/capa 1.png', new Blob([Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])]), 'image/png');
+      task.progress((f) => progress.push(f));
+      const url = await task.done;
+      assert.equal(url, `${server.apiUrl}/files/images/banners/capa%201.png`);
+      assert.equal(progress[progress.length - 1], 1);
+      const res = await fetch(url);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('content-type'), 'image/png');
+      assert.deepEqual([...new Uint8Array(await res.arrayBuffer())], [0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+      assert.equal(await platform.files().downloadURL('images/banners/capa 1.png'), url);
+      // Through a face's origin too (same files, same address).
+      assert.equal((await fetch(`${server.appUrl}/cloud/files/images/banners/capa%201.png`)).headers.get('content-type'), 'image/png');
+
+      await platform.files().remove('images/banners/capa 1.png');
+      assert.equal((await fetch(url)).status, 404);
+      await assert.rejects(platform.files().downloadURL('images/banners/capa 1.png'), (e: StoreError) => e.code === 'storage/object-not-found');
+      platform.close();
+    });
+
+    it('refuses uploads without a signed-in account', async () => {
+      const platform = localPlatform(server.apiUrl);
+      await assert.rejects(platform.files().upload('images/x.png', new Blob(['x']), 'image/png').done, (e: StoreError) => e.code === 'storage/unauthenticated');
+      assert.equal((await fetch(`${server.apiUrl}/files/images/x.png`)).status, 404);
+    });
+
+    it('refuses paths that could leave the files folder, and writes nothing', async () => {
+      const { token } = await signedIn(server);
+      const auth = { Authorization: `Bearer ${token}`, 'Content-Type': 'text/plain' };
+      for (const raw of ['/files/images/../../escape.txt', '/files/..%2F..%2Fescape.txt', '/files/%2Fetc%2Fescape.txt', '/files/a%5C..%5Cescape.txt', '/files/a%00.txt', '/files/a//b.txt', '/files/./a.txt']) {
+        const res = await rawRequest(server.apiUrl, raw, 'PUT', auth, Buffer.from('x'));
+        assert.equal(res.status, 400, raw);
+        assert.equal(JSON.parse(res.body).error.code, 'storage/invalid-argument', raw);
+      }
+      assert.ok(!fs.existsSync(path.join(server.dataDir, 'escape.txt')));
+      assert.ok(!fs.existsSync(path.join(path.dirname(server.dataDir), 'escape.txt')));
+      // The client refuses them before sending.
+      const { platform } = await signedIn(server);
+      await assert.rejects(platform.files().upload('images/../x.png', new Blob(['x'])).done, (e: StoreError) => e.code === 'storage/invalid-argument');
+      platform.close();
+    });
+
+    it('refuses a file over the size limit (413) and keeps the earlier version', async () => {
+      const { platform, token } = await signedIn(server);
+      await platform.files().upload('files/budgets/b.pdf', new Blob(['versão 1']), 'application/pdf').done;
+      await assert.rejects(platform.files().upload('files/budgets/b.pdf', new Blob([Buffer.alloc(5000, 1)]), 'application/pdf').done, (e: StoreError) => e.code === 'storage/invalid-argument');
+      // Also when the size is not announced in advance (chunked).
+      const chunked = await new Promise<number>((resolve, reject) => {
+        const u = new URL(server.apiUrl);
+        const req = http.request({ host: u.hostname, port: u.port, path: '/files/files/budgets/b.pdf', method: 'PUT', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/pdf' } }, (res) => {
+          res.resume();
+          resolve(res.statusCode!);
+        });
+        req.on('error', reject);
+        for (let i = 0; i < 5; i++) req.write(Buffer.alloc(1000, 2));
+        req.end();
+      });
+      assert.equal(chunked, 413);
+      assert.equal(await (await fetch(`${server.apiUrl}/files/files/budgets/b.pdf`)).text(), 'versão 1');
+      assert.deepEqual(fs.readdirSync(path.join(server.dataDir, 'files', '.tmp')), []);
+      platform.close();
+    });
+
+    it('serves uploaded pages sandboxed, as attachments', async () => {
+      const { platform } = await signedIn(server);
+      const url = await platform.files().upload('images/p.html', new Blob(['<script>alert(1)</script>']), 'text/html').done;
+      const res = await fetch(url);
+      assert.match(res.headers.get('content-security-policy') ?? '', /sandbox/);
+      assert.equal(res.headers.get('content-disposition'), 'attachment');
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+      platform.close();
+    });
+  });
+
+  describe('cloud functions and outbox', () => {
+    const email = { subject: 'Contato', html: '<p>Olá</p>', to: ['loja@ordalo.local'] };
+
+    it('refuses calls without a valid ID token (401)', async () => {
+      for (const name of ['sendEmails', 'sendPushs', 'invoiceRegisterSecondGen']) {
+        assert.equal((await postJson(`${server.apiUrl}/functions/${name}`, email)).status, 401, name);
+        assert.equal((await postJson(`${server.apiUrl}/functions/${name}`, email, 'not-a-token')).status, 401, name);
+      }
+    });
+
+    it('records e-mails and pushes in the outbox, which only administrators read', async () => {
+      const admin = await signedIn(server);
+      const pro = localPlatform(server.apiUrl);
+      const proToken = await (await pro.auth().createAccount('pro@ordalo.local', 'senha-pro')).getIdToken();
+      const sent = await postJson(`${server.appUrl}/cloud/functions/sendEmails`, email, proToken);
+      assert.equal(sent.status, 200);
+      const push = { title: 'Você ganhou Nºs da sorte!', description: 'Parabéns!', ids: ['p1', 'p2'], momento_selected: '0', id_notification: null, date: 1_700_000_000_000 };
+      assert.equal((await postJson(`${server.apiUrl}/functions/sendPushs`, push, proToken)).status, 200);
+
+      const forbidden = await fetch(`${server.apiUrl}/outbox`, { headers: { Authorization: `Bearer ${proToken}` } });
+      assert.equal(forbidden.status, 403);
+      const res = await fetch(`${server.apiUrl}/outbox`, { headers: { Authorization: `Bearer ${admin.token}` } });
+      const { messages } = (await res.json()) as { messages: any[] };
+      const [lastPush, lastMail] = messages;
+      assert.equal(lastPush.kind, 'push');
+      assert.deepEqual(lastPush.message, push);
+      assert.equal(lastMail.kind, 'email');
+      assert.deepEqual(lastMail.message, email);
+      assert.equal(lastMail.sender, (pro.auth().currentUser!).uid);
+      // The console names them without bodies or tokens.
+      const log = server.logs.join('\n');
+      assert.match(log, /e-mail "Contato" para loja@ordalo\.local/);
+      assert.match(log, /push "Você ganhou Nºs da sorte!" para 2 dispositivo/);
+      assert.ok(!log.includes('<p>Olá</p>') && !log.includes(proToken));
+      admin.platform.close();
+    });
+
+    it('checks each function body (400 with the field named) and answers the invoice registration', async () => {
+      const { token, platform } = await signedIn(server);
+      const url = (n: string) => `${server.apiUrl}/functions/${n}`;
+      const invoice = { invoices: [{ number: '1', userEmail: ' Cliente@Email.com ' }, { number: '2', userEmail: 'cliente@email.com' }, { number: '3', userEmail: 'outro@email.com' }], campaign_id: 'c1', storeId: 's1', currentSweepstakes: [{ id: 'w1' }], campaign_name: 'Verão' };
+      const bad: [string, Record<string, unknown>, RegExp][] = [
+        ['sendEmails', { ...email, to: [] }, /"to"/],
+        ['sendEmails', { ...email, to: ['sem-arroba'] }, /Destinatário/],
+        ['sendEmails', { ...email, subject: 3 }, /"subject"/],
+        ['sendPushs', { title: 't', description: 'd', ids: ['a'], momento_selected: '2', id_notification: '', date: 1 }, /"momento_selected"/],
+        ['sendPushs', { title: 't', description: 'd', ids: ['a'], momento_selected: '0', id_notification: '', date: 'hoje' }, /"date"/],
+        ['invoiceRegisterSecondGen', { ...invoice, campaign_id: undefined }, /"campaign_id"/],
+        ['invoiceRegisterSecondGen', { ...invoice, invoices: 'x' }, /"invoices"/],
+        ['invoiceRegisterSecondGen', { ...invoice, invoices: [null] }, /invoices\[0\]/],
+        ['invoiceRegisterSecondGen', { ...invoice, currentSweepstakes: undefined }, /"currentSweepstakes"/],
+      ];
+      for (const [name, body, message] of bad) {
+        const res = await postJson(url(name), body, token);
+        assert.equal(res.status, 400, `${name} ${JSON.stringify(body)}`);
+        assert.equal(res.body.error.code, 'invalid-argument');
+        assert.match(res.body.error.message, message);
+      }
+      const ok = await postJson(url('invoiceRegisterSecondGen'), invoice, token);
+      assert.equal(ok.status, 200);
+      assert.deepEqual(ok.body, { registered: [], unregistered: { 'cliente@email.com': 2, 'outro@email.com': 1 } });
+      assert.equal((await postJson(url('nope'), {}, token)).status, 404);
+      platform.close();
+    });
+  });
+
+  describe('bad input', () => {
+    it('malformed JSON is a 400 that changes nothing', async () => {
+      const { token, platform } = await signedIn(server);
+      for (const route of ['/auth/signin', '/auth/signup', '/functions/sendEmails']) {
+        const res = await postJson(`${server.apiUrl}${route}`, '{"email": "a@b.co", ', token);
+        assert.equal(res.status, 400, route);
+        assert.equal(res.body.error.code, 'invalid-argument');
+        assert.match(res.body.error.message, /JSON inválido/);
+      }
+      assert.equal((await postJson(`${server.apiUrl}/auth/signup`, '[1, 2]')).status, 400);
+      const socket = await rawSocket(server);
+      const reply = await socket.askText(0, '{"t": "get", "id": 1,');
+      assert.equal(reply.error.code, 'invalid-argument');
+      socket.close();
+      platform.close();
+    });
+
+    it('a body over the limit is a 413', async () => {
+      const { token, platform } = await signedIn(server);
+      const res = await postJson(`${server.apiUrl}/functions/sendEmails`, { subject: 'x', html: 'x'.repeat(70 * 1024), to: ['a@b.co'] }, token);
+      assert.equal(res.status, 413);
+      assert.equal(res.body.error.code, 'resource-exhausted');
+      // Over the WebSocket the same limit gives an error reply under the request's id.
+      const socket = await rawSocket(server);
+      const big = await socket.ask({ t: 'commit', id: 7, writes: [{ op: 'set', path: 'big/x', data: { s: 'x'.repeat(70 * 1024) } }] });
+      assert.equal(big.error.code, 'resource-exhausted');
+      assert.equal((await platform.store().getDoc('big/x')).exists, false);
+      socket.close();
+      platform.close();
+    });
+
+    it('queries with unknown operators or more than 30 "in" values are refused with "invalid-argument"', async () => {
+      const socket = await rawSocket(server);
+      const cases = [
+        { collection: 'stores', where: [{ field: 'name', op: 'like', value: 'a' }] },
+        { collection: 'stores', where: [{ field: 'id', op: 'in', value: Array.from({ length: 31 }, (_, i) => i) }] },
+        { collection: 'stores', orderBy: [{ field: 'name', direction: 'sideways' }] },
+        { collection: 'a/b' },
+      ];
+      let id = 1;
+      for (const query of cases) {
+        for (const t of ['query', 'listenQuery']) {
+          const reply = await new Promise<any>((resolve) => {
+            const n = id++;
+            void socket.ask({ t, id: n, query }).then(resolve);
+          });
+          assert.equal(reply.error.code, 'invalid-argument', `${t} ${JSON.stringify(query)}`);
+        }
+      }
+      socket.close();
+    });
+
+    it('a write of an unsupported value is refused and nothing of its batch is written', async () => {
+      const socket = await rawSocket(server);
+      const writes = (value: unknown) => [
+        { op: 'set', path: 'bad_values/first', data: { ok: true } },
+        { op: 'set', path: 'bad_values/second', data: { v: value } },
+      ];
+      for (const value of [{ [TAG]: 'money', v: 3 }, { [TAG]: 'num', v: 'Infinity' }, { [TAG]: 'ts', s: 1, n: -1 }]) {
+        const reply = await socket.ask({ t: 'commit', id: 1, writes: writes(value) });
+        assert.equal(reply.error?.code, 'invalid-argument', JSON.stringify(value));
+      }
+      const unknownOp = await socket.ask({ t: 'commit', id: 2, writes: [{ op: 'upsert', path: 'bad_values/first', data: {} }] });
+      assert.equal(unknownOp.error.code, 'invalid-argument');
+      const got = await socket.ask({ t: 'get', id: 3, paths: ['bad_values/first', 'bad_values/second'] });
+      assert.deepEqual(
+        got.result.map((d: any) => d.exists),
+        [false, false],
+      );
+      const unknownType = await socket.ask({ t: 'drop', id: 4 });
+      assert.equal(unknownType.error.code, 'invalid-argument');
+      socket.close();
+    });
+  });
+
+  describe('faces', () => {
+    it('serves settings.json, the API under /cloud and the missing-build page on each face', async () => {
+      for (const url of [server.appUrl, server.panelUrl]) {
+        const settings = await fetch(`${url}/settings.json`);
+        assert.equal(settings.status, 200);
+        assert.equal(typeof (await settings.json()), 'object');
+        assert.deepEqual(await (await fetch(`${url}/cloud/health`)).json(), { ok: true, documents: server.documents.engine.size });
+        const page = await fetch(`${url}/tabs/main`);
+        assert.equal(page.status, 503);
+        assert.match(await page.text(), /ainda não foi construída/);
+      }
+    });
+
+    it('allows the faces\' origins to call the API and refuses other origins', async () => {
+      const pre = await fetch(`${server.apiUrl}/auth/signin`, { method: 'OPTIONS', headers: { Origin: server.panelUrl, 'Access-Control-Request-Method': 'POST' } });
+      assert.equal(pre.status, 204);
+      assert.equal(pre.headers.get('access-control-allow-origin'), server.panelUrl);
+      assert.match(pre.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+      const evil = await fetch(`${server.apiUrl}/health`, { headers: { Origin: 'http://evil.example' } });
+      assert.equal(evil.headers.get('access-control-allow-origin'), null);
+      await assert.rejects(
+        new Promise((resolve, reject) => {
+          const ws = new WebSocket(`${server.apiUrl.replace('http', 'ws')}/ws`, { headers: { Origin: 'http://evil.example' } });
+          ws.once('open', () => resolve(ws.close()));
+          ws.once('error', reject);
+        }),
+        /403/,
+      );
+    });
+  });
+});
+
+describe('local cloud: the builds of the faces', () => {
+  let server: TestServer;
+  before(async () => {
+    const dist = tempDir();
+    for (const face of ['app', 'panel']) {
+      const dir = path.join(dist, face, 'browser');
+      fs.mkdirSync(path.join(dir, 'assets'), { recursive: true });
+      fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>${face}</title>`);
+      fs.writeFileSync(path.join(dir, 'main-ABC.js'), 'console.log(1)');
+      fs.writeFileSync(path.join(dir, 'assets', 'logo.svg'), '<svg/>');
+    }
+    fs.writeFileSync(path.join(dist, 'secret.txt'), 'fora');
+    server = await startTestServer({ distDir: dist, env: { ORDALO_STORE_ID: 'loja-1', ORDALO_LINK_VIDEO_SITE: 'https://videos.example' } });
+  });
+  after(() => server.dispose());
+
+  it('each face serves its own build with content types and the SPA fallback', async () => {
+    const cases: [string, number, RegExp | null, RegExp][] = [
+      ['/', 200, /^text\/html/, /<title>app<\/title>/],
+      ['/main-ABC.js', 200, /^text\/javascript/, /console\.log/],
+      ['/assets/logo.svg', 200, /^image\/svg\+xml/, /<svg/],
+      ['/tabs/main/campaign/abc', 200, /^text\/html/, /<title>app<\/title>/],
+      ['/campaign-register;id=a.b', 200, /^text\/html/, /<title>app<\/title>/],
+      ['/missing-chunk.js', 404, null, /não encontrado/],
+      ['/../secret.txt', 404, null, /não encontrado/],
+      ['/%2e%2e/secret.txt', 404, null, /não encontrado/],
+      ['/assets/..%2f..%2fsecret.txt', 404, null, /não encontrado/],
+    ];
+    for (const [p, status, type, body] of cases) {
+      const res = await rawRequest(server.appUrl, p);
+      assert.equal(res.status, status, p);
+      if (type) assert.match(String(res.headers['content-type']), type, p);
+      assert.match(res.body, body, p);
+      assert.doesNotMatch(res.body, /fora/, p);
+    }
+    // A browser asking for a page at an address with a dot still gets the app.
+    assert.match((await rawRequest(server.appUrl, '/login-mobile', 'GET', { Accept: 'text/html' })).body, /<title>app<\/title>/);
+    assert.match((await rawRequest(server.panelUrl, '/datasheet-list')).body, /<title>panel<\/title>/);
+  });
+
+  it('settings.json carries the settings set in the environment', async () => {
+    const settings = await (await fetch(`${server.panelUrl}/settings.json`)).json();
+    assert.equal(settings.ordaloStoreId, 'loja-1');
+    assert.equal(settings.links.videoSite, 'https://videos.example');
+    assert.equal('firebaseConfig' in settings, false);
+  });
+});
+
+describe('local cloud: first start and restarts', () => {
+  it('creates the administrator once, with a generated password when none is given', async () => {
+    const dataDir = tempDir();
+    const first = await startTestServer({ dataDir, adminPassword: null });
+    const password = first.admin.generatedPassword;
+    assert.ok(password && password.length >= 16);
+    assert.equal(first.admin.created, true);
+    const { platform, uid } = await signedIn(first, ADMIN_EMAIL, password);
+    const doc = (await platform.store().getDoc(`users/${uid}`)).data()!;
+    assert.deepEqual(doc['permissions'], ['ADMIN']);
+    assert.equal(doc['name'], 'Administrador');
+    assert.equal(doc['email'], ADMIN_EMAIL);
+    assert.ok(doc['created_at'] instanceof Timestamp);
+    platform.close();
+    await first.close();
+
+    const second = await startTestServer({ dataDir, adminPassword: 'ignored-now' });
+    assert.equal(second.admin.generatedPassword, null);
+    assert.equal(second.admin.created, false);
+    assert.equal(second.admin.uid, uid);
+    const again = await signedIn(second, ADMIN_EMAIL, password);
+    again.platform.close();
+    await second.dispose();
+  });
+
+  it('documents keep their values and types across a restart, and versions go on', async () => {
+    const dataDir = tempDir();
+    const first = await startTestServer({ dataDir });
+    const a = await signedIn(first);
+    const at = new Timestamp(1_650_000_000, 500_000_000);
+    await a.platform.store().setDoc('budgets/b1', { at, when: new Date(Date.UTC(2024, 0, 2)), created: serverTimestamp(), nested: { list: [1, 'dois', { tres: at }], [TAG]: 'kept' }, nan: NaN });
+    await a.platform.store().setDoc('stores/s1/users/u1', { name: 'sub' });
+    a.platform.close();
+    await first.close();
+
+    const second = await startTestServer({ dataDir });
+    const b = await signedIn(second);
+    const doc = (await b.platform.store().getDoc('budgets/b1')).data()!;
+    assert.ok(doc['at'] instanceof Timestamp && doc['at'].isEqual(at));
+    assert.ok(doc['when'] instanceof Timestamp && doc['when'].toMillis() === Date.UTC(2024, 0, 2));
+    assert.ok(doc['created'] instanceof Timestamp && Math.abs(doc['created'].toMillis() - Date.now()) < 60_000);
+    assert.deepEqual(doc['nested'], { list: [1, 'dois', { tres: at }], [TAG]: 'kept' });
+    assert.ok(Number.isNaN(doc['nan']));
+    assert.equal((await b.platform.store().getQuery({ collection: 'stores/s1/users' })).docs[0].data()!['name'], 'sub');
+    // A transaction after the restart still sees consistent versions.
+    await b.platform.store().runTransaction(async (tx) => {
+      const snap = await tx.get('budgets/b1');
+      tx.update('budgets/b1', { count: (snap.data()!['count'] ?? 0) + 1 });
+    });
+    assert.equal((await b.platform.store().getDoc('budgets/b1')).data()!['count'], 1);
+    b.platform.close();
+    await second.dispose();
+  });
+});
+
+describe('local cloud: access rules', () => {
+  let server: TestServer;
+  // "secret" is closed to everyone; "mine/<uid>" is open only to that account.
+  const rules: AccessRules = (caller: Caller, action, p, before, after) => {
+    if (p === 'secret' || p.startsWith('secret/')) return false;
+    if (p.startsWith('mine/')) return caller.uid !== null && p === `mine/${caller.uid}`;
+    if (p === 'mine') return caller.uid !== null;
+    if ((action === 'list' || action === 'get') && before?.['hidden'] === true) return false;
+    if (action !== 'get' && action !== 'list' && after?.['forbidden'] === true) return false;
+    return true;
+  };
+  before(async () => {
+    server = await startTestServer({ rules });
+    server.documents.systemCommit([
+      { op: 'set', path: 'secret/s1', data: { v: 1 } },
+      { op: 'set', path: 'open/o1', data: { v: 1 } },
+      { op: 'set', path: 'open/o2', data: { v: 2, hidden: true } },
+    ]);
+  });
+  after(() => server.dispose());
+
+  const denied = (e: unknown) => e instanceof StoreError && e.code === 'permission-denied' && e.message === PERMISSION_DENIED_MESSAGE;
+
+  it('a denied path fails one-shot reads, queries and writes with "Missing or insufficient permissions."', async () => {
+    const { platform } = await signedIn(server);
+    const store = platform.store();
+    await assert.rejects(store.getDoc('secret/s1'), denied);
+    await assert.rejects(store.getDoc('secret/missing'), denied);
+    await assert.rejects(store.getQuery({ collection: 'secret' }), denied);
+    await assert.rejects(store.setDoc('secret/s2', { v: 2 }), denied);
+    await assert.rejects(store.deleteDoc('secret/s1'), denied);
+    await assert.rejects(store.deleteDoc('secret/never-existed'), denied);
+    // A query meeting one refused document fails whole; the same query filtered is fine.
+    await assert.rejects(store.getQuery({ collection: 'open' }), denied);
+    assert.deepEqual((await store.getQuery({ collection: 'open', where: [{ field: 'v', op: '==', value: 1 }] })).docs.map((d) => d.id), ['o1']);
+    // A batch with one refused write writes nothing.
+    const batch = store.batch();
+    batch.set('open/o3', { v: 3 });
+    batch.set('open/o4', { forbidden: true });
+    await assert.rejects(batch.commit(), denied);
+    assert.equal((await store.getDoc('open/o3')).exists, false);
+    assert.equal((await store.getDoc('open/o1')).data()!['v'], 1);
+    platform.close();
+  });
+
+  it('live reads of a denied path end with the error; a document that turns refused ends its listeners', async () => {
+    const { platform } = await signedIn(server);
+    const store = platform.store();
+    const errors: Error[] = [];
+    const qSnaps: QuerySnapshot[] = [];
+    const dSnaps: DocumentSnapshot[] = [];
+    store.onQuery({ collection: 'secret' }, () => assert.fail('no delivery'), (e) => errors.push(e));
+    store.onDoc('secret/s1', () => assert.fail('no delivery'), (e) => errors.push(e));
+    await waitUntil(() => errors.length === 2);
+    assert.ok(errors.every(denied));
+
+    const later: Error[] = [];
+    store.onQuery({ collection: 'open', where: [{ field: 'v', op: '>=', value: 1 }, { field: 'v', op: '<', value: 2 }] }, (s) => qSnaps.push(s), (e) => later.push(e));
+    store.onDoc('open/o1', (s) => dSnaps.push(s), (e) => later.push(e));
+    await waitUntil(() => qSnaps.length === 1 && dSnaps.length === 1);
+    server.documents.systemCommit([{ op: 'update', path: 'open/o1', data: { hidden: true } }]);
+    await waitUntil(() => later.length === 2);
+    assert.ok(later.every(denied));
+    assert.equal(qSnaps.length, 1);
+    assert.equal(dSnaps.length, 1);
+    server.documents.systemCommit([{ op: 'update', path: 'open/o1', data: { hidden: false } }]);
+    platform.close();
+  });
+
+  it('when a connection signs out, its listeners that are now refused end with the error', async () => {
+    const platform = localPlatform(server.apiUrl);
+    const user = await platform.auth(OTHER).createAccount('dono@ordalo.local', 'senha-dono');
+    const store = platform.store(OTHER);
+    await store.setDoc(`mine/${user.uid}`, { note: 'minha' });
+    const snaps: DocumentSnapshot[] = [];
+    const errors: Error[] = [];
+    store.onDoc(`mine/${user.uid}`, (s) => snaps.push(s), (e) => errors.push(e));
+    const open: QuerySnapshot[] = [];
+    store.onQuery({ collection: 'open', where: [{ field: 'v', op: '==', value: 1 }] }, (s) => open.push(s), (e) => errors.push(e));
+    await waitUntil(() => snaps.length === 1 && open.length === 1);
+    assert.equal(snaps[0].data()!['note'], 'minha');
+    await platform.auth(OTHER).signOut();
+    await waitUntil(() => errors.length === 1);
+    assert.ok(denied(errors[0]));
+    // Another account's store cannot read it either.
+    const { platform: admin } = await signedIn(server);
+    await assert.rejects(admin.store().getDoc(`mine/${user.uid}`), denied);
+    // The listener the new identity may still hold goes on.
+    await admin.store().setDoc('open/o5', { v: 1 });
+    await waitUntil(() => open.length === 2);
+    assert.equal(errors.length, 1);
+    admin.close();
+    platform.close();
+  });
+});
+
+async function waitUntil(predicate: () => boolean, timeout = 3000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!predicate()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
