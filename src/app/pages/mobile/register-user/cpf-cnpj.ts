@@ -1,0 +1,86 @@
+// CPF and CNPJ: check digits, the two stored forms (masked and digits alone) and the input masks.
+import type { MaskitoOptions } from '@maskito/core';
+
+export const CPF_LENGTH = 11;
+export const CNPJ_LENGTH = 14;
+/** Lengths of the masked forms: 000.000.000-00 and 00.000.000/0000-00. */
+export const CPF_MASKED_LENGTH = 14;
+export const CNPJ_MASKED_LENGTH = 18;
+
+export function digitsOf(text: string | null | undefined): string {
+  return String(text ?? '').replace(/\D/g, '');
+}
+
+function allSame(digits: string): boolean {
+  return /^(\d)\1*$/.test(digits);
+}
+
+export function isValidCpf(text: string | null | undefined): boolean {
+  const d = digitsOf(text);
+  if (d.length !== CPF_LENGTH || allSame(d)) return false;
+  const check = (len: number) => {
+    let sum = 0;
+    for (let i = 0; i < len; i++) sum += Number(d[i]) * (len + 1 - i);
+    const rest = (sum * 10) % 11;
+    return rest === 10 ? 0 : rest;
+  };
+  return check(9) === Number(d[9]) && check(10) === Number(d[10]);
+}
+
+export function isValidCnpj(text: string | null | undefined): boolean {
+  const d = digitsOf(text);
+  if (d.length !== CNPJ_LENGTH || allSame(d)) return false;
+  const check = (len: number) => {
+    let sum = 0;
+    let weight = len - 7;
+    for (let i = 0; i < len; i++) {
+      sum += Number(d[i]) * weight;
+      weight = weight === 2 ? 9 : weight - 1;
+    }
+    const rest = sum % 11;
+    return rest < 2 ? 0 : 11 - rest;
+  };
+  return check(12) === Number(d[12]) && check(13) === Number(d[13]);
+}
+
+/** A CPF or a CNPJ with valid check digits, by its number of digits. */
+export function isValidCpfCnpj(text: string | null | undefined): boolean {
+  const d = digitsOf(text);
+  return d.length === CPF_LENGTH ? isValidCpf(d) : isValidCnpj(d);
+}
+
+export function formatCpf(digits: string): string {
+  return digits.replace(/^(\d{3})(\d{3})(\d{3})(\d{2})$/, '$1.$2.$3-$4');
+}
+
+export function formatCnpj(digits: string): string {
+  return digits.replace(/^(\d{2})(\d{3})(\d{3})(\d{4})(\d{2})$/, '$1.$2.$3/$4-$5');
+}
+
+/** The masked form rebuilt from the digits: the CPF pattern for 11 digits, the CNPJ pattern otherwise. */
+export function maskedForm(digits: string): string {
+  return digits.length === CPF_LENGTH ? formatCpf(digits) : formatCnpj(digits);
+}
+
+/** Both stored forms of a CPF/CNPJ, as every lookup queries them. */
+export function bothForms(text: string | null | undefined): { digits: string; masked: string } {
+  const digits = digitsOf(text);
+  return { digits, masked: maskedForm(digits) };
+}
+
+const D = /\d/;
+const CPF_PATTERN = [D, D, D, '.', D, D, D, '.', D, D, D, '-', D, D];
+const CNPJ_PATTERN = [D, D, '.', D, D, D, '.', D, D, D, '/', D, D, D, D, '-', D, D];
+
+/** The CPF pattern, switching to the CNPJ pattern once a twelfth digit is typed. */
+export const CPF_CNPJ_MASK: MaskitoOptions = {
+  mask: ({ value }) => (digitsOf(value).length > CPF_LENGTH ? CNPJ_PATTERN : CPF_PATTERN),
+};
+
+const PHONE_10 = ['(', D, D, ')', ' ', D, D, D, D, '-', D, D, D, D];
+const PHONE_11 = ['(', D, D, ')', ' ', D, D, D, D, D, '-', D, D, D, D];
+
+/** Brazilian phone: (00) 0000-0000, or (00) 00000-0000 for a mobile number (15 characters). */
+export const PHONE_MASK: MaskitoOptions = {
+  mask: ({ value }) => (digitsOf(value).length > 10 ? PHONE_11 : PHONE_10),
+};
