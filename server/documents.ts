@@ -6,6 +6,7 @@ import { compileQuery, idOf, parentOf, validateDocPath } from '../src/app/platfo
 import type { DocumentData, QuerySpec } from '../src/app/platform/store';
 import { PERMISSION_DENIED_MESSAGE, StoreError } from '../src/app/platform/values';
 import { decodeData, encodeData } from '../src/app/platform/local/codec';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
 import type { AccessRules, RuleAction, RuleContext } from './rules';
 
@@ -22,8 +23,16 @@ export interface LiveRead {
   recheck(): void;
 }
 
+/** How long the key of an applied commit is remembered, so that a resend is not applied twice. */
+const COMMIT_KEY_MS = 24 * 60 * 60 * 1000;
+
 export class DocumentService {
   readonly engine: MemoryEngine;
+  private commitKey: string | null = null;
+  private readonly knownKey: Statement;
+  private readonly pruneKeys: Statement;
+  private readonly clock: () => number;
+  private commitsSincePrune = 0;
 
   constructor(
     db: Db,
@@ -35,12 +44,18 @@ export class DocumentService {
        ON CONFLICT (path) DO UPDATE SET version = excluded.version, data = excluded.data`,
     );
     const remove = db.prepare('DELETE FROM docs WHERE path = ?');
-    // One SQLite transaction per commit: all of a batch reaches the disk, or none of it.
+    const addKey = db.prepare('INSERT OR IGNORE INTO commit_keys (key, at) VALUES (?, ?)');
+    this.knownKey = db.prepare('SELECT 1 FROM commit_keys WHERE key = ?');
+    this.pruneKeys = db.prepare('DELETE FROM commit_keys WHERE at < ?');
+    this.clock = now ?? Date.now;
+    // One SQLite transaction per commit: all of a batch reaches the disk, or none of it, together
+    // with the key that lets a client resend it safely.
     const persist = db.transaction((changes: PersistChange[]) => {
       for (const c of changes) {
         if (c.data === null) remove.run(c.path);
         else upsert.run(c.path, parentOf(c.path), idOf(c.path), c.version, JSON.stringify(encodeData(c.data)));
       }
+      if (this.commitKey) addKey.run(this.commitKey, this.clock());
     });
     this.engine = new MemoryEngine({ now, persist: (changes) => persist(changes) });
     const rows = db.prepare('SELECT path, version, data FROM docs').all() as { path: string; version: number; data: string }[];
@@ -87,8 +102,27 @@ export class DocumentService {
     return docs;
   }
 
-  commit(caller: Caller, writes: Write[], preconditions: Precondition[] = []): void {
+  /**
+   * `key`: the client's name for this commit. A commit whose key was already applied is not applied
+   * again (the client resends what a dropped connection left unanswered).
+   */
+  commit(caller: Caller, writes: Write[], preconditions: Precondition[] = [], key?: string): void {
     if (!Array.isArray(writes)) throw new StoreError('invalid-argument', 'commit() takes a list of writes.');
+    if (key !== undefined && (typeof key !== 'string' || key.length < 16 || key.length > 64)) throw new StoreError('invalid-argument', 'Chave de escrita inválida.');
+    if (key && this.knownKey.get(key)) return;
+    if (++this.commitsSincePrune >= 1000) {
+      this.commitsSincePrune = 0;
+      this.pruneKeys.run(this.clock() - COMMIT_KEY_MS);
+    }
+    this.commitKey = key ?? null;
+    try {
+      this.checkedCommit(caller, writes, preconditions);
+    } finally {
+      this.commitKey = null;
+    }
+  }
+
+  private checkedCommit(caller: Caller, writes: Write[], preconditions: Precondition[]): void {
     // A deletion of a missing document changes nothing, so the engine does not show it to the
     // check below; it is still asked for here.
     for (const w of writes) {

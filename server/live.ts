@@ -119,7 +119,7 @@ export class LiveConnection {
         return;
       case 'commit': {
         if (!Array.isArray(msg.writes)) throw new StoreError('invalid-argument', '"writes" deve ser uma lista.');
-        this.documents.commit(this.caller(), msg.writes.map(decodeWrite), decodePreconditions(msg.preconditions));
+        this.documents.commit(this.caller(), msg.writes.map(decodeWrite), decodePreconditions(msg.preconditions), msg.key ?? undefined);
         this.reply(id, null);
         return;
       }

@@ -181,6 +181,27 @@ describe('authentication', () => {
       platform.close();
     });
 
+    it('a session ended elsewhere signs the client out, and its store then acts anonymously', async () => {
+      const platform = localPlatform(server.apiUrl);
+      const auth = platform.auth();
+      const user = await auth.signIn(ADMIN_EMAIL, ADMIN_PASSWORD);
+      const token = await user.getIdToken();
+      const states: (string | null)[] = [];
+      auth.authState().subscribe((u) => states.push(u?.uid ?? null));
+      // A live read keeps the connection open under this session.
+      platform.store().onDoc('auth_probe/watched', () => undefined);
+      await platform.store().setDoc('auth_probe/watched', { n: 1 });
+      await postJson(`${server.apiUrl}/auth/signout`, {}, token);
+      const end = Date.now() + 2000;
+      while (auth.currentUser && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
+      assert.equal(auth.currentUser, null);
+      assert.deepEqual(states, [server.admin.uid, null]);
+      writers.length = 0;
+      await platform.store().setDoc('auth_probe/watched', { n: 2 });
+      assert.deepEqual(writers.map((w) => w.uid), [null]);
+      platform.close();
+    });
+
     it('restores a saved sign-in per instance name, and drops one the server no longer knows', async () => {
       const storage = memoryStorage();
       const first = localPlatform(server.apiUrl, { storage });

@@ -424,6 +424,60 @@ describe('local cloud: first start and restarts', () => {
   });
 });
 
+describe('local cloud: reconnection', () => {
+  it('after the server comes back, a client sends its identity again and re-opens its live reads', async () => {
+    const dataDir = tempDir();
+    const writers: (string | null)[] = [];
+    const rules: AccessRules = (caller, action) => {
+      if (action === 'create' || action === 'update') writers.push(caller.uid);
+      return true;
+    };
+    const first = await startTestServer({ dataDir, rules });
+    const port = Number(new URL(first.apiUrl).port);
+    const { platform, uid } = await signedIn(first);
+    const store = platform.store();
+    const seen: number[] = [];
+    store.onQuery({ collection: 'reconnect' }, (s) => seen.push(s.size));
+    await store.setDoc('reconnect/a', { n: 1 });
+    await waitUntil(() => seen[seen.length - 1] === 1);
+    await first.close();
+
+    const second = await startTestServer({ dataDir, rules, apiPort: port });
+    try {
+      // The write waits for the connection, then goes as the same account.
+      await store.setDoc('reconnect/b', { n: 2 });
+      assert.deepEqual(writers, [uid, uid]);
+      await waitUntil(() => seen[seen.length - 1] === 2);
+      assert.equal((await store.getQuery({ collection: 'reconnect' })).size, 2);
+    } finally {
+      platform.close();
+      await second.dispose();
+    }
+  });
+});
+
+describe('local cloud: resent commits', () => {
+  it('a commit sent again under the same key is applied once, also after a restart', async () => {
+    const dataDir = tempDir();
+    let server = await startTestServer({ dataDir });
+    const increment = (key: string, id: number) => ({ t: 'commit', id, key, writes: [{ op: 'set', path: 'counters/c', merge: true, data: { n: { [TAG]: 'increment', v: 1 } } }] });
+    let socket = await rawSocket(server);
+    assert.equal((await socket.ask(increment('k'.repeat(32), 1))).error, undefined);
+    assert.equal((await socket.ask(increment('k'.repeat(32), 2))).error, undefined);
+    assert.equal((await socket.ask(increment('j'.repeat(32), 3))).error, undefined);
+    assert.equal((await socket.ask(increment('short', 4))).error.code, 'invalid-argument');
+    socket.close();
+    await server.close();
+    server = await startTestServer({ dataDir });
+    socket = await rawSocket(server);
+    await socket.ask(increment('k'.repeat(32), 1));
+    const got = await socket.ask({ t: 'get', id: 9, paths: ['counters/c'] });
+    assert.equal(got.result[0].data.n, 2);
+    socket.close();
+    await server.dispose();
+  });
+});
+
 describe('local cloud: access rules', () => {
   let server: TestServer;
   // "secret" is closed to everyone; "mine/<uid>" is open only to that account.

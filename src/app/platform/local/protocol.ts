@@ -12,7 +12,8 @@ export type ClientMessage =
   | { t: 'auth'; id: number; token: string | null }
   | { t: 'get'; id: number; paths: string[] }
   | { t: 'query'; id: number; query: Json }
-  | { t: 'commit'; id: number; writes: Json[]; preconditions?: { path: string; version: number }[] }
+  /** `key` names the commit, so that one resent after a dropped connection is applied once. */
+  | { t: 'commit'; id: number; key: string; writes: Json[]; preconditions?: { path: string; version: number }[] }
   /** Deliveries of a listener repeat the id of the request that opened it. */
   | { t: 'listenQuery'; id: number; query: Json }
   | { t: 'listenDoc'; id: number; path: string }

@@ -37,7 +37,7 @@ const NO_TOKEN = Symbol('no token sent');
 type RequestBody =
   | { t: 'get'; paths: string[] }
   | { t: 'query'; query: Json }
-  | { t: 'commit'; writes: Json[]; preconditions?: Precondition[] };
+  | { t: 'commit'; key: string; writes: Json[]; preconditions?: Precondition[] };
 
 interface Pending {
   id: number;
@@ -55,6 +55,14 @@ interface Listener {
   open: { t: 'listenQuery'; query: Json } | { t: 'listenDoc'; path: string };
   deliver: (msg: ServerMessage) => void;
   error: (err: Error) => void;
+}
+
+function commitKey(): string {
+  const bytes = new Uint8Array(18);
+  globalThis.crypto.getRandomValues(bytes);
+  let out = '';
+  for (const b of bytes) out += b.toString(16).padStart(2, '0');
+  return out;
 }
 
 function storeError(e: { code?: unknown; message?: unknown } | undefined): StoreError {
@@ -96,7 +104,7 @@ export class RemoteBackend implements Backend {
     if (token === this.token) return;
     this.token = token;
     // Open listeners must be checked under the new identity now; requests send it when they go.
-    if (this.connected && this.listeners.size > 0) this.sendAuth(token);
+    if (this.socketOpen() && this.listeners.size > 0) this.sendAuth(token);
   }
 
   get currentToken(): string | null {
@@ -117,7 +125,7 @@ export class RemoteBackend implements Backend {
   }
 
   async commit(writes: Write[], preconditions?: Precondition[]): Promise<void> {
-    const body: RequestBody = { t: 'commit', writes: writes.map(encodeWrite) };
+    const body: RequestBody = { t: 'commit', key: commitKey(), writes: writes.map(encodeWrite) };
     if (preconditions && preconditions.length > 0) body.preconditions = preconditions;
     await this.request(body);
   }
@@ -178,7 +186,7 @@ export class RemoteBackend implements Backend {
     return new Promise((resolve, reject) => {
       const p: Pending = { id: this.nextId++, body, token: this.token, resolve, reject, sent: false };
       this.pending.set(p.id, p);
-      if (this.connected) this.transmit(p);
+      if (this.socketOpen()) this.transmit(p);
       else {
         this.armOfflineTimer(p);
         this.connect();
@@ -197,6 +205,8 @@ export class RemoteBackend implements Backend {
   }
 
   private transmit(p: Pending): void {
+    // A socket that is already closing has not told us yet; the request waits for the next one.
+    if (!this.socketOpen()) return;
     if (p.token !== this.sentToken) this.sendAuth(p.token);
     p.sent = true;
     if (p.timer) {
@@ -210,11 +220,11 @@ export class RemoteBackend implements Backend {
     if (this.closed) return this.failLater(error, new StoreError('cancelled', 'O cliente foi encerrado.'));
     const l: Listener = { id: this.nextId++, open, deliver, error };
     this.listeners.set(l.id, l);
-    if (this.connected) this.openListener(l);
+    if (this.socketOpen()) this.openListener(l);
     else this.connect();
     return () => {
       if (!this.listeners.delete(l.id)) return;
-      if (this.connected) this.raw({ t: 'unlisten', id: l.id });
+      if (this.socketOpen()) this.raw({ t: 'unlisten', id: l.id });
     };
   }
 
@@ -229,6 +239,10 @@ export class RemoteBackend implements Backend {
     this.lastAuthToken = token;
     this.sentToken = token;
     this.raw({ t: 'auth', id, token });
+  }
+
+  private socketOpen(): boolean {
+    return this.connected && this.socket !== null && this.socket.readyState === OPEN;
   }
 
   private raw(msg: ClientMessage): void {
@@ -273,16 +287,12 @@ export class RemoteBackend implements Backend {
       this.socket = null;
       this.connected = false;
       this.sentToken = NO_TOKEN;
-      for (const p of [...this.pending.values()]) {
+      // Unanswered requests go again on the next socket; a commit carries its key, so the server
+      // applies it once even when the first copy did arrive.
+      for (const p of this.pending.values()) {
         if (!p.sent) continue;
-        if (p.body.t === 'commit') {
-          // It may or may not have been applied; the caller must know it was not confirmed.
-          this.pending.delete(p.id);
-          p.reject(new StoreError('unavailable', 'A conexão com a nuvem local caiu antes da confirmação da escrita.'));
-        } else {
-          p.sent = false;
-          this.armOfflineTimer(p);
-        }
+        p.sent = false;
+        this.armOfflineTimer(p);
       }
       if (!this.closed && (this.listeners.size > 0 || this.pending.size > 0)) this.scheduleReconnect();
     };
