@@ -1,0 +1,262 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideRouter } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import ptBr from '../../../../assets/i18n/pt-br.json';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../../../settings';
+import { IS_APP } from '../../../face';
+import { DeviceStorage } from '../../../platform/device-storage';
+import type { LoadDoc } from '../../../platform/engine';
+import { MemoryPlatform, createMemoryPlatform, provideMemoryPlatform } from '../../../platform/memory';
+import { OTHER_AUTH } from '../../../platform/platform';
+import { SharedService } from '../../../services/shared.service';
+import { SystemService } from '../../../services/system.service';
+import { TranslateProvider } from '../../../services/translate.provider';
+import { MemoryDeviceStorage } from '../../../shell-testing';
+import { RegisterUserPage, SUCCESS_DELAY_MS, SUCCESS_HEADER, SUCCESS_TEXT } from './register-user.page';
+import { CPF_CNPJ_EXISTS, INVALID_CPF_CNPJ, PASSWORDS_DIFFER, RegisterForm, TERMS_REQUIRED } from './registration';
+
+const ADMIN = { email: 'admin@ordalo.test', password: 'segredo-admin', uid: 'admin' };
+const STORES: LoadDoc[] = [
+  { path: 'stores/s1', data: { name: 'Madeireira Zé', place: { state: 'SP', city: 'Campinas' } } },
+  { path: 'stores/s2', data: { name: 'Ábaco Chapas', place: { state: 'SP', city: 'Santos' } } },
+  { path: 'stores/s3', data: { name: 'Casa do MDF', place: { state: 'MG', city: 'Uberaba' } } },
+  { path: 'stores/s4', data: { name: 'bela Vista', place: { state: 'SP', city: '' } } },
+];
+
+function overlays() {
+  const created: { opts: any; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
+  return {
+    created,
+    create: vi.fn(async (opts: any) => {
+      const o = { opts, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+      created.push(o);
+      return o;
+    }),
+  };
+}
+
+function validForm(over: Partial<RegisterForm> = {}): RegisterForm {
+  return {
+    name: 'joão da silva',
+    email: 'joao@exemplo.com',
+    cpf: '529.982.247-25',
+    password: 'segredo1',
+    password2: 'segredo1',
+    phone: '(11) 98765-4321',
+    place: { state: 'SP' },
+    store_id: 's1',
+    ...over,
+  };
+}
+
+async function start(options: { docs?: LoadDoc[]; adminSignedIn?: boolean } = {}) {
+  vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['pt-BR']);
+  const mem: MemoryPlatform = createMemoryPlatform({ accounts: [ADMIN], docs: [...STORES, ...(options.docs ?? [])] });
+  if (options.adminSignedIn) await mem.signIn(ADMIN.email, ADMIN.password);
+  const alerts = overlays();
+  const loading = overlays();
+  TestBed.configureTestingModule({
+    providers: [
+      provideMemoryPlatform(mem),
+      provideIonicAngular(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRouter([]),
+      { provide: APP_SETTINGS, useValue: DEFAULT_SETTINGS },
+      { provide: IS_APP, useValue: true },
+      { provide: DeviceStorage, useValue: new MemoryDeviceStorage() },
+      { provide: LoadingController, useValue: loading },
+      { provide: AlertController, useValue: alerts },
+    ],
+  });
+  const translate = TestBed.inject(TranslateProvider);
+  TestBed.inject(HttpTestingController).expectOne('assets/i18n/pt-br.json').flush(ptBr);
+  await translate.loaded;
+  const shared = TestBed.inject(SharedService);
+  const errors = vi.spyOn(TestBed.inject(SystemService), 'showErrorAlert').mockResolvedValue();
+  const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(RegisterUserPage);
+  const page = fixture.componentInstance;
+  await fixture.whenStable();
+  await vi.waitFor(() => expect(page.states().length).toBe(27));
+  const el = fixture.nativeElement as HTMLElement;
+  const doc = (path: string) => mem.engine.getSync([path])[0];
+  const accountOf = (email: string) => mem.accounts.findByEmail(email);
+  const fill = async (form: RegisterForm, terms = true) => {
+    page.changeState(form.place.state);
+    page.form.setValue(form);
+    page.toggleTerms(terms);
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  const successAlert = () => alerts.created.find((a) => a.opts?.header === SUCCESS_HEADER);
+  return { mem, shared, page, fixture, el, errors, root, doc, accountOf, fill, successAlert, loading };
+}
+
+describe('RegisterUserPage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('lists the states once the stores are read and offers the stores of the chosen state, by name', async () => {
+    const { page, el, fixture } = await start();
+    expect(el.querySelector('.store-select')).toBeNull();
+    page.form.controls.store_id.setValue('s3');
+    page.changeState('SP');
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(page.storeList().map((s) => s.name)).toEqual(['Ábaco Chapas', 'bela Vista', 'Madeireira Zé']);
+    expect(page.form.controls.store_id.value).toBe('');
+    expect(el.querySelector('.store-select')).not.toBeNull();
+    expect(page.states()[0]).toEqual({ value: 'AC', title: 'Acre' });
+  });
+
+  it('enables "Avançar" only when every required field holds a value', async () => {
+    const { el, fill } = await start();
+    const button = () => el.querySelector('ion-button.advance') as HTMLIonButtonElement;
+    expect(button().disabled).toBe(true);
+    await fill(validForm({ phone: '' }), false);
+    // The terms box does not count; the checks of "Avançar" ask for it.
+    expect(button().disabled).toBe(false);
+    await fill(validForm({ store_id: '' }));
+    expect(button().disabled).toBe(true);
+  });
+
+  // Each row fails several checks; the first in the page's order is the one shown.
+  it.each([
+    ['passwords differ', validForm({ password2: 'outra', cpf: '123' }), false, PASSWORDS_DIFFER],
+    ['a CPF too short', validForm({ cpf: '529.982.247-2' }), false, INVALID_CPF_CNPJ],
+    ['a CPF in digits alone', validForm({ cpf: '52998224725' }), false, INVALID_CPF_CNPJ],
+    ['a CPF of repeated digits', validForm({ cpf: '111.111.111-11' }), false, INVALID_CPF_CNPJ],
+    ['a wrong check digit', validForm({ cpf: '529.982.247-26' }), false, INVALID_CPF_CNPJ],
+    ['a CNPJ with a wrong check digit', validForm({ cpf: '11.222.333/0001-82' }), false, INVALID_CPF_CNPJ],
+    ['terms not accepted', validForm(), false, TERMS_REQUIRED],
+  ])('refuses %s before anything is created', async (_label, form, terms, message) => {
+    const { page, fill, errors, accountOf, mem } = await start();
+    await fill(form, terms);
+    await page.signUp();
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(errors).toHaveBeenCalledWith(message);
+    expect(accountOf(form.email)).toBeFalsy();
+    expect(mem.engine.querySync({ collection: 'users' })).toHaveLength(0);
+  });
+
+  it('creates the account on the second instance and stores the name in capitals and the e-mail without blanks', async () => {
+    const { page, fill, doc, accountOf, mem, successAlert, root, errors, shared } = await start({ adminSignedIn: true });
+    await fill(validForm({ name: 'joão da conceição', email: '  João.Silva @Exemplo.COM ', cpf: '11.222.333/0001-81' }));
+    await page.signUp();
+
+    expect(errors).not.toHaveBeenCalled();
+    const account = accountOf('joão.silva@exemplo.com')!;
+    expect(account).toBeTruthy();
+    expect(page.form.controls.email.value).toBe('joão.silva@exemplo.com');
+    expect(doc(`users/${account.uid}`).data).toEqual({
+      name: 'JOÃO DA CONCEIÇÃO',
+      email: 'joão.silva@exemplo.com',
+      cpf: '11.222.333/0001-81',
+      phone: '(11) 98765-4321',
+      place: { state: 'SP' },
+      store_id: 's1',
+    });
+    expect(doc('cpf_index/11222333000181').data).toEqual({ uid: account.uid });
+    // The administrator signed in on the main instance stays signed in.
+    expect(mem.auth().currentUser?.uid).toBe(ADMIN.uid);
+    expect(shared.user).toBeNull();
+    expect(successAlert()?.opts).toMatchObject({ header: SUCCESS_HEADER, message: SUCCESS_TEXT, buttons: [] });
+    await page.linking;
+    expect(mem.auth(OTHER_AUTH).currentUser).toBeNull();
+  });
+
+  it('closes the success alert and returns to the root address 2000 ms later, whatever the linking does', async () => {
+    const { page, fill, successAlert, root, mem } = await start();
+    const store = mem.store(OTHER_AUTH);
+    // A linking that does not end while the alert is shown.
+    let endLinking!: (err: Error) => void;
+    vi.spyOn(store, 'getQuery').mockReturnValue(new Promise((_, reject) => (endLinking = reject)));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await fill(validForm());
+    await page.signUp();
+    expect(successAlert()!.present).toHaveBeenCalled();
+    vi.advanceTimersByTime(SUCCESS_DELAY_MS - 1);
+    expect(root).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(successAlert()!.dismiss).toHaveBeenCalled();
+    expect(root).toHaveBeenCalledWith('', { replaceUrl: true });
+    vi.useRealTimers();
+    endLinking(new Error('fim do teste'));
+    await page.linking;
+  });
+
+  it.each([
+    ['in digits alone', '52998224725', '529.982.247-25'],
+    ['masked', '529.982.247-25', '529.982.247-25'],
+    ['as a CNPJ in digits alone', '11222333000181', '11.222.333/0001-81'],
+  ])('finds a CPF/CNPJ stored %s through its index entry and deletes the account just made', async (_label, stored, typed) => {
+    const digits = stored.replace(/\D/g, '');
+    const { page, fill, errors, accountOf, mem, successAlert } = await start({
+      docs: [
+        { path: 'users/antigo', data: { cpf: stored, email: 'antigo@exemplo.com' } },
+        { path: `cpf_index/${digits}`, data: { uid: 'antigo' } },
+      ],
+    });
+    await fill(validForm({ cpf: typed, email: 'novo@exemplo.com' }));
+    await page.signUp();
+    expect(errors).toHaveBeenCalledWith(CPF_CNPJ_EXISTS);
+    expect(accountOf('novo@exemplo.com')).toBeFalsy();
+    expect(mem.engine.querySync({ collection: 'users' }).map((d) => d.path)).toEqual(['users/antigo']);
+    expect(successAlert()).toBeUndefined();
+    expect(page.busy()).toBe(false);
+  });
+
+  it('deletes the account and shows the error when the user document cannot be written twice', async () => {
+    const { page, fill, errors, accountOf, mem, successAlert } = await start();
+    const store = mem.store(OTHER_AUTH);
+    const batch = store.batch.bind(store);
+    const failure = new Error('Falha de gravação');
+    vi.spyOn(store, 'batch').mockImplementation(() => {
+      const b = batch();
+      b.commit = () => Promise.reject(failure);
+      return b;
+    });
+    await fill(validForm());
+    await page.signUp();
+    expect(errors).toHaveBeenCalledWith(failure);
+    expect(accountOf('joao@exemplo.com')).toBeFalsy();
+    expect(successAlert()).toBeUndefined();
+    // The same e-mail can register again at once.
+    vi.mocked(store.batch).mockRestore();
+    errors.mockClear();
+    await page.signUp();
+    expect(errors).not.toHaveBeenCalled();
+    expect(accountOf('joao@exemplo.com')).toBeTruthy();
+  });
+
+  it('shows the refusal of the account creation and writes nothing', async () => {
+    const { page, fill, errors, mem } = await start();
+    await fill(validForm({ email: ADMIN.email }));
+    await page.signUp();
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(String((errors.mock.calls[0][0] as Error).message)).toBe(ptBr.USER_ALREADY_EXISTS);
+    expect(mem.engine.querySync({ collection: 'users' })).toHaveLength(0);
+  });
+
+  it('links the earlier records to the new account', async () => {
+    const { page, fill, doc, accountOf } = await start({
+      docs: [
+        { path: 'invoices/77', data: { number: '77', cpfCnpj: '52998224725', status: 'Não cadastrado', campaign_id: 'K' } },
+        { path: 'coupons/k1', data: { number: '00000077', user_email: 'joao@exemplo.com', campaign_id: 'K' } },
+        { path: 'users/outro', data: { email: 'joao@exemplo.com' } },
+      ],
+    });
+    await fill(validForm());
+    await page.signUp();
+    await page.linking;
+    const uid = accountOf('joao@exemplo.com')!.uid;
+    expect(doc('invoices/77').data).toMatchObject({ user_id: uid, status: 'Pendente' });
+    expect(doc('coupons/k1').data!['user_id']).toBe(uid);
+  });
+});

@@ -1,0 +1,249 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { MaskitoDirective } from '@maskito/angular';
+import type { MaskitoElementPredicate } from '@maskito/core';
+import { firstValueFrom } from 'rxjs';
+import { Stores } from '../../../models/stores';
+import { CLOUD_PLATFORM, OTHER_AUTH } from '../../../platform/platform';
+import { SharedService } from '../../../services/shared.service';
+import { SystemService } from '../../../services/system.service';
+import { STATE_LIST, StateOption } from '../../../utils/utils';
+import { CPF_CNPJ_MASK, PHONE_MASK } from './cpf-cnpj';
+import {
+  CPF_CNPJ_EXISTS,
+  RegisterForm,
+  firstFailingCheck,
+  linkEarlierRecords,
+  normaliseEmail,
+  userDocumentOf,
+  writeUserDocument,
+} from './registration';
+
+export const SUCCESS_HEADER = 'Tudo certo!';
+export const SUCCESS_TEXT = 'Seu cadastro foi concluído com sucesso!';
+/** How long the success alert stays before the page returns to the root address. */
+export const SUCCESS_DELAY_MS = 2000;
+
+export interface StoreOption {
+  id: string;
+  name?: string;
+  place?: { state?: string; city?: string };
+}
+
+const storeOrder = new Intl.Collator('pt-BR');
+
+/**
+ * The second instance is signed in as the account being registered until its linking ends; a new
+ * registration waits for the previous one, so no write goes out under the wrong account.
+ */
+let otherInstanceBusy: Promise<void> = Promise.resolve();
+/** A linking that hangs (no network) holds the next registration back this long at most. */
+const PREVIOUS_WAIT_MS = 15_000;
+
+@Component({
+  selector: 'app-register-user',
+  imports: [
+    ReactiveFormsModule,
+    MaskitoDirective,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    IonButton,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './register-user.page.html',
+  styleUrl: './register-user.page.scss',
+})
+export class RegisterUserPage {
+  readonly shared = inject(SharedService);
+  readonly system = inject(SystemService);
+  private readonly cloud = inject(CLOUD_PLATFORM);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly nav = inject(NavController);
+
+  readonly form = new FormGroup({
+    name: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    email: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    cpf: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    password2: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    phone: new FormControl('', { nonNullable: true, validators: Validators.maxLength(15) }),
+    place: new FormGroup({
+      state: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    }),
+    store_id: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+
+  readonly cpfMask = CPF_CNPJ_MASK;
+  readonly phoneMask = PHONE_MASK;
+  readonly maskPredicate: MaskitoElementPredicate = async (el) => (el as HTMLIonInputElement).getInputElement();
+
+  /** Every store, sorted by name. */
+  stores: StoreOption[] = [];
+  readonly storeList = signal<StoreOption[]>([]);
+  readonly chosenState = signal('');
+  readonly states = signal<readonly StateOption[]>([]);
+  readonly accept_terms = signal(false);
+  readonly formValid = signal(false);
+  readonly busy = signal(false);
+  /** The linking of the last registration, while it runs (tests wait for it). */
+  linking: Promise<void> | null = null;
+
+  constructor() {
+    const sub = this.form.statusChanges.subscribe(() => this.formValid.set(this.form.valid));
+    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
+    this.shared.registerEvent('page_view', 'Registrar Usuário');
+    void this.loadStores();
+  }
+
+  async loadStores(): Promise<void> {
+    const loading = await this.loadingCtrl.create({});
+    await loading.present();
+    try {
+      const list = await firstValueFrom(Stores.list<StoreOption>(null, [{ name: 'name' }], null, true));
+      this.stores = [...list].sort((a, b) => storeOrder.compare(String(a.name ?? ''), String(b.name ?? '')));
+      this.states.set(STATE_LIST);
+    } catch (err) {
+      void this.system.showErrorAlert(err);
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  changeState(code: string | null | undefined): void {
+    this.form.controls.store_id.setValue('');
+    this.chosenState.set(code ?? '');
+    this.storeList.set(this.stores.filter((s) => s.place?.state === code));
+  }
+
+  toggleTerms(checked: boolean): void {
+    this.accept_terms.set(checked);
+  }
+
+  /** Opens the terms-of-use PDF of the settings document "terms" in the way of the platform. */
+  async openTerms(event?: Event): Promise<void> {
+    event?.preventDefault();
+    event?.stopPropagation();
+    const url = this.shared.pdf_terms;
+    if (!url || !/^https?:\/\//i.test(url)) return;
+    if (this.shared.isPhone && this.shared.platform.is('ios')) {
+      await this.shared.downloadAndView(url);
+    } else if (this.shared.isPhone) {
+      // No file-preview plugin on Android: the in-app browser shows the PDF.
+      const loading = await this.loadingCtrl.create({});
+      await loading.present();
+      try {
+        const { Browser } = await import('@capacitor/browser');
+        await Browser.open({ url });
+      } catch {
+        window.open(url, '_blank', 'noopener');
+      } finally {
+        await loading.dismiss();
+      }
+    } else {
+      window.open(url, '_blank', 'noopener');
+    }
+  }
+
+  async signUp(): Promise<void> {
+    if (this.busy()) return;
+    const form = this.form.getRawValue() as RegisterForm;
+    const problem = firstFailingCheck(form, this.accept_terms());
+    if (problem) {
+      await this.system.showErrorAlert(problem);
+      return;
+    }
+    const email = normaliseEmail(form.email);
+    this.form.controls.email.setValue(email);
+
+    this.busy.set(true);
+    const loading = await this.loadingCtrl.create({});
+    await loading.present();
+    const previous = otherInstanceBusy;
+    let release!: () => void;
+    otherInstanceBusy = new Promise<void>((resolve) => (release = resolve));
+    await Promise.race([previous, new Promise<void>((resolve) => setTimeout(resolve, PREVIOUS_WAIT_MS))]);
+
+    const fail = async (err: unknown) => {
+      await loading.dismiss();
+      this.busy.set(false);
+      release();
+      await this.system.showErrorAlert(err);
+    };
+
+    let uid: string;
+    try {
+      uid = await firstValueFrom(this.shared.register(email, form.password));
+    } catch (err) {
+      await fail(err);
+      return;
+    }
+
+    const store = this.cloud.store(OTHER_AUTH);
+    let outcome: 'written' | 'duplicate';
+    try {
+      outcome = await writeUserDocument(store, uid, userDocumentOf(form, email), form.cpf);
+    } catch (err) {
+      // An account without its document could neither register again nor sign in.
+      await this.dropAccount();
+      await fail(err);
+      return;
+    }
+    if (outcome === 'duplicate') {
+      await this.dropAccount();
+      await fail(CPF_CNPJ_EXISTS);
+      return;
+    }
+
+    this.shared.registerEvent('user_registered');
+    await loading.dismiss();
+    const alert = await this.alertCtrl.create({ header: SUCCESS_HEADER, message: SUCCESS_TEXT, buttons: [], backdropDismiss: false });
+    await alert.present();
+    setTimeout(() => {
+      void alert.dismiss();
+      this.busy.set(false);
+      void this.nav.navigateRoot('', { replaceUrl: true });
+    }, SUCCESS_DELAY_MS);
+
+    this.linking = linkEarlierRecords(store, uid, email, form.cpf, { onWriteError: (err) => void this.system.showErrorAlert(err) })
+      .then(
+        () => undefined,
+        (err) => console.error('Falha ao vincular registros anteriores', err),
+      )
+      .finally(() => this.endOtherSession().finally(release));
+  }
+
+  /** Deletes the account just created on the second instance. */
+  private async dropAccount(): Promise<void> {
+    const other = this.cloud.auth(OTHER_AUTH);
+    try {
+      await other.deleteAccount();
+    } catch (err) {
+      console.error('Falha ao excluir a conta recém-criada', err);
+    }
+    await other.signOut().catch(() => undefined);
+  }
+
+  private async endOtherSession(): Promise<void> {
+    await this.cloud
+      .auth(OTHER_AUTH)
+      .signOut()
+      .catch((err) => console.error(err));
+  }
+}
