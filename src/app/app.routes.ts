@@ -16,7 +16,12 @@ export const routes: Routes = [
     path: 'tabs',
     loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
   },
-  // login-mobile, config, register-user, tutorial, tour360: open
+  // login-mobile, config: open
+  {
+    path: 'register-user',
+    loadChildren: () => import('./pages/mobile/register-user/register-user.module').then((m) => m.RegisterUserPageModule),
+  },
+  // tutorial, tour360: open
   {
     path: 'login-panel',
     loadChildren: () => import('./pages/panel/login-panel/login-panel.module').then((m) => m.LoginPanelPageModule),
@@ -35,7 +40,12 @@ export const routes: Routes = [
   // nps-panel, promotion: ADMIN
   // notification-list: ADMIN, MANAGER
   // divulgation-list, divulgation-register: ADMIN
-  // download, terms, poll: open
+  // download: open
+  {
+    path: 'terms',
+    loadChildren: () => import('./pages/mobile/terms/terms.module').then((m) => m.TermsPageModule),
+  },
+  // poll: open
   // poll-panel, tutorial-register, tutorial-list: ADMIN
   // campaign-list, sweepstakes-list, campaign-register, sweepstakes-register: ADMIN
   // invoice-list, coupon-list, howto: ADMIN
