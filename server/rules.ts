@@ -31,5 +31,28 @@ export type AccessRules = (
   context?: RuleContext,
 ) => boolean;
 
-/** For now every flow of the app is allowed, signed in or not. */
-export const defaultRules: AccessRules = () => true;
+const CPF_INDEX_ENTRY = /^cpf_index\/(\d{11}|\d{14})$/;
+
+/**
+ * "cpf_index/<CPF or CNPJ digits>" = {uid}: created once by the signed-in owner (so a taken
+ * CPF/CNPJ fails the registration's batch), never changed, read by nobody else, never listed;
+ * the owner may delete it (account deletion, a CPF change). Null for other paths.
+ */
+export function cpfIndexRule(caller: Caller, action: RuleAction, path: string, before?: DocumentData | null, after?: DocumentData | null): boolean | null {
+  if (path !== 'cpf_index' && !path.startsWith('cpf_index/')) return null;
+  if (!caller.uid || !CPF_INDEX_ENTRY.test(path)) return false;
+  switch (action) {
+    case 'create':
+      return !!after && after['uid'] === caller.uid && Object.keys(after).length === 1;
+    case 'get':
+      // A missing entry tells no more than a failed creation would.
+      return !before || before['uid'] === caller.uid;
+    case 'delete':
+      return !!before && before['uid'] === caller.uid;
+    default:
+      return false;
+  }
+}
+
+/** For now every other flow of the app is allowed, signed in or not. */
+export const defaultRules: AccessRules = (caller, action, path, before, after) => cpfIndexRule(caller, action, path, before, after) ?? true;
