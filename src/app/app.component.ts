@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -15,6 +16,7 @@ import { SideMenuComponent } from './side-menu/side-menu.component';
 
 export const LAST_NPS_KEY = 'last_nps_date';
 export const OPEN_RATE_KEY = 'user_open_rate';
+export const NAVIGATION_FAILED = 'Navegação não concluída:';
 
 function ignore(): void {}
 
@@ -53,6 +55,10 @@ export class AppComponent {
   readonly isApp = inject(IS_APP);
 
   constructor() {
+    // Without a catch-all route an unknown address shows nothing; the console says which one.
+    inject(Router).events.subscribe((e) => {
+      if (e instanceof NavigationError) console.warn(NAVIGATION_FAILED, e.url);
+    });
     this.initializeApp();
   }
 

@@ -1,0 +1,105 @@
+// Shared pieces of the browser tests: the local cloud in this process, Debian's Chromium, and a few
+// ways of watching what the app does.
+import { execSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../server/app';
+
+export const ADMIN_EMAIL = 'admin@ordalo.test';
+export const ADMIN_PASSWORD = 'admin-e2e-senha';
+
+export interface Cloud {
+  server: RunningServer;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** A fresh local cloud on free ports with its own data folder and a known administrator. */
+export async function startCloud(env: Record<string, string> = {}): Promise<Cloud> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'ordalo-e2e-'));
+  const server = await startServer({
+    host: '127.0.0.1',
+    apiPort: 0,
+    appPort: 0,
+    panelPort: 0,
+    dataDir,
+    adminEmail: ADMIN_EMAIL,
+    adminPassword: ADMIN_PASSWORD,
+    env: { ...env },
+    log: () => undefined,
+  });
+  return {
+    server,
+    dataDir,
+    async close() {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Creates an account through the local cloud's sign-up and gives it a user document. */
+export async function createAccount(cloud: Cloud, email: string, password: string, doc: Record<string, unknown>): Promise<string> {
+  const res = await fetch(`${cloud.server.apiUrl}/auth/signup`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const body = (await res.json()) as { user?: { uid: string }; error?: unknown };
+  if (!res.ok || !body.user) throw new Error(`conta ${email} não criada: ${res.status} ${JSON.stringify(body)}`);
+  const uid = body.user.uid;
+  cloud.server.documents.systemCommit([{ op: 'set', path: `users/${uid}`, data: { email, ...doc } }]);
+  return uid;
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Debian's Chromium; waits a while when it is still being installed. */
+export async function chromiumPath(waitMs = 240_000): Promise<string> {
+  const until = Date.now() + waitMs;
+  for (;;) {
+    try {
+      const found = execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH yet
+    }
+    if (Date.now() > until) throw new Error('chromium não encontrado no PATH');
+    await sleep(5000);
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: await chromiumPath(),
+    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** Every console line of a page, kept for later checks. */
+export function consoleOf(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
+  return lines;
+}
+
+/** The console line the root component writes when the router finds no page for an address. */
+export const NAVIGATION_FAILED = 'Navegação não concluída:';
+
+/**
+ * Resolves when the router has gone to `address` (a path such as "/tutorial"): either the page is
+ * there, or no page exists yet for it and the root component reported the address on the console.
+ */
+export async function routerWentTo(page: Page, lines: string[], address: string, timeoutMs = 10_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (new URL(page.url()).pathname === address) return;
+    if (lines.some((l) => l.startsWith(NAVIGATION_FAILED) && l.slice(NAVIGATION_FAILED.length).trim() === address)) return;
+    await sleep(50);
+  }
+  throw new Error(`o roteador não foi para ${address}; endereço ${page.url()}; console: ${lines.join(' | ')}`);
+}
