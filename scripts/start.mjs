@@ -1,0 +1,13 @@
+// Builds both faces (unless --no-build) and starts the local cloud, which serves them.
+import { spawnSync, spawn } from 'node:child_process';
+
+if (!process.argv.includes('--no-build')) {
+  for (const face of ['app', 'panel']) {
+    console.log(`Compilando a face ${face}...`);
+    const r = spawnSync('npx', ['ng', 'build', '-c', `production,${face}`], { stdio: 'inherit' });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+  }
+}
+const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' });
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
+server.on('exit', (code) => process.exit(code ?? 0));
