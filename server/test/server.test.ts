@@ -404,7 +404,10 @@ describe('local cloud: first start and restarts', () => {
     a.platform.close();
     await first.close();
 
-    const second = await startTestServer({ dataDir });
+    const second = await startTestServer({ dataDir }).catch((err) => {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      throw err;
+    });
     const b = await signedIn(second);
     const doc = (await b.platform.store().getDoc('budgets/b1')).data()!;
     assert.ok(doc['at'] instanceof Timestamp && doc['at'].isEqual(at));
