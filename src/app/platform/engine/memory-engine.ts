@@ -145,7 +145,7 @@ export class MemoryEngine implements Backend {
       validateDocPath(d.path);
       const data = prepareWriteData(d.data, 'create', d.path);
       for (const k of Object.keys(data)) {
-        if (data[k] !== resolveReplace(data[k], Timestamp.fromMillis(0))) {
+        if (!Object.is(data[k], resolveReplace(data[k], Timestamp.fromMillis(0)))) {
           throw new StoreError('invalid-argument', `Loaded document ${d.path} holds a FieldValue sentinel.`);
         }
       }
