@@ -54,5 +54,29 @@ export function cpfIndexRule(caller: Caller, action: RuleAction, path: string, b
   }
 }
 
-/** For now every other flow of the app is allowed, signed in or not. */
-export const defaultRules: AccessRules = (caller, action, path, before, after) => cpfIndexRule(caller, action, path, before, after) ?? true;
+const USER_DOC = /^users\/([^/]+)$/;
+
+function samePermissions(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+}
+
+/**
+ * "users/<uid>" writes: roles are granted by administrators only, so nobody can make himself ADMIN
+ * or MANAGER by writing his own document. A person writes his own document; administrators and
+ * directors write others'. Reads are not restricted here. Null for other paths.
+ */
+export function usersRule(caller: Caller, action: RuleAction, path: string, before?: DocumentData | null, after?: DocumentData | null): boolean | null {
+  const m = USER_DOC.exec(path);
+  if (!m || action === 'get' || action === 'list') return null;
+  if (!caller.uid) return false;
+  const isAdmin = caller.permissions.includes('ADMIN');
+  if (isAdmin) return true;
+  const own = m[1] === caller.uid;
+  if (action === 'delete') return own;
+  if (!own && !caller.permissions.includes('MANAGER')) return false;
+  return samePermissions(before?.['permissions'], after?.['permissions']);
+}
+
+/** Every other flow of the app is allowed, signed in or not. */
+export const defaultRules: AccessRules = (caller, action, path, before, after) =>
+  cpfIndexRule(caller, action, path, before, after) ?? usersRule(caller, action, path, before, after) ?? true;
