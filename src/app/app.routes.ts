@@ -16,12 +16,20 @@ export const routes: Routes = [
     path: 'tabs',
     loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
   },
-  // login-mobile, config: open
+  {
+    path: 'login-mobile',
+    loadChildren: () => import('./pages/mobile/login-mobile/login-mobile.module').then((m) => m.LoginMobilePageModule),
+  },
+  // config: open
   {
     path: 'register-user',
     loadChildren: () => import('./pages/mobile/register-user/register-user.module').then((m) => m.RegisterUserPageModule),
   },
-  // tutorial, tour360: open
+  {
+    path: 'tutorial',
+    loadChildren: () => import('./pages/mobile/tutorial/tutorial.module').then((m) => m.TutorialPageModule),
+  },
+  // tour360: open
   {
     path: 'login-panel',
     loadChildren: () => import('./pages/panel/login-panel/login-panel.module').then((m) => m.LoginPanelPageModule),
@@ -35,7 +43,11 @@ export const routes: Routes = [
   // banner-list, banner-register: ADMIN
   // fd-select: open
   // store-list, tax-register, manager-list, manager-register: ADMIN
-  // register-cpf, fd-register-user, nps: open
+  {
+    path: 'register-cpf',
+    loadChildren: () => import('./pages/mobile/register-cpf/register-cpf.module').then((m) => m.RegisterCpfPageModule),
+  },
+  // fd-register-user, nps: open
   // send-push: ADMIN, MANAGER
   // nps-panel, promotion: ADMIN
   // notification-list: ADMIN, MANAGER
@@ -45,7 +57,10 @@ export const routes: Routes = [
     path: 'terms',
     loadChildren: () => import('./pages/mobile/terms/terms.module').then((m) => m.TermsPageModule),
   },
-  // poll: open
+  {
+    path: 'poll',
+    loadChildren: () => import('./pages/mobile/poll/poll.module').then((m) => m.PollPageModule),
+  },
   // poll-panel, tutorial-register, tutorial-list: ADMIN
   // campaign-list, sweepstakes-list, campaign-register, sweepstakes-register: ADMIN
   // invoice-list, coupon-list, howto: ADMIN
