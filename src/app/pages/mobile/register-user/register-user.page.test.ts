@@ -101,6 +101,14 @@ async function start(options: { docs?: LoadDoc[]; adminSignedIn?: boolean } = {}
 describe('RegisterUserPage', () => {
   afterEach(() => vi.useRealTimers());
 
+  it('shows the header "Cadastro" with a back arrow and nothing on the right', async () => {
+    const { el } = await start();
+    const header = el.querySelector('header-app')!;
+    expect(header.querySelector('ion-title')?.textContent?.trim()).toBe('Cadastro');
+    expect(header.querySelector('ion-button.back')).not.toBeNull();
+    expect(header.querySelector('[slot="end"] ion-button')).toBeNull();
+  });
+
   it('lists the states once the stores are read and offers the stores of the chosen state, by name', async () => {
     const { page, el, fixture } = await start();
     expect(el.querySelector('.store-select')).toBeNull();

@@ -14,6 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { MaskitoDirective } from '@maskito/angular';
 import type { MaskitoElementPredicate } from '@maskito/core';
 import { firstValueFrom } from 'rxjs';
+import { ComponentsModule } from '../../../components/components.module';
 import { Stores } from '../../../models/stores';
 import { CLOUD_PLATFORM, OTHER_AUTH } from '../../../platform/platform';
 import { SharedService } from '../../../services/shared.service';
@@ -54,6 +55,7 @@ const PREVIOUS_WAIT_MS = 15_000;
 @Component({
   selector: 'app-register-user',
   imports: [
+    ComponentsModule,
     ReactiveFormsModule,
     MaskitoDirective,
     IonContent,
