@@ -1,0 +1,185 @@
+// The first run of the mobile face against the local cloud: tutorial, "Usuário novo", registration,
+// sign-in, data-protection consent, tabs; and the poll once the device's countdown has run out.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { NAVIGATION_FAILED, createAccount, consoleOf, launchBrowser, routerWentTo, startCloud, type Cloud } from './helpers';
+
+const COMPANY = 'Rede Exemplo de Marcenarias Ltda';
+const PHONE = { width: 390, height: 844 };
+const DAY_MS = 86_400_000;
+/** The device store "myDB" keeps its keys in localStorage under this prefix. */
+const DEVICE_KEY = (key: string) => `myDB/_ionickv/${key}`;
+
+let cloud: Cloud;
+let browser: Browser;
+
+before(async () => {
+  cloud = await startCloud({ ORDALO_COMPANY_NAME: COMPANY });
+  cloud.server.documents.systemCommit([
+    { op: 'set', path: 'stores/sp1', data: { name: 'Madeireira Central', place: { state: 'SP', city: 'Campinas' } } },
+    { op: 'set', path: 'stores/mg1', data: { name: 'Casa do MDF', place: { state: 'MG', city: 'Uberaba' } } },
+    // Bought before the professional had an account: found by his CPF in digits and by his e-mail.
+    { op: 'set', path: 'invoices/90001', data: { number: '90001', cpfCnpj: '52998224725', status: 'Não cadastrado', campaign_id: 'camp1' } },
+    { op: 'set', path: 'coupons/n1', data: { number: '00012345', user_email: 'joao.silva@exemplo.com', campaign_id: 'camp1' } },
+  ]);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await cloud?.close();
+});
+
+async function phonePage(init?: Record<string, string>): Promise<{ page: Page; lines: string[] }> {
+  const context = await browser.newContext({ viewport: PHONE });
+  if (init) {
+    await context.addInitScript((values: Record<string, string>) => {
+      for (const [k, v] of Object.entries(values)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+    }, init);
+  }
+  const page = await context.newPage();
+  return { page, lines: consoleOf(page) };
+}
+
+function doc(path: string): Record<string, any> | undefined {
+  const [d] = cloud.server.documents.engine.getSync([path]);
+  return d.exists ? d.data : undefined;
+}
+
+function userByEmail(email: string): { id: string; data: Record<string, any> } | undefined {
+  const [d] = cloud.server.documents.engine.querySync({ collection: 'users', where: [{ field: 'email', op: '==', value: email }] });
+  return d ? { id: d.path.split('/')[1], data: d.data! } : undefined;
+}
+
+async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`esperando: ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The router went to the tabs: their page is there, or (until the home tab exists) it reported the address. */
+async function wentToTabs(page: Page, lines: string[]): Promise<void> {
+  await until(
+    () =>
+      new URL(page.url()).pathname.startsWith('/tabs') ||
+      lines.some((l) => l.startsWith(NAVIGATION_FAILED) && /^\/tabs(\/main)?$/.test(l.slice(NAVIGATION_FAILED.length).trim())),
+    `as abas; endereço ${page.url()}; console: ${lines.join(' | ')}`,
+  );
+}
+
+async function choose(page: Page, select: string, option: string): Promise<void> {
+  await page.locator(select).click();
+  const alert = page.locator('ion-alert');
+  await alert.locator('button.alert-radio-button', { hasText: option }).click();
+  await alert.locator('button', { hasText: 'Confirmar' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.locator('app-login-mobile ion-input[type="email"] input').fill(email);
+  await page.locator('app-login-mobile ion-input[name="password"] input').fill(password);
+  await page.locator('app-login-mobile ion-button', { hasText: 'Entrar' }).click();
+}
+
+describe('first run of the mobile face', () => {
+  it('tutorial, "Usuário novo", registration, sign-in, consent and the tabs', async () => {
+    const { page, lines } = await phonePage();
+    await page.goto(cloud.server.appUrl);
+
+    // Tutorial: seven steps, the last one stores the device key and leaves.
+    await routerWentTo(page, lines, '/tutorial');
+    for (let step = 0; step < 7; step++) await page.locator('app-tutorial button.next').click();
+    await routerWentTo(page, lines, '/login-mobile');
+    assert.equal(await page.evaluate((k) => localStorage.getItem(k), DEVICE_KEY('tutorial_completed')), 'true');
+
+    await page.locator('app-login-mobile ion-button', { hasText: 'Usuário novo' }).click();
+    await routerWentTo(page, lines, '/register-user');
+    const form = page.locator('app-register-user');
+    await form.locator('header-app').getByText('Cadastro').waitFor();
+    await form.locator('ion-input[formcontrolname="name"] input').fill('joão da silva');
+    await form.locator('ion-input[formcontrolname="email"] input').fill(' Joao.Silva@Exemplo.com ');
+    // The mask shapes the digits as they are typed.
+    const cpf = form.locator('ion-input[formcontrolname="cpf"] input');
+    await cpf.pressSequentially('52998224725');
+    assert.equal(await cpf.inputValue(), '529.982.247-25');
+    await form.locator('ion-input[formcontrolname="password"] input').fill('segredo1');
+    await form.locator('ion-input[formcontrolname="password2"] input').fill('segredo1');
+    const phone = form.locator('ion-input[formcontrolname="phone"] input');
+    await phone.pressSequentially('11987654321');
+    assert.equal(await phone.inputValue(), '(11) 98765-4321');
+    assert.equal(await form.locator('ion-select.store-select').count(), 0);
+    await choose(page, 'app-register-user ion-select.state-select', 'São Paulo');
+    await choose(page, 'app-register-user ion-select.store-select', 'Madeireira Central');
+
+    // Without the terms box ticked the page asks for it and creates nothing.
+    await form.locator('ion-button.advance').click();
+    await page.locator('ion-alert', { hasText: 'Você precisa aceitar os termos de uso para continuar' }).waitFor();
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    assert.equal(userByEmail('joao.silva@exemplo.com'), undefined);
+
+    await form.locator('ion-checkbox.terms-box').click();
+    await form.locator('ion-button.advance').click();
+    await page.locator('ion-alert', { hasText: 'Seu cadastro foi concluído com sucesso!' }).waitFor();
+    // Nobody is signed in afterwards: the root address leads back to the login.
+    await routerWentTo(page, lines, '/login-mobile');
+
+    const user = userByEmail('joao.silva@exemplo.com');
+    assert.ok(user, 'user document written');
+    assert.deepEqual(
+      { name: user.data['name'], cpf: user.data['cpf'], phone: user.data['phone'], place: user.data['place'], store_id: user.data['store_id'] },
+      { name: 'JOÃO DA SILVA', cpf: '529.982.247-25', phone: '(11) 98765-4321', place: { state: 'SP' }, store_id: 'sp1' },
+    );
+    assert.deepEqual(doc('cpf_index/52998224725'), { uid: user.id });
+    await until(() => doc('invoices/90001')?.['user_id'] === user.id && doc('coupons/n1')?.['user_id'] === user.id, 'registros vinculados');
+    assert.equal(doc('invoices/90001')!['status'], 'Pendente');
+
+    await signIn(page, 'joao.silva@exemplo.com', 'segredo1');
+    await routerWentTo(page, lines, '/terms');
+    const terms = page.locator('app-terms');
+    await terms.getByText('CONSENTIMENTO PARA TRATAMENTO DE DADOS PESSOAIS').waitFor();
+    assert.equal(await terms.locator('.terms-text b', { hasText: COMPANY }).count(), 1);
+    await terms.locator('ion-button', { hasText: 'Concordo com os Termos' }).click();
+
+    // The tabs' home is built by a later issue: the router is asked for the tabs.
+    await wentToTabs(page, lines);
+    assert.equal(userByEmail('joao.silva@exemplo.com')!.data['accept_terms'], true);
+    // The first pass after the consent starts the device's poll countdown.
+    const countdown = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), DEVICE_KEY('poll'))) ?? 'null');
+    assert.ok(Math.abs(Date.parse(countdown.start_countdown) - Date.now()) < 60_000);
+    await page.context().close();
+  });
+
+  it('with the countdown started eight days ago, the poll; "Não quero responder" is stored as "Sem resposta" and the poll does not return', async () => {
+    const email = 'maria@exemplo.com';
+    const uid = await createAccount(cloud, email, 'segredo2', { name: 'MARIA', accept_terms: true, store_id: 'sp1' });
+    const { page, lines } = await phonePage({
+      [DEVICE_KEY('tutorial_completed')]: 'true',
+      [DEVICE_KEY('poll')]: JSON.stringify({ start_countdown: new Date(Date.now() - 8 * DAY_MS).toISOString() }),
+    });
+    await page.goto(cloud.server.appUrl);
+    await routerWentTo(page, lines, '/login-mobile');
+    await signIn(page, email, 'segredo2');
+
+    await routerWentTo(page, lines, '/poll');
+    const poll = page.locator('app-poll');
+    await poll.getByText('O quão desapontado(a) você ficaria se esse APP deixasse de existir amanhã?').waitFor();
+    await poll.locator('ion-button', { hasText: 'Não quero responder' }).click();
+    const alert = page.locator('ion-alert', { hasText: 'Tudo bem, não te incomodaremos com essa pergunta novamente.' });
+    await alert.waitFor();
+    await alert.locator('button', { hasText: /^ok$/i }).click();
+    await wentToTabs(page, lines);
+    const stored = doc(`users/${uid}`)!['poll'];
+    assert.equal(stored.answer, 'Sem resposta');
+    assert.equal(stored.question, 'O quão desapontado(a) você ficaria se esse APP deixasse de existir amanhã?');
+
+    // The next start of the app goes straight to the tabs: the guard finds the answer.
+    lines.length = 0;
+    await page.goto(cloud.server.appUrl);
+    await wentToTabs(page, lines);
+    assert.equal(await page.locator('app-poll').count(), 0);
+    await page.context().close();
+  });
+});
