@@ -1,0 +1,261 @@
+// The onboarding pages of the mobile face in Chromium against the local cloud: the tutorial's
+// pictures and its device key, the login page's controls, and the CPF page under the cloud's rules.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { createAccount, consoleOf, launchBrowser, routerWentTo, startCloud, type Cloud } from './helpers';
+
+const PHONE = { width: 390, height: 844 };
+/** The device store "myDB" keeps its keys in localStorage under this prefix. */
+const DEVICE_KEY = (key: string) => `myDB/_ionickv/${key}`;
+const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };
+/** A document that the root guard sends straight to the tabs. */
+const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } };
+
+let cloud: Cloud;
+let browser: Browser;
+
+before(async () => {
+  cloud = await startCloud();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await cloud?.close();
+});
+
+async function phonePage(init?: Record<string, string>): Promise<{ page: Page; lines: string[] }> {
+  const context = await browser.newContext({ viewport: PHONE });
+  if (init) {
+    await context.addInitScript((values: Record<string, string>) => {
+      for (const [k, v] of Object.entries(values)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+    }, init);
+  }
+  const page = await context.newPage();
+  return { page, lines: consoleOf(page) };
+}
+
+function doc(path: string): Record<string, any> | undefined {
+  const [d] = cloud.server.documents.engine.getSync([path]);
+  return d.exists ? d.data : undefined;
+}
+
+async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`esperando: ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The pictures under `scope` that have not loaded (none once all have, within a few seconds). */
+async function picturesMissing(page: Page, scope: string): Promise<string[]> {
+  await page
+    .waitForFunction((sc) => [...document.querySelectorAll<HTMLImageElement>(`${sc} img`)].every((i) => i.complete && i.naturalWidth > 0), scope, { timeout: 5000 })
+    .catch(() => undefined);
+  return page.evaluate(
+    (sc) => [...document.querySelectorAll<HTMLImageElement>(`${sc} img`)].filter((i) => !i.complete || i.naturalWidth === 0).map((i) => decodeURI(i.src)),
+    scope,
+  );
+}
+
+/** The router went into the tab shell (its home tab is built by a later issue). */
+async function reachedTabs(page: Page, lines: string[], timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (new URL(page.url()).pathname.startsWith('/tabs')) return;
+    if (lines.some((l) => /^Navegação não concluída: \/tabs(\/main)?$/.test(l.trim()))) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`o roteador não foi para /tabs; endereço ${page.url()}; console: ${lines.join(' | ')}`);
+}
+
+async function attributeBecomes(page: Page, selector: string, name: string, value: string): Promise<void> {
+  await page.waitForFunction(([sel, n, v]) => document.querySelector(sel)?.getAttribute(n) === v, [selector, name, value] as const, { timeout: 5000 });
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.locator('app-login-mobile ion-input[type="email"] input').fill(email);
+  await page.locator('app-login-mobile ion-input[name="password"] input').fill(password);
+  await page.locator('app-login-mobile ion-button', { hasText: 'Entrar' }).click();
+}
+
+async function closeAlert(page: Page, text: string, button = 'OK'): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: text });
+  await alert.waitFor();
+  await alert.locator('button', { hasText: button }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+describe('tutorial', () => {
+  it('shows seven steps whose pictures all load, stores the boolean key, and is not shown again', async () => {
+    const { page, lines } = await phonePage();
+    await page.goto(cloud.server.appUrl);
+    await routerWentTo(page, lines, '/tutorial');
+    const seen: string[] = [];
+    const illustration = page.locator('app-tutorial img.illustration');
+    for (let step = 0; step < 7; step++) {
+      if (step > 0) await page.waitForFunction((prev) => document.querySelector('app-tutorial img.illustration')?.getAttribute('src') !== prev, seen[step - 1]);
+      assert.deepEqual(await picturesMissing(page, 'app-tutorial'), [], `passo ${step + 1}`);
+      seen.push((await illustration.getAttribute('src'))!);
+      const background = await page.locator('app-tutorial .screen').evaluate((el) => getComputedStyle(el).backgroundImage);
+      assert.match(background, /Fundo\.png/);
+      assert.equal(await page.evaluate((k) => localStorage.getItem(k), DEVICE_KEY('tutorial_completed')), null);
+      await page.locator('app-tutorial button.next').click();
+    }
+    assert.equal(new Set(seen).size, 7);
+    await routerWentTo(page, lines, '/login-mobile');
+    assert.equal(await page.evaluate((k) => localStorage.getItem(k), DEVICE_KEY('tutorial_completed')), 'true');
+
+    lines.length = 0;
+    await page.goto(cloud.server.appUrl);
+    await routerWentTo(page, lines, '/login-mobile');
+    await page.context().close();
+  });
+
+  it('a key holding the text "true" does not count as seen', async () => {
+    const { page, lines } = await phonePage({ [DEVICE_KEY('tutorial_completed')]: JSON.stringify('true') });
+    await page.goto(cloud.server.appUrl);
+    await routerWentTo(page, lines, '/tutorial');
+    await page.context().close();
+  });
+});
+
+describe('login page', () => {
+  it('shows its logo, toggles the password, asks for the e-mail before a recovery and opens the registration', async () => {
+    const { page, lines } = await phonePage(TUTORIAL_SEEN);
+    await page.goto(cloud.server.appUrl);
+    await routerWentTo(page, lines, '/login-mobile');
+    const login = page.locator('app-login-mobile');
+    assert.deepEqual(await picturesMissing(page, 'app-login-mobile'), []);
+
+    const passwordInput = 'app-login-mobile ion-input[name="password"] input';
+    const password = page.locator(passwordInput);
+    await password.fill('minha senha');
+    assert.equal(await password.getAttribute('type'), 'password');
+    await login.locator('ion-icon.eye').click();
+    await attributeBecomes(page, passwordInput, 'type', 'text');
+    assert.equal(await password.inputValue(), 'minha senha');
+    await login.locator('ion-icon.eye').click();
+    await attributeBecomes(page, passwordInput, 'type', 'password');
+    assert.equal(await password.inputValue(), 'minha senha');
+
+    await login.locator('ion-input[type="email"] input').fill('a@b');
+    await login.locator('ion-button', { hasText: 'Esqueci minha senha' }).click();
+    await closeAlert(page, 'Digite seu email e depois clique em esqueci minha senha.');
+
+    await login.locator('ion-button', { hasText: 'Usuário novo' }).click();
+    await routerWentTo(page, lines, '/register-user');
+    await page.goBack();
+    await routerWentTo(page, lines, '/login-mobile');
+    await page.context().close();
+  });
+
+  it('sends the reset e-mail of an account, and answers an unknown one with the page\'s own text', async () => {
+    await createAccount(cloud, 'esqueci@ordalo.test', 'segredo-9', { name: 'ESQUECI', ...SETTLED });
+    const { page, lines } = await phonePage(TUTORIAL_SEEN);
+    await page.goto(cloud.server.appUrl);
+    await routerWentTo(page, lines, '/login-mobile');
+    const login = page.locator('app-login-mobile');
+    await login.locator('ion-input[type="email"] input').fill('esqueci@ordalo.test');
+    await login.locator('ion-button', { hasText: 'Esqueci minha senha' }).click();
+    await page.locator('ion-toast', { hasText: 'Informações para recuperação de senha foram enviadas para o seu email' }).waitFor();
+
+    await login.locator('ion-input[type="email"] input').fill('ninguem@ordalo.test');
+    await login.locator('ion-button', { hasText: 'Esqueci minha senha' }).click();
+    await closeAlert(page, 'Usuário não encontrado');
+    await page.context().close();
+  });
+
+  it('signs in with blanks around e-mail and password and hands over to the root address', async () => {
+    await createAccount(cloud, 'pronto@ordalo.test', 'segredo-1', { name: 'PRONTO', ...SETTLED });
+    const { page, lines } = await phonePage(TUTORIAL_SEEN);
+    await page.goto(cloud.server.appUrl);
+    await routerWentTo(page, lines, '/login-mobile');
+    await signIn(page, '  pronto@ordalo.test ', ' segredo-1 ');
+    await reachedTabs(page, lines);
+    await page.context().close();
+  });
+
+  it('an account without a user document gets "Usuário não encontrado" and stays on the page', async () => {
+    const res = await fetch(`${cloud.server.apiUrl}/auth/signup`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'semdoc@ordalo.test', password: 'segredo-2' }),
+    });
+    assert.equal(res.ok, true);
+    const { page, lines } = await phonePage(TUTORIAL_SEEN);
+    await page.goto(cloud.server.appUrl);
+    await routerWentTo(page, lines, '/login-mobile');
+    await signIn(page, 'semdoc@ordalo.test', 'segredo-2');
+    await closeAlert(page, 'Esse usuário não existe ou foi excluído do APP.');
+    assert.equal(new URL(page.url()).pathname, '/login-mobile');
+    await page.context().close();
+  });
+});
+
+describe('CPF page', () => {
+  async function openSignedIn(email: string, password: string): Promise<{ page: Page; lines: string[] }> {
+    const { page, lines } = await phonePage(TUTORIAL_SEEN);
+    await page.goto(cloud.server.appUrl);
+    await routerWentTo(page, lines, '/login-mobile');
+    await signIn(page, email, password);
+    await reachedTabs(page, lines);
+    await page.goto(`${cloud.server.appUrl}/register-cpf`);
+    await page.locator('app-register-cpf ion-input.cpf input').waitFor();
+    return { page, lines };
+  }
+
+  it('refuses wrong check digits, then stores the digits with the new index entry and drops the old one', async () => {
+    const uid = await createAccount(cloud, 'cpf@ordalo.test', 'segredo-3', { name: 'CPF', cpf: '529.982.247-25', ...SETTLED });
+    cloud.server.documents.systemCommit([{ op: 'set', path: 'cpf_index/52998224725', data: { uid } }]);
+    const { page, lines } = await openSignedIn('cpf@ordalo.test', 'segredo-3');
+    const cpfPage = page.locator('app-register-cpf');
+    const input = cpfPage.locator('ion-input.cpf input');
+    const proceed = cpfPage.locator('.proceed');
+
+    await input.pressSequentially('1114447773');
+    assert.equal(await input.inputValue(), '111.444.777-3');
+    assert.equal(await proceed.evaluate((el) => el.classList.contains('ready')), false);
+    await proceed.click();
+    assert.equal(await page.locator('ion-alert').count(), 0);
+
+    await input.fill('');
+    await input.pressSequentially('11111111111');
+    assert.equal(await input.inputValue(), '111.111.111-11');
+    await proceed.click();
+    await closeAlert(page, 'CPF inválido');
+
+    await input.fill('');
+    await input.pressSequentially('11144477735');
+    await cpfPage.locator('.proceed.ready').waitFor();
+    await proceed.click();
+    const question = page.locator('ion-alert', { hasText: 'Confirma que esse é o seu CPF?' });
+    await question.getByText('CPF 111.444.777-35').waitFor();
+    await question.locator('button', { hasText: 'Sim' }).click();
+    await page.locator('ion-alert', { hasText: 'Seus dados foram atualizados com sucesso' }).waitFor();
+
+    await until(() => doc(`users/${uid}`)?.['cpf'] === '11144477735', 'cpf gravado');
+    assert.deepEqual(doc('cpf_index/11144477735'), { uid });
+    assert.equal(doc('cpf_index/52998224725'), undefined);
+    lines.length = 0;
+    await reachedTabs(page, lines);
+    await page.context().close();
+  });
+
+  it('a CPF held by another account is refused without writing anything', async () => {
+    const uid = await createAccount(cloud, 'outro-cpf@ordalo.test', 'segredo-4', { name: 'OUTRO', ...SETTLED });
+    cloud.server.documents.systemCommit([{ op: 'set', path: 'cpf_index/12345678909', data: { uid: 'dono' } }]);
+    const { page } = await openSignedIn('outro-cpf@ordalo.test', 'segredo-4');
+    const cpfPage = page.locator('app-register-cpf');
+    await cpfPage.locator('ion-input.cpf input').pressSequentially('12345678909');
+    await cpfPage.locator('.proceed').click();
+    await page.locator('ion-alert', { hasText: 'Confirma que esse é o seu CPF?' }).locator('button', { hasText: 'Sim' }).click();
+    await closeAlert(page, 'Um usuário com esse CPF/CNPJ já existe.');
+    assert.equal(doc(`users/${uid}`)?.['cpf'], undefined);
+    assert.deepEqual(doc('cpf_index/12345678909'), { uid: 'dono' });
+    assert.equal(new URL(page.url()).pathname, '/register-cpf');
+    await page.context().close();
+  });
+});
