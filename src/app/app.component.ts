@@ -30,7 +30,7 @@ function ignore(): void {}
         <ion-router-outlet></ion-router-outlet>
       } @else {
         <ion-split-pane contentId="menu-content">
-          <ion-menu contentId="menu-content" type="overlay">
+          <ion-menu menuId="app-menu" contentId="menu-content" type="overlay">
             <side-menu></side-menu>
           </ion-menu>
           <ion-router-outlet id="menu-content" main></ion-router-outlet>
