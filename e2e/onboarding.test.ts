@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { NAVIGATION_FAILED, createAccount, consoleOf, launchBrowser, routerWentTo, startCloud, type Cloud } from './helpers';
+import { NAVIGATION_FAILED, createAccount, consoleOf, launchBrowser, startCloud, type Cloud } from './helpers';
 
 const COMPANY = 'Rede Exemplo de Marcenarias Ltda';
 const PHONE = { width: 390, height: 844 };
@@ -60,6 +60,12 @@ async function until(check: () => boolean, what: string, ms = 10_000): Promise<v
   }
 }
 
+/** A page of this issue is shown at its address (a failed navigation would not do). */
+async function shown(page: Page, address: string, selector: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === address);
+  await page.locator(selector).first().waitFor({ state: 'visible' });
+}
+
 /** The router went to the tabs: their page is there, or (until the home tab exists) it reported the address. */
 async function wentToTabs(page: Page, lines: string[]): Promise<void> {
   await until(
@@ -90,13 +96,13 @@ describe('first run of the mobile face', () => {
     await page.goto(cloud.server.appUrl);
 
     // Tutorial: seven steps, the last one stores the device key and leaves.
-    await routerWentTo(page, lines, '/tutorial');
+    await shown(page, '/tutorial', 'app-tutorial');
     for (let step = 0; step < 7; step++) await page.locator('app-tutorial button.next').click();
-    await routerWentTo(page, lines, '/login-mobile');
+    await shown(page, '/login-mobile', 'app-login-mobile');
     assert.equal(await page.evaluate((k) => localStorage.getItem(k), DEVICE_KEY('tutorial_completed')), 'true');
 
     await page.locator('app-login-mobile ion-button', { hasText: 'Usuário novo' }).click();
-    await routerWentTo(page, lines, '/register-user');
+    await shown(page, '/register-user', 'app-register-user');
     const form = page.locator('app-register-user');
     await form.locator('header-app').getByText('Cadastro').waitFor();
     await form.locator('ion-input[formcontrolname="name"] input').fill('joão da silva');
@@ -124,7 +130,7 @@ describe('first run of the mobile face', () => {
     await form.locator('ion-button.advance').click();
     await page.locator('ion-alert', { hasText: 'Seu cadastro foi concluído com sucesso!' }).waitFor();
     // Nobody is signed in afterwards: the root address leads back to the login.
-    await routerWentTo(page, lines, '/login-mobile');
+    await shown(page, '/login-mobile', 'app-login-mobile');
 
     const user = userByEmail('joao.silva@exemplo.com');
     assert.ok(user, 'user document written');
@@ -137,7 +143,7 @@ describe('first run of the mobile face', () => {
     assert.equal(doc('invoices/90001')!['status'], 'Pendente');
 
     await signIn(page, 'joao.silva@exemplo.com', 'segredo1');
-    await routerWentTo(page, lines, '/terms');
+    await shown(page, '/terms', 'app-terms');
     const terms = page.locator('app-terms');
     await terms.getByText('CONSENTIMENTO PARA TRATAMENTO DE DADOS PESSOAIS').waitFor();
     assert.equal(await terms.locator('.terms-text b', { hasText: COMPANY }).count(), 1);
@@ -160,10 +166,10 @@ describe('first run of the mobile face', () => {
       [DEVICE_KEY('poll')]: JSON.stringify({ start_countdown: new Date(Date.now() - 8 * DAY_MS).toISOString() }),
     });
     await page.goto(cloud.server.appUrl);
-    await routerWentTo(page, lines, '/login-mobile');
+    await shown(page, '/login-mobile', 'app-login-mobile');
     await signIn(page, email, 'segredo2');
 
-    await routerWentTo(page, lines, '/poll');
+    await shown(page, '/poll', 'app-poll');
     const poll = page.locator('app-poll');
     await poll.getByText('O quão desapontado(a) você ficaria se esse APP deixasse de existir amanhã?').waitFor();
     await poll.locator('ion-button', { hasText: 'Não quero responder' }).click();
