@@ -18,7 +18,7 @@ import { SystemService } from '../../../services/system.service';
 import { TranslateProvider } from '../../../services/translate.provider';
 import { MemoryDeviceStorage } from '../../../shell-testing';
 import { RegisterUserPage, SUCCESS_DELAY_MS, SUCCESS_HEADER, SUCCESS_TEXT } from './register-user.page';
-import { CPF_CNPJ_EXISTS, INVALID_CPF_CNPJ, PASSWORDS_DIFFER, RegisterForm, TERMS_REQUIRED } from './registration';
+import { CPF_CNPJ_EXISTS, INVALID_CPF_CNPJ, PASSWORDS_DIFFER, PASSWORD_BLANK_EDGES, RegisterForm, TERMS_REQUIRED } from './registration';
 
 const ADMIN = { email: 'admin@ordalo.test', password: 'segredo-admin', uid: 'admin' };
 const STORES: LoadDoc[] = [
@@ -136,6 +136,7 @@ describe('RegisterUserPage', () => {
   // Each row fails several checks; the first in the page's order is the one shown.
   it.each([
     ['passwords differ', validForm({ password2: 'outra', cpf: '123' }), false, PASSWORDS_DIFFER],
+    ['a password ending in a blank', validForm({ password: 'segredo1 ', password2: 'segredo1 ', cpf: '123' }), false, PASSWORD_BLANK_EDGES],
     ['a CPF too short', validForm({ cpf: '529.982.247-2' }), false, INVALID_CPF_CNPJ],
     ['a CPF in digits alone', validForm({ cpf: '52998224725' }), false, INVALID_CPF_CNPJ],
     ['a CPF of repeated digits', validForm({ cpf: '111.111.111-11' }), false, INVALID_CPF_CNPJ],

@@ -10,6 +10,7 @@ import type { DocumentData, DocumentSnapshot, DocumentStore } from '../../../pla
 import { CNPJ_MASKED_LENGTH, CPF_MASKED_LENGTH, bothForms, isValidCpfCnpj } from './cpf-cnpj';
 
 export const PASSWORDS_DIFFER = 'As senhas não conferem. Por favor, verifique e tente novamente.';
+export const PASSWORD_BLANK_EDGES = 'A senha não pode começar nem terminar com espaços.';
 export const INVALID_CPF_CNPJ = 'Por favor, informe um CPF/CNPJ válido.';
 export const TERMS_REQUIRED = 'Você precisa aceitar os termos de uso para continuar';
 export const CPF_CNPJ_EXISTS = 'Um usuário com esse CPF/CNPJ já existe.';
@@ -31,6 +32,8 @@ export interface RegisterForm {
 /** The first check the form fails, in the screen's order, or null when it passes them all. */
 export function firstFailingCheck(form: RegisterForm, acceptTerms: boolean): string | null {
   if (form.password !== form.password2) return PASSWORDS_DIFFER;
+  // The login trims what is typed, so such a password could never sign in.
+  if ((form.password ?? '') !== (form.password ?? '').trim()) return PASSWORD_BLANK_EDGES;
   const cpf = form.cpf ?? '';
   if (cpf.length !== CPF_MASKED_LENGTH && cpf.length !== CNPJ_MASKED_LENGTH) return INVALID_CPF_CNPJ;
   if (!isValidCpfCnpj(cpf)) return INVALID_CPF_CNPJ;
