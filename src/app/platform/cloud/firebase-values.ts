@@ -7,6 +7,7 @@ import {
   increment as fbIncrement,
   serverTimestamp as fbServerTimestamp,
 } from 'firebase/firestore';
+import { isPlainObject } from '../engine/values';
 import {
   ArrayRemoveValue,
   ArrayUnionValue,
@@ -17,12 +18,6 @@ import {
   StoreError,
   Timestamp,
 } from '../values';
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object') return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 export function toFirebase(value: unknown): unknown {
   if (value instanceof Timestamp) return new FbTimestamp(value.seconds, value.nanoseconds);

@@ -3,6 +3,7 @@
 // record that happens to have a member named like the tag is wrapped, so it comes back as it was.
 import type { DocumentData, QuerySpec, WhereClause } from '../store';
 import type { Precondition, RawDoc, Write } from '../engine/backend';
+import { isPlainObject } from '../engine/values';
 import {
   ArrayRemoveValue,
   ArrayUnionValue,
@@ -27,11 +28,6 @@ function fail(message: string, field: string): never {
 function join(field: string, key: string | number): string {
   if (typeof key === 'number') return `${field}[${key}]`;
   return field ? `${field}.${key}` : key;
-}
-
-function isPlainObject(v: object): boolean {
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
 }
 
 /** Timestamps made by another copy of the class (a second bundle) still count as timestamps. */
