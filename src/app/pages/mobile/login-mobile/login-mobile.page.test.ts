@@ -1,22 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideRouter } from '@angular/router';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, of, throwError } from 'rxjs';
-import ptBr from '../../../../assets/i18n/pt-br.json';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../../../settings';
-import { IS_APP } from '../../../face';
-import { DeviceStorage } from '../../../platform/device-storage';
-import { MemoryPlatform, createMemoryPlatform, provideMemoryPlatform } from '../../../platform/memory';
+import { MemoryPlatform, createMemoryPlatform } from '../../../platform/memory';
 import { setPlatform } from '../../../platform/runtime';
-import { SharedService } from '../../../services/shared.service';
 import { SystemService } from '../../../services/system.service';
-import { TranslateProvider } from '../../../services/translate.provider';
-import { MemoryDeviceStorage } from '../../../shell-testing';
 import {
   LoginMobilePage,
   NO_DOCUMENT_HEADER,
@@ -27,11 +14,11 @@ import {
   TYPE_EMAIL_FIRST,
   recoveryText,
 } from './login-mobile.page';
+import { menuFake, setUpPageTestBed } from '../../../../testing/page-testbed';
 
 const PASSWORD = 'segredo1';
 
 async function start() {
-  vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['pt-BR']);
   const mem: MemoryPlatform = createMemoryPlatform({
     accounts: [
       { email: 'pro@ordalo.test', uid: 'pro', password: PASSWORD },
@@ -39,34 +26,8 @@ async function start() {
     ],
     docs: [{ path: 'users/pro', data: { name: 'JOÃO', email: 'pro@ordalo.test', accept_terms: true } }],
   });
-  const loading = { shown: 0, dismissed: 0 };
-  const menu = { enable: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideMemoryPlatform(mem),
-      provideIonicAngular(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      { provide: APP_SETTINGS, useValue: DEFAULT_SETTINGS },
-      { provide: IS_APP, useValue: true },
-      { provide: DeviceStorage, useValue: new MemoryDeviceStorage() },
-      { provide: MenuController, useValue: menu },
-      {
-        provide: LoadingController,
-        useValue: {
-          create: async () => ({
-            present: async () => void loading.shown++,
-            dismiss: async () => !!loading.dismissed++,
-          }),
-        },
-      },
-    ],
-  });
-  const translate = TestBed.inject(TranslateProvider);
-  TestBed.inject(HttpTestingController).expectOne('assets/i18n/pt-br.json').flush(ptBr);
-  await translate.loaded;
-  const shared = TestBed.inject(SharedService);
+  const menu = menuFake();
+  const { shared, loading } = await setUpPageTestBed({ mem, menu });
   const events = vi.spyOn(shared, 'registerEvent');
   const alerts = vi.spyOn(shared, 'showAlert').mockResolvedValue();
   const toasts = vi.spyOn(shared, 'showToast').mockResolvedValue();

@@ -1,24 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { RedirectCommand, Router, provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { RedirectCommand, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import ptBr from '../../../../assets/i18n/pt-br.json';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../../../settings';
 import { Users } from '../../../models/users';
-import { IS_APP } from '../../../face';
-import { DeviceStorage } from '../../../platform/device-storage';
-import { MemoryPlatform, createMemoryPlatform, provideMemoryPlatform } from '../../../platform/memory';
+import { MemoryPlatform, createMemoryPlatform } from '../../../platform/memory';
 import { setPlatform } from '../../../platform/runtime';
 import { Timestamp } from '../../../platform/values';
 import { POLL_KEY, RootGuard } from '../../../root.guard';
-import { SharedService } from '../../../services/shared.service';
-import { TranslateProvider } from '../../../services/translate.provider';
 import { MemoryDeviceStorage } from '../../../shell-testing';
 import { POLL_NO_ANSWER, POLL_OPTIONS, POLL_QUESTION, PollPage, THANKS_ANSWER, THANKS_NO_ANSWER } from './poll.page';
+import { setUpPageTestBed } from '../../../../testing/page-testbed';
 
 const PRO = { email: 'pro@ordalo.test', password: 'segredo1', uid: 'pro' };
 const DAY = 86_400_000;
@@ -40,7 +30,6 @@ function alertsUntilClosed() {
 }
 
 async function start() {
-  vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['pt-BR']);
   const mem: MemoryPlatform = createMemoryPlatform({
     now: () => NOW,
     accounts: [PRO],
@@ -49,24 +38,7 @@ async function start() {
   await mem.signIn(PRO.email, PRO.password);
   const alerts = alertsUntilClosed();
   const storage = new MemoryDeviceStorage({ tutorial_completed: true, [POLL_KEY]: { start_countdown: new Date(NOW - 8 * DAY).toISOString() } });
-  TestBed.configureTestingModule({
-    providers: [
-      provideMemoryPlatform(mem),
-      provideIonicAngular(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      { provide: APP_SETTINGS, useValue: DEFAULT_SETTINGS },
-      { provide: IS_APP, useValue: true },
-      { provide: DeviceStorage, useValue: storage },
-      { provide: AlertController, useValue: alerts },
-      { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
-    ],
-  });
-  const translate = TestBed.inject(TranslateProvider);
-  TestBed.inject(HttpTestingController).expectOne('assets/i18n/pt-br.json').flush(ptBr);
-  await translate.loaded;
-  const shared = TestBed.inject(SharedService);
+  const { shared } = await setUpPageTestBed({ mem, storage, alerts });
   const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
   const fixture = TestBed.createComponent(PollPage);
   const page = fixture.componentInstance;

@@ -1,26 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import ptBr from '../../../../assets/i18n/pt-br.json';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../../../settings';
-import { IS_APP } from '../../../face';
-import { DeviceStorage } from '../../../platform/device-storage';
 import type { LoadDoc } from '../../../platform/engine';
-import { MemoryPlatform, createMemoryPlatform, provideMemoryPlatform } from '../../../platform/memory';
+import { MemoryPlatform, createMemoryPlatform } from '../../../platform/memory';
 import { setPlatform } from '../../../platform/runtime';
 import { StoreError } from '../../../platform/values';
-import { SharedService } from '../../../services/shared.service';
 import { SystemService } from '../../../services/system.service';
-import { TranslateProvider } from '../../../services/translate.provider';
-import { MemoryDeviceStorage } from '../../../shell-testing';
 import { CPF_CNPJ_EXISTS } from '../register-user/registration';
 import { writeCpf } from './cpf-entry';
 import { CONFIRM_TEXT, INVALID_CPF, NOT_SIGNED_IN, PROMPT, RegisterCpfPage, THANKS_DELAY_MS, THANKS_HEADER, THANKS_TEXT } from './register-cpf.page';
+import { setUpPageTestBed } from '../../../../testing/page-testbed';
 
 const PRO = { email: 'pro@ordalo.test', password: 'segredo1', uid: 'pro' };
 /** Valid check digits. */
@@ -45,29 +33,11 @@ const OWN_DOCS: LoadDoc[] = [
 ];
 
 async function start(options: { docs?: LoadDoc[]; signedIn?: boolean } = {}) {
-  vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['pt-BR']);
   const mem: MemoryPlatform = createMemoryPlatform({ accounts: [PRO], docs: options.docs ?? OWN_DOCS });
   if (options.signedIn ?? true) await mem.signIn(PRO.email, PRO.password);
   const alerts = overlays();
   const loading = overlays();
-  TestBed.configureTestingModule({
-    providers: [
-      provideMemoryPlatform(mem),
-      provideIonicAngular(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      { provide: APP_SETTINGS, useValue: DEFAULT_SETTINGS },
-      { provide: IS_APP, useValue: true },
-      { provide: DeviceStorage, useValue: new MemoryDeviceStorage() },
-      { provide: LoadingController, useValue: loading },
-      { provide: AlertController, useValue: alerts },
-    ],
-  });
-  const translate = TestBed.inject(TranslateProvider);
-  TestBed.inject(HttpTestingController).expectOne('assets/i18n/pt-br.json').flush(ptBr);
-  await translate.loaded;
-  const shared = TestBed.inject(SharedService);
+  const { shared } = await setUpPageTestBed({ mem, loading, alerts });
   const events = vi.spyOn(shared, 'registerEvent');
   const errors = vi.spyOn(TestBed.inject(SystemService), 'showErrorAlert').mockResolvedValue();
   const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);

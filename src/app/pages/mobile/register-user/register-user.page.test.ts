@@ -1,24 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import ptBr from '../../../../assets/i18n/pt-br.json';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../../../settings';
-import { IS_APP } from '../../../face';
-import { DeviceStorage } from '../../../platform/device-storage';
 import type { LoadDoc } from '../../../platform/engine';
-import { MemoryPlatform, createMemoryPlatform, provideMemoryPlatform } from '../../../platform/memory';
+import { MemoryPlatform, createMemoryPlatform } from '../../../platform/memory';
 import { OTHER_AUTH } from '../../../platform/platform';
-import { SharedService } from '../../../services/shared.service';
 import { SystemService } from '../../../services/system.service';
-import { TranslateProvider } from '../../../services/translate.provider';
-import { MemoryDeviceStorage } from '../../../shell-testing';
 import { RegisterUserPage, SUCCESS_DELAY_MS, SUCCESS_HEADER, SUCCESS_TEXT } from './register-user.page';
 import { CPF_CNPJ_EXISTS, INVALID_CPF_CNPJ, PASSWORDS_DIFFER, PASSWORD_BLANK_EDGES, RegisterForm, TERMS_REQUIRED } from './registration';
+import { setUpPageTestBed } from '../../../../testing/page-testbed';
 
 const ADMIN = { email: 'admin@ordalo.test', password: 'segredo-admin', uid: 'admin' };
 const STORES: LoadDoc[] = [
@@ -55,29 +44,11 @@ function validForm(over: Partial<RegisterForm> = {}): RegisterForm {
 }
 
 async function start(options: { docs?: LoadDoc[]; adminSignedIn?: boolean } = {}) {
-  vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['pt-BR']);
   const mem: MemoryPlatform = createMemoryPlatform({ accounts: [ADMIN], docs: [...STORES, ...(options.docs ?? [])] });
   if (options.adminSignedIn) await mem.signIn(ADMIN.email, ADMIN.password);
   const alerts = overlays();
   const loading = overlays();
-  TestBed.configureTestingModule({
-    providers: [
-      provideMemoryPlatform(mem),
-      provideIonicAngular(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      { provide: APP_SETTINGS, useValue: DEFAULT_SETTINGS },
-      { provide: IS_APP, useValue: true },
-      { provide: DeviceStorage, useValue: new MemoryDeviceStorage() },
-      { provide: LoadingController, useValue: loading },
-      { provide: AlertController, useValue: alerts },
-    ],
-  });
-  const translate = TestBed.inject(TranslateProvider);
-  TestBed.inject(HttpTestingController).expectOne('assets/i18n/pt-br.json').flush(ptBr);
-  await translate.loaded;
-  const shared = TestBed.inject(SharedService);
+  const { shared } = await setUpPageTestBed({ mem, loading, alerts });
   const errors = vi.spyOn(TestBed.inject(SystemService), 'showErrorAlert').mockResolvedValue();
   const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
   const fixture = TestBed.createComponent(RegisterUserPage);

@@ -1,23 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import ptBr from '../../../../assets/i18n/pt-br.json';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../../../settings';
-import { IS_APP } from '../../../face';
-import { DeviceStorage } from '../../../platform/device-storage';
+import { DEFAULT_SETTINGS } from '../../../../settings';
 import type { LoadDoc } from '../../../platform/engine';
-import { MemoryPlatform, createMemoryPlatform, provideMemoryPlatform } from '../../../platform/memory';
-import { SharedService } from '../../../services/shared.service';
+import { MemoryPlatform, createMemoryPlatform } from '../../../platform/memory';
 import { SystemService } from '../../../services/system.service';
-import { TranslateProvider } from '../../../services/translate.provider';
-import { MemoryDeviceStorage } from '../../../shell-testing';
 import { CONSENT_HEADING, COOKIES_HEADING } from './consent';
 import { TERMS_CAMPAIGN_KEY, TermsPage, newAcceptedRecord } from './terms.page';
+import { setUpPageTestBed } from '../../../../testing/page-testbed';
 
 const ANA = { email: 'ana@exemplo.com', password: 'segredo1', uid: 'ana' };
 const COMPANY = 'Rede Exemplo de Marcenarias Ltda';
@@ -28,32 +18,18 @@ function overlays() {
 }
 
 async function start(params: Record<string, string>, options: { docs?: LoadDoc[]; signedIn?: boolean } = {}) {
-  vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['pt-BR']);
   const mem: MemoryPlatform = createMemoryPlatform({
     accounts: [ANA],
     docs: [{ path: 'users/ana', data: { name: 'ANA', email: ANA.email } }, ...(options.docs ?? [])],
   });
   if (options.signedIn !== false) await mem.signIn(ANA.email, ANA.password);
-  const storage = new MemoryDeviceStorage();
-  TestBed.configureTestingModule({
-    providers: [
-      provideMemoryPlatform(mem),
-      provideIonicAngular(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, companyName: COMPANY } },
-      { provide: IS_APP, useValue: true },
-      { provide: DeviceStorage, useValue: storage },
-      { provide: LoadingController, useValue: overlays() },
-      { provide: AlertController, useValue: overlays() },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } },
-    ],
+  const { shared, storage } = await setUpPageTestBed({
+    mem,
+    settings: { ...DEFAULT_SETTINGS, companyName: COMPANY },
+    loading: overlays(),
+    alerts: overlays(),
+    providers: [{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } }],
   });
-  const translate = TestBed.inject(TranslateProvider);
-  TestBed.inject(HttpTestingController).expectOne('assets/i18n/pt-br.json').flush(ptBr);
-  await translate.loaded;
-  const shared = TestBed.inject(SharedService);
   if (options.signedIn !== false) await vi.waitFor(() => expect(shared.user?.id).toBe('ana'));
   shared.info = { device: { model: 'Pixel', platform: 'android' }, app: { versionNumber: '1.2.3' } };
   const errors = vi.spyOn(TestBed.inject(SystemService), 'showErrorAlert').mockResolvedValue();

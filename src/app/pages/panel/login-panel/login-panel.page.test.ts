@@ -1,21 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideRouter } from '@angular/router';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import ptBr from '../../../../assets/i18n/pt-br.json';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../../../settings';
-import { IS_APP } from '../../../face';
-import { DeviceStorage } from '../../../platform/device-storage';
-import { MemoryPlatform, createMemoryPlatform, provideMemoryPlatform } from '../../../platform/memory';
+import { MemoryPlatform, createMemoryPlatform } from '../../../platform/memory';
 import { setPlatform } from '../../../platform/runtime';
-import { SharedService } from '../../../services/shared.service';
-import { TranslateProvider } from '../../../services/translate.provider';
-import { MemoryDeviceStorage } from '../../../shell-testing';
 import { LoginPanelPage } from './login-panel.page';
+import { setUpPageTestBed } from '../../../../testing/page-testbed';
 
 const PASSWORD = 'segredo1';
 const ACCOUNTS: { email: string; uid: string; doc?: Record<string, unknown>; password?: string }[] = [
@@ -28,39 +16,12 @@ const ACCOUNTS: { email: string; uid: string; doc?: Record<string, unknown>; pas
 ];
 
 async function start() {
-  vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['pt-BR']);
   const mem: MemoryPlatform = createMemoryPlatform({
     accounts: ACCOUNTS.map((a) => ({ email: a.email, uid: a.uid, password: a.password ?? PASSWORD })),
     docs: ACCOUNTS.filter((a) => a.doc).map((a) => ({ path: `users/${a.uid}`, data: a.doc! })),
   });
-  const loading = { shown: 0, dismissed: 0 };
   const menu = { enable: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideMemoryPlatform(mem),
-      provideIonicAngular(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      { provide: APP_SETTINGS, useValue: DEFAULT_SETTINGS },
-      { provide: IS_APP, useValue: false },
-      { provide: DeviceStorage, useValue: new MemoryDeviceStorage() },
-      { provide: MenuController, useValue: menu },
-      {
-        provide: LoadingController,
-        useValue: {
-          create: async () => ({
-            present: async () => void loading.shown++,
-            dismiss: async () => !!loading.dismissed++,
-          }),
-        },
-      },
-    ],
-  });
-  const translate = TestBed.inject(TranslateProvider);
-  TestBed.inject(HttpTestingController).expectOne('assets/i18n/pt-br.json').flush(ptBr);
-  await translate.loaded;
-  const shared = TestBed.inject(SharedService);
+  const { shared, loading } = await setUpPageTestBed({ mem, isApp: false, menu });
   const nav = TestBed.inject(NavController);
   const root = vi.spyOn(nav, 'navigateRoot').mockResolvedValue(true);
   const fixture = TestBed.createComponent(LoginPanelPage);

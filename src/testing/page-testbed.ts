@@ -1,0 +1,79 @@
+// TestBed of a page on the memory platform: Ionic, HTTP testing, router, settings and device storage,
+// with the translation catalogue already loaded. Kept out of src/app so the app build never sees it.
+import { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideRouter } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import ptBr from '../assets/i18n/pt-br.json';
+import { APP_SETTINGS, AppSettings, DEFAULT_SETTINGS } from '../settings';
+import { IS_APP } from '../app/face';
+import { DeviceStorage } from '../app/platform/device-storage';
+import { MemoryPlatform, provideMemoryPlatform } from '../app/platform/memory';
+import { SharedService } from '../app/services/shared.service';
+import { TranslateProvider } from '../app/services/translate.provider';
+import { MemoryDeviceStorage } from '../app/shell-testing';
+
+export interface PageTestBedOptions {
+  mem: MemoryPlatform;
+  /** Which face runs: the app (true, the default) or the panel. */
+  isApp?: boolean;
+  settings?: AppSettings;
+  storage?: MemoryDeviceStorage;
+  /** A LoadingController fake; by default one that counts what it shows and dismisses. */
+  loading?: unknown;
+  /** An AlertController fake; Ionic's own when left out. */
+  alerts?: unknown;
+  /** A MenuController fake; Ionic's own when left out. */
+  menu?: unknown;
+  /** Further providers; they win over the ones above. */
+  providers?: Provider[];
+}
+
+/** Overlays shown and dismissed through the default LoadingController fake. */
+export interface LoadingCount {
+  shown: number;
+  dismissed: number;
+}
+
+/** A MenuController fake that records which menus were switched. */
+export function menuFake() {
+  return { enable: vi.fn(async () => undefined) };
+}
+
+/** Configures TestBed for a page and waits for the pt-BR catalogue; the browser asks for pt-BR. */
+export async function setUpPageTestBed(options: PageTestBedOptions) {
+  vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['pt-BR']);
+  const loading: LoadingCount = { shown: 0, dismissed: 0 };
+  const storage = options.storage ?? new MemoryDeviceStorage();
+  const countingLoading = {
+    create: async () => ({
+      present: async () => void loading.shown++,
+      dismiss: async () => !!loading.dismissed++,
+    }),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideMemoryPlatform(options.mem),
+      provideIonicAngular(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRouter([]),
+      { provide: APP_SETTINGS, useValue: options.settings ?? DEFAULT_SETTINGS },
+      { provide: IS_APP, useValue: options.isApp ?? true },
+      { provide: DeviceStorage, useValue: storage },
+      { provide: LoadingController, useValue: options.loading ?? countingLoading },
+      ...(options.alerts ? [{ provide: AlertController, useValue: options.alerts }] : []),
+      ...(options.menu ? [{ provide: MenuController, useValue: options.menu }] : []),
+      ...(options.providers ?? []),
+    ],
+  });
+  const translate = TestBed.inject(TranslateProvider);
+  TestBed.inject(HttpTestingController).expectOne('assets/i18n/pt-br.json').flush(ptBr);
+  await translate.loaded;
+  return { shared: TestBed.inject(SharedService), storage, loading };
+}
