@@ -103,3 +103,45 @@ export async function routerWentTo(page: Page, lines: string[], address: string,
   }
   throw new Error(`o roteador não foi para ${address}; endereço ${page.url()}; console: ${lines.join(' | ')}`);
 }
+
+export const PHONE = { width: 390, height: 844 };
+
+/** The device store "myDB" keeps its keys in localStorage under this prefix. */
+export const DEVICE_KEY = (key: string) => `myDB/_ionickv/${key}`;
+
+/** A phone-sized page; `init` fills localStorage keys the device does not hold yet, before the app starts. */
+export async function phonePage(browser: Browser, init?: Record<string, string>): Promise<{ page: Page; lines: string[] }> {
+  const context = await browser.newContext({ viewport: PHONE });
+  if (init) {
+    await context.addInitScript((values: Record<string, string>) => {
+      for (const [k, v] of Object.entries(values)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+    }, init);
+  }
+  const page = await context.newPage();
+  return { page, lines: consoleOf(page) };
+}
+
+/** A document's data as the local cloud holds it, or undefined when there is none. */
+export function documentAt(cloud: Cloud, path: string): Record<string, any> | undefined {
+  const [d] = cloud.server.documents.engine.getSync([path]);
+  return d.exists ? d.data : undefined;
+}
+
+export async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`esperando: ${what}`);
+    await sleep(50);
+  }
+}
+
+/** The router went to the tabs: their page is there, or (until the home tab exists) it reported the address. */
+export async function wentToTabs(page: Page, lines: string[], ms = 10_000): Promise<void> {
+  await until(
+    () =>
+      new URL(page.url()).pathname.startsWith('/tabs') ||
+      lines.some((l) => l.startsWith(NAVIGATION_FAILED) && /^\/tabs(\/main)?$/.test(l.slice(NAVIGATION_FAILED.length).trim())),
+    `as abas; endereço ${page.url()}; console: ${lines.join(' | ')}`,
+    ms,
+  );
+}

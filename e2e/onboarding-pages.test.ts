@@ -3,11 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { createAccount, consoleOf, launchBrowser, routerWentTo, startCloud, type Cloud } from './helpers';
+import { DEVICE_KEY, createAccount, documentAt, launchBrowser, phonePage, routerWentTo, startCloud, until, wentToTabs, type Cloud } from './helpers';
 
-const PHONE = { width: 390, height: 844 };
-/** The device store "myDB" keeps its keys in localStorage under this prefix. */
-const DEVICE_KEY = (key: string) => `myDB/_ionickv/${key}`;
 const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };
 /** A document that the root guard sends straight to the tabs. */
 const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } };
@@ -25,29 +22,7 @@ after(async () => {
   await cloud?.close();
 });
 
-async function phonePage(init?: Record<string, string>): Promise<{ page: Page; lines: string[] }> {
-  const context = await browser.newContext({ viewport: PHONE });
-  if (init) {
-    await context.addInitScript((values: Record<string, string>) => {
-      for (const [k, v] of Object.entries(values)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
-    }, init);
-  }
-  const page = await context.newPage();
-  return { page, lines: consoleOf(page) };
-}
-
-function doc(path: string): Record<string, any> | undefined {
-  const [d] = cloud.server.documents.engine.getSync([path]);
-  return d.exists ? d.data : undefined;
-}
-
-async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`esperando: ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+const doc = (path: string) => documentAt(cloud, path);
 
 /** The pictures under `scope` that have not loaded (none once all have, within a few seconds). */
 async function picturesMissing(page: Page, scope: string): Promise<string[]> {
@@ -58,17 +33,6 @@ async function picturesMissing(page: Page, scope: string): Promise<string[]> {
     (sc) => [...document.querySelectorAll<HTMLImageElement>(`${sc} img`)].filter((i) => !i.complete || i.naturalWidth === 0).map((i) => decodeURI(i.src)),
     scope,
   );
-}
-
-/** The router went into the tab shell (its home tab is built by a later issue). */
-async function reachedTabs(page: Page, lines: string[], timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (new URL(page.url()).pathname.startsWith('/tabs')) return;
-    if (lines.some((l) => /^Navegação não concluída: \/tabs(\/main)?$/.test(l.trim()))) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`o roteador não foi para /tabs; endereço ${page.url()}; console: ${lines.join(' | ')}`);
 }
 
 async function attributeBecomes(page: Page, selector: string, name: string, value: string): Promise<void> {
@@ -90,7 +54,7 @@ async function closeAlert(page: Page, text: string, button = 'OK'): Promise<void
 
 describe('tutorial', () => {
   it('shows seven steps whose pictures all load, stores the boolean key, and is not shown again', async () => {
-    const { page, lines } = await phonePage();
+    const { page, lines } = await phonePage(browser);
     await page.goto(cloud.server.appUrl);
     await routerWentTo(page, lines, '/tutorial');
     const seen: string[] = [];
@@ -115,7 +79,7 @@ describe('tutorial', () => {
   });
 
   it('a key holding the text "true" does not count as seen', async () => {
-    const { page, lines } = await phonePage({ [DEVICE_KEY('tutorial_completed')]: JSON.stringify('true') });
+    const { page, lines } = await phonePage(browser, { [DEVICE_KEY('tutorial_completed')]: JSON.stringify('true') });
     await page.goto(cloud.server.appUrl);
     await routerWentTo(page, lines, '/tutorial');
     await page.context().close();
@@ -124,7 +88,7 @@ describe('tutorial', () => {
 
 describe('login page', () => {
   it('shows its logo, toggles the password, asks for the e-mail before a recovery and opens the registration', async () => {
-    const { page, lines } = await phonePage(TUTORIAL_SEEN);
+    const { page, lines } = await phonePage(browser, TUTORIAL_SEEN);
     await page.goto(cloud.server.appUrl);
     await routerWentTo(page, lines, '/login-mobile');
     const login = page.locator('app-login-mobile');
@@ -154,7 +118,7 @@ describe('login page', () => {
 
   it('sends the reset e-mail of an account, and answers an unknown one with the page\'s own text', async () => {
     await createAccount(cloud, 'esqueci@ordalo.test', 'segredo-9', { name: 'ESQUECI', ...SETTLED });
-    const { page, lines } = await phonePage(TUTORIAL_SEEN);
+    const { page, lines } = await phonePage(browser, TUTORIAL_SEEN);
     await page.goto(cloud.server.appUrl);
     await routerWentTo(page, lines, '/login-mobile');
     const login = page.locator('app-login-mobile');
@@ -170,11 +134,11 @@ describe('login page', () => {
 
   it('signs in with blanks around e-mail and password and hands over to the root address', async () => {
     await createAccount(cloud, 'pronto@ordalo.test', 'segredo-1', { name: 'PRONTO', ...SETTLED });
-    const { page, lines } = await phonePage(TUTORIAL_SEEN);
+    const { page, lines } = await phonePage(browser, TUTORIAL_SEEN);
     await page.goto(cloud.server.appUrl);
     await routerWentTo(page, lines, '/login-mobile');
     await signIn(page, '  pronto@ordalo.test ', ' segredo-1 ');
-    await reachedTabs(page, lines);
+    await wentToTabs(page, lines);
     await page.context().close();
   });
 
@@ -185,7 +149,7 @@ describe('login page', () => {
       body: JSON.stringify({ email: 'semdoc@ordalo.test', password: 'segredo-2' }),
     });
     assert.equal(res.ok, true);
-    const { page, lines } = await phonePage(TUTORIAL_SEEN);
+    const { page, lines } = await phonePage(browser, TUTORIAL_SEEN);
     await page.goto(cloud.server.appUrl);
     await routerWentTo(page, lines, '/login-mobile');
     await signIn(page, 'semdoc@ordalo.test', 'segredo-2');
@@ -197,11 +161,11 @@ describe('login page', () => {
 
 describe('CPF page', () => {
   async function openSignedIn(email: string, password: string): Promise<{ page: Page; lines: string[] }> {
-    const { page, lines } = await phonePage(TUTORIAL_SEEN);
+    const { page, lines } = await phonePage(browser, TUTORIAL_SEEN);
     await page.goto(cloud.server.appUrl);
     await routerWentTo(page, lines, '/login-mobile');
     await signIn(page, email, password);
-    await reachedTabs(page, lines);
+    await wentToTabs(page, lines);
     await page.goto(`${cloud.server.appUrl}/register-cpf`);
     await page.locator('app-register-cpf ion-input.cpf input').waitFor();
     return { page, lines };
@@ -240,7 +204,7 @@ describe('CPF page', () => {
     assert.deepEqual(doc('cpf_index/11144477735'), { uid });
     assert.equal(doc('cpf_index/52998224725'), undefined);
     lines.length = 0;
-    await reachedTabs(page, lines);
+    await wentToTabs(page, lines);
     await page.context().close();
   });
 

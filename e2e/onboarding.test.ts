@@ -3,13 +3,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { NAVIGATION_FAILED, createAccount, consoleOf, launchBrowser, startCloud, type Cloud } from './helpers';
+import { DEVICE_KEY, createAccount, documentAt, launchBrowser, phonePage, startCloud, until, wentToTabs, type Cloud } from './helpers';
 
 const COMPANY = 'Rede Exemplo de Marcenarias Ltda';
-const PHONE = { width: 390, height: 844 };
 const DAY_MS = 86_400_000;
-/** The device store "myDB" keeps its keys in localStorage under this prefix. */
-const DEVICE_KEY = (key: string) => `myDB/_ionickv/${key}`;
 
 let cloud: Cloud;
 let browser: Browser;
@@ -31,49 +28,17 @@ after(async () => {
   await cloud?.close();
 });
 
-async function phonePage(init?: Record<string, string>): Promise<{ page: Page; lines: string[] }> {
-  const context = await browser.newContext({ viewport: PHONE });
-  if (init) {
-    await context.addInitScript((values: Record<string, string>) => {
-      for (const [k, v] of Object.entries(values)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
-    }, init);
-  }
-  const page = await context.newPage();
-  return { page, lines: consoleOf(page) };
-}
-
-function doc(path: string): Record<string, any> | undefined {
-  const [d] = cloud.server.documents.engine.getSync([path]);
-  return d.exists ? d.data : undefined;
-}
+const doc = (path: string) => documentAt(cloud, path);
 
 function userByEmail(email: string): { id: string; data: Record<string, any> } | undefined {
   const [d] = cloud.server.documents.engine.querySync({ collection: 'users', where: [{ field: 'email', op: '==', value: email }] });
   return d ? { id: d.path.split('/')[1], data: d.data! } : undefined;
 }
 
-async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`esperando: ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 /** A page of this issue is shown at its address (a failed navigation would not do). */
 async function shown(page: Page, address: string, selector: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === address);
   await page.locator(selector).first().waitFor({ state: 'visible' });
-}
-
-/** The router went to the tabs: their page is there, or (until the home tab exists) it reported the address. */
-async function wentToTabs(page: Page, lines: string[]): Promise<void> {
-  await until(
-    () =>
-      new URL(page.url()).pathname.startsWith('/tabs') ||
-      lines.some((l) => l.startsWith(NAVIGATION_FAILED) && /^\/tabs(\/main)?$/.test(l.slice(NAVIGATION_FAILED.length).trim())),
-    `as abas; endereço ${page.url()}; console: ${lines.join(' | ')}`,
-  );
 }
 
 async function choose(page: Page, select: string, option: string): Promise<void> {
@@ -92,7 +57,7 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 
 describe('first run of the mobile face', () => {
   it('tutorial, "Usuário novo", registration, sign-in, consent and the tabs', async () => {
-    const { page, lines } = await phonePage();
+    const { page, lines } = await phonePage(browser);
     await page.goto(cloud.server.appUrl);
 
     // Tutorial: seven steps, the last one stores the device key and leaves.
@@ -161,7 +126,7 @@ describe('first run of the mobile face', () => {
   it('with the countdown started eight days ago, the poll; "Não quero responder" is stored as "Sem resposta" and the poll does not return', async () => {
     const email = 'maria@exemplo.com';
     const uid = await createAccount(cloud, email, 'segredo2', { name: 'MARIA', accept_terms: true, store_id: 'sp1' });
-    const { page, lines } = await phonePage({
+    const { page, lines } = await phonePage(browser, {
       [DEVICE_KEY('tutorial_completed')]: 'true',
       [DEVICE_KEY('poll')]: JSON.stringify({ start_countdown: new Date(Date.now() - 8 * DAY_MS).toISOString() }),
     });
