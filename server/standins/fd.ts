@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { promisify } from 'node:util';
 import type Database from 'better-sqlite3';
+import { sendJson as send } from '../http';
 
 type Db = Database.Database;
 
@@ -220,16 +221,6 @@ class Refusal extends Error {
 }
 
 const UNAUTHORISED = () => new Refusal(401, 'Não autorizado', 'Sessão inválida ou expirada. Faça login novamente.');
-
-function send(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-  });
-  res.end(text);
-}
 
 function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
