@@ -45,6 +45,19 @@ export function menuFake() {
   return { enable: vi.fn(async () => undefined) };
 }
 
+/** An overlay controller fake (loading or alert) that keeps every overlay it made, with its options. */
+export function overlays() {
+  const created: { opts: any; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
+  return {
+    created,
+    create: vi.fn(async (opts: any) => {
+      const o = { opts, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+      created.push(o);
+      return o;
+    }),
+  };
+}
+
 /** Configures TestBed for a page and waits for the pt-BR catalogue; the browser asks for pt-BR. */
 export async function setUpPageTestBed(options: PageTestBedOptions) {
   vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['pt-BR']);

@@ -8,24 +8,12 @@ import { SystemService } from '../../../services/system.service';
 import { CPF_CNPJ_EXISTS } from '../register-user/registration';
 import { writeCpf } from './cpf-entry';
 import { CONFIRM_TEXT, INVALID_CPF, NOT_SIGNED_IN, PROMPT, RegisterCpfPage, THANKS_DELAY_MS, THANKS_HEADER, THANKS_TEXT } from './register-cpf.page';
-import { setUpPageTestBed } from '../../../../testing/page-testbed';
+import { overlays, setUpPageTestBed } from '../../../../testing/page-testbed';
 
 const PRO = { email: 'pro@ordalo.test', password: 'segredo1', uid: 'pro' };
 /** Valid check digits. */
 const OLD_CPF = '529.982.247-25';
 const NEW_CPF = '111.444.777-35';
-
-function overlays() {
-  const created: { opts: any; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
-  return {
-    created,
-    create: vi.fn(async (opts: any) => {
-      const o = { opts, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-      created.push(o);
-      return o;
-    }),
-  };
-}
 
 const OWN_DOCS: LoadDoc[] = [
   { path: 'users/pro', data: { name: 'JOÃO', email: PRO.email, cpf: OLD_CPF, accept_terms: true } },

@@ -7,7 +7,7 @@ import { OTHER_AUTH } from '../../../platform/platform';
 import { SystemService } from '../../../services/system.service';
 import { RegisterUserPage, SUCCESS_DELAY_MS, SUCCESS_HEADER, SUCCESS_TEXT } from './register-user.page';
 import { CPF_CNPJ_EXISTS, INVALID_CPF_CNPJ, PASSWORDS_DIFFER, PASSWORD_BLANK_EDGES, RegisterForm, TERMS_REQUIRED } from './registration';
-import { setUpPageTestBed } from '../../../../testing/page-testbed';
+import { overlays, setUpPageTestBed } from '../../../../testing/page-testbed';
 
 const ADMIN = { email: 'admin@ordalo.test', password: 'segredo-admin', uid: 'admin' };
 const STORES: LoadDoc[] = [
@@ -16,18 +16,6 @@ const STORES: LoadDoc[] = [
   { path: 'stores/s3', data: { name: 'Casa do MDF', place: { state: 'MG', city: 'Uberaba' } } },
   { path: 'stores/s4', data: { name: 'bela Vista', place: { state: 'SP', city: '' } } },
 ];
-
-function overlays() {
-  const created: { opts: any; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
-  return {
-    created,
-    create: vi.fn(async (opts: any) => {
-      const o = { opts, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-      created.push(o);
-      return o;
-    }),
-  };
-}
 
 function validForm(over: Partial<RegisterForm> = {}): RegisterForm {
   return {
