@@ -129,9 +129,29 @@ function requireText(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
+/** Wrong passwords for one account before it is locked for a while, as the platform does. */
+export const MAX_FAILED_SIGN_INS = 5;
+export const SIGN_IN_LOCK_MS = 15 * 60_000;
+
 export class Accounts {
   /** Told when sessions end (sign-out, deletion, password change), so live connections follow. */
   onSessionsEnded: (tokenHashes: string[]) => void = () => undefined;
+
+  /** Recent wrong passwords per account uid: kept in memory, a restart forgets them. */
+  private readonly failures = new Map<string, { count: number; since: number }>();
+
+  private checkLock(uid: string): void {
+    const f = this.failures.get(uid);
+    if (!f) return;
+    if (this.now() - f.since > SIGN_IN_LOCK_MS) this.failures.delete(uid);
+    else if (f.count >= MAX_FAILED_SIGN_INS) throw new AuthError('auth/too-many-requests', 429);
+  }
+
+  private noteFailure(uid: string): void {
+    const f = this.failures.get(uid);
+    if (f && this.now() - f.since <= SIGN_IN_LOCK_MS) f.count += 1;
+    else this.failures.set(uid, { count: 1, since: this.now() });
+  }
 
   constructor(
     private readonly db: Db,
@@ -205,8 +225,13 @@ export class Accounts {
     if (!EMAIL_PATTERN.test(email.trim())) throw new AuthError('auth/invalid-email');
     const row = this.rowByEmail(email);
     if (!row) throw new AuthError('auth/user-not-found');
-    if (!(await checkPassword(password, row.password_hash))) throw new AuthError('auth/wrong-password');
+    this.checkLock(row.uid);
+    if (!(await checkPassword(password, row.password_hash))) {
+      this.noteFailure(row.uid);
+      throw new AuthError('auth/wrong-password');
+    }
     if (row.disabled) throw new AuthError('auth/user-disabled');
+    this.failures.delete(row.uid);
     this.db.prepare('UPDATE accounts SET last_sign_in = ? WHERE uid = ?').run(this.now(), row.uid);
     const { token } = this.startSession(row.uid);
     return { token, account: this.account(row.uid)! };
@@ -243,7 +268,11 @@ export class Accounts {
     const email = requireText(emailIn);
     if (!EMAIL_PATTERN.test(email.trim())) throw new AuthError('auth/invalid-email');
     if (normaliseEmail(email) !== row.email) throw new AuthError('auth/user-mismatch');
-    if (!(await checkPassword(requireText(passwordIn), row.password_hash))) throw new AuthError('auth/wrong-password');
+    this.checkLock(row.uid);
+    if (!(await checkPassword(requireText(passwordIn), row.password_hash))) {
+      this.noteFailure(row.uid);
+      throw new AuthError('auth/wrong-password');
+    }
     this.db.prepare('UPDATE sessions SET auth_time = ? WHERE token_hash = ?').run(this.now(), session.tokenHash);
   }
 
