@@ -414,10 +414,21 @@ describe('relationships', () => {
     expect((await store.getDoc('beta/b2')).exists).toBe(false);
   });
 
+  it('commit is a stream that delivers once when applied, or fails with the database error', async () => {
+    const ok = new RelationshipBatch().cascade([{ relationship: oneToOne, id: 'b1' }], 'a1');
+    expect(await lastValueFrom(ok.commit().pipe(toArray()))).toEqual([undefined]);
+    expect(await stored('beta/b1')).toEqual({ alpha: { id: 'a1', created: CREATED } });
+
+    refuse = 'Missing or insufficient permissions.';
+    const refused = new RelationshipBatch().cascade([{ relationship: oneToOne, id: 'b2' }], 'a2');
+    await expect(lastValueFrom(refused.commit())).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await store.getDoc('beta/b2')).exists).toBe(false);
+  });
+
   it('add_relationship uses the given relation data', async () => {
     const batch = new RelationshipBatch();
     batch.add_relationship(manyToMany, 'a1', 'b1', { created: 'then', role: 'x' });
-    await batch.commit();
+    await lastValueFrom(batch.commit());
     expect(await stored('alpha/a1/betas/b1')).toEqual({ created: 'then', role: 'x' });
     expect(await stored('beta/b1/alphas/a1')).toEqual({ created: 'then', role: 'x' });
   });

@@ -1,6 +1,6 @@
 // The data layer every model class stands on: class-level reads and writes on one collection,
 // and relationship bookkeeping kept in step with a document change in one write batch.
-import { Observable, from } from 'rxjs';
+import { Observable, from, lastValueFrom } from 'rxjs';
 import { db } from '../platform/runtime';
 import {
   DocumentData,
@@ -249,7 +249,7 @@ export class Collection {
         }
       }
       const id = await db().addDoc(ref.path, prepareForWrite(data));
-      if (setAside.length) await new RelationshipBatch().cascade(setAside, id).commit();
+      if (setAside.length) await lastValueFrom(new RelationshipBatch().cascade(setAside, id).commit());
       return id;
     });
   }
@@ -261,7 +261,7 @@ export class Collection {
       const batch = new RelationshipBatch();
       if (data) batch.write_batch.set(ref.doc(id), prepareForWrite(data), { merge: true });
       if (relations?.length) batch.cascade(relations, id);
-      return batch.commit();
+      return batch.write_batch.commit();
     });
   }
 
@@ -278,7 +278,7 @@ export class Collection {
       const batch = new RelationshipBatch();
       if (relations?.length) batch.cascade(relations, id);
       batch.write_batch.delete(ref.doc(id));
-      return batch.commit();
+      return batch.write_batch.commit();
     });
   }
 
@@ -418,8 +418,9 @@ export class RelationshipBatch {
     return this;
   }
 
-  commit(): Promise<void> {
-    return this.write_batch.commit();
+  /** Delivers once when the database has applied the whole batch, or fails with its error. */
+  commit(): Observable<void> {
+    return write(() => this.write_batch.commit());
   }
 
   private created(): RelationData {
