@@ -403,12 +403,17 @@ describe('FdService', () => {
       expect(chapas).toEqual([1, '0']);
     });
 
-    it('follows the notices of the settings document "fd" live, empty while it is missing', async () => {
+    it('follows the notices of the settings document "fd" live: empty while it is missing, unset without a list', async () => {
       const fd = await started();
       expect(fd.messsages_fd).toEqual([]);
       await mem.store().setDoc('settings/fd', { messages: ['Medidas em milímetros.', 'Confira o veio.'] });
       await vi.waitFor(() => expect(fd.messsages_fd).toEqual(['Medidas em milímetros.', 'Confira o veio.']));
+      await mem.store().setDoc('settings/fd', { messages: [] });
+      await vi.waitFor(() => expect(fd.messsages_fd).toEqual([]));
+      // Without a list the notice shows only its button, so the service must not invent an empty one.
       await mem.store().setDoc('settings/fd', { title: 'sem avisos' });
+      await vi.waitFor(() => expect(fd.messsages_fd).toBeNull());
+      await mem.store().deleteDoc('settings/fd');
       await vi.waitFor(() => expect(fd.messsages_fd).toEqual([]));
     });
   });

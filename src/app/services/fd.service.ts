@@ -176,7 +176,8 @@ export class FdService {
   pedido_number?: number | string | null;
   statusNumber?: number | string | null;
 
-  messsages_fd: string[] = [];
+  /** The notices of the settings document "fd"; null when the document holds no list of them. */
+  messsages_fd: string[] | null = [];
 
   // Unbounded replays: a page that starts listening late still hears every earlier signal.
   readonly resetDisabled$ = new ReplaySubject<void>();
@@ -209,8 +210,14 @@ export class FdService {
     try {
       Settings.object('fd', false).subscribe({
         next: (doc) => {
-          const messages = (doc as { messages?: unknown } | null)?.messages;
-          this.messsages_fd = Array.isArray(messages) ? (messages as string[]) : [];
+          // A missing document leaves the list empty; one without notices has none to show, not even
+          // the heading the notice puts above an empty list.
+          if (!doc) {
+            this.messsages_fd = [];
+            return;
+          }
+          const messages = (doc as { messages?: unknown }).messages;
+          this.messsages_fd = Array.isArray(messages) ? (messages as string[]) : null;
         },
         error: (err: unknown) => console.error(err),
       });
