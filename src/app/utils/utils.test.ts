@@ -34,11 +34,12 @@ describe('money and numbers', () => {
     [undefined, 0],
     [7.5, 7.5],
     [0, 0],
+    ['-1.234,5', -1234.5],
   ] as const)('parseMoney(%j) is %d', (input, expected) => {
     expect(parseMoney(input)).toBe(expected);
   });
 
-  it.each(['R$ 10,00', 'abc', '1,2,3'])('parseMoney(%j) is not a number and does not throw', (input) => {
+  it.each(['R$ 10,00', 'abc', '1,2,3', '0x10', '1e3', 'Infinity', '12,5a'])('parseMoney(%j) is not a number and does not throw', (input) => {
     expect(parseMoney(input)).toBeNaN();
   });
 

@@ -95,7 +95,10 @@ export function generateId(): string {
 export function parseMoney(value: string | number | null | undefined): number {
   if (typeof value === 'number') return value;
   if (value === null || value === undefined || value === '') return 0;
-  return Number(String(value).replace(/\./g, '').replace(',', '.'));
+  const text = String(value).replace(/\./g, '').replace(',', '.');
+  // Number() would also read "0x10", "1e3" and "Infinity"; an amount holds only digits, a sign and blanks.
+  if (/[^0-9.+\-\s]/.test(text)) return NaN;
+  return Number(text);
 }
 
 /** Reads a number written with commas between thousands ("1,234.5"). */
