@@ -64,6 +64,8 @@ describe('money and numbers', () => {
     [12.3456, '12,346'],
     [-5.5, '-5,50'],
     [1000, '1.000,00'],
+    [-0, '0,00'],
+    [-0.0001, '0,00'],
   ])('formatMoney(%d) is %s', (input, expected) => {
     expect(formatMoney(input)).toBe(expected);
   });
@@ -73,6 +75,8 @@ describe('money and numbers', () => {
     [0, '0,00'],
     [0.1 + 0.2, '0,30'],
     [1000000, '1000000,00'],
+    [-0.001, '0,00'],
+    [-2.5, '-2,50'],
   ])('formatDecimal(%d) is %s', (input, expected) => {
     expect(formatDecimal(input)).toBe(expected);
   });

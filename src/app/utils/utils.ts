@@ -108,7 +108,12 @@ export function parseNumber(value: string | number | null | undefined): number {
   return Number(String(value).replace(/,/g, ''));
 }
 
-const MONEY_FORMAT = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
+// "negative" (newer than our type library): a total that rounds to zero reads 0,00, not -0,00.
+const MONEY_FORMAT = new Intl.NumberFormat('pt-BR', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 3,
+  signDisplay: 'negative',
+} as unknown as Intl.NumberFormatOptions);
 
 /** 1234.5 → "1.234,50" (no currency sign). */
 export function formatMoney(value: number): string {
@@ -117,7 +122,8 @@ export function formatMoney(value: number): string {
 
 /** 1234.5 → "1234,50". */
 export function formatDecimal(value: number): string {
-  return Number(value).toFixed(2).replace('.', ',');
+  const text = Number(value).toFixed(2);
+  return (text === '-0.00' ? '0.00' : text).replace('.', ',');
 }
 
 /** Strips CPF/CNPJ, phone, postcode and amount masks down to their digits. */
