@@ -478,6 +478,8 @@ export function createFdStandin(db: Db, options: FdStandinOptions): FdStandin {
     if (!name) return refuse('Informe o nome.');
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) return refuse('Informe um e-mail válido.');
     if (password.length < 6) return refuse('A senha deve ter pelo menos 6 caracteres.');
+    // The app's sign-in trims the password it sends, so such an account could never be entered.
+    if (password !== password.trim()) return refuse('A senha não pode começar nem terminar com espaço.');
     if (!(validCpf(cpf) || validCnpj(cpf))) return refuse('CPF ou CNPJ inválido.');
     if (!/^\d{10,11}$/.test(mobile)) return refuse('Informe um celular com DDD.');
     if (phone && !/^\d{10,11}$/.test(phone)) return refuse('Telefone inválido.');

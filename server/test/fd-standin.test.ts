@@ -160,6 +160,17 @@ describe('cutting service', () => {
     assert.notEqual(tokens[0].token_hash, token);
   });
 
+  it('refuses a password with blanks at either end, which the sign-in would trim away', async () => {
+    const { service } = await client();
+    for (const password of [' serragem-fina', 'serragem-fina ', '\tserragem-fina']) {
+      const answer = await firstValueFrom(service.createUser({ ...ANA, email: 'dora@moveis.test', cpf: '24681357928', password }));
+      assert.deepEqual([answer.created, answer.message], [false, 'A senha não pode começar nem terminar com espaço.']);
+    }
+    const inner = await firstValueFrom(service.createUser({ ...ANA, email: 'dora@moveis.test', cpf: '24681357928', password: 'serragem fina' }));
+    assert.equal(inner.created, true);
+    assert.equal((await firstValueFrom(service.login('dora@moveis.test', 'serragem fina'))).autenticated, 1);
+  });
+
   it('stops answering a login after five wrong passwords in a row', async () => {
     const { service } = await client();
     await firstValueFrom(service.createUser({ ...ANA, email: 'caio@moveis.test', cpf: '11144477735' }));
