@@ -374,6 +374,21 @@ describe('relationships', () => {
     expect(engine.size).toBe(1);
   });
 
+  it('a second declaration of a class under the same path counts as that class', async () => {
+    class BetaAgain extends Collection {
+      static override path = 'beta';
+    }
+    const viaAgain: Relationship = { ...oneToManyFromBeta, collection2: { collection: BetaAgain } };
+    const batch = vi.spyOn(store, 'batch');
+    const id = await lastValueFrom(Beta.add({ name: 'b' }, [{ relationship: viaAgain, id: 'a1' }]));
+    expect(batch).not.toHaveBeenCalled();
+    expect(await stored(`beta/${id}`)).toEqual({ name: 'b', alpha_ref: { id: 'a1', created: CREATED } });
+
+    await lastValueFrom(Beta.update('b2', null, [{ relationship: viaAgain, id: 'a9' }]));
+    expect(await stored('beta/b2')).toEqual({ alpha_ref: { id: 'a9', created: CREATED } });
+    expect((await store.getDoc('beta/a9')).exists).toBe(false);
+  });
+
   it('add links the other kinds in a batch after the creation, with the new id', async () => {
     const id = await lastValueFrom(Alpha.add({ name: 'a' }, [{ relationship: oneToOne, id: 'b1' }]));
     expect(await stored(`alpha/${id}`)).toEqual({ name: 'a', beta: { id: 'b1', created: CREATED } });

@@ -241,7 +241,7 @@ export class Collection {
       const setAside: RelationshipChange[] = [];
       for (const change of relations ?? []) {
         const rel = change.relationship;
-        if (rel?.type === RelationshipType.OneToMany && rel.collection2?.collection === this && rel.collection1) {
+        if (rel?.type === RelationshipType.OneToMany && sameModel(rel.collection2?.collection, this) && rel.collection1) {
           // The new document is the many side: its reference goes in with it.
           data[rel.collection1.name] = { id: change.id, created: FieldValue.serverTimestamp() };
         } else {
@@ -322,6 +322,11 @@ export class Collection {
       return Promise.reject(err);
     }
   }
+}
+
+/** A model class may be declared again in another module; the path is what names the collection. */
+function sameModel(a: ModelClass | undefined, b: ModelClass | undefined): boolean {
+  return !!a && !!b && (a === b || (!!a.path && a.path === b.path));
 }
 
 function side(rel: Relationship, which: 'primary' | 'secondary'): RelationshipSide {
@@ -432,7 +437,7 @@ export class RelationshipBatch {
     const many = rel.collection2?.collection;
     const field = rel.collection1?.name;
     if (!many || !field) throw new Error('Relacionamento um-para-muitos sem collection1 ou collection2');
-    const primaryIsMany = p.collection === many;
+    const primaryIsMany = sameModel(p.collection, many);
     const manyId = primaryIsMany ? docId : otherId;
     return { path: many.collection.doc(manyId), field, ref: primaryIsMany ? otherId : docId };
   }
