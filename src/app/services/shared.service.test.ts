@@ -544,6 +544,18 @@ describe('SharedService', () => {
       expect(log).toHaveBeenCalledWith('Marca selecionada não está mapeada!');
     });
 
+    it('holds six lists when the document lacks some of them', async () => {
+      const ctx = await start({
+        docs: [{ path: 'settings/tessal', data: { visa: [1, 1.01], elo: null } }],
+        storage: { brand_selected_tessal: 'Master' },
+      });
+      expect(ctx.shared.tessal).toMatchObject({ visa: [1, 1.01], master: [], elo: [], hiper: [], amex: [], banri: [] });
+      expect(ctx.shared.tessalBrand).toEqual([]);
+      // The fee table page pads and edits the lists in place before it saves them.
+      ctx.shared.tessal.master.push(2);
+      expect(ctx.shared.tessalBrand).toEqual([2]);
+    });
+
     it.each([
       [0, 'debit'],
       [null, 'no option'],

@@ -509,7 +509,10 @@ export class SharedService {
     Settings.object<TessalTables>('tessal').subscribe({
       next: (doc) => {
         if (!doc) return;
-        this.tessal = doc;
+        // Six lists always, even when the document lacks one: the fee table page edits them in place.
+        const tables = { ...doc } as TessalTables;
+        for (const key of Object.values(TESSAL_BRAND_KEYS)) if (!Array.isArray(tables[key])) tables[key] = [];
+        this.tessal = tables;
         void this.restoreTessalChoice();
       },
       error: (err) => console.error(err),
