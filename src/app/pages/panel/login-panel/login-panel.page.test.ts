@@ -48,6 +48,8 @@ describe('LoginPanelPage', () => {
   it('shows the form with its labels and no text, and switches the side menu off', async () => {
     const { fixture, menu, text } = await start();
     const el = fixture.nativeElement as HTMLElement;
+    // The card opens with the network's logo picture, above the fields.
+    expect(el.querySelector('ion-card img.logo')?.getAttribute('src')).toBe('assets/images/logo_main.png');
     expect([...el.querySelectorAll('ion-label')].map((l) => l.textContent?.trim())).toEqual(['E-mail', 'Senha']);
     expect(el.querySelector('ion-input[type="password"]')?.getAttribute('autocomplete')).toBe('new-password');
     expect(el.querySelector('ion-button')?.textContent?.trim()).toBe('Entrar');
