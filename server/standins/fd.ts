@@ -3,8 +3,8 @@
 // Everything lives in its own tables (prefix fd_) of the local cloud's database.
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { promisify } from 'node:util';
 import type Database from 'better-sqlite3';
+import { checkPassword, hashPassword } from '../accounts';
 import { sendJson as send } from '../http';
 
 type Db = Database.Database;
@@ -151,23 +151,6 @@ const MAX_PIECES = 5000;
 const BODY_LIMIT = 1024 * 1024;
 const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 const LOGIN_MAX_FAILURES = 5;
-
-const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions) => Promise<Buffer>;
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
-
-async function hashPassword(password: string): Promise<string> {
-  const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
-}
-
-async function checkPassword(password: string, stored: string): Promise<boolean> {
-  const [kind, n, r, p, salt, key] = stored.split('$');
-  if (kind !== 'scrypt') return false;
-  const expected = Buffer.from(key, 'base64');
-  const got = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
-  return crypto.timingSafeEqual(got, expected);
-}
 
 // A password check costs the same whether or not the account exists.
 const DUMMY_HASH = hashPassword(crypto.randomBytes(12).toString('hex'));
