@@ -15,6 +15,7 @@ import { DeviceStorage } from '../platform/device-storage';
 import { CLOUD_PLATFORM, OTHER_AUTH } from '../platform/platform';
 import { DocumentData } from '../platform/store';
 import { Timestamp, deleteField, serverTimestamp } from '../platform/values';
+import type { Budget } from '../models/budgets';
 import { DocRecord, ListRecord } from '../models/collection';
 import { Datasheets } from '../models/datasheets';
 import { MdfCollections } from '../models/mdf-collections';
@@ -184,7 +185,8 @@ export class SharedService {
   readonly blockButton$ = new ReplaySubject<boolean>(1);
   readonly readQrCode$ = new ReplaySubject<any>(1);
   selectedStore: any;
-  budget: any;
+  /** The budget being built or changed; a form replaces it, the summary completes it, the PDF service stores it. */
+  budget?: Budget;
   budgetEdit: boolean | 'duplicate' = false;
   budgetsReload?: () => void;
   current_project: any;

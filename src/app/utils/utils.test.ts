@@ -16,6 +16,7 @@ import {
   parseNumber,
   removeAccents,
   removeMask,
+  roundCents,
   sleep,
   toLocalIsoString,
 } from './utils';
@@ -79,6 +80,27 @@ describe('money and numbers', () => {
     [-2.5, '-2,50'],
   ])('formatDecimal(%d) is %s', (input, expected) => {
     expect(formatDecimal(input)).toBe(expected);
+  });
+
+  // The double's exact value decides: 0.125 and 2.675 look alike but 2.675 is stored below the half.
+  it.each([
+    [0.125, 0.13],
+    [1.005, 1],
+    [2.675, 2.67],
+    [1366.157, 1366.16],
+    [1050.894, 1050.89],
+    [0.1 + 0.2, 0.3],
+    [8.370000000000001, 8.37],
+    [1234.5, 1234.5],
+    [-0.001, 0],
+    [0, 0],
+  ])('roundCents(%d) is %d', (input, expected) => {
+    expect(Object.is(roundCents(input), expected)).toBe(true);
+  });
+
+  it('roundCents agrees with formatDecimal, and an unreadable amount stays not a number', () => {
+    for (const v of [0.125, 1.005, 2.675, 1366.157, 99.995, 12345.6789]) expect(formatDecimal(roundCents(v))).toBe(formatDecimal(v));
+    expect(roundCents(NaN)).toBeNaN();
   });
 
   it('formatMoney output reads back through parseMoney', () => {

@@ -120,6 +120,16 @@ export function formatMoney(value: number): string {
   return MONEY_FORMAT.format(value);
 }
 
+/**
+ * An amount to the cent as fixed-point formatting rounds the double: the nearest hundredth, an
+ * exact half up (0.125 → 0.13), a value just under the half down (1.005 is stored below it → 1).
+ * Budget suggestions, the simulator's instalments and the PDF's instalment lines all round here.
+ */
+export function roundCents(value: number): number {
+  // + 0 turns the -0 of a tiny negative amount into 0.
+  return Number(Number(value).toFixed(2)) + 0;
+}
+
 /** 1234.5 → "1234,50". */
 export function formatDecimal(value: number): string {
   const text = Number(value).toFixed(2);
@@ -211,6 +221,7 @@ export const utils = {
   parseNumber,
   formatMoney,
   formatDecimal,
+  roundCents,
   removeMask,
   onlyDigits,
   removeAccents,
