@@ -604,15 +604,14 @@ describe('SharedService', () => {
     it.each([
       ['https://files.test/manual.pdf', true],
       ['http://files.test/manual.pdf', true],
+      ['/files/manual.pdf', false],
       ['javascript:alert(1)', false],
       ['data:text/html,<script>alert(1)</script>', false],
-    ])('downloadAndView in a browser opens %s: %s', async (url, opens) => {
+    ])('downloadAndView in a browser opens %s through the in-app browser: %s', async (url, opens) => {
       const ctx = await start();
-      const open = vi.spyOn(window, 'open').mockReturnValue(null);
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       await ctx.shared.downloadAndView(url, 'nome_arquivo');
-      expect(open).toHaveBeenCalledTimes(opens ? 1 : 0);
-      if (opens) expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener');
+      expect(ctx.mem.browser.opened).toEqual(opens ? [{ url }] : []);
       expect(ctx.loading.created.at(-1)!.dismiss).toHaveBeenCalled();
     });
 

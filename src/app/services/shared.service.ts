@@ -12,6 +12,7 @@ import { catchError, map, switchMap, take, tap } from 'rxjs/operators';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings';
 import { AuthClient, AuthUser } from '../platform/auth';
 import { DeviceStorage } from '../platform/device-storage';
+import { IN_APP_BROWSER, isWebLink } from '../platform/in-app-browser';
 import { CLOUD_PLATFORM, OTHER_AUTH } from '../platform/platform';
 import { DocumentData } from '../platform/store';
 import { Timestamp, deleteField, serverTimestamp } from '../platform/values';
@@ -90,16 +91,6 @@ function byTitle<T extends { title?: unknown }>(list: T[]): T[] {
   return [...list].sort((a, b) => titleOrder.compare(String(a.title ?? ''), String(b.title ?? '')));
 }
 
-function isHttpAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const { protocol } = new URL(url, globalThis.location?.href);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => resolve(undefined), ms);
@@ -129,6 +120,7 @@ export class SharedService {
   private readonly ionicConfig = inject(Config);
   private readonly http = inject(HttpClient);
   private readonly cloud = inject(CLOUD_PLATFORM);
+  private readonly browser = inject(IN_APP_BROWSER);
   private readonly appSettings = inject(APP_SETTINGS, { optional: true }) ?? DEFAULT_SETTINGS;
 
   /**
@@ -610,13 +602,9 @@ export class SharedService {
     const loading = await this.loadingCtrl.create({});
     await loading.present();
     try {
-      if (!isHttpAddress(url)) throw new Error(`Endereço não permitido: ${String(url)}`);
-      if (this.isPhone) {
-        await this.downloadOnPhone(url, name);
-      } else {
-        const opened = window.open(url, '_blank', 'noopener');
-        void opened;
-      }
+      if (!isWebLink(url)) throw new Error(`Endereço não permitido: ${String(url)}`);
+      if (this.isPhone) await this.downloadOnPhone(url, name);
+      else await this.browser.open(url);
     } catch (err) {
       console.log('Erro ao tentar realizar download', err);
     } finally {
@@ -625,14 +613,11 @@ export class SharedService {
   }
 
   private async downloadOnPhone(url: string, name?: string): Promise<void> {
-    const [{ Filesystem, Directory }, { Browser }] = await Promise.all([
-      import('@capacitor/filesystem'),
-      import('@capacitor/browser'),
-    ]);
+    const { Filesystem, Directory } = await import('@capacitor/filesystem');
     const file = `${name || 'documento'}.pdf`;
     await Filesystem.downloadFile({ url, path: file, directory: this.platform.is('ios') ? Directory.Documents : Directory.Data });
     // No document-viewer plugin is installed; the in-app browser shows the PDF.
-    await Browser.open({ url });
+    await this.browser.open(url);
   }
 
   async showAlert(header: string, message: string): Promise<void> {

@@ -19,6 +19,7 @@ import {
   roundCents,
   sleep,
   toLocalIsoString,
+  randomInt,
 } from './utils';
 import { Timestamp } from '../platform/values';
 
@@ -359,5 +360,28 @@ describe('small helpers', () => {
     expect(STATE_LIST.map((s) => s.value)).toEqual([...STATE_LIST.map((s) => s.value)].sort());
     expect(STATE_LIST.find((s) => s.value === 'SP')).toEqual({ value: 'SP', title: 'São Paulo' });
     expect(STATES['RS']).toBe('Rio Grande do Sul');
+  });
+});
+
+describe('randomInt', () => {
+  it('reaches both ends and nothing outside them', () => {
+    const seen = new Set<number>();
+    for (let i = 0; i < 2000; i++) seen.add(randomInt(3, 7));
+    expect([...seen].sort()).toEqual([3, 4, 5, 6, 7]);
+    expect(randomInt(5, 5)).toBe(5);
+  });
+
+  it.each([
+    [0, 10],
+    [0.999999, 20],
+  ])('Math.random() = %s gives %s over 10 to 20', (r, expected) => {
+    vi.spyOn(Math, 'random').mockReturnValue(r);
+    expect(randomInt(10, 20)).toBe(expected);
+    vi.restoreAllMocks();
+  });
+
+  it('refuses an empty range', () => {
+    expect(() => randomInt(4, 3)).toThrow(RangeError);
+    expect(() => randomInt(0, Number.NaN)).toThrow(RangeError);
   });
 });

@@ -203,6 +203,14 @@ export function parseCsv(text: string): Record<string, string>[] {
   });
 }
 
+/** A whole number from `min` to `max`, both ends included, every one equally likely. */
+export function randomInt(min: number, max: number): number {
+  const lo = Math.ceil(min);
+  const hi = Math.floor(max);
+  if (!Number.isFinite(lo) || !Number.isFinite(hi) || hi < lo) throw new RangeError(`Intervalo inválido: ${min} a ${max}`);
+  return lo + Math.floor(Math.random() * (hi - lo + 1));
+}
+
 export function sleep(ms = 0): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -230,6 +238,7 @@ export const utils = {
   deepCopy,
   toLocalIsoString,
   parseCsv,
+  randomInt,
   sleep,
   isFunction,
   STATES,

@@ -4,3 +4,4 @@ export { MemoryFileStorage, MEMORY_FILES_BASE } from './memory-files';
 export type { MemoryObject } from './memory-files';
 export { createMemoryPlatform, provideMemoryPlatform, MEMORY_PLATFORM } from './memory-platform';
 export type { MemoryPlatform, MemoryPlatformOptions } from './memory-platform';
+export { MemoryInAppBrowser } from './memory-browser';

@@ -6,6 +6,8 @@ import { CloudPlatform, CLOUD_PLATFORM, MAIN_AUTH } from '../platform';
 import { setPlatform } from '../runtime';
 import { MemoryAccount, MemoryAuthClient, MemoryAuthProject } from './memory-auth';
 import { MemoryFileStorage } from './memory-files';
+import { MemoryInAppBrowser } from './memory-browser';
+import { IN_APP_BROWSER } from '../in-app-browser';
 
 export interface MemoryPlatformOptions {
   /** Clock of the engine's server timestamps and of the sign-in ages. */
@@ -21,6 +23,8 @@ export interface MemoryPlatform {
   engine: MemoryEngine;
   accounts: MemoryAuthProject;
   files: MemoryFileStorage;
+  /** The in-app browser: the addresses opened. */
+  browser: MemoryInAppBrowser;
   /** The instance's client with its test helpers (ageSignIn). */
   auth(instance?: string): MemoryAuthClient;
   store(instance?: string): EngineStore;
@@ -33,6 +37,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const engine = new MemoryEngine({ now });
   const accounts = new MemoryAuthProject(now);
   const files = new MemoryFileStorage();
+  const browser = new MemoryInAppBrowser();
   const auths = new Map<string, MemoryAuthClient>();
   // No access rules in memory, so every instance could share one client; each gets its own all
   // the same, so code that picks the instance's store keeps working on the other platforms.
@@ -71,6 +76,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     engine,
     accounts,
     files,
+    browser,
     auth,
     store,
     async signIn(email, password) {
@@ -84,7 +90,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
 export const MEMORY_PLATFORM = new InjectionToken<MemoryPlatform>('MEMORY_PLATFORM');
 
 /**
- * TestBed providers: CLOUD_PLATFORM and MEMORY_PLATFORM, and the same platform for the code that
+ * TestBed providers: CLOUD_PLATFORM, MEMORY_PLATFORM and the in-app browser, and the same platform for the code that
  * reaches it without an injector (the model classes).
  */
 export function provideMemoryPlatform(memory: MemoryPlatform | MemoryPlatformOptions = {}): EnvironmentProviders {
@@ -94,6 +100,7 @@ export function provideMemoryPlatform(memory: MemoryPlatform | MemoryPlatformOpt
   return makeEnvironmentProviders([
     { provide: MEMORY_PLATFORM, useValue: mem },
     { provide: CLOUD_PLATFORM, useValue: mem.platform },
+    { provide: IN_APP_BROWSER, useValue: mem.browser },
     provideEnvironmentInitializer(() => setPlatform(mem.platform)),
   ]);
 }

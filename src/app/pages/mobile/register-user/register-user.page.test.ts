@@ -227,4 +227,16 @@ describe('RegisterUserPage', () => {
     expect(doc('invoices/77').data).toMatchObject({ user_id: uid, status: 'Pendente' });
     expect(doc('coupons/k1').data!['user_id']).toBe(uid);
   });
+  it.each([
+    ['https://files.test/termos.pdf', [{ url: 'https://files.test/termos.pdf' }]],
+    ['javascript:alert(1)', []],
+  ])('the terms link in a browser opens %s through the in-app browser', async (pdf, opened) => {
+    const { page, shared, mem } = await start();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    shared.pdf_terms = pdf;
+    const click = new Event('click', { cancelable: true });
+    await page.openTerms(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(mem.browser.opened).toEqual(opened);
+  });
 });

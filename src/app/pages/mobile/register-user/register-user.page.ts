@@ -16,6 +16,7 @@ import type { MaskitoElementPredicate } from '@maskito/core';
 import { firstValueFrom } from 'rxjs';
 import { ComponentsModule } from '../../../components/components.module';
 import { Stores } from '../../../models/stores';
+import { IN_APP_BROWSER, openLink } from '../../../platform/in-app-browser';
 import { CLOUD_PLATFORM, OTHER_AUTH } from '../../../platform/platform';
 import { SharedService } from '../../../services/shared.service';
 import { SystemService } from '../../../services/system.service';
@@ -75,6 +76,7 @@ export class RegisterUserPage {
   readonly shared = inject(SharedService);
   readonly system = inject(SystemService);
   private readonly cloud = inject(CLOUD_PLATFORM);
+  private readonly browser = inject(IN_APP_BROWSER);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
   private readonly nav = inject(NavController);
@@ -143,7 +145,7 @@ export class RegisterUserPage {
     event?.preventDefault();
     event?.stopPropagation();
     const url = this.shared.pdf_terms;
-    if (!url || !/^https?:\/\//i.test(url)) return;
+    if (!url) return;
     if (this.shared.isPhone && this.shared.platform.is('ios')) {
       await this.shared.downloadAndView(url);
     } else if (this.shared.isPhone) {
@@ -151,15 +153,14 @@ export class RegisterUserPage {
       const loading = await this.loadingCtrl.create({});
       await loading.present();
       try {
-        const { Browser } = await import('@capacitor/browser');
-        await Browser.open({ url });
-      } catch {
-        window.open(url, '_blank', 'noopener');
+        await openLink(this.browser, url);
+      } catch (err) {
+        console.error(err);
       } finally {
         await loading.dismiss();
       }
     } else {
-      window.open(url, '_blank', 'noopener');
+      await openLink(this.browser, url);
     }
   }
 

@@ -1,0 +1,48 @@
+import { MemoryInAppBrowser } from './memory/memory-browser';
+import { LINK_REFUSED, isWebLink, openLink, windowBrowser } from './in-app-browser';
+
+describe('link guard', () => {
+  it.each([
+    ['https://files.test/termos.pdf', true],
+    ['http://files.test/termos.pdf?v=2#p3', true],
+    ['HTTPS://FILES.TEST/A', true],
+    ['javascript:alert(1)', false],
+    [' javascript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['file:///etc/passwd', false],
+    ['/assets/termos.pdf', false],
+    ['termos.pdf', false],
+    ['//files.test/termos.pdf', false],
+    ['', false],
+    ['   ', false],
+    [null, false],
+    [undefined, false],
+    [42, false],
+  ])('isWebLink(%j) is %s', (url, expected) => {
+    expect(isWebLink(url)).toBe(expected);
+  });
+
+  it('openLink opens a web address with its options, and only writes anything else to the console', async () => {
+    const browser = new MemoryInAppBrowser();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await openLink(browser, 'https://site.test/a', { toolbarColor: '#112233' })).toBe(true);
+    expect(await openLink(browser, 'javascript:alert(1)')).toBe(false);
+    expect(await openLink(browser, '')).toBe(false);
+    expect(browser.opened).toEqual([{ url: 'https://site.test/a', options: { toolbarColor: '#112233' } }]);
+    expect(warn.mock.calls).toEqual([
+      [LINK_REFUSED, 'javascript:alert(1)'],
+      [LINK_REFUSED, ''],
+    ]);
+  });
+
+  it('the browser adapter opens a new window without a handle back to the app', async () => {
+    const win = { open: vi.fn(() => null) };
+    const browser = windowBrowser(win as unknown as Window);
+    await browser.open('https://site.test/a');
+    await browser.open('https://site.test/b', { windowName: '_system' });
+    expect(win.open.mock.calls).toEqual([
+      ['https://site.test/a', '_blank', 'noopener'],
+      ['https://site.test/b', '_system', 'noopener'],
+    ]);
+  });
+});
