@@ -8,6 +8,8 @@ export * from './user-campaign';
 export * from './invoices';
 export * from './coupons';
 export * from './sweepstakes';
+export * from './lucky-draw';
+export * from './lucky-number-release';
 export * from './budgets';
 export * from './settings';
 export * from './banners';

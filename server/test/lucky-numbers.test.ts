@@ -1,0 +1,87 @@
+// The invoice registration against the local cloud with its access rules: several clients drawing
+// in one sweepstake at once never share a number, and a number already stored is refused.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { LocalPlatform } from '../../src/app/platform/local';
+import type { DocumentStore } from '../../src/app/platform/store';
+import { Invoices, NUMBER_USED_TITLE, type NewInvoice } from '../../src/app/models/invoices';
+import { campaignFixture, fixtureWrites, type CampaignFixture } from '../../src/testing/campaign-fixtures';
+import { localPlatform, startTestServer, type TestServer } from './helpers';
+
+const CLIENTS = 6;
+const PER_CLIENT = 3;
+
+describe('lucky-number registration in the local cloud', () => {
+  let server: TestServer;
+  const platforms: LocalPlatform[] = [];
+  const people: { uid: string; store: DocumentStore; fixture: CampaignFixture }[] = [];
+  let base: CampaignFixture;
+
+  function docAt(path: string) {
+    const [d] = server.documents.engine.getSync([path]);
+    return d.exists ? d.data! : undefined;
+  }
+
+  before(async () => {
+    server = await startTestServer();
+    for (let i = 0; i < CLIENTS; i++) {
+      const platform = localPlatform(server.apiUrl);
+      platforms.push(platform);
+      const user = await platform.auth().createAccount(`prof${i}@marcenaria.test`, 'senha-segura-1');
+      const fixture = campaignFixture({ userId: user.uid, email: `prof${i}@marcenaria.test` });
+      // The campaign and its sweepstakes once; each person's own user document and participation record.
+      const writes = fixtureWrites(fixture).filter((w) => i === 0 || w.path.startsWith('users/') || w.path.startsWith('user_campaign/'));
+      server.documents.systemCommit(writes);
+      people.push({ uid: user.uid, store: platform.store(), fixture });
+    }
+    base = people[0].fixture;
+    // A narrow range, so that the clients keep meeting each other.
+    server.documents.systemCommit([{ op: 'set', path: `sweepstakes/${base.generalSweepstake}`, data: { minimum: '00000001', maximum: '00000040' }, merge: true }]);
+  });
+  after(async () => {
+    for (const p of platforms) p.close();
+    await server.dispose();
+  });
+
+  function invoiceOf(p: (typeof people)[number], number: string): NewInvoice {
+    return {
+      number,
+      value: 10_000,
+      campaign_id: base.campaignId,
+      user_id: p.uid,
+      store_id: base.storeA,
+      image: '',
+      tessal: false,
+      confirm: true,
+      publish_date: new Date(),
+      userCampaign_id: p.fixture.recordId,
+      sweepstake_ids: [base.generalSweepstake],
+    };
+  }
+
+  it('gives every concurrent registration its own numbers, all recorded in numbersUsed', async () => {
+    const runs = people.flatMap((p, i) => Array.from({ length: PER_CLIENT }, (_, k) => Invoices.create(invoiceOf(p, `9${i}${k}`), { store: p.store })));
+    const results = await Promise.allSettled(runs);
+    const failed = results.filter((r) => r.status === 'rejected');
+    assert.deepEqual(failed, [], 'every registration is stored');
+    const coupons = server.documents.engine.querySync({ collection: 'coupons' }).map((d) => d.data!);
+    assert.equal(coupons.length, CLIENTS * PER_CLIENT);
+    const numbers = coupons.map((c) => c['number']).sort();
+    assert.equal(new Set(numbers).size, numbers.length, `no number twice: ${numbers.join(' ')}`);
+    assert.deepEqual([...docAt(`sweepstakes/${base.generalSweepstake}`)!['numbersUsed']].sort(), numbers);
+    for (const p of people) {
+      const record = docAt(`user_campaign/${p.fixture.recordId}`)!;
+      assert.equal(record['qtd_new_number'], PER_CLIENT);
+      assert.equal(coupons.filter((c) => c['user_id'] === p.uid).length, PER_CLIENT);
+    }
+  });
+
+  it('refuses a number stored by somebody else, writing nothing', async () => {
+    const [ana, bia] = people;
+    const before = server.documents.engine.dump().length;
+    const err = await Invoices.create({ ...invoiceOf(bia, '900'), store_id: base.storeB }, { store: bia.store }).catch((e) => e);
+    assert.equal(err?.title, NUMBER_USED_TITLE);
+    assert.equal(docAt('invoices/900')!['user_id'], ana.uid);
+    assert.equal(server.documents.engine.dump().length, before);
+  });
+});

@@ -1,0 +1,113 @@
+// The lucky-number draw of one sweepstake. Pure TypeScript with no imports, so the local cloud's
+// code can draw exactly as the app does.
+//
+// A sweepstake's free numbers are its range minus the numbers already given out. A draw picks one
+// free number uniformly: index = floor(r * free count) into the ascending list of free numbers, and
+// the last entry then moves into the picked slot. That list is never built: the i-th free number is
+// found from the sorted used numbers by a binary search, and only the slots that the swap changed
+// are remembered, so memory and time grow with the used numbers and the draws, not with the range.
+
+/** A pseudo-random real in [0, 1); Math.random in the app, a fixed sequence in tests. */
+export type RandomSource = () => number;
+
+/** Highest number that an 8-digit lucky number can hold. */
+export const LUCKY_NUMBER_MAX = 99_999_999;
+
+/** The 8-digit text of a lucky number: 4711 is "00004711". */
+export function toLuckyNumber(n: number): string {
+  return String(n).padStart(8, '0');
+}
+
+/**
+ * A range bound or a used number as stored: a text of digits (leading zeros allowed) or a whole
+ * number. Anything else reads as null.
+ */
+export function readWholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (!/^\d{1,15}$/.test(text)) return null;
+  return Number(text);
+}
+
+/** The free numbers of one sweepstake during one registration run. */
+export class FreeNumbers {
+  /** Ascending, distinct, all inside [min, max]. */
+  private readonly used: number[];
+  private readonly min: number;
+  private count: number;
+  /** Slots whose number the swap-with-last step replaced. */
+  private readonly moved = new Map<number, number>();
+
+  /**
+   * `minimum` and `maximum` as stored (inclusive); `numbersUsed` compared as numbers, so "00000042"
+   * and 42 are one number. An unreadable range, or a minimum above the maximum, has no free number.
+   * The range is held to what 8 digits can write.
+   */
+  constructor(minimum: unknown, maximum: unknown, numbersUsed: readonly unknown[] | null | undefined) {
+    const lo = readWholeNumber(minimum);
+    const hiRead = readWholeNumber(maximum);
+    const hi = hiRead === null ? null : Math.min(hiRead, LUCKY_NUMBER_MAX);
+    this.min = lo ?? 0;
+    if (lo === null || hi === null || lo > hi) {
+      this.used = [];
+      this.count = 0;
+      return;
+    }
+    const inRange: number[] = [];
+    for (const v of Array.isArray(numbersUsed) ? numbersUsed : []) {
+      const n = readWholeNumber(v);
+      if (n !== null && n >= lo && n <= hi) inRange.push(n);
+    }
+    inRange.sort((a, b) => a - b);
+    const used: number[] = [];
+    for (const n of inRange) if (used.length === 0 || used[used.length - 1] !== n) used.push(n);
+    this.used = used;
+    this.count = hi - lo + 1 - used.length;
+  }
+
+  /** How many numbers are still free. */
+  get size(): number {
+    return this.count;
+  }
+
+  /** The i-th (0-based) free number of the range, in ascending order, before any draw. */
+  private nthFree(i: number): number {
+    // Free numbers below used[k] are used[k] - min - k; find the first used number above which
+    // more than i free numbers lie: the answer skips the k used numbers before it.
+    let lo = 0;
+    let hi = this.used.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.used[mid] - this.min - mid <= i) lo = mid + 1;
+      else hi = mid;
+    }
+    return this.min + i + lo;
+  }
+
+  private at(i: number): number {
+    const m = this.moved.get(i);
+    return m === undefined ? this.nthFree(i) : m;
+  }
+
+  /** Draws one free number with `random`, or null (consuming nothing) when none is left. */
+  draw(random: RandomSource): number | null {
+    if (this.count === 0) return null;
+    const r = random();
+    // A generator that strays outside [0, 1) must not pick outside the list.
+    const index = Math.min(this.count - 1, Math.max(0, Math.floor(r * this.count)));
+    const picked = this.at(index);
+    const last = this.count - 1;
+    if (index !== last) this.moved.set(index, this.at(last));
+    this.moved.delete(last);
+    this.count = last;
+    return picked;
+  }
+}
+
+/** Values of `values` in turn, starting again after the last; for tests and benchmarks. */
+export function fixedRandom(values: readonly number[]): RandomSource {
+  if (values.length === 0) throw new Error('fixedRandom precisa de pelo menos um valor');
+  let i = 0;
+  return () => values[i++ % values.length];
+}
