@@ -17,6 +17,7 @@ import { Outbox } from './outbox';
 import { defaultRules, type AccessRules } from './rules';
 import { serveStatic } from './static';
 import { createFdStandin, fdAccessKey } from './standins/fd';
+import { createIbgeStandin } from './standins/ibge';
 import { createViaCepStandin } from './standins/viacep';
 
 export interface StartOptions extends Partial<ServerConfig> {
@@ -106,7 +107,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const accounts = new Accounts(db, now);
   const outbox = new Outbox(db, log, now);
   const files = new FileStore(db, config.dataDir, config.uploadLimit, now);
-  const standins = { fd: createFdStandin(db, { accessKey: fdAccessKey(env ?? process.env), now }), viacep: createViaCepStandin() };
+  const standins = { fd: createFdStandin(db, { accessKey: fdAccessKey(env ?? process.env), now }), viacep: createViaCepStandin(), ibge: createIbgeStandin() };
   const registry = new ConnectionRegistry();
   accounts.onSessionsEnded = (hashes) => registry.sessionsEnded(hashes);
 
@@ -374,6 +375,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       }
       if (route.startsWith('/fd/api/v1/') && (await standins.fd(req, res, route.slice('/fd/api/v1/'.length)))) return;
       if (route.startsWith('/viacep/') && standins.viacep(req, res, route.slice('/viacep/'.length))) return;
+      if (route.startsWith('/ibge/') && standins.ibge(req, res, route.slice('/ibge/'.length))) return;
       throw new HttpError(404, 'not-found', 'Rota desconhecida.');
     } catch (err) {
       if (err instanceof AuthError) sendError(res, err.status, err.code, err.message);
