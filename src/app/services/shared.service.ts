@@ -176,7 +176,14 @@ export class SharedService {
   user_open_rate = false;
   readonly blockButton$ = new ReplaySubject<boolean>(1);
   readonly readQrCode$ = new ReplaySubject<any>(1);
-  selectedStore: any;
+  // A signal underneath, so that what shows the chosen store follows it in the zoneless app.
+  private readonly selectedStoreState = signal<any>(undefined);
+  get selectedStore(): any {
+    return this.selectedStoreState();
+  }
+  set selectedStore(store: any) {
+    this.selectedStoreState.set(store);
+  }
   /** The budget being built or changed; a form replaces it, the summary completes it, the PDF service stores it. */
   budget?: Budget;
   budgetEdit: boolean | 'duplicate' = false;
