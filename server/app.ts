@@ -364,7 +364,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         if (req.method !== 'POST') throw new HttpError(405, 'method-not-allowed', 'As funções aceitam apenas POST.');
         const session = accounts.session(bearerToken(req));
         if (!session) throw new HttpError(401, 'unauthenticated', 'É preciso estar conectado para chamar esta função.');
-        sendJson(res, 200, runFunction(name, await readObject(req, config.bodyLimit), outbox, session.uid));
+        sendJson(res, 200, runFunction(name, await readObject(req, config.bodyLimit), outbox, { ...documents.callerFor(session.uid), uid: session.uid }));
         return;
       }
       if (route === '/outbox' && req.method === 'GET') {

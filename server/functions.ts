@@ -1,5 +1,7 @@
 // Stand-ins for the three cloud functions. E-mails and pushes go to the outbox; the invoice
 // registration only checks its request for now and reports every customer as unregistered.
+// Like the real functions, they check the caller themselves: server code bypasses the access rules.
+import type { Caller } from '../src/app/platform/engine/backend';
 import { HttpError } from './http';
 import type { EmailMessage, Outbox, PushMessage } from './outbox';
 
@@ -23,12 +25,17 @@ function list(body: Record<string, unknown>, key: string): unknown[] {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** More recipients in one call would make the function a bulk mailer. */
+export const MAX_EMAIL_RECIPIENTS = 50;
+const PUSH_SENDERS = ['ADMIN', 'MANAGER'];
 
 export function parseEmail(body: Record<string, unknown>): EmailMessage {
-  const subject = text(body, 'subject');
+  // A line break in the subject would start a header of its own.
+  const subject = text(body, 'subject').replace(/[\r\n]/g, ' ');
   const html = text(body, 'html');
   const to = list(body, 'to');
   if (to.length === 0) throw invalid('"to" deve ter ao menos um destinatário.');
+  if (to.length > MAX_EMAIL_RECIPIENTS) throw invalid(`"to" aceita no máximo ${MAX_EMAIL_RECIPIENTS} destinatários por envio.`);
   for (const addr of to) {
     if (typeof addr !== 'string' || !EMAIL.test(addr.trim())) throw invalid(`Destinatário inválido em "to": ${JSON.stringify(addr)}.`);
   }
@@ -73,12 +80,16 @@ export function invoiceRegister(body: Record<string, unknown>): InvoiceRegisterR
   return { registered: [], unregistered: Object.fromEntries(counts) };
 }
 
-export function runFunction(name: FunctionName, body: Record<string, unknown>, outbox: Outbox, sender: string): unknown {
+/** Any signed-in caller may send e-mails; pushes go out from administrators and directors only. */
+export function runFunction(name: FunctionName, body: Record<string, unknown>, outbox: Outbox, caller: Caller & { uid: string }): unknown {
   switch (name) {
     case 'sendEmails':
-      return { ok: true, id: outbox.email(parseEmail(body), sender) };
+      return { ok: true, id: outbox.email(parseEmail(body), caller.uid) };
     case 'sendPushs':
-      return { ok: true, id: outbox.push(parsePush(body), sender) };
+      if (!caller.permissions.some((p) => PUSH_SENDERS.includes(p))) {
+        throw new HttpError(403, 'permission-denied', 'Apenas administradores e diretores enviam notificações.');
+      }
+      return { ok: true, id: outbox.push(parsePush(body), caller.uid) };
     case 'invoiceRegisterSecondGen':
       return invoiceRegister(body);
   }

@@ -165,7 +165,7 @@ describe('local cloud server', () => {
       const sent = await postJson(`${server.appUrl}/cloud/functions/sendEmails`, email, proToken);
       assert.equal(sent.status, 200);
       const push = { title: 'Você ganhou Nºs da sorte!', description: 'Parabéns!', ids: ['p1', 'p2'], momento_selected: '0', id_notification: null, date: 1_700_000_000_000 };
-      assert.equal((await postJson(`${server.apiUrl}/functions/sendPushs`, push, proToken)).status, 200);
+      assert.equal((await postJson(`${server.apiUrl}/functions/sendPushs`, push, admin.token)).status, 200);
 
       const forbidden = await fetch(`${server.apiUrl}/outbox`, { headers: { Authorization: `Bearer ${proToken}` } });
       assert.equal(forbidden.status, 403);
@@ -177,11 +177,51 @@ describe('local cloud server', () => {
       assert.equal(lastMail.kind, 'email');
       assert.deepEqual(lastMail.message, email);
       assert.equal(lastMail.sender, (pro.auth().currentUser!).uid);
+      assert.equal(lastPush.sender, admin.uid);
       // The console names them without bodies or tokens.
       const log = server.logs.join('\n');
       assert.match(log, /e-mail "Contato" para loja@ordalo\.local/);
       assert.match(log, /push "Você ganhou Nºs da sorte!" para 2 dispositivo/);
       assert.ok(!log.includes('<p>Olá</p>') && !log.includes(proToken));
+      admin.platform.close();
+    });
+
+    it('sends pushes only for administrators and directors (403 for a professional, nothing recorded)', async () => {
+      const admin = await signedIn(server);
+      const outbox = async () => ((await (await fetch(`${server.apiUrl}/outbox`, { headers: { Authorization: `Bearer ${admin.token}` } })).json()) as { messages: any[] }).messages;
+      const before = (await outbox()).length;
+      const push = { title: 'Aviso', description: 'Texto', ids: ['p1'], momento_selected: '0', id_notification: '', date: 1_700_000_000_000 };
+      const pro = localPlatform(server.apiUrl);
+      const proToken = await (await pro.auth().createAccount('pro-push@ordalo.local', 'senha-pro')).getIdToken();
+      const refused = await postJson(`${server.apiUrl}/functions/sendPushs`, push, proToken);
+      assert.equal(refused.status, 403);
+      assert.equal(refused.body.error.code, 'permission-denied');
+      assert.equal((await outbox()).length, before);
+
+      const director = localPlatform(server.apiUrl);
+      const dirAccount = await director.auth().createAccount('diretor-push@ordalo.local', 'senha-dir');
+      server.documents.systemCommit([{ op: 'set', path: `users/${dirAccount.uid}`, data: { permissions: ['MANAGER'], store_id: 's1' } }]);
+      assert.equal((await postJson(`${server.apiUrl}/functions/sendPushs`, push, await dirAccount.getIdToken())).status, 200);
+      const after = await outbox();
+      assert.equal(after.length, before + 1);
+      assert.equal(after[0].sender, dirAccount.uid);
+      for (const p of [admin.platform, pro, director]) p.close();
+    });
+
+    it('records a subject with its line breaks turned to blanks, and refuses more than 50 recipients without recording', async () => {
+      const admin = await signedIn(server);
+      const outbox = async () => ((await (await fetch(`${server.apiUrl}/outbox`, { headers: { Authorization: `Bearer ${admin.token}` } })).json()) as { messages: any[] }).messages;
+      const sent = await postJson(`${server.apiUrl}/functions/sendEmails`, { ...email, subject: 'Pedido\r\nBcc: todos@x.com\nfim' }, admin.token);
+      assert.equal(sent.status, 200);
+      assert.equal((await outbox())[0].message.subject, 'Pedido  Bcc: todos@x.com fim');
+
+      const before = (await outbox()).length;
+      const to = Array.from({ length: 51 }, (_, i) => `cliente${i}@ordalo.local`);
+      const refused = await postJson(`${server.apiUrl}/functions/sendEmails`, { ...email, to }, admin.token);
+      assert.equal(refused.status, 400);
+      assert.match(refused.body.error.message, /50/);
+      assert.equal((await outbox()).length, before);
+      assert.equal((await postJson(`${server.apiUrl}/functions/sendEmails`, { ...email, to: to.slice(0, 50) }, admin.token)).status, 200);
       admin.platform.close();
     });
 
