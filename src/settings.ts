@@ -28,6 +28,8 @@ export interface AppSettings {
   /** Push service identifiers. */
   oneSignalAppId: string;
   oneSignalSenderId: string;
+  /** The app's name as the rating prompt names it. */
+  appName: string;
   /** App-store pages for the rating prompt. */
   appStoreIosId: string;
   appStoreAndroidUrl: string;
@@ -57,6 +59,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
   ibgeHost: '/cloud/ibge',
   oneSignalAppId: '',
   oneSignalSenderId: '',
+  appName: 'Ordalo',
   appStoreIosId: '',
   appStoreAndroidUrl: '',
   links: {
@@ -85,6 +88,7 @@ export const SETTINGS_ENV: Record<Exclude<keyof AppSettings, 'links' | 'firebase
   ibgeHost: 'ORDALO_IBGE_HOST',
   oneSignalAppId: 'ORDALO_ONESIGNAL_APP_ID',
   oneSignalSenderId: 'ORDALO_ONESIGNAL_SENDER_ID',
+  appName: 'ORDALO_APP_NAME',
   appStoreIosId: 'ORDALO_APPSTORE_IOS_ID',
   appStoreAndroidUrl: 'ORDALO_APPSTORE_ANDROID_URL',
   links: {

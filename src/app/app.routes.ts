@@ -47,7 +47,11 @@ export const routes: Routes = [
     path: 'register-cpf',
     loadChildren: () => import('./pages/mobile/register-cpf/register-cpf.module').then((m) => m.RegisterCpfPageModule),
   },
-  // fd-register-user, nps: open
+  // fd-register-user: open
+  {
+    path: 'nps',
+    loadChildren: () => import('./pages/mobile/nps/nps.module').then((m) => m.NpsPageModule),
+  },
   // send-push: ADMIN, MANAGER
   // nps-panel, promotion: ADMIN
   // notification-list: ADMIN, MANAGER

@@ -12,8 +12,11 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import ptBr from '../assets/i18n/pt-br.json';
 import { APP_SETTINGS, AppSettings, DEFAULT_SETTINGS } from '../settings';
 import { IS_APP } from '../app/face';
+import { DOCUMENT_FILES } from '../app/platform/device-files';
 import { DeviceStorage } from '../app/platform/device-storage';
-import { MemoryPlatform, provideMemoryPlatform } from '../app/platform/memory';
+import { MemoryDocumentFiles, MemoryPlatform, MemoryRating, MemoryShare, provideMemoryPlatform } from '../app/platform/memory';
+import { RATING } from '../app/platform/rating';
+import { SHARE } from '../app/platform/share';
 import { SharedService } from '../app/services/shared.service';
 import { TranslateProvider } from '../app/services/translate.provider';
 import { MemoryDeviceStorage } from '../app/shell-testing';
@@ -30,6 +33,10 @@ export interface PageTestBedOptions {
   alerts?: unknown;
   /** A MenuController fake; Ionic's own when left out. */
   menu?: unknown;
+  /** The device ports' fakes; by default the browser's files, a share sheet and a phone's store rating. */
+  files?: MemoryDocumentFiles;
+  share?: MemoryShare;
+  rating?: MemoryRating;
   /** Further providers; they win over the ones above. */
   providers?: Provider[];
 }
@@ -63,6 +70,9 @@ export async function setUpPageTestBed(options: PageTestBedOptions) {
   vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['pt-BR']);
   const loading: LoadingCount = { shown: 0, dismissed: 0 };
   const storage = options.storage ?? new MemoryDeviceStorage();
+  const files = options.files ?? new MemoryDocumentFiles('browser');
+  const share = options.share ?? new MemoryShare();
+  const rating = options.rating ?? new MemoryRating();
   const countingLoading = {
     create: async () => ({
       present: async () => void loading.shown++,
@@ -82,11 +92,14 @@ export async function setUpPageTestBed(options: PageTestBedOptions) {
       { provide: LoadingController, useValue: options.loading ?? countingLoading },
       ...(options.alerts ? [{ provide: AlertController, useValue: options.alerts }] : []),
       ...(options.menu ? [{ provide: MenuController, useValue: options.menu }] : []),
+      { provide: DOCUMENT_FILES, useValue: files },
+      { provide: SHARE, useValue: share },
+      { provide: RATING, useValue: rating },
       ...(options.providers ?? []),
     ],
   });
   const translate = TestBed.inject(TranslateProvider);
   TestBed.inject(HttpTestingController).expectOne('assets/i18n/pt-br.json').flush(ptBr);
   await translate.loaded;
-  return { shared: TestBed.inject(SharedService), storage, loading };
+  return { shared: TestBed.inject(SharedService), storage, loading, files, share, rating };
 }

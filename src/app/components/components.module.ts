@@ -2,6 +2,7 @@
 import { NgModule } from '@angular/core';
 import { BudgetDatePickerComponent } from './budget-date-picker/budget-date-picker.component';
 import { ButtonSelectStoreComponent } from './button-select-store/button-select-store.component';
+import { ConfirmationRateComponent } from './confirmation-rate/confirmation-rate.component';
 import { HeaderAppComponent } from './header-app/header-app.component';
 import { ItemMoneyComponent } from './item-money/item-money.component';
 import { MoneyMaskDirective } from './money-mask/money-mask.directive';
@@ -16,6 +17,7 @@ const WIDGETS = [
   ButtonSelectStoreComponent,
   MoneyMaskDirective,
   BudgetDatePickerComponent,
+  ConfirmationRateComponent,
 ];
 
 @NgModule({

@@ -6,9 +6,10 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom, lastValueFrom, throwError } from 'rxjs';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings';
+import { DOCUMENT_FILES } from '../platform/device-files';
 import { DeviceStorage } from '../platform/device-storage';
 import { LoadDoc } from '../platform/engine';
-import { createMemoryPlatform, MemoryPlatform, provideMemoryPlatform } from '../platform/memory';
+import { createMemoryPlatform, MemoryDocumentFiles, MemoryPlatform, provideMemoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/runtime';
 import { StoreError, Timestamp } from '../platform/values';
 import { MdfCollections } from '../models/mdf-collections';
@@ -83,7 +84,7 @@ interface Ctx {
 }
 
 async function start(
-  options: { docs?: LoadDoc[]; signedIn?: { email: string; password: string }; storage?: Record<string, unknown> } = {},
+  options: { docs?: LoadDoc[]; signedIn?: { email: string; password: string }; storage?: Record<string, unknown>; files?: MemoryDocumentFiles } = {},
 ): Promise<Ctx> {
   const clock = { now: T0 };
   const mem = createMemoryPlatform({ now: () => clock.now, accounts: [ANA, BIA], docs: options.docs });
@@ -102,6 +103,7 @@ async function start(
       { provide: LoadingController, useValue: loading },
       { provide: AlertController, useValue: overlayController() },
       { provide: ToastController, useValue: toasts },
+      ...(options.files ? [{ provide: DOCUMENT_FILES, useValue: options.files }] : []),
     ],
   });
   const http = TestBed.inject(HttpTestingController);
@@ -612,6 +614,30 @@ describe('SharedService', () => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       await ctx.shared.downloadAndView(url, 'nome_arquivo');
       expect(ctx.mem.browser.opened).toEqual(opens ? [{ url }] : []);
+      expect(ctx.loading.created.at(-1)!.dismiss).toHaveBeenCalled();
+    });
+
+    it.each([
+      ['ios', 'memory://documents/manual.pdf'],
+      ['android', 'memory://data/manual.pdf'],
+    ] as const)('downloadAndView on %s downloads to a named file and opens it in the viewer', async (platform, path) => {
+      const files = new MemoryDocumentFiles(platform);
+      const ctx = await start({ files });
+      await ctx.shared.downloadAndView('https://files.test/manual.pdf', 'manual');
+      expect(files.downloads).toEqual([{ url: 'https://files.test/manual.pdf', name: 'manual.pdf', path }]);
+      expect(files.opened).toEqual([{ path, type: 'application/pdf', title: 'manual' }]);
+      expect(ctx.mem.browser.opened).toEqual([]);
+      expect(ctx.loading.created.at(-1)!.dismiss).toHaveBeenCalled();
+    });
+
+    it('downloadAndView on a phone logs a failed download and releases the overlay', async () => {
+      const files = new MemoryDocumentFiles('android');
+      files.failures['download'] = new Error('sem rede');
+      const ctx = await start({ files });
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await ctx.shared.downloadAndView('https://files.test/manual.pdf');
+      expect(log).toHaveBeenCalledWith('Erro ao tentar realizar download', expect.objectContaining({ message: 'sem rede' }));
+      expect(files.opened).toEqual([]);
       expect(ctx.loading.created.at(-1)!.dismiss).toHaveBeenCalled();
     });
 

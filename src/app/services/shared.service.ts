@@ -11,8 +11,9 @@ import { Observable, ReplaySubject, Subscription, defer, firstValueFrom, from, o
 import { catchError, map, switchMap, take, tap } from 'rxjs/operators';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings';
 import { AuthClient, AuthUser } from '../platform/auth';
+import { DOCUMENT_FILES } from '../platform/device-files';
 import { DeviceStorage } from '../platform/device-storage';
-import { IN_APP_BROWSER, isWebLink } from '../platform/in-app-browser';
+import { isWebLink } from '../platform/in-app-browser';
 import { CLOUD_PLATFORM, OTHER_AUTH } from '../platform/platform';
 import { DocumentData } from '../platform/store';
 import { Timestamp, deleteField, serverTimestamp } from '../platform/values';
@@ -120,8 +121,8 @@ export class SharedService {
   private readonly ionicConfig = inject(Config);
   private readonly http = inject(HttpClient);
   private readonly cloud = inject(CLOUD_PLATFORM);
-  private readonly browser = inject(IN_APP_BROWSER);
   private readonly appSettings = inject(APP_SETTINGS, { optional: true }) ?? DEFAULT_SETTINGS;
+  private readonly files = inject(DOCUMENT_FILES);
 
   /**
    * Grows whenever state arrives from outside (user, settings, lists). The app is zoneless: a
@@ -610,8 +611,8 @@ export class SharedService {
     await loading.present();
     try {
       if (!isWebLink(url)) throw new Error(`Endereço não permitido: ${String(url)}`);
-      if (this.isPhone) await this.downloadOnPhone(url, name);
-      else await this.browser.open(url);
+      if (this.files.platform !== 'browser') await this.downloadOnPhone(url, name);
+      else await this.files.openAddress(url);
     } catch (err) {
       console.log('Erro ao tentar realizar download', err);
     } finally {
@@ -620,11 +621,8 @@ export class SharedService {
   }
 
   private async downloadOnPhone(url: string, name?: string): Promise<void> {
-    const { Filesystem, Directory } = await import('@capacitor/filesystem');
-    const file = `${name || 'documento'}.pdf`;
-    await Filesystem.downloadFile({ url, path: file, directory: this.platform.is('ios') ? Directory.Documents : Directory.Data });
-    // No document-viewer plugin is installed; the in-app browser shows the PDF.
-    await this.browser.open(url);
+    const path = await this.files.download(url, `${name || 'documento'}.pdf`);
+    await this.files.openLocal(path, 'application/pdf', name || 'Documento');
   }
 
   async showAlert(header: string, message: string): Promise<void> {

@@ -5,3 +5,4 @@ export type { MemoryObject } from './memory-files';
 export { createMemoryPlatform, provideMemoryPlatform, MEMORY_PLATFORM } from './memory-platform';
 export type { MemoryPlatform, MemoryPlatformOptions } from './memory-platform';
 export { MemoryInAppBrowser } from './memory-browser';
+export { MemoryDocumentFiles, MemoryShare, MemoryRating, MEMORY_DATA_DIR, MEMORY_DOCUMENTS_DIR } from './memory-device';
