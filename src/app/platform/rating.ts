@@ -1,7 +1,8 @@
 // The rating port: opens the app's page in the phone's app store, where the rating happens. A
 // browser has no store page to open.
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { IS_NATIVE } from '../device-facts';
 
 export interface StoreIds {
   /** The app's numeric identifier in Apple's store. */
@@ -49,7 +50,7 @@ export class BrowserRating implements RatingPort {
 export const RATING = new InjectionToken<RatingPort>('RATING', {
   providedIn: 'root',
   factory: () => {
-    if (!Capacitor.isNativePlatform()) return new BrowserRating();
+    if (!inject(IS_NATIVE)) return new BrowserRating();
     return new CapacitorRating(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
   },
 });

@@ -1,7 +1,7 @@
 // The share port: a text with files (pictures) through the phone's share sheet; in a browser the
 // Web Share API when it takes files, else the files downloaded and the text copied.
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { InjectionToken, inject } from '@angular/core';
+import { IS_NATIVE } from '../device-facts';
 import { blobToBase64Data, downloadBlob } from './device-files';
 
 export interface SharedFile {
@@ -72,5 +72,5 @@ export class BrowserShare implements SharePort {
 
 export const SHARE = new InjectionToken<SharePort>('SHARE', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new CapacitorShare() : new BrowserShare()),
+  factory: () => (inject(IS_NATIVE) ? new CapacitorShare() : new BrowserShare()),
 });
