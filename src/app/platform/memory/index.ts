@@ -1,5 +1,6 @@
 export { MemoryAuthClient, MemoryAuthProject, RECENT_LOGIN_MS, MIN_PASSWORD_LENGTH, authError } from './memory-auth';
 export type { MemoryAccount, SentAuthMail } from './memory-auth';
+export { MemoryCamera } from './memory-camera';
 export { MemoryFileStorage, MEMORY_FILES_BASE } from './memory-files';
 export type { MemoryObject } from './memory-files';
 export { createMemoryPlatform, provideMemoryPlatform, MEMORY_PLATFORM } from './memory-platform';

@@ -1,0 +1,60 @@
+// Draws the kit's stand-in pictures (the default person, the document placeholder and the list's
+// placeholder) into src/assets/images by rendering small SVG scenes in Chromium.
+// Run: npx tsx scripts/draw-kit-images.ts
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { launchBrowser } from '../e2e/helpers';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const IMAGES = path.join(ROOT, 'src/assets/images');
+const BLUE = '#1f4e79';
+const ORANGE = '#c8792a';
+const FONT = "'DejaVu Sans', sans-serif";
+
+const PICTURES = [
+  {
+    file: 'user_default.jpg',
+    size: 256,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
+      <rect width="256" height="256" fill="#e4e9ef"/>
+      <circle cx="128" cy="100" r="48" fill="#9aabbd"/>
+      <path d="M40 240 C 48 170 92 150 128 150 C 164 150 208 170 216 240 Z" fill="#9aabbd"/>
+    </svg>`,
+  },
+  {
+    file: 'placeholder_pdf.jpg',
+    size: 256,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
+      <rect width="256" height="256" fill="#f1f3f5"/>
+      <path d="M70 28 L160 28 L196 64 L196 228 L70 228 Z" fill="#ffffff" stroke="#b8c2cc" stroke-width="4"/>
+      <path d="M160 28 L160 64 L196 64" fill="#e4e9ef" stroke="#b8c2cc" stroke-width="4"/>
+      ${[92, 110, 128].map((y) => `<rect x="90" y="${y}" width="86" height="8" rx="4" fill="#d0d7de"/>`).join('')}
+      <rect x="82" y="160" width="102" height="44" rx="8" fill="${ORANGE}"/>
+      <text x="133" y="191" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="26" fill="#ffffff">PDF</text>
+    </svg>`,
+  },
+  {
+    file: 'placeholder.png',
+    size: 200,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+      <rect width="200" height="200" fill="#eef1f4"/>
+      <rect x="40" y="52" width="120" height="96" rx="10" fill="none" stroke="#a9b6c3" stroke-width="6"/>
+      <circle cx="78" cy="84" r="12" fill="#a9b6c3"/>
+      <path d="M48 140 L88 104 L112 126 L132 110 L154 140 Z" fill="${BLUE}" opacity="0.45"/>
+    </svg>`,
+  },
+];
+
+const browser = await launchBrowser();
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const pic of PICTURES) {
+    await page.setViewportSize({ width: pic.size, height: pic.size });
+    await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0}#pic{width:${pic.size}px;height:${pic.size}px;overflow:hidden}</style></head><body><div id="pic">${pic.svg}</div></body></html>`);
+    const file = path.join(IMAGES, pic.file);
+    await page.locator('#pic').screenshot({ path: file, type: pic.file.endsWith('.jpg') ? 'jpeg' : 'png', ...(pic.file.endsWith('.jpg') ? { quality: 90 } : {}) });
+    console.log(path.relative(ROOT, file));
+  }
+} finally {
+  await browser.close();
+}
