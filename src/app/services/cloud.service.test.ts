@@ -1,0 +1,129 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { firstValueFrom, lastValueFrom } from 'rxjs';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings';
+import { createMemoryPlatform, provideMemoryPlatform } from '../platform/memory';
+import { CloudService, NOT_SIGNED_IN } from './cloud.service';
+
+const BASE = 'https://functions.test/ordalo';
+const ANA = { email: 'ana@ordalo.test', password: 'segredo1', uid: 'ana' };
+
+async function start(signedIn = true, functionsUrl = `${BASE}//`) {
+  const mem = createMemoryPlatform({ accounts: [ANA] });
+  if (signedIn) await mem.signIn(ANA.email, ANA.password);
+  TestBed.configureTestingModule({
+    providers: [provideMemoryPlatform(mem), provideHttpClient(), provideHttpClientTesting(), { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, functionsUrl } }],
+  });
+  return { cloud: TestBed.inject(CloudService), http: TestBed.inject(HttpTestingController) };
+}
+
+/** Lets the token's promise settle so the request reaches the testing backend. */
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('CloudService', () => {
+  it('posts the e-mail fields in order, a copy of the list, with the two headers and the bearer token', async () => {
+    const { cloud, http } = await start();
+    const to = ['loja@ordalo.test'];
+    const stream = cloud.sendEmails('Assunto', '<p>Olá</p>', to);
+    to.push('intruso@ordalo.test');
+    const reply = lastValueFrom(stream);
+    await tick();
+    const req = http.expectOne(`${BASE}/sendEmails`);
+    expect(req.request.method).toBe('POST');
+    expect(Object.entries(req.request.body)).toEqual([
+      ['subject', 'Assunto'],
+      ['html', '<p>Olá</p>'],
+      ['to', ['loja@ordalo.test']],
+    ]);
+    expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    expect(req.request.headers.get('Cache-Control')).toBe('no-cache');
+    expect(req.request.headers.get('Authorization')).toMatch(/^Bearer memory-token:ana:/);
+    expect(req.request.responseType).toBe('text');
+    req.flush('ok');
+    const res = await reply;
+    expect([res!.status, res!.body]).toEqual([200, 'ok']);
+  });
+
+  it.each([[[]], [null], [undefined]])('sendEmails with %j recipients answers null at once and sends nothing', async (to) => {
+    const { cloud, http } = await start();
+    expect(await firstValueFrom(cloud.sendEmails('a', 'b', to))).toBeNull();
+    await tick();
+    http.verify();
+  });
+
+  it.each([
+    ['the defaults', [], { momento_selected: '0', id_notification: '', date: Date.UTC(2025, 2, 7, 12) }],
+    ['a kept null', ['1', null, new Date(Date.UTC(2025, 5, 1))], { momento_selected: '1', id_notification: null, date: Date.UTC(2025, 5, 1) }],
+    ['a notification id', ['0', 'n1'], { momento_selected: '0', id_notification: 'n1', date: Date.UTC(2025, 2, 7, 12) }],
+  ])('sendPush with %s', async (_label, rest, expected) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2025, 2, 7, 12));
+    const { cloud, http } = await start();
+    const ids = ['p1', 'p2'];
+    const reply = lastValueFrom((cloud.sendPush as (...a: unknown[]) => ReturnType<CloudService['sendPush']>)('Título', 'Corpo', ids, ...rest));
+    ids.length = 0;
+    vi.useRealTimers();
+    await tick();
+    const req = http.expectOne(`${BASE}/sendPushs`);
+    expect(Object.entries(req.request.body)).toEqual([
+      ['title', 'Título'],
+      ['description', 'Corpo'],
+      ['ids', ['p1', 'p2']],
+      ['momento_selected', expected.momento_selected],
+      ['id_notification', expected.id_notification],
+      ['date', expected.date],
+    ]);
+    req.flush('');
+    await reply;
+  });
+
+  it('callInvoiceRegister posts its fields in order and answers the parsed reply', async () => {
+    const { cloud, http } = await start();
+    const invoices = [{ number: '1', userEmail: 'c@x.com' }];
+    const sweeps = [{ id: 'w1' }];
+    const reply = lastValueFrom(cloud.callInvoiceRegister(invoices, 'c1', 's1', sweeps, 'Verão'));
+    invoices.push({ number: '2', userEmail: 'd@x.com' });
+    await tick();
+    const req = http.expectOne(`${BASE}/invoiceRegisterSecondGen`);
+    expect(Object.keys(req.request.body)).toEqual(['invoices', 'campaign_id', 'storeId', 'currentSweepstakes', 'campaign_name']);
+    expect(req.request.body.invoices).toEqual([{ number: '1', userEmail: 'c@x.com' }]);
+    expect(req.request.body.currentSweepstakes).toEqual([{ id: 'w1' }]);
+    req.flush({ registered: [{ player_id: 'p1' }], unregistered: { 'c@x.com': 2 } });
+    expect((await reply).body).toEqual({ registered: [{ player_id: 'p1' }], unregistered: { 'c@x.com': 2 } });
+  });
+
+  it('fails the stream with the HTTP error of a refused call', async () => {
+    const { cloud, http } = await start();
+    const reply = lastValueFrom(cloud.sendPush('t', 'd', ['p1']));
+    await tick();
+    http.expectOne(`${BASE}/sendPushs`).flush('{"error":{"code":"permission-denied"}}', { status: 403, statusText: 'Forbidden' });
+    await expect(reply).rejects.toMatchObject({ status: 403 });
+  });
+
+  it('sends nothing until subscribed, and each subscription sends once', async () => {
+    const { cloud, http } = await start();
+    const stream = cloud.sendEmails('a', 'b', ['x@y.com']);
+    await tick();
+    http.expectNone(`${BASE}/sendEmails`);
+    const first = lastValueFrom(stream);
+    await tick();
+    http.expectOne(`${BASE}/sendEmails`).flush('1');
+    await first;
+  });
+
+  it('with nobody signed in fails the stream and sends nothing', async () => {
+    const { cloud, http } = await start(false);
+    await expect(lastValueFrom(cloud.sendEmails('a', 'b', ['x@y.com']))).rejects.toThrow(NOT_SIGNED_IN);
+    await expect(lastValueFrom(cloud.callInvoiceRegister([], 'c', 's', [], 'n'))).rejects.toThrow(NOT_SIGNED_IN);
+    http.verify();
+  });
+
+  it('joins the base address and the function name with one slash', async () => {
+    const { cloud, http } = await start(true, '/cloud/functions');
+    const reply = lastValueFrom(cloud.sendEmails('a', 'b', ['x@y.com']));
+    await tick();
+    http.expectOne('/cloud/functions/sendEmails').flush('');
+    await reply;
+  });
+});
