@@ -3,6 +3,7 @@
 // the pages still to come); panel pages carry PermissionGuard with their roles as `permissions`.
 import { Routes } from '@angular/router';
 import { LoginPanelGuard } from './login-panel.guard';
+import { PermissionGuard } from './permission.guard';
 import { RootGuard } from './root.guard';
 
 export const routes: Routes = [
@@ -35,14 +36,25 @@ export const routes: Routes = [
     loadChildren: () => import('./pages/panel/login-panel/login-panel.module').then((m) => m.LoginPanelPageModule),
     canActivate: [LoginPanelGuard],
   },
-  // store-register: ADMIN
+  {
+    path: 'store-register',
+    loadChildren: () => import('./pages/panel/store-register/store-register.module').then((m) => m.StoreRegisterPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
   // datasheet-list, datasheet-register: ADMIN
   // collection-zarpo-list, collection-zarpo-register, collection-tour-list: ADMIN
   // project-list, project-register: ADMIN
   // user-list, proposal-list: ADMIN, MANAGER
   // banner-list, banner-register: ADMIN
   // fd-select: open
-  // store-list, tax-register, manager-list, manager-register: ADMIN
+  {
+    path: 'store-list',
+    loadChildren: () => import('./pages/panel/store-list/store-list.module').then((m) => m.StoreListPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
+  // tax-register, manager-list, manager-register: ADMIN
   {
     path: 'register-cpf',
     loadChildren: () => import('./pages/mobile/register-cpf/register-cpf.module').then((m) => m.RegisterCpfPageModule),
@@ -71,11 +83,34 @@ export const routes: Routes = [
   // specialcampaign-list, specialcampaign-register: ADMIN
   // specialcampaign-user-register, specialcampaign-step2, congrats, specialcampaign-summary: open
   // specialcampaign-report: ADMIN
-  // event-list, event-register, provider-list, provider-register: ADMIN, MANAGER
+  // event-list, event-register: ADMIN, MANAGER
+  {
+    path: 'provider-list',
+    loadChildren: () => import('./pages/panel/exposure/provider-list/provider-list.module').then((m) => m.ProviderListPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN', 'MANAGER'] },
+  },
+  {
+    path: 'provider-register',
+    loadChildren: () => import('./pages/panel/exposure/provider-register/provider-register.module').then((m) => m.ProviderRegisterPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN', 'MANAGER'] },
+  },
   // expo-qrcode: open
   // report-qrcode, report-user, report-lecture, report-cultural, select-exposure: ADMIN, MANAGER
   // invoice-register, invoice-sent, lucky-numbers: MANAGER
-  // gift-list, gift-register: ADMIN, MANAGER
+  {
+    path: 'gift-list',
+    loadChildren: () => import('./pages/panel/exposure/gift-list/gift-list.module').then((m) => m.GiftListPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN', 'MANAGER'] },
+  },
+  {
+    path: 'gift-register',
+    loadChildren: () => import('./pages/panel/exposure/gift-register/gift-register.module').then((m) => m.GiftRegisterPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN', 'MANAGER'] },
+  },
   // invoices-sent: MANAGER
   // store-report, collection-tour-register: ADMIN
 ];
