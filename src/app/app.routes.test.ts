@@ -11,6 +11,8 @@ import { routes } from './app.routes';
 import { IS_APP } from './face';
 import { DeviceStorage } from './platform/device-storage';
 import { provideMemoryPlatform } from './platform/memory';
+import { PermissionGuard } from './permission.guard';
+import { hasPermission } from './utils/utils';
 import { setPlatform } from './platform/runtime';
 import { MemoryDeviceStorage, settle } from './shell-testing';
 
@@ -39,5 +41,26 @@ describe('root route table', () => {
     expect(router.url).toBe('/login-panel');
     harness.detectChanges();
     expect(harness.routeNativeElement?.querySelector('ion-button')?.textContent?.trim()).toBe('Entrar');
+  });
+});
+
+describe('panel routes of stores, exhibitors and gifts', () => {
+  const PAGES = ['store-list', 'store-register', 'provider-list', 'provider-register', 'gift-list', 'gift-register'];
+  it.each([
+    ['ADMIN', ['ADMIN'], PAGES],
+    ['MANAGER', ['MANAGER', 'CLIENT'], ['provider-list', 'provider-register', 'gift-list', 'gift-register']],
+    ['CLIENT', ['CLIENT'], []],
+  ])('pass PermissionGuard with roles that admit %s only to its pages', (_who, permissions, admitted) => {
+    const reached = PAGES.filter((page) => {
+      const route = routes.find((r) => r.path === page);
+      expect(route?.canActivate).toEqual([PermissionGuard]);
+      return hasPermission({ permissions }, route?.data?.['permissions']);
+    });
+    expect(reached).toEqual(admitted);
+  });
+
+  it.each(PAGES)('"%s" loads its page module on demand', async (page) => {
+    const loaded = (await (routes.find((r) => r.path === page)!.loadChildren as () => Promise<unknown>)()) as { name: string };
+    expect(loaded.name).toMatch(/PageModule$/);
   });
 });
