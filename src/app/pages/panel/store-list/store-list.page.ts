@@ -86,8 +86,12 @@ export class StoreListPage implements OnInit {
     void this.nav.navigateRoot('/store-register');
   }
 
-  download(): Promise<void> {
-    return this.xls.exportToExcel(storeExportRows(this.stores_filter()), STORES_SHEET);
+  async download(): Promise<void> {
+    try {
+      await this.xls.exportToExcel(storeExportRows(this.stores_filter()), STORES_SHEET);
+    } catch (err) {
+      await this.system.showErrorAlert(err);
+    }
   }
 
   /**
