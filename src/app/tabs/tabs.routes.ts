@@ -7,6 +7,14 @@ export const TAB_ROUTES: Routes = [
   { path: '', redirectTo: '/tabs/main', pathMatch: 'full' },
 
   // main: home, budget (hub, how-to, sent, summary, types, multiplier modules, pricing, Tessal simulation)
+  {
+    path: 'main/budget/type/meter',
+    loadChildren: () => import('../pages/mobile/budget-meter/budget-meter.module').then((m) => m.BudgetMeterPageModule),
+  },
+  {
+    path: 'main/budget/type/multiplier',
+    loadChildren: () => import('../pages/mobile/budget-multiplier/budget-multiplier.module').then((m) => m.BudgetMultiplierPageModule),
+  },
   // main: portfolio, tessal, collection-zarpo, tools, campaign
   // expo: event menu, coupons, cultural, lectures, providers, gifts, register
   // support, profile, notification
