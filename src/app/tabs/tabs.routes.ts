@@ -8,6 +8,27 @@ export const TAB_ROUTES: Routes = [
 
   // main: home, budget (hub, how-to, sent, summary, types, multiplier modules, pricing, Tessal simulation)
   {
+    path: 'main/budget',
+    loadChildren: () => import('../pages/mobile/budget/budget.module').then((m) => m.BudgetPageModule),
+  },
+  {
+    path: 'main/budget/config',
+    loadChildren: () => import('../pages/mobile/budget-config/budget-config.module').then((m) => m.BudgetConfigPageModule),
+  },
+  {
+    path: 'main/budget/config/meter',
+    loadChildren: () => import('../pages/mobile/budget-config-meter/budget-config-meter.module').then((m) => m.BudgetConfigMeterPageModule),
+  },
+  {
+    path: 'main/budget/config/multiplier',
+    loadChildren: () =>
+      import('../pages/mobile/budget-config-multiplier/budget-config-multiplier.module').then((m) => m.BudgetConfigMultiplierPageModule),
+  },
+  {
+    path: 'main/budget/type',
+    loadChildren: () => import('../pages/mobile/budget-type/budget-type.module').then((m) => m.BudgetTypePageModule),
+  },
+  {
     path: 'main/budget/type/meter',
     loadChildren: () => import('../pages/mobile/budget-meter/budget-meter.module').then((m) => m.BudgetMeterPageModule),
   },
