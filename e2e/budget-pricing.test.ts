@@ -1,0 +1,184 @@
+// The budget menus and the pricing pages in Chromium against the local cloud, rules on: a
+// professional without prices is stopped at "Por M²", saves both pricings, and then reaches the
+// per-square-metre form and the multiplier picker.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { DEVICE_KEY, createAccount, documentAt, launchBrowser, phonePage, routerWentTo, startCloud, until, wentToTabs, type Cloud } from './helpers';
+
+const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };
+const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } };
+
+let cloud: Cloud;
+let browser: Browser;
+
+before(async () => {
+  cloud = await startCloud();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await cloud?.close();
+});
+
+async function signIn(page: Page, lines: string[], email: string, password: string): Promise<void> {
+  await page.goto(cloud.server.appUrl);
+  await routerWentTo(page, lines, '/login-mobile');
+  await page.locator('app-login-mobile ion-input[type="email"] input').fill(email);
+  await page.locator('app-login-mobile ion-input[name="password"] input').fill(password);
+  await page.locator('app-login-mobile ion-button', { hasText: 'Entrar' }).click();
+  await wentToTabs(page, lines);
+}
+
+/** The shown page of the tab stack (Ionic keeps the pages below it in the document). */
+function shown(page: Page, selector: string) {
+  return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
+
+async function tapRow(page: Page, pageSelector: string, title: string): Promise<void> {
+  const current = shown(page, pageSelector);
+  await current.waitFor();
+  await current.locator('my-item .row', { hasText: title }).click();
+}
+
+async function closeAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: text });
+  await alert.waitFor();
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Types digits into a money row; the mask fills cents first ("10000" is 100,00). */
+async function typeMoney(scope: ReturnType<Page['locator']>, digits: string): Promise<void> {
+  const input = scope.locator('input');
+  await input.click();
+  await input.pressSequentially(digits);
+}
+
+async function choose(page: Page, select: ReturnType<Page['locator']>, option: string): Promise<void> {
+  await select.click();
+  const alert = page.locator('ion-alert');
+  await alert.waitFor();
+  await alert.locator('button.alert-radio-button', { hasText: option }).click();
+  await alert.locator('button', { hasText: 'Confirmar' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** The pictures matching `images` that have not loaded (none once all have, within a few seconds). */
+async function picturesMissing(page: Page, images: string): Promise<string[]> {
+  await page
+    .waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].every((i) => i.complete && i.naturalWidth > 0), images, { timeout: 5000 })
+    .catch(() => undefined);
+  return page.evaluate(
+    (sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].filter((i) => !i.complete || i.naturalWidth === 0).map((i) => decodeURI(i.src)),
+    images,
+  );
+}
+
+describe('budget pricing', () => {
+  it('gates "Por M²" until the prices are saved, then opens the form and the multiplier picker; both pricings are stored as texts', async () => {
+    const email = `precos-${Date.now()}@ordalo.test`;
+    const other = { name: 'MARCENEIRO', cpf: '529.982.247-25', phone: '(51) 99876-5432', store_id: 'loja-1', place: { state: 'RS', city: 'Porto Alegre' }, ...SETTLED };
+    const uid = await createAccount(cloud, email, 'segredo-9', other);
+    const { page, lines } = await phonePage(browser, TUTORIAL_SEEN);
+    await signIn(page, lines, email, 'segredo-9');
+
+    // The hub and the type menu; no prices yet.
+    await page.goto(`${cloud.server.appUrl}/tabs/main/budget`);
+    await shown(page, 'app-budget').waitFor();
+    assert.deepEqual(await picturesMissing(page, 'app-budget img'), []);
+    await tapRow(page, 'app-budget', 'Fazer Orçamento');
+    await routerWentTo(page, lines, '/tabs/main/budget/type');
+    await shown(page, 'app-budget-type').waitFor();
+    assert.deepEqual(await picturesMissing(page, 'app-budget-type img'), []);
+    await tapRow(page, 'app-budget-type', 'Por M²');
+    await closeAlert(page, 'Você precisa configurar orçamento por m²');
+    assert.equal(new URL(page.url()).pathname, '/tabs/main/budget/type');
+
+    // The per-square-metre prices.
+    await shown(page, 'app-budget-type').locator('header-app ion-button.back').click();
+    await tapRow(page, 'app-budget', 'Configurar Orçamento');
+    await tapRow(page, 'app-budget-config', 'Por M²');
+    const meterPrices = shown(page, 'app-budget-config-meter');
+    await meterPrices.waitFor();
+    const save = meterPrices.locator('ion-button.save');
+    assert.equal(await save.getAttribute('aria-disabled'), 'true');
+    const rows = meterPrices.locator('item-money');
+    for (const [i, digits] of ['10000', '15000', '12000', '123456'].entries()) await typeMoney(rows.nth(i), digits);
+    await page.waitForFunction(() => document.querySelector('app-budget-config-meter ion-button.save')?.getAttribute('aria-disabled') !== 'true');
+    await save.click();
+    await page.locator('ion-toast', { hasText: 'Orçamento atualizado com sucesso' }).waitFor();
+    await routerWentTo(page, lines, '/tabs/main/budget/config');
+    await until(() => !!documentAt(cloud, `users/${uid}`)?.config_meter, 'config_meter gravado');
+
+    // "Por M²" now opens the form, which hands on to the summary.
+    await shown(page, 'app-budget-config').locator('header-app ion-button.back').click();
+    await tapRow(page, 'app-budget', 'Fazer Orçamento');
+    await tapRow(page, 'app-budget-type', 'Por M²');
+    await routerWentTo(page, lines, '/tabs/main/budget/type/meter');
+    const form = shown(page, 'app-budget-meter');
+    await form.waitFor();
+    await choose(page, form.locator('ion-select#environment'), 'COZINHA');
+    await typeMoney(form.locator('ion-input#width'), '250');
+    await typeMoney(form.locator('ion-input#height'), '120');
+    await choose(page, form.locator('ion-select#mdf'), 'Branco');
+    await choose(page, form.locator('ion-select#thickness'), '15 mm');
+    assert.equal(await form.locator('ion-input#width input').inputValue(), '2,50');
+    await page.waitForFunction(() => document.querySelector('app-budget-meter ion-button.finish')?.getAttribute('aria-disabled') !== 'true');
+    await form.locator('ion-button.finish').click();
+    await routerWentTo(page, lines, '/tabs/main/budget/summary');
+
+    // The multiplier pricing, then the picker's second kitchen tile.
+    await page.goto(`${cloud.server.appUrl}/tabs/main/budget/config`);
+    await tapRow(page, 'app-budget-config', 'Por Material x Mutiplicador');
+    const factorPage = shown(page, 'app-budget-config-multiplier');
+    await factorPage.waitFor();
+    // Released where it is drawn, the knob chooses 2; one step to the right is 3.
+    const knob = factorPage.locator('ion-range .range-knob-handle');
+    await knob.click();
+    await page.keyboard.press('ArrowRight');
+    const money = factorPage.locator('item-money');
+    const typed: [number, string][] = [
+      [0, '20000'],
+      [1, '25000'],
+      [2, '18000'],
+      [3, '23000'],
+      // basic, intermediary and premium: hinge and slide; handle and accessory left empty
+      [4, '500'],
+      [5, '2000'],
+      [8, '800'],
+      [9, '3000'],
+      [12, '1200'],
+      [13, '4500'],
+    ];
+    for (const [i, digits] of typed) await typeMoney(money.nth(i), digits);
+    await page.waitForFunction(() => document.querySelector('app-budget-config-multiplier ion-button.save')?.getAttribute('aria-disabled') !== 'true');
+    await factorPage.locator('ion-button.save').click();
+    await page.locator('ion-toast', { hasText: 'Orçamento atualizado com sucesso' }).waitFor();
+    await routerWentTo(page, lines, '/tabs/main/budget/config');
+
+    await page.goto(`${cloud.server.appUrl}/tabs/main/budget/type`);
+    await tapRow(page, 'app-budget-type', 'Por Material x Multiplicador');
+    const picker = shown(page, 'app-budget-multiplier');
+    await picker.waitFor();
+    assert.deepEqual(await picturesMissing(page, 'app-budget-multiplier img.photo'), [], 'fotos dos ambientes');
+    await picker.locator('.room[data-room="kitchen"] .tile').nth(1).click();
+    await routerWentTo(page, lines, '/tabs/main/budget/type/multiplier/module;type=kitchen2');
+
+    const stored = documentAt(cloud, `users/${uid}`)!;
+    assert.deepEqual(stored.config_meter, { white15: '100,00', wood15: '150,00', white18: '120,00', wood18: '1.234,56' });
+    assert.deepEqual(stored.config_factor, {
+      factor: 3,
+      white15: '200,00',
+      white18: '250,00',
+      wood15: '180,00',
+      wood18: '230,00',
+      basic: { hinge: '5,00', slide: '20,00', handle: '', accessory: '' },
+      intermediary: { hinge: '8,00', slide: '30,00', handle: '', accessory: '' },
+      premium: { hinge: '12,00', slide: '45,00', handle: '', accessory: '' },
+    });
+    for (const [key, value] of Object.entries(other)) assert.deepEqual(stored[key], value, key);
+    await page.context().close();
+  });
+});
