@@ -37,6 +37,10 @@ export const TAB_ROUTES: Routes = [
     loadChildren: () => import('../pages/mobile/budget-multiplier/budget-multiplier.module').then((m) => m.BudgetMultiplierPageModule),
   },
   // main: portfolio, tessal, collection-zarpo, tools, campaign
+  {
+    path: 'main/campaign/:campaign_id/invoice',
+    loadChildren: () => import('../pages/mobile/invoice-form/invoice-form.module').then((m) => m.InvoiceFormPageModule),
+  },
   // expo: event menu, coupons, cultural, lectures, providers, gifts, register
   // support, profile, notification
   // fd (behind FdLoginGuard), fd/login, fd/create, fd/peca, fd/select

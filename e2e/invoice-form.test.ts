@@ -1,0 +1,126 @@
+// The invoice form of a running campaign against the local cloud with its access rules: the store
+// chosen through "Qual sua loja?", an invoice that earns lucky numbers, "Ver cupons", and the same
+// number refused when the form is opened again.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { campaignFixture, fixtureWrites } from '../src/testing/campaign-fixtures';
+import { DEVICE_KEY, createAccount, documentAt, launchBrowser, phonePage, routerWentTo, startCloud, wentToTabs, type Cloud } from './helpers';
+
+const EMAIL = 'ana.nota@marcenaria.test';
+const PASSWORD = 'segredo-nota-1';
+
+let cloud: Cloud;
+let browser: Browser;
+
+before(async () => {
+  cloud = await startCloud();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await cloud?.close();
+});
+
+async function signIn(page: Page): Promise<void> {
+  await page.locator('app-login-mobile ion-input[type="email"] input').fill(EMAIL);
+  await page.locator('app-login-mobile ion-input[name="password"] input').fill(PASSWORD);
+  await page.locator('app-login-mobile ion-button', { hasText: 'Entrar' }).click();
+}
+
+/** Moves inside the running app (a reload would forget the chosen store). */
+async function goInside(page: Page, address: string): Promise<void> {
+  await page.evaluate((url) => {
+    history.pushState({}, '', url);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, address);
+}
+
+async function alertWith(page: Page, text: string) {
+  const alert = page.locator('ion-alert', { hasText: text });
+  await alert.waitFor();
+  return alert;
+}
+
+async function press(page: Page, text: string, button: string): Promise<void> {
+  const alert = await alertWith(page, text);
+  await alert.locator('button', { hasText: button }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+async function fillInvoice(page: Page, number: string, digits: string): Promise<void> {
+  const form = page.locator('app-invoice-form:not(.ion-page-hidden)').last();
+  await form.locator('ion-input.number input').fill(number);
+  const value = form.locator('ion-input.value input');
+  await value.fill('');
+  await value.pressSequentially(digits);
+  const confirm = form.locator('ion-checkbox.confirm');
+  if ((await confirm.getAttribute('aria-checked')) !== 'true') await confirm.click();
+}
+
+describe('invoice form', () => {
+  it('registers an invoice at the chosen store, announces its numbers and refuses the same number again', async () => {
+    const uid = await createAccount(cloud, EMAIL, PASSWORD, {});
+    const f = campaignFixture({ userId: uid, email: EMAIL, prefix: 'e2e-' });
+    cloud.server.documents.systemCommit([
+      ...fixtureWrites(f),
+      { op: 'set', path: `users/${uid}`, data: { poll: { question: 'q', answer: 'Sem resposta' } }, merge: true },
+    ]);
+
+    const { page, lines } = await phonePage(browser, { [DEVICE_KEY('tutorial_completed')]: 'true' });
+    await page.goto(cloud.server.appUrl);
+    await routerWentTo(page, lines, '/login-mobile');
+    await signIn(page);
+    await wentToTabs(page, lines);
+
+    const address = `/tabs/main/campaign/${f.campaignId}/invoice`;
+    await goInside(page, address);
+    // Pages left stay in the stack, hidden; the one shown is the last opened.
+    const form = page.locator('app-invoice-form:not(.ion-page-hidden)').last();
+    await form.locator('ion-button.save').waitFor({ state: 'visible' });
+    assert.equal((await form.locator('app-button-select-store ion-button').textContent())?.trim(), 'Selecionar loja');
+
+    // The store picker: the stores of the running campaign's sweepstakes, searchable.
+    await form.locator('app-button-select-store ion-button').click();
+    const picker = page.locator('ion-modal app-select');
+    await picker.getByText('Qual sua loja?').waitFor();
+    await picker.getByText('Loja Serra').waitFor();
+    await picker.locator('ion-item, .row', { hasText: 'Loja Centro' }).first().getByText('Selecionar').click();
+    await press(page, 'Seleção de Loja', 'Sim');
+    await picker.waitFor({ state: 'detached' });
+    await form.locator('app-button-select-store ion-button', { hasText: 'Loja Centro' }).waitFor();
+
+    // R$ 250,00 at R$ 100,00 per quota, in two sweepstakes: four numbers.
+    await fillInvoice(page, '880011', '25000');
+    assert.equal(await form.locator('ion-input.value input').inputValue(), 'R$ 250,00');
+    await form.locator('ion-button.save').click();
+    await press(page, 'Você tem certeza que deseja enviar a nota nº 880011 com valor R$ 250,00?', 'Sim');
+    const success = await alertWith(page, 'Sua nota foi cadastrada com sucesso! Você ganhou 4 cupons para concorrer ao sorteio!');
+    assert.equal(await success.locator('.alert-title').textContent(), 'Parabéns');
+    await success.locator('button', { hasText: 'Ver cupons' }).click();
+    await routerWentTo(page, lines, `/tabs/main/campaign/${f.campaignId}/history`);
+
+    const invoice = documentAt(cloud, 'invoices/880011');
+    assert.deepEqual(
+      { user_id: invoice?.['user_id'], store_id: invoice?.['store_id'], value: invoice?.['value'], quantityNumber: invoice?.['quantityNumber'] },
+      { user_id: uid, store_id: f.storeA, value: 25_000, quantityNumber: 4 },
+    );
+    const coupons = cloud.server.documents.engine.querySync({ collection: 'coupons', where: [{ field: 'user_id', op: '==', value: uid }] });
+    assert.equal(coupons.length, 4);
+
+    // Away and back inside the app: the store is still chosen; the same number is refused.
+    await goInside(page, '/register-cpf');
+    await page.locator('app-register-cpf').waitFor({ state: 'visible' });
+    await goInside(page, address);
+    await form.locator('ion-button.save').waitFor({ state: 'visible' });
+    await form.locator('app-button-select-store ion-button', { hasText: 'Loja Centro' }).waitFor();
+    await fillInvoice(page, '880011', '1000');
+    await form.locator('ion-button.save').click();
+    await press(page, 'Você tem certeza que deseja enviar a nota nº 880011', 'Sim');
+    const used = await alertWith(page, 'Por favor, entre com uma nota diferente');
+    assert.equal(await used.locator('.alert-title').textContent(), 'Nota já usada');
+    assert.equal(documentAt(cloud, 'invoices/880011')?.['value'], 25_000);
+    await page.context().close();
+  });
+});
