@@ -63,6 +63,13 @@ describe('BudgetTypePage', () => {
     expect(shared.budget).toEqual({ id: 'b1', type: 'meter', value: 702, client_name: 'Ana' });
   });
 
+  it('entering the menu again, kept in the stack, ends an edit begun meanwhile', async () => {
+    const { shared, fixture } = await start();
+    shared.budgetEdit = 'duplicate';
+    fixture.componentInstance.ionViewWillEnter();
+    expect(shared.budgetEdit).toBe(false);
+  });
+
   it.each([
     ['Por M²', {}, 'Você precisa configurar orçamento por m²'],
     ['Por Material x Multiplicador', {}, 'Você precisa configurar orçamento por Material x Multiplicador'],

@@ -29,4 +29,9 @@ export class BudgetTypePage {
   constructor() {
     this.shared.budgetEdit = false;
   }
+
+  /** Coming back to a menu kept in the stack is an entry too. */
+  ionViewWillEnter(): void {
+    this.shared.budgetEdit = false;
+  }
 }
