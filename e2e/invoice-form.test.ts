@@ -9,6 +9,8 @@ import { DEVICE_KEY, createAccount, documentAt, launchBrowser, phonePage, router
 
 const EMAIL = 'ana.nota@marcenaria.test';
 const PASSWORD = 'segredo-nota-1';
+/** A 1x1 PNG. */
+const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 let cloud: Cloud;
 let browser: Browser;
@@ -91,6 +93,10 @@ describe('invoice form', () => {
     await picker.waitFor({ state: 'detached' });
     await form.locator('app-button-select-store ion-button', { hasText: 'Loja Centro' }).waitFor();
 
+    // The invoice's picture goes up at once, under the professional's name.
+    await form.locator('kelo-uploadapp input.chooser').setInputFiles({ name: 'nota.png', mimeType: 'image/png', buffer: PICTURE });
+    await form.locator('kelo-uploadapp progress').waitFor({ state: 'detached' });
+
     // R$ 250,00 at R$ 100,00 per quota, in two sweepstakes: four numbers.
     await fillInvoice(page, '880011', '25000');
     assert.equal(await form.locator('ion-input.value input').inputValue(), 'R$ 250,00');
@@ -106,6 +112,7 @@ describe('invoice form', () => {
       { user_id: invoice?.['user_id'], store_id: invoice?.['store_id'], value: invoice?.['value'], quantityNumber: invoice?.['quantityNumber'] },
       { user_id: uid, store_id: f.storeA, value: 25_000, quantityNumber: 4 },
     );
+    assert.match(String(invoice?.['image']), /^https?:\/\/.+invoices/);
     const coupons = cloud.server.documents.engine.querySync({ collection: 'coupons', where: [{ field: 'user_id', op: '==', value: uid }] });
     assert.equal(coupons.length, 4);
 
