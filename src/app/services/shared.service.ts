@@ -1,6 +1,6 @@
 // The signed-in user, the account operations, the settings documents, the catalogue lists and the
 // values that screens hand each other. Every screen, guard and widget receives it as `shared`.
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -15,6 +15,7 @@ import { DOCUMENT_FILES } from '../platform/device-files';
 import { DeviceStorage } from '../platform/device-storage';
 import { isWebLink } from '../platform/in-app-browser';
 import { CLOUD_PLATFORM, OTHER_AUTH } from '../platform/platform';
+import { PUSH_CLIENT } from '../platform/push';
 import { DocumentData } from '../platform/store';
 import { Timestamp, deleteField, serverTimestamp } from '../platform/values';
 import type { Budget } from '../models/budgets';
@@ -25,6 +26,9 @@ import { Projects } from '../models/projects';
 import { Settings } from '../models/settings';
 import { User } from '../models/user';
 import { Users } from '../models/users';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { Campaign } from '../models/campaigns';
+import { Navigator, openCouponScreen, openResultCampaignScreen, routeNotification } from './push-routing';
 import { SystemService, escapeHtml } from './system.service';
 import { TranslateProvider } from './translate.provider';
 
@@ -121,6 +125,8 @@ export class SharedService {
   private readonly ionicConfig = inject(Config);
   private readonly http = inject(HttpClient);
   private readonly cloud = inject(CLOUD_PLATFORM);
+  private readonly push = inject(PUSH_CLIENT);
+  private readonly injector = inject(Injector);
   private readonly appSettings = inject(APP_SETTINGS, { optional: true }) ?? DEFAULT_SETTINGS;
   private readonly files = inject(DOCUMENT_FILES);
 
@@ -148,6 +154,11 @@ export class SharedService {
   player_id: string | null = null;
   display_popup = true;
   private pushStarted = false;
+  /** Held while a sign-out clears the ids, so that no registration writes them back meanwhile. */
+  private pushHeld = false;
+  private pushEpoch = 0;
+  /** The user and ids last written from this device. */
+  private pushWritten: string | null = null;
 
   // --- Settings documents
   promotion: DocRecord | null = null;
@@ -379,13 +390,21 @@ export class SharedService {
     return defer(async () => {
       const account = this.auth.currentUser;
       const doc = account && this.user?.id === account.uid ? this.user : null;
+      this.pushHeld = true;
+      this.pushEpoch++;
+      this.pushWritten = null;
       if (doc) await this.clearPushIds(doc.id);
+      // The device stops receiving the leaving user's notifications.
+      await this.push?.setSubscription(false).catch((err) => console.error(err));
       try {
         await this.auth.signOut();
       } catch (err) {
         if (doc) this.restorePushIds(doc);
+        await this.push?.setSubscription(true).catch((e) => console.error(e));
+        this.pushHeld = false;
         throw err;
       }
+      this.pushHeld = false;
       // A listener left open would hand out the leaving user's document again at its next change.
       this.closeUserRead();
       this.sweepstakes = null;
@@ -461,12 +480,66 @@ export class SharedService {
   // ------------------------------------------------------------------------------------------
   // Push
 
-  /** Push registration starts once per run, whichever caller comes first; only a phone registers. */
+  /**
+   * Push registration starts once per run, whichever caller comes first; only a phone registers.
+   * Every later delivery of a signed-in user registers the device for him again.
+   */
   getPushToken(): void {
     if (this.pushStarted) return;
     this.pushStarted = true;
-    if (!this.isPhone) return;
-    // The phone's push client plugs in here.
+    const push = this.push;
+    if (!push) return;
+    if (!this.appSettings.oneSignalAppId) {
+      console.warn('Push não iniciado: identificador do aplicativo não configurado');
+      return;
+    }
+    // The app is zoneless: the plugin's callbacks simply navigate.
+    push.onOpened((body) => void routeNotification(this, this.navigator(), body));
+    this.user$.subscribe((u) => {
+      if (u?.id) void this.registerDevice(u);
+    });
+  }
+
+  private async registerDevice(user: User): Promise<void> {
+    const push = this.push;
+    if (!push || this.pushHeld) return;
+    const epoch = this.pushEpoch;
+    try {
+      await push.start(this.appSettings.oneSignalAppId, this.appSettings.oneSignalSenderId);
+      await push.setSubscription(true);
+      try {
+        const { pushToken, playerId } = await push.getIds();
+        if (this.pushHeld || epoch !== this.pushEpoch) return;
+        this.push_token = pushToken;
+        this.player_id = playerId;
+        // Only a change is written, and once: each write delivers the user again, which registers
+        // again (and a second phone of the same user would otherwise answer every write with its own).
+        const key = JSON.stringify([user.id, pushToken, playerId]);
+        if (playerId && key !== this.pushWritten && (user.player_id !== playerId || (user.push_token ?? null) !== pushToken)) {
+          this.pushWritten = key;
+          Users.update(user.id, { push_token: pushToken, player_id: playerId }).subscribe({ error: () => (this.pushWritten = null) });
+        }
+      } catch (err) {
+        console.error('Falha ao obter os identificadores de push', err);
+      }
+      await push.showInForeground();
+    } catch (err) {
+      console.error('Falha no registro de push', err);
+    }
+  }
+
+  private navigator(): Navigator {
+    return this.injector.get(NavController);
+  }
+
+  /** Leads to the user's lucky numbers of the campaign, through its terms gate when needed. */
+  openCouponScreen(campaign: Campaign, user: User): Promise<void> {
+    return openCouponScreen(this, this.navigator(), campaign, user);
+  }
+
+  /** Leads to the campaign's results, through its terms gate when needed. */
+  openResultCampaignScreen(campaign: Campaign, user: User): Promise<void> {
+    return openResultCampaignScreen(this, this.navigator(), campaign, user);
   }
 
   // ------------------------------------------------------------------------------------------

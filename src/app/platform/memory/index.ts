@@ -7,3 +7,4 @@ export { createMemoryPlatform, provideMemoryPlatform, MEMORY_PLATFORM } from './
 export type { MemoryPlatform, MemoryPlatformOptions } from './memory-platform';
 export { MemoryInAppBrowser } from './memory-browser';
 export { MemoryDocumentFiles, MemoryShare, MemoryRating, MEMORY_DATA_DIR, MEMORY_DOCUMENTS_DIR } from './memory-device';
+export { MemoryPushClient } from './memory-push';
