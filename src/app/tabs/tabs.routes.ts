@@ -36,6 +36,20 @@ export const TAB_ROUTES: Routes = [
     path: 'main/budget/type/multiplier',
     loadChildren: () => import('../pages/mobile/budget-multiplier/budget-multiplier.module').then((m) => m.BudgetMultiplierPageModule),
   },
+  {
+    path: 'main/budget/type/free',
+    loadChildren: () => import('../pages/mobile/budget-free/budget-free.module').then((m) => m.BudgetFreePageModule),
+  },
+  {
+    path: 'main/budget/type/multiplier/module',
+    loadChildren: () =>
+      import('../pages/mobile/budget-multiplier-module/budget-multiplier-module.module').then((m) => m.BudgetMultiplierModulePageModule),
+  },
+  {
+    path: 'main/budget/multiplier/module',
+    loadChildren: () =>
+      import('../pages/mobile/budget-multiplier-module/budget-multiplier-module.module').then((m) => m.BudgetMultiplierModulePageModule),
+  },
   // main: portfolio, tessal, collection-zarpo, tools, campaign
   {
     path: 'main/campaign/:campaign_id/invoice',

@@ -1,0 +1,149 @@
+// Budget entry in Chromium against the local cloud with the access rules on: the free form and the
+// room-module wizard, each ending on the router's request for the summary.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { DEVICE_KEY, createAccount, launchBrowser, phonePage, routerWentTo, startCloud, until, wentToTabs, type Cloud } from './helpers';
+
+const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };
+const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } };
+const SUMMARY = '/tabs/main/budget/summary';
+const PAST = 'Você deve selecionar uma data de expiração posterior à atual.';
+
+let cloud: Cloud;
+let browser: Browser;
+
+before(async () => {
+  cloud = await startCloud();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await cloud?.close();
+});
+
+async function signedInPhone(email: string): Promise<{ page: Page; lines: string[] }> {
+  await createAccount(cloud, email, 'segredo-9', { name: 'MARCENEIRO', store_id: 'loja1', ...SETTLED });
+  const { page, lines } = await phonePage(browser, TUTORIAL_SEEN);
+  await page.goto(cloud.server.appUrl);
+  await routerWentTo(page, lines, '/login-mobile');
+  await page.locator('app-login-mobile ion-input[type="email"] input').fill(email);
+  await page.locator('app-login-mobile ion-input[name="password"] input').fill('segredo-9');
+  await page.locator('app-login-mobile ion-button', { hasText: 'Entrar' }).click();
+  await wentToTabs(page, lines);
+  return { page, lines };
+}
+
+async function choose(page: Page, scope: string, select: string, option: string): Promise<void> {
+  await page.locator(`${scope} ion-select.${select}`).click();
+  const alert = page.locator('ion-alert');
+  await alert.locator('button.alert-radio-button', { hasText: option }).click();
+  await alert.locator('button', { hasText: 'Confirmar' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+async function closeAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: text });
+  await alert.waitFor();
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+async function disabled(page: Page, selector: string): Promise<boolean> {
+  return page.locator(selector).evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled);
+}
+
+/** Picks a day in the validity's calendar and confirms. */
+async function pickDay(page: Page, scope: string, day: Date): Promise<void> {
+  await page.locator(`${scope} app-budget-date-picker .date-value`).click();
+  const calendar = page.locator('ion-modal ion-datetime');
+  await calendar.waitFor();
+  const button = calendar.locator(`button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`);
+  if (!(await button.isVisible())) await calendar.locator('.calendar-next-prev ion-button').last().click();
+  await button.click();
+  await calendar.locator('ion-button', { hasText: 'Confirmar' }).click();
+  await page.locator('ion-modal').waitFor({ state: 'detached' }).catch(() => undefined);
+}
+
+async function shown(page: Page, scope: string): Promise<string> {
+  return (await page.locator(`${scope} app-budget-date-picker .date-value`).textContent())!.trim();
+}
+
+const ddmmyyyy = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+
+describe('free budget form', () => {
+  it('enables "Finalizar Orçamento" with room, MDF and thickness, refuses a past validity and asks for the summary', async () => {
+    const { page, lines } = await signedInPhone('livre@ordalo.test');
+    await page.goto(`${cloud.server.appUrl}/tabs/main/budget/type/free`);
+    const form = 'app-budget-free';
+    await page.locator(`${form} ion-button.finish`).waitFor();
+    assert.equal((await page.locator(`${form} header-app .subtitle`).textContent())?.trim(), 'Orçamento Livre');
+    const inTen = new Date();
+    inTen.setDate(inTen.getDate() + 10);
+    assert.equal(await shown(page, form), ddmmyyyy(inTen));
+
+    assert.equal(await disabled(page, `${form} ion-button.finish`), true);
+    await choose(page, form, 'environment', 'COZINHA');
+    await choose(page, form, 'mdf', 'Madeirado');
+    assert.equal(await disabled(page, `${form} ion-button.finish`), true);
+    await choose(page, form, 'thickness', '18 mm');
+    await page.waitForFunction((sel) => !(document.querySelector(sel) as any)?.disabled, `${form} ion-button.finish`);
+
+    // The money mask in the real browser: digits fill from the cents.
+    const width = page.locator(`${form} ion-input.width input`);
+    await width.pressSequentially('275');
+    assert.equal(await width.inputValue(), '2,75');
+
+    // Today's midnight is already past.
+    const today = new Date();
+    await pickDay(page, form, today);
+    assert.equal(await shown(page, form), ddmmyyyy(today));
+    await page.locator(`${form} ion-button.finish`).click();
+    await closeAlert(page, PAST);
+    assert.equal(new URL(page.url()).pathname, '/tabs/main/budget/type/free');
+
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    await pickDay(page, form, tomorrow);
+    assert.equal(await shown(page, form), ddmmyyyy(tomorrow));
+    await page.locator(`${form} ion-button.finish`).click();
+    await routerWentTo(page, lines, SUMMARY);
+    assert.equal(await page.locator('ion-alert').count(), 0);
+    await page.context().close();
+  });
+});
+
+describe('room-module wizard', () => {
+  async function fillModule(page: Page, n: 1 | 2, values: { width: string; height: string; depth: string; style: string; mdf: string }) {
+    const scope = `app-budget-multiplier-module .module${n}`;
+    for (const f of ['width', 'height', 'depth'] as const) await page.locator(`${scope} ion-input.${f} input`).pressSequentially(values[f]);
+    await choose(page, scope, 'style', values.style);
+    await choose(page, scope, 'mdf', values.mdf);
+  }
+
+  it('kitchen2: an empty width is refused at "Próximo"; both modules filled ask for the summary', async () => {
+    const { page, lines } = await signedInPhone('modulos@ordalo.test');
+    await page.goto(`${cloud.server.appUrl}/tabs/main/budget/type/multiplier/module;type=kitchen2`);
+    const wizard = 'app-budget-multiplier-module';
+    await page.locator(`${wizard} ion-button.next`).waitFor();
+    assert.equal((await page.locator(`${wizard} title-tab .heading`).textContent())?.trim(), 'Cozinha - 2 Módulos');
+    await page.waitForFunction((sel) => {
+      const img = document.querySelector(sel) as HTMLImageElement | null;
+      return !!img && img.complete && img.naturalWidth > 0;
+    }, `${wizard} img.picture`);
+
+    await page.locator(`${wizard} ion-button.next`).click();
+    await closeAlert(page, 'Você precisa preencher a LARGURA');
+
+    await fillModule(page, 1, { width: '240', height: '70', depth: '35', style: 'Básico', mdf: 'Branco' });
+    assert.equal(await page.locator(`${wizard} .module1 ion-input.width input`).inputValue(), '2,40');
+    await page.locator(`${wizard} ion-button.next`).click();
+    await page.locator(`${wizard} .module2`).waitFor();
+    await fillModule(page, 2, { width: '240', height: '90', depth: '60', style: 'Premium', mdf: 'Madeirado' });
+    await page.locator(`${wizard} ion-button.finish`).click();
+    await routerWentTo(page, lines, SUMMARY);
+    assert.equal(await page.locator('ion-alert').count(), 0);
+    await page.context().close();
+  });
+});
