@@ -173,6 +173,14 @@ const rows: Row[] = [
     drawn: { [GEN]: 1, [STO]: 1 },
   },
   {
+    name: 'a huge invoice uses up its quotas at once after the numbers run out',
+    patch: { [gen]: { minimum: '00000001', maximum: '00000002' }, [campaign]: { value: 100 } },
+    invoice: { value: 1_000_000_050, sweepstake_ids: [GEN] },
+    drawn: { [GEN]: 2 },
+    invoiceIds: { '["222"]': 2 },
+    remaining: [50, ['222']],
+  },
+  {
     name: 'a declined campaign: "Não Participará", no number, the value carried',
     patch: { [record]: { not_participant: true, remaining_value: 500, remaining_invoices: ['111'] } },
     invoice: { value: 30_000 },

@@ -194,9 +194,10 @@ describe('InvoiceFormPage', () => {
   });
 
   it('announces an invoice below one quota with the plain text, which closes itself after 3 s and goes back', async () => {
-    const { page, alerts, back } = await start({ storage: { [LAST_TESSAL_KEY]: 'true' } });
+    const { page, alerts, back, doc } = await start({ storage: { [LAST_TESSAL_KEY]: 'true' } });
     await vi.waitFor(() => expect(page.form.controls.userCampaign_id.value).toBe(F.recordId));
     fill(page, { value: '5000', tessal: false });
+    page.form.controls.image.setValue('errorimg');
     const done = page.submit();
     await vi.waitFor(() => expect(alerts.created).toHaveLength(1));
     // The 3-second close is held back until the test lets it run.
@@ -220,6 +221,7 @@ describe('InvoiceFormPage', () => {
     await done;
     expect(back).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem(LAST_TESSAL_KEY)).toBe('false');
+    expect(doc('invoices/4711')).toMatchObject({ image: '', quantityNumber: 0 });
   });
 
   it('shows "Nota já usada" after the confirmation for a number already stored, and stays filled', async () => {

@@ -20,6 +20,7 @@ import { firstValueFrom } from 'rxjs';
 import { ButtonSelectStoreComponent } from '../../../components/button-select-store/button-select-store.component';
 import { HeaderAppComponent } from '../../../components/header-app/header-app.component';
 import { KeloUploadApp } from '../../../components/kelo-uploadapp/kelo-uploadapp.component';
+import { ERROR_IMG } from '../../../components/kelo-uploadimage/upload-control';
 import { Campaign, Campaigns } from '../../../models/campaigns';
 import { Invoices, NewInvoice } from '../../../models/invoices';
 import { Sweepstake, Sweepstakes } from '../../../models/sweepstakes';
@@ -240,6 +241,8 @@ export class InvoiceFormPage extends StoreListBase {
     }
     const invoice: NewInvoice = {
       ...(values as NewInvoice),
+      // A failed upload leaves its marker in the control; the invoice then has no picture.
+      image: values.image === ERROR_IMG ? '' : (values.image ?? ''),
       sweepstake_ids: sweepstakes.map((s) => s.id),
       publish_date: new Date(),
     };
