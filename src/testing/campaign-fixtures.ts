@@ -5,6 +5,7 @@
 import type { Write } from '../app/platform/engine/backend';
 import type { DocumentData } from '../app/platform/store';
 import { Timestamp } from '../app/platform/values';
+import { newAcceptedRecord } from '../app/models/user-campaign';
 
 export interface CampaignFixtureOptions {
   /** The professional's uid (the account must exist where the test signs in). */
@@ -115,20 +116,7 @@ export function campaignFixture(options: CampaignFixtureOptions): CampaignFixtur
   if (options.accepted !== false) {
     docs.push({
       path: `user_campaign/${ids.recordId}`,
-      data: {
-        campaign_id: ids.campaignId,
-        user_id: options.userId,
-        total_value: 0,
-        remaining_value: 0,
-        remaining_invoices: [],
-        remaining_tessal_counter: 0,
-        not_participant: false,
-        first_new_number: false,
-        qtd_new_number: 0,
-        show_popup_winner: false,
-        user_email: '',
-        accept_terms: true,
-      },
+      data: { ...newAcceptedRecord(ids.campaignId, options.userId) },
     });
   }
   return { ...ids, campaignName, userId: options.userId, docs };

@@ -26,6 +26,24 @@ export interface UserCampaignFields {
 
 export type UserCampaignRecord = UserCampaignFields & { id: string };
 
+/** The participation record made when a user accepts the rules of a campaign he has none in. */
+export function newAcceptedRecord(campaignId: string, userId: string): UserCampaignFields {
+  return {
+    campaign_id: campaignId,
+    user_id: userId,
+    total_value: 0,
+    remaining_value: 0,
+    remaining_invoices: [],
+    remaining_tessal_counter: 0,
+    not_participant: false,
+    first_new_number: false,
+    qtd_new_number: 0,
+    show_popup_winner: false,
+    user_email: '',
+    accept_terms: true,
+  };
+}
+
 export class UserCampaign extends Collection {
   static override path = 'user_campaign';
 }

@@ -8,7 +8,7 @@ import { Subscription, filter, firstValueFrom, timeout } from 'rxjs';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../../../settings';
 import { Campaigns } from '../../../models/campaigns';
 import { Invoices } from '../../../models/invoices';
-import { UserCampaign } from '../../../models/user-campaign';
+import { UserCampaign, newAcceptedRecord } from '../../../models/user-campaign';
 import { Users } from '../../../models/users';
 import { db } from '../../../platform/runtime';
 import type { DocumentData } from '../../../platform/store';
@@ -25,23 +25,7 @@ const USER_ECHO_MS = 5000;
 
 export type TermsType = 'privacy' | 'campaign';
 
-/** A participation record made by accepting a campaign's rules. */
-export function newAcceptedRecord(campaignId: string, userId: string): DocumentData {
-  return {
-    campaign_id: campaignId,
-    user_id: userId,
-    total_value: 0,
-    remaining_value: 0,
-    remaining_invoices: [],
-    remaining_tessal_counter: 0,
-    not_participant: false,
-    first_new_number: false,
-    qtd_new_number: 0,
-    show_popup_winner: false,
-    user_email: '',
-    accept_terms: true,
-  };
-}
+export { newAcceptedRecord };
 
 @Component({
   selector: 'app-terms',
