@@ -1,5 +1,5 @@
 // Rows to a one-sheet .xlsx workbook, without Angular: the service hands the library and the
-// download to it, and so can the browser benchmark.
+// hand-over (the files port's download) to it, and so can the browser benchmark.
 import type * as XLSX from '@e965/xlsx';
 
 export type XlsxModule = Pick<typeof XLSX, 'utils' | 'write'>;
@@ -77,19 +77,4 @@ export async function exportRows(rows: readonly object[], name: string, header: 
   const xlsx = await deps.load();
   const bytes = workbookBytes(xlsx, sheetLines(rows ?? [], header), name);
   await deps.save(new Blob([bytes as BlobPart], { type: XLSX_MIME }), fileName(name));
-}
-
-/** A download in the browser. */
-export function downloadBlob(file: Blob, name: string): void {
-  const url = URL.createObjectURL(file);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  // The download has its own copy once started; the address can go a while later.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
