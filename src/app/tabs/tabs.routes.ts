@@ -12,6 +12,10 @@ export const TAB_ROUTES: Routes = [
     loadChildren: () => import('../pages/mobile/budget/budget.module').then((m) => m.BudgetPageModule),
   },
   {
+    path: 'main/budget/summary',
+    loadChildren: () => import('../pages/mobile/budget-summary/budget-summary.module').then((m) => m.BudgetSummaryPageModule),
+  },
+  {
     path: 'main/budget/config',
     loadChildren: () => import('../pages/mobile/budget-config/budget-config.module').then((m) => m.BudgetConfigPageModule),
   },

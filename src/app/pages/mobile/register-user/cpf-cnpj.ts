@@ -76,11 +76,3 @@ const CNPJ_PATTERN = [D, D, '.', D, D, D, '.', D, D, D, '/', D, D, D, D, '-', D,
 export const CPF_CNPJ_MASK: MaskitoOptions = {
   mask: ({ value }) => (digitsOf(value).length > CPF_LENGTH ? CNPJ_PATTERN : CPF_PATTERN),
 };
-
-const PHONE_10 = ['(', D, D, ')', ' ', D, D, D, D, '-', D, D, D, D];
-const PHONE_11 = ['(', D, D, ')', ' ', D, D, D, D, D, '-', D, D, D, D];
-
-/** Brazilian phone: (00) 0000-0000, or (00) 00000-0000 for a mobile number (15 characters). */
-export const PHONE_MASK: MaskitoOptions = {
-  mask: ({ value }) => (digitsOf(value).length > 10 ? PHONE_11 : PHONE_10),
-};

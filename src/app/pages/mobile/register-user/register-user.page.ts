@@ -21,7 +21,8 @@ import { CLOUD_PLATFORM, OTHER_AUTH } from '../../../platform/platform';
 import { SharedService } from '../../../services/shared.service';
 import { SystemService } from '../../../services/system.service';
 import { STATE_LIST, StateOption } from '../../../utils/utils';
-import { CPF_CNPJ_MASK, PHONE_MASK } from './cpf-cnpj';
+import { PHONE_MASK } from '../../../components/phone-mask/phone-mask';
+import { CPF_CNPJ_MASK } from './cpf-cnpj';
 import {
   CPF_CNPJ_EXISTS,
   RegisterForm,
