@@ -144,8 +144,7 @@ export class PdfService {
     await loading.present();
     const budget = this.budget;
     try {
-      const owner = this.user?.id ?? this.cloud.auth().currentUser?.uid ?? '';
-      const task = this.cloud.files().upload(`${BUDGET_FOLDER}/${Date.now()}.pdf`, blob, PDF_TYPE, { owner });
+      const task = this.cloud.files().upload(`${BUDGET_FOLDER}/${Date.now()}.pdf`, blob, PDF_TYPE);
       budget.pdf = await task.done;
     } catch (err) {
       await loading.dismiss();

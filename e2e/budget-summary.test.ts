@@ -1,0 +1,178 @@
+// The budget summary, the PDF and the NPS in Chromium against the local cloud, rules on: a
+// professional with per-square-metre prices finishes the form, sends from the summary, receives
+// the PDF download, the cloud keeps the budget with its PDF, the NPS follows and then the rating
+// prompt; a second budget, a free one, ends at the portfolio.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { DEVICE_KEY, createAccount, launchBrowser, phonePage, routerWentTo, startCloud, until, wentToTabs, type Cloud } from './helpers';
+
+const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };
+const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } };
+const PRICES = { config_meter: { white15: '100,00', white18: '120,00', wood15: '150,00', wood18: '180,00' } };
+
+let cloud: Cloud;
+let browser: Browser;
+
+before(async () => {
+  cloud = await startCloud();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await cloud?.close();
+});
+
+function shown(page: Page, selector: string) {
+  return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
+
+async function signIn(page: Page, lines: string[], email: string, password: string): Promise<void> {
+  await page.goto(cloud.server.appUrl);
+  await routerWentTo(page, lines, '/login-mobile');
+  await page.locator('app-login-mobile ion-input[type="email"] input').fill(email);
+  await page.locator('app-login-mobile ion-input[name="password"] input').fill(password);
+  await page.locator('app-login-mobile ion-button', { hasText: 'Entrar' }).click();
+  await wentToTabs(page, lines);
+}
+
+async function choose(page: Page, select: ReturnType<Page['locator']>, option: string): Promise<void> {
+  await select.click();
+  const alert = page.locator('ion-alert');
+  await alert.waitFor();
+  await alert.locator('button.alert-radio-button', { hasText: option }).click();
+  await alert.locator('button', { hasText: 'Confirmar' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+async function typeInto(scope: ReturnType<Page['locator']>, text: string): Promise<void> {
+  const input = scope.locator('input');
+  await input.click();
+  await input.pressSequentially(text);
+}
+
+/** The per-square-metre form, filled and finished: the summary opens. */
+async function meterBudget(page: Page, lines: string[]): Promise<void> {
+  await page.goto(`${cloud.server.appUrl}/tabs/main/budget/type`);
+  await shown(page, 'app-budget-type').locator('my-item .row', { hasText: 'Por M²' }).click();
+  await routerWentTo(page, lines, '/tabs/main/budget/type/meter');
+  const form = shown(page, 'app-budget-meter');
+  await form.waitFor();
+  await choose(page, form.locator('ion-select#environment'), 'COZINHA');
+  await typeInto(form.locator('ion-input#width'), '250');
+  await typeInto(form.locator('ion-input#height'), '120');
+  await choose(page, form.locator('ion-select#mdf'), 'Branco');
+  await choose(page, form.locator('ion-select#thickness'), '15 mm');
+  await page.waitForFunction(() => document.querySelector('app-budget-meter ion-button.finish')?.getAttribute('aria-disabled') !== 'true');
+  await form.locator('ion-button.finish').click();
+  await routerWentTo(page, lines, '/tabs/main/budget/summary');
+}
+
+function disabled(button: ReturnType<Page['locator']>): Promise<boolean> {
+  return button.evaluate((b) => (b as HTMLIonButtonElement).disabled === true);
+}
+
+function budgetsOf(uid: string) {
+  return cloud.server.documents.engine.querySync({ collection: 'budgets', where: [{ field: 'user_id', op: '==', value: uid }] });
+}
+
+describe('budget summary and PDF', () => {
+  it('sends a per-square-metre budget: PDF download, stored record with its PDF, the NPS and the rating prompt; a second budget ends at the portfolio', async () => {
+    const email = `resumo-${Date.now()}@ordalo.test`;
+    const uid = await createAccount(cloud, email, 'segredo-9', {
+      name: 'MARCENEIRO',
+      cpf: '529.982.247-25',
+      phone: '(51) 99876-5432',
+      instagram: 'marcenaria.teste',
+      store_id: 'loja-1',
+      ...SETTLED,
+      ...PRICES,
+    });
+    const { page, lines } = await phonePage(browser, TUTORIAL_SEEN);
+    await signIn(page, lines, email, 'segredo-9');
+    await meterBudget(page, lines);
+
+    // The summary: the lines, the suggestion, and the send button waiting for the name and the value.
+    const summary = shown(page, 'app-budget-summary');
+    await summary.waitFor();
+    await summary.locator('p.line', { hasText: 'ÁREA TOTAL: 3,00 m²' }).waitFor();
+    const value = summary.locator('ion-input[name="value"] input');
+    await page.waitForFunction(() => (document.querySelector('app-budget-summary ion-input[name="value"] input') as HTMLInputElement)?.value === '390,00');
+    const send = summary.locator('ion-button.send');
+    assert.equal(await disabled(send), true, 'sem nome');
+    await typeInto(summary.locator('ion-input[name="client_name"]'), 'Maria Souza');
+    await page.waitForFunction(() => (document.querySelector('app-budget-summary ion-button.send') as HTMLIonButtonElement).disabled === false);
+    await value.fill('');
+    await page.waitForFunction(() => (document.querySelector('app-budget-summary ion-button.send') as HTMLIonButtonElement).disabled === true);
+    await typeInto(summary.locator('ion-input[name="value"]'), '45000');
+    assert.equal(await value.inputValue(), '450,00');
+    await typeInto(summary.locator('ion-input[name="additional_value"]'), '5000');
+    await typeInto(summary.locator('ion-input[name="client_phone"]'), '51912345678');
+    assert.equal(await summary.locator('ion-input[name="client_phone"] input').inputValue(), '(51) 91234-5678');
+    await page.waitForFunction(() => (document.querySelector('app-budget-summary ion-button.send') as HTMLIonButtonElement).disabled === false);
+
+    const download = page.waitForEvent('download');
+    await send.click();
+    assert.equal((await download).suggestedFilename(), 'orcamento.pdf');
+    await until(() => budgetsOf(uid).some((b) => typeof b.data?.['pdf'] === 'string'), 'orçamento gravado com o PDF');
+    const [stored] = budgetsOf(uid);
+    assert.equal(stored.data!['client_name'], 'Maria Souza');
+    assert.equal(stored.data!['client_phone'], '(51) 91234-5678');
+    assert.equal(stored.data!['value'], 500);
+    assert.equal(stored.data!['type'], 'meter');
+    assert.equal('id' in stored.data!, false);
+    // The stored address serves the PDF to anyone who holds it, signed in or not.
+    const res = await fetch(stored.data!['pdf'] as string);
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /application\/pdf/);
+    assert.equal(Buffer.from(await res.arrayBuffer()).subarray(0, 5).toString(), '%PDF-');
+
+    // The NPS: an answer, the thanks, the hub, then the rating prompt.
+    await routerWentTo(page, lines, '/nps');
+    const nps = shown(page, 'app-nps');
+    await nps.waitFor();
+    await nps.locator('button.mark', { hasText: /^9$/ }).click();
+    await nps.locator('ion-textarea textarea').fill('Muito bom');
+    await nps.locator('ion-button.send').click();
+    await page.locator('ion-alert', { hasText: 'Agradecemos o seu feedback.' }).waitFor();
+    await routerWentTo(page, lines, '/tabs/main/budget', 15_000);
+    const answers = () => cloud.server.documents.engine.querySync({ collection: 'nps', where: [{ field: 'user_id', op: '==', value: uid }] });
+    await until(() => answers().length === 1, 'resposta do NPS');
+    const answer = answers()[0].data!;
+    assert.deepEqual({ ...answer, created_at: typeof answer['created_at'] }, { rate: 9, description: 'Muito bom', user_id: uid, store_id: 'loja-1', created_at: 'number' });
+    const prompt = page.locator('ion-popover.confirmation-rate');
+    await prompt.waitFor({ timeout: 10_000 });
+    await prompt.locator('.question', { hasText: 'no Ordalo?' }).waitFor();
+    await prompt.locator('ion-button', { hasText: 'Não avaliar' }).click();
+    await prompt.waitFor({ state: 'detached' });
+    assert.equal(await page.evaluate((k) => localStorage.getItem(k), DEVICE_KEY('user_open_rate')), 'true');
+
+    // A second budget right after, a free one: no NPS this time, the portfolio instead.
+    await page.goto(`${cloud.server.appUrl}/tabs/main/budget/type`);
+    await shown(page, 'app-budget-type').locator('my-item .row', { hasText: 'Orçamento Livre' }).click();
+    await routerWentTo(page, lines, '/tabs/main/budget/type/free');
+    const free = shown(page, 'app-budget-free');
+    await free.waitFor();
+    await choose(page, free.locator('ion-select.environment'), 'SALA');
+    await choose(page, free.locator('ion-select.mdf'), 'Madeirado');
+    await choose(page, free.locator('ion-select.thickness'), '18 mm');
+    await page.waitForFunction(() => (document.querySelector('app-budget-free:not(.ion-page-hidden) ion-button.finish') as HTMLIonButtonElement)?.disabled === false);
+    await free.locator('ion-button.finish').click();
+    await routerWentTo(page, lines, '/tabs/main/budget/summary');
+    const again = shown(page, 'app-budget-summary');
+    await again.waitFor();
+    assert.equal(await again.locator('.suggested').count(), 0);
+    assert.equal(await again.locator('ion-item.additional').count(), 0);
+    await typeInto(again.locator('ion-input[name="client_name"]'), 'João Lima');
+    await typeInto(again.locator('ion-input[name="value"]'), '120000');
+    await page.waitForFunction(() => (document.querySelector('app-budget-summary:not(.ion-page-hidden) ion-button.send') as HTMLIonButtonElement)?.disabled === false);
+    const second = page.waitForEvent('download');
+    await again.locator('ion-button.send').click();
+    await second;
+    await routerWentTo(page, lines, '/tabs/main/portfolio;open_nps=true');
+    await until(() => budgetsOf(uid).length === 2, 'segundo orçamento');
+    assert.equal(budgetsOf(uid).find((b) => b.data!['type'] === 'free')!.data!['value'], 1200);
+    await page.context().close();
+  });
+});
