@@ -1,11 +1,18 @@
+import { Injector } from '@angular/core';
 import { createMemoryPlatform, MemoryPlatform } from '../platform/memory';
+import { CLOUD_PLATFORM, CloudPlatform } from '../platform/platform';
 import { setPlatform } from '../platform/runtime';
 import { EXPOSURE_NOT_FOUND, ExpoService, NO_CURRENT_EXPOSURE } from './expo.service';
+
+/** One device's service on the platform. */
+function expoOn(platform: CloudPlatform): ExpoService {
+  return Injector.create({ providers: [{ provide: CLOUD_PLATFORM, useValue: platform }, { provide: ExpoService, useClass: ExpoService }] }).get(ExpoService);
+}
 
 function start(event: Record<string, unknown> | null) {
   const mem: MemoryPlatform = createMemoryPlatform({ docs: event ? [{ path: 'exposures/e1', data: event }] : [] });
   setPlatform(mem.platform);
-  const expo = new ExpoService();
+  const expo = expoOn(mem.platform);
   expo.exposure = { id: 'e1', ...(event ?? {}) } as ExpoService['exposure'];
   const stored = () => mem.engine.getSync(['exposures/e1'])[0].data;
   return { mem, expo, stored };
@@ -66,8 +73,8 @@ describe('ExpoService', () => {
   });
 
   it('two devices drawing at once from a pool of two get distinct numbers, both stored', async () => {
-    const { expo, stored } = start({ coupons: [11, 22], usedCoupons: [] });
-    const other = new ExpoService();
+    const { expo, stored, mem } = start({ coupons: [11, 22], usedCoupons: [] });
+    const other = expoOn(mem.platform);
     other.exposure = { id: 'e1', coupons: [11, 22] };
     const [a, b] = await Promise.all([expo.getUniqueCoupon(), other.getUniqueCoupon()]);
     expect([...a, ...b].sort()).toEqual([11, 22]);

@@ -1,10 +1,10 @@
 // The current event and the signed-in user's registration for it, which the home page sets and
 // the event pages read; the coupon hand-out of the stand visits.
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ReplaySubject } from 'rxjs';
 import { DocRecord } from '../models/collection';
 import { Exposures } from '../models/exposures';
-import { db } from '../platform/runtime';
+import { CLOUD_PLATFORM } from '../platform/platform';
 import { DocumentData, Transaction, arrayUnion } from '../platform/store';
 import { drawCoupons } from './coupon-draw';
 
@@ -22,6 +22,7 @@ export const EXPOSURE_NOT_FOUND = 'Exposição não encontrada';
 
 @Injectable({ providedIn: 'root' })
 export class ExpoService {
+  private readonly platform = inject(CLOUD_PLATFORM);
   exposure: ExposureRecord | null = null;
   userExposure: UserExposureRecord | null = null;
   /** Bare signals; every earlier one is handed again to each new listener. */
@@ -45,7 +46,7 @@ export class ExpoService {
     if (!event?.id) throw new Error(NO_CURRENT_EXPOSURE);
     const path = Exposures.collection.doc(event.id);
     let stored: unknown[] = [];
-    const picks = await db().runTransaction(async (tx) => {
+    const picks = await this.platform.store().runTransaction(async (tx) => {
       const snap = await tx.get(path);
       const data = snap.data();
       if (!snap.exists || !data) throw new Error(EXPOSURE_NOT_FOUND);
