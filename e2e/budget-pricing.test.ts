@@ -162,9 +162,10 @@ describe('budget pricing', () => {
     await tapRow(page, 'app-budget-type', 'Por Material x Multiplicador');
     const picker = shown(page, 'app-budget-multiplier');
     await picker.waitFor();
-    assert.deepEqual(await picturesMissing(page, 'app-budget-multiplier img.photo'), [], 'fotos dos ambientes');
+    assert.deepEqual(await picturesMissing(page, 'app-budget-multiplier img'), [], 'fotos dos ambientes e dos módulos');
     await picker.locator('.room[data-room="kitchen"] .tile').nth(1).click();
     await routerWentTo(page, lines, '/tabs/main/budget/type/multiplier/module;type=kitchen2');
+    await shown(page, 'app-budget-multiplier-module').waitFor();
 
     const stored = documentAt(cloud, `users/${uid}`)!;
     assert.deepEqual(stored.config_meter, { white15: '100,00', wood15: '150,00', white18: '120,00', wood18: '1.234,56' });

@@ -208,7 +208,6 @@ describe('BudgetMeterPage edit', () => {
     const { shared, page, fill, forward } = await start({ storeId: 'new-store', budget: copy, budgetEdit: true });
     await fill({ width: '3,00', description: '' });
     await page.finish();
-    expect(shared.budget).toBe(copy);
     expect(shared.budget).toEqual({ ...sentBudget(), width: '3,00', description: '' });
     expect(forward).toHaveBeenCalledWith(SUMMARY_PAGE);
   });

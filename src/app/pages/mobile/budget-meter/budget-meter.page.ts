@@ -16,8 +16,9 @@ import { take } from 'rxjs/operators';
 import { BudgetDatePickerComponent } from '../../../components/budget-date-picker/budget-date-picker.component';
 import { HeaderAppComponent } from '../../../components/header-app/header-app.component';
 import { MoneyMaskDirective } from '../../../components/money-mask/money-mask.directive';
+import { formFieldsOf, handOnBudget, isBudgetEdit } from '../../../models/budget-form';
 import { EXPIRE_IN_PAST, defaultExpire, expireBeforeNow } from '../../../models/budget-validity';
-import { Budget, ENVIRONMENTS } from '../../../models/budgets';
+import { ENVIRONMENTS } from '../../../models/budgets';
 import { SharedService } from '../../../services/shared.service';
 import { SystemService } from '../../../services/system.service';
 
@@ -89,10 +90,7 @@ export class BudgetMeterPage {
     this.form.statusChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => this.valid.set(this.form.valid));
     if (this.editing && this.shared.budget) {
       // The record's own fields, as stored; nothing preset, and its user and store stay.
-      const record = this.shared.budget as Record<string, unknown>;
-      for (const [name, control] of Object.entries(this.form.controls)) {
-        if (Object.prototype.hasOwnProperty.call(record, name) && record[name] !== undefined) control.setValue(record[name] as never);
-      }
+      this.form.patchValue(formFieldsOf(this.shared.budget, Object.keys(this.form.controls)) as never);
     } else {
       this.form.controls.expire.setValue(defaultExpire());
       this.shared.user$.pipe(take(1), takeUntilDestroyed(destroyRef)).subscribe((user) => {
@@ -106,7 +104,7 @@ export class BudgetMeterPage {
 
   /** Editing a sent budget, or duplicating one: the form works on the copy in `budget`. */
   get editing(): boolean {
-    return this.shared.budgetEdit === true || this.shared.budgetEdit === 'duplicate';
+    return isBudgetEdit(this.shared.budgetEdit);
   }
 
   async finish(): Promise<void> {
@@ -116,12 +114,7 @@ export class BudgetMeterPage {
       await this.system.showErrorAlert(new Error(EXPIRE_IN_PAST));
       return;
     }
-    if (this.editing && this.shared.budget) {
-      Object.assign(this.shared.budget, values);
-    } else {
-      const fresh: Budget = { ...values };
-      this.shared.budget = fresh;
-    }
+    this.shared.budget = handOnBudget(this.shared.budget, values, this.editing && !!this.shared.budget);
     await this.nav.navigateForward(SUMMARY_PAGE);
   }
 
