@@ -10,8 +10,10 @@ import { KeloThumb } from './kelo-thumb/kelo-thumb.component';
 import { KeloToolbar } from './kelo-toolbar/kelo-toolbar.component';
 import { KeloUploadApp } from './kelo-uploadapp/kelo-uploadapp.component';
 import { KeloUploadImage } from './kelo-uploadimage/kelo-uploadimage.component';
+import { KeloXls } from './kelo-xls/kelo-xls.component';
+import { DatePickerComponent } from './date-picker/date-picker.component';
 
-const KIT = [KeloToolbar, KeloButtons, KeloError, KeloFab, KeloThumb, KeloUploadImage, KeloUploadApp, KeloHeader, KeloList, KeloLoading];
+const KIT = [KeloToolbar, KeloButtons, KeloError, KeloFab, KeloThumb, KeloUploadImage, KeloUploadApp, KeloHeader, KeloList, KeloLoading, KeloXls, DatePickerComponent];
 
 @NgModule({
   imports: KIT,
