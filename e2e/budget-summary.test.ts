@@ -28,8 +28,8 @@ function shown(page: Page, selector: string) {
   return page.locator(`${selector}:not(.ion-page-hidden)`);
 }
 
-async function signIn(page: Page, lines: string[], email: string, password: string): Promise<void> {
-  await page.goto(cloud.server.appUrl);
+async function signIn(page: Page, lines: string[], email: string, password: string, at: Cloud = cloud): Promise<void> {
+  await page.goto(at.server.appUrl);
   await routerWentTo(page, lines, '/login-mobile');
   await page.locator('app-login-mobile ion-input[type="email"] input').fill(email);
   await page.locator('app-login-mobile ion-input[name="password"] input').fill(password);
@@ -53,8 +53,8 @@ async function typeInto(scope: ReturnType<Page['locator']>, text: string): Promi
 }
 
 /** The per-square-metre form, filled and finished: the summary opens. */
-async function meterBudget(page: Page, lines: string[]): Promise<void> {
-  await page.goto(`${cloud.server.appUrl}/tabs/main/budget/type`);
+async function meterBudget(page: Page, lines: string[], at: Cloud = cloud): Promise<void> {
+  await page.goto(`${at.server.appUrl}/tabs/main/budget/type`);
   await shown(page, 'app-budget-type').locator('my-item .row', { hasText: 'Por M²' }).click();
   await routerWentTo(page, lines, '/tabs/main/budget/type/meter');
   const form = shown(page, 'app-budget-meter');
@@ -174,5 +174,95 @@ describe('budget summary and PDF', () => {
     await until(() => budgetsOf(uid).length === 2, 'segundo orçamento');
     assert.equal(budgetsOf(uid).find((b) => b.data!['type'] === 'free')!.data!['value'], 1200);
     await page.context().close();
+  });
+});
+
+describe('budget send failures against the local cloud', () => {
+  // Their own clouds: one whose document rules also refuse the budget records of one account, one
+  // that refuses uploads above 2 KB (every budget PDF is larger).
+  let strict: Cloud;
+  let tiny: Cloud;
+  let refusedUid = '';
+
+  before(async () => {
+    const { startServer } = await import('../server/app');
+    const { defaultRules } = await import('../server/rules');
+    const { mkdtemp, rm } = await import('node:fs/promises');
+    const { tmpdir } = await import('node:os');
+    const path = await import('node:path');
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'ordalo-e2e-'));
+    const server = await startServer({
+      host: '127.0.0.1',
+      apiPort: 0,
+      appPort: 0,
+      panelPort: 0,
+      dataDir,
+      env: {},
+      log: () => undefined,
+      rules: (caller, action, p, before, after, context) =>
+        p.startsWith('budgets/') && caller.uid === refusedUid ? false : defaultRules(caller, action, p, before, after, context),
+    });
+    strict = { server, dataDir, close: async () => (await server.close(), await rm(dataDir, { recursive: true, force: true })) };
+    tiny = await startCloud({ ORDALO_UPLOAD_LIMIT: '2048' });
+  });
+
+  after(async () => {
+    await strict?.close();
+    await tiny?.close();
+  });
+
+  async function toSummary(email: string, at: Cloud = strict) {
+    const uid = await createAccount(at, email, 'segredo-9', { name: 'MARCENEIRO', store_id: 'loja-1', ...SETTLED, ...PRICES });
+    const { page, lines } = await phonePage(browser, TUTORIAL_SEEN);
+    await signIn(page, lines, email, 'segredo-9', at);
+    await meterBudget(page, lines, at);
+    const summary = shown(page, 'app-budget-summary');
+    await typeInto(summary.locator('ion-input[name="client_name"]'), 'Maria Souza');
+    await page.waitForFunction(() => (document.querySelector('app-budget-summary ion-button.send') as HTMLIonButtonElement)?.disabled === false);
+    return { uid, page, lines, summary };
+  }
+
+  /** The failure alert is up, every loading overlay is gone, the summary is still the page. */
+  async function failedOnSummary(page: Page, lines: string[]): Promise<void> {
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, { timeout: 10_000 });
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await new Promise((r) => setTimeout(r, 300));
+    assert.equal(new URL(page.url()).pathname, '/tabs/main/budget/summary');
+    assert.equal(lines.filter((l) => l.includes('/nps') || l.includes('/tabs/main/portfolio')).length, 0);
+    await page.context().close();
+  }
+
+  it('a logo that answers 404: the alert, nothing uploaded or stored, no overlay left, no navigation', async () => {
+    const { uid, page, lines, summary } = await toSummary(`logo-${Date.now()}@ordalo.test`);
+    await strict.server.documents.systemCommit([{ op: 'update', path: `users/${uid}`, data: { image: `${strict.server.apiUrl}/files/images/logoUser/nao-existe.png` } }]);
+    await page.waitForTimeout(300);
+    await summary.locator('ion-button.send').click();
+    await failedOnSummary(page, lines);
+    assert.equal(strict.server.documents.engine.querySync({ collection: 'budgets' }).filter((b) => b.data?.['user_id'] === uid).length, 0);
+  });
+
+  it('a refused upload: the alert, no record, no overlay left, no navigation', async () => {
+    const { uid, page, lines, summary } = await toSummary(`upload-${Date.now()}@ordalo.test`, tiny);
+    const refused = page.waitForResponse((r) => r.url().includes('/files/files/budgets/') && r.request().method() === 'PUT');
+    await summary.locator('ion-button.send').click();
+    assert.equal((await refused).status(), 413);
+    await failedOnSummary(page, lines);
+    assert.equal(tiny.server.documents.engine.querySync({ collection: 'budgets' }).filter((b) => b.data?.['user_id'] === uid).length, 0);
+  });
+
+  it('a record write refused by the rules: the alert, the PDF stays uploaded, no overlay left, no navigation', async () => {
+    const email = `recusado-${Date.now()}@ordalo.test`;
+    const ready = toSummary(email);
+    // The rule needs the account's id, known once the account exists.
+    await until(() => !!strict.server.documents.engine.querySync({ collection: 'users' }).find((u) => u.data?.['email'] === email), 'conta criada');
+    refusedUid = strict.server.documents.engine.querySync({ collection: 'users' }).find((u) => u.data?.['email'] === email)!.path.split('/')[1];
+    const { uid, page, lines, summary } = await ready;
+    const uploaded = page.waitForResponse((r) => r.url().includes('/files/files/budgets/') && r.request().method() === 'PUT');
+    await summary.locator('ion-button.send').click();
+    assert.equal((await uploaded).status(), 200);
+    await failedOnSummary(page, lines);
+    assert.equal(strict.server.documents.engine.querySync({ collection: 'budgets' }).filter((b) => b.data?.['user_id'] === uid).length, 0);
   });
 });
