@@ -170,7 +170,12 @@ export class PdfService {
     await loading.dismiss();
     void this.system.presentToast(update ? 'Orçamento atualizado com sucesso' : 'Orçamento criado com sucesso', TOAST_SAVED_MS);
     await sleep(NAVIGATE_AFTER_TOAST_MS);
-    await this.leadOn();
+    try {
+      await this.leadOn();
+    } catch (err) {
+      // The budget is stored; a navigation that fails leaves the person where he is.
+      console.error(err);
+    }
   }
 
   private async leadOn(): Promise<void> {
