@@ -1,6 +1,7 @@
 import { Component, ErrorHandler, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { Config } from '@ionic/angular/config';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -144,6 +145,13 @@ describe('app-kelo-list', () => {
     expect(copy).not.toBe(list[0]);
     copy.name = 'Mudada';
     expect(list[0].name).toBe('Loja Alfa');
+  });
+
+  it('with HTML templates switched on, the store goes in bold with its values escaped', async () => {
+    const t = await mount();
+    vi.spyOn(TestBed.inject(Config), 'getBoolean').mockImplementation((key, fallback) => (key === 'innerHTMLTemplatesEnabled' ? true : !!fallback));
+    const record = { id: 'x', name: '<img src=x onerror=alert(1)>', description: 'd', place: { city: 'Tomé & Açu', state: 'PA' } };
+    expect(t.list().confirmation(record)).toBe('Deseja ver seus cupons na loja <b>&lt;img src=x onerror=alert(1)&gt; de Tomé &amp; Açu - PA</b>?');
   });
 
   it('multiple selection hands back the whole list, unchecked records included', async () => {
