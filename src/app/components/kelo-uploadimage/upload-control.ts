@@ -21,6 +21,8 @@ export const BOTH_GIVEN = 'Foi passado control e form para o Kelo uploadimage. D
 export const FORM_WITHOUT_IMAGE = 'KeloUploadImage não pode ser chamado com um form sem image';
 export const NO_CONTROL = 'Kelo Upload Image sem form nem control';
 export const TOAST_MS = 3000;
+/** One validator for every control, so a control placed again does not gain a second copy. */
+const MIN_LENGTH = Validators.minLength(UPLOAD_MIN_LENGTH);
 
 export interface UploadProgress {
   transferred: number;
@@ -81,8 +83,10 @@ export abstract class KeloUploadBase {
   protected start(): void {
     const control = this._control;
     // minLength passes an empty value, so an optional picture stays optional.
-    control.addValidators(Validators.minLength(UPLOAD_MIN_LENGTH));
-    control.updateValueAndValidity();
+    if (!control.hasValidator(MIN_LENGTH)) {
+      control.addValidators(MIN_LENGTH);
+      control.updateValueAndValidity();
+    }
     this.folder = 'images/' + this.storagePath;
     this.value.set(control.value);
     this.valueSub = control.valueChanges.subscribe((v) => this.value.set(v));
