@@ -23,8 +23,10 @@ import { createViaCepStandin } from './standins/viacep';
 export interface StartOptions extends Partial<ServerConfig> {
   /** Environment read for the settings not given here (default: process.env). */
   env?: Record<string, string | undefined>;
-  /** Access rules of the documents (default: everything allowed). */
+  /** Access rules of the documents (default: `defaultRules`). */
   rules?: AccessRules;
+  /** Access rules of the files (default: `storageRules`). */
+  fileRules?: AccessRules;
   /** Console output (default: console.log). */
   log?: (line: string) => void;
   /** Clock in milliseconds (tests move it to age a sign-in). */
@@ -105,6 +107,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const db = openDatabase(config.dataDir);
   const documents = new DocumentService(db, rules ?? defaultRules, now);
   const accounts = new Accounts(db, now);
+  documents.accountOf = (uid) => {
+    const a = accounts.account(uid);
+    return a ? { email: a.email, emailVerified: a.emailVerified } : null;
+  };
   const outbox = new Outbox(db, log, now);
   const files = new FileStore(db, config.dataDir, config.uploadLimit, now);
   const standins = { fd: createFdStandin(db, { accessKey: fdAccessKey(env ?? process.env), now }), viacep: createViaCepStandin(), ibge: createIbgeStandin() };

@@ -14,7 +14,10 @@ export function permissionDenied(): StoreError {
   return new StoreError('permission-denied', PERMISSION_DENIED_MESSAGE);
 }
 
-export const ANONYMOUS: Caller = Object.freeze({ uid: null, permissions: [] as string[] }) as Caller;
+export const ANONYMOUS: Caller = Object.freeze({ uid: null, permissions: [] as string[], email: null, emailVerified: false }) as Caller;
+
+/** What the rules learn of a signed-in account besides its user document. */
+export type AccountLookup = (uid: string) => { email: string; emailVerified: boolean } | null;
 
 /** A live read as the connection holds it: it can be asked to check its last result again. */
 export interface LiveRead {
@@ -33,6 +36,8 @@ export class DocumentService {
   private readonly pruneKeys: Statement;
   private readonly clock: () => number;
   private commitsSincePrune = 0;
+  /** Set by the server: the accounts behind the callers. */
+  accountOf: AccountLookup = () => null;
 
   constructor(
     db: Db,
@@ -62,12 +67,49 @@ export class DocumentService {
     this.engine.load(rows.map((r) => ({ path: r.path, version: r.version, data: decodeData(JSON.parse(r.data)) })));
   }
 
-  /** The caller of a signed-in account: its uid and the `permissions` of its user document. */
+  /**
+   * The caller of a signed-in account: its uid, the `permissions` of its user document (read at each
+   * request, so a changed role applies at once) and the account's e-mail and its verification.
+   */
   callerFor(uid: string | null): Caller {
     if (!uid) return ANONYMOUS;
     const [doc] = this.engine.getSync([`users/${uid}`]);
     const perms = doc?.data?.['permissions'];
-    return { uid, permissions: Array.isArray(perms) ? perms.filter((p): p is string => typeof p === 'string') : [] };
+    const account = this.accountOf(uid);
+    return {
+      uid,
+      permissions: Array.isArray(perms) ? perms.filter((p): p is string => typeof p === 'string') : [],
+      email: account?.email ?? null,
+      emailVerified: account?.emailVerified === true,
+    };
+  }
+
+  /** A stored document's data, or null when it is missing or the path is not a document's. */
+  private storedData(path: string): DocumentData | null {
+    try {
+      validateDocPath(path);
+    } catch {
+      return null;
+    }
+    const [doc] = this.engine.getSync([path]);
+    return doc?.exists ? (doc.data ?? null) : null;
+  }
+
+  /** The lookups of one request; for reads `getAfter` is `get`. */
+  private readContext(query?: QuerySpec): RuleContext {
+    const cache = new Map<string, DocumentData | null>();
+    const get = (path: string) => {
+      if (!cache.has(path)) cache.set(path, this.storedData(path));
+      return cache.get(path)!;
+    };
+    return { query, get, getAfter: get };
+  }
+
+  /** The lookups of one commit: before it (the stored state) and as the whole commit leaves it. */
+  private commitContext(changes: CommitChange[]): RuleContext {
+    const base = this.readContext();
+    const after = new Map(changes.map((c) => [c.path, c.after] as const));
+    return { get: base.get, getAfter: (path: string) => (after.has(path) ? after.get(path)! : base.get!(path)) };
   }
 
   private allowed(caller: Caller, action: RuleAction, path: string, before?: DocumentData | null, after?: DocumentData | null, context?: RuleContext): boolean {
@@ -80,12 +122,14 @@ export class DocumentService {
   }
 
   private checkDocs(caller: Caller, docs: RawDoc[]): void {
-    for (const d of docs) if (!this.allowed(caller, 'get', d.path, d.exists ? d.data : null)) throw permissionDenied();
+    const context = this.readContext();
+    for (const d of docs) if (!this.allowed(caller, 'get', d.path, d.exists ? d.data : null, undefined, context)) throw permissionDenied();
   }
 
   private checkQuery(caller: Caller, spec: QuerySpec, docs: RawDoc[] | null): void {
-    if (!this.allowed(caller, 'list', spec.collection, undefined, undefined, { query: spec })) throw permissionDenied();
-    if (docs) for (const d of docs) if (!this.allowed(caller, 'list', d.path, d.data)) throw permissionDenied();
+    const context = this.readContext(spec);
+    if (!this.allowed(caller, 'list', spec.collection, undefined, undefined, context)) throw permissionDenied();
+    if (docs) for (const d of docs) if (!this.allowed(caller, 'list', d.path, d.data, undefined, context)) throw permissionDenied();
   }
 
   get(caller: Caller, paths: string[]): RawDoc[] {
@@ -129,13 +173,14 @@ export class DocumentService {
       if (w?.op !== 'delete') continue;
       validateDocPath(w.path);
       const [doc] = this.engine.getSync([w.path]);
-      if (!doc.exists && !this.allowed(caller, 'delete', w.path, null, null)) throw permissionDenied();
+      if (!doc.exists && !this.allowed(caller, 'delete', w.path, null, null, this.readContext())) throw permissionDenied();
     }
     this.engine.commitSync(writes, preconditions, {
       check: (changes: CommitChange[]) => {
+        const context = this.commitContext(changes);
         for (const c of changes) {
           const action: RuleAction = c.before === null ? 'create' : c.after === null ? 'delete' : 'update';
-          if (!this.allowed(caller, action, c.path, c.before, c.after)) throw permissionDenied();
+          if (!this.allowed(caller, action, c.path, c.before, c.after, context)) throw permissionDenied();
         }
       },
     });

@@ -1,16 +1,20 @@
-// Access rules of the local cloud's documents. Every read, query, write and live read passes here
-// (server/documents.ts), so rules can change without touching the engine.
+// Access rules of the local cloud: documents (`defaultRules`, asked by server/documents.ts at every
+// read, query, write and live read) and files (`storageRules`, asked by the file routes). Each area
+// keeps its collections' rules in server/rules/; this entry composes them. Whatever no module
+// names is refused: other collections, every sub-collection, other storage folders.
 import type { Caller } from '../src/app/platform/engine/backend';
-import type { DocumentData, QuerySpec } from '../src/app/platform/store';
+import type { DocumentData } from '../src/app/platform/store';
+import type { CollectionRule, RuleAction, RuleContext } from './rules/kit';
+import { budgetsRules } from './rules/budgets';
+import { campaignsRules } from './rules/campaigns';
+import { catalogueRules } from './rules/catalogue';
+import { communicationRules } from './rules/communication';
+import { eventsRules } from './rules/events';
+import { storageRule } from './rules/files';
+import { specialRules } from './rules/special';
+import { usersRules } from './rules/users';
 
-export type { Caller };
-
-export type RuleAction = 'get' | 'list' | 'create' | 'update' | 'delete';
-
-export interface RuleContext {
-  /** The query being run, for "list" asked on a collection's path. */
-  query?: QuerySpec;
-}
+export type { Caller, RuleAction, RuleContext };
 
 /**
  * Decides one access. How it is asked:
@@ -19,7 +23,8 @@ export interface RuleContext {
  *   document of the result with its path and data as `before`; one refusal refuses the whole query.
  *   Live queries are asked again at every delivery and when the connection's identity changes.
  * - create / update / delete: a document's path with its data before and after the write
- *   (`after` holds resolved server timestamps; null for a deletion, `before` null for a creation).
+ *   (`after` holds resolved server timestamps; null for a deletion, `before` null for a creation),
+ *   `context.get` / `context.getAfter` reading any document before and after the whole commit.
  * Answer true to allow.
  */
 export type AccessRules = (
@@ -31,52 +36,37 @@ export type AccessRules = (
   context?: RuleContext,
 ) => boolean;
 
-const CPF_INDEX_ENTRY = /^cpf_index\/(\d{11}|\d{14})$/;
+const modules = [usersRules, catalogueRules, communicationRules, campaignsRules, budgetsRules, eventsRules, specialRules];
 
-/**
- * "cpf_index/<CPF or CNPJ digits>" = {uid}: created once by the signed-in owner (so a taken
- * CPF/CNPJ fails the registration's batch), never changed, read by nobody else, never listed;
- * the owner may delete it (account deletion, a CPF change). Null for other paths.
- */
-export function cpfIndexRule(caller: Caller, action: RuleAction, path: string, before?: DocumentData | null, after?: DocumentData | null): boolean | null {
-  if (path !== 'cpf_index' && !path.startsWith('cpf_index/')) return null;
-  if (!caller.uid || !CPF_INDEX_ENTRY.test(path)) return false;
-  switch (action) {
-    case 'create':
-      return !!after && after['uid'] === caller.uid && Object.keys(after).length === 1;
-    case 'get':
-      // A missing entry tells no more than a failed creation would.
-      return !before || before['uid'] === caller.uid;
-    case 'delete':
-      return !!before && before['uid'] === caller.uid;
-    default:
-      return false;
-  }
-}
+export const COLLECTION_RULES: Readonly<Record<string, CollectionRule>> = Object.freeze(
+  modules.reduce<Record<string, CollectionRule>>((all, table) => {
+    for (const [name, rule] of Object.entries(table)) {
+      if (Object.prototype.hasOwnProperty.call(all, name)) throw new Error(`Regra repetida para "${name}".`);
+      all[name] = rule;
+    }
+    return all;
+  }, Object.create(null)),
+);
 
-const USER_DOC = /^users\/([^/]+)$/;
+/** The documents' rules: the first path segment picks the collection; deeper paths are refused. */
+export const defaultRules: AccessRules = (caller, action, path, before, after, context) => {
+  const segments = path.split('/');
+  const collectionCall = segments.length === 1;
+  if (collectionCall ? action !== 'list' : segments.length !== 2) return false;
+  const rule = Object.prototype.hasOwnProperty.call(COLLECTION_RULES, segments[0]) ? COLLECTION_RULES[segments[0]] : undefined;
+  if (!rule) return false;
+  return (
+    rule({
+      caller,
+      action,
+      id: collectionCall ? '' : segments[1],
+      before: before ?? null,
+      after: after ?? null,
+      context: context ?? {},
+    }) === true
+  );
+};
 
-function samePermissions(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
-}
-
-/**
- * "users/<uid>" writes: roles are granted by administrators only, so nobody can make himself ADMIN
- * or MANAGER by writing his own document. A person writes his own document; administrators and
- * directors write others'. Reads are not restricted here. Null for other paths.
- */
-export function usersRule(caller: Caller, action: RuleAction, path: string, before?: DocumentData | null, after?: DocumentData | null): boolean | null {
-  const m = USER_DOC.exec(path);
-  if (!m || action === 'get' || action === 'list') return null;
-  if (!caller.uid) return false;
-  const isAdmin = caller.permissions.includes('ADMIN');
-  if (isAdmin) return true;
-  const own = m[1] === caller.uid;
-  if (action === 'delete') return own;
-  if (!own && !caller.permissions.includes('MANAGER')) return false;
-  return samePermissions(before?.['permissions'], after?.['permissions']);
-}
-
-/** Every other flow of the app is allowed, signed in or not. */
-export const defaultRules: AccessRules = (caller, action, path, before, after) =>
-  cpfIndexRule(caller, action, path, before, after) ?? usersRule(caller, action, path, before, after) ?? true;
+/** The files' rules: `path` is the object's path, `before`/`after` its metadata or null. */
+export const storageRules: AccessRules = (caller, action, path, before, after, context) =>
+  storageRule({ caller, action, id: path, before: before ?? null, after: after ?? null, context: context ?? {} }, path.split('/'));

@@ -73,11 +73,23 @@ describe('cpf_index access rules', () => {
     await assert.rejects(bia.store.batch().create('cpf_index/11144477735', { uid: bia.uid, name: 'BIA' }).commit(), refused('permission-denied'));
     await assert.rejects(bia.store.batch().create('cpf_index/529.982.247-25', { uid: bia.uid }).commit(), refused('permission-denied'));
     await assert.rejects(bia.store.batch().create('cpf_index/123', { uid: bia.uid }).commit(), refused('permission-denied'));
-    await bia.store.batch().create('cpf_index/11222333000181', { uid: bia.uid }).commit();
+    // Nor an entry whose CPF the user document does not carry after the commit.
+    await assert.rejects(bia.store.batch().create('cpf_index/11222333000181', { uid: bia.uid }).commit(), refused('permission-denied'));
+    await bia.store.batch().set(`users/${bia.uid}`, { cpf: '11.222.333/0001-81' }, { merge: true }).create('cpf_index/11222333000181', { uid: bia.uid }).commit();
   });
 
-  it('lets the owner delete the entry', async () => {
-    await ana.store.deleteDoc(ENTRY);
+  it('lets the owner delete the entry only once his document no longer carries the CPF', async () => {
+    await assert.rejects(ana.store.deleteDoc(ENTRY), refused('permission-denied'));
+    // A CPF change moves the entry in one batch.
+    await ana.store
+      .batch()
+      .set(`users/${ana.uid}`, { cpf: '111.444.777-35' }, { merge: true })
+      .create('cpf_index/11144477735', { uid: ana.uid })
+      .delete(ENTRY)
+      .commit();
     assert.equal((await ana.store.getDoc(ENTRY)).exists, false);
+    // Account deletion: the document and its entry go together.
+    await ana.store.batch().delete(`users/${ana.uid}`).delete('cpf_index/11144477735').commit();
+    assert.equal((await ana.store.getDoc('cpf_index/11144477735')).exists, false);
   });
 });

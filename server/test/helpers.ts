@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { startServer, type RunningServer, type StartOptions } from '../app';
+import type { AccessRules } from '../rules';
 import { createLocalPlatform, type LocalPlatform, type LocalPlatformDeps } from '../../src/app/platform/local';
 import type { SocketConstructor } from '../../src/app/platform/local/remote-backend';
 
@@ -16,6 +17,9 @@ export interface TestServer extends RunningServer {
   /** Closes the server and removes its folder. */
   dispose(): Promise<void>;
 }
+
+/** For tests of the engine and the wire with made-up collections only: every access allowed. */
+export const allowEverything: AccessRules = () => true;
 
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'ordalo-test-'));

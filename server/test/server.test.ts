@@ -11,7 +11,7 @@ import type { DocumentSnapshot, QuerySnapshot } from '../../src/app/platform/sto
 import { PERMISSION_DENIED_MESSAGE, serverTimestamp, StoreError, Timestamp } from '../../src/app/platform/values';
 import { TAG } from '../../src/app/platform/local/codec';
 import type { AccessRules } from '../rules';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, localPlatform, postJson, startTestServer, tempDir, type TestServer } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, allowEverything, localPlatform, postJson, startTestServer, tempDir, type TestServer } from './helpers';
 
 const OTHER = 'otherAuthenticationApp';
 
@@ -67,7 +67,7 @@ async function rawSocket(server: TestServer) {
 describe('local cloud server', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ uploadLimit: 4096, bodyLimit: 64 * 1024 });
+    server = await startTestServer({ uploadLimit: 4096, bodyLimit: 64 * 1024, rules: allowEverything });
   });
   after(() => server.dispose());
 
@@ -412,7 +412,7 @@ describe('local cloud: the builds of the faces', () => {
 describe('local cloud: first start and restarts', () => {
   it('creates the administrator once, with a generated password when none is given', async () => {
     const dataDir = tempDir();
-    const first = await startTestServer({ dataDir, adminPassword: null });
+    const first = await startTestServer({ dataDir, adminPassword: null, rules: allowEverything });
     const password = first.admin.generatedPassword;
     assert.ok(password && password.length >= 16);
     assert.equal(first.admin.created, true);
@@ -425,7 +425,7 @@ describe('local cloud: first start and restarts', () => {
     platform.close();
     await first.close();
 
-    const second = await startTestServer({ dataDir, adminPassword: 'ignored-now' });
+    const second = await startTestServer({ dataDir, adminPassword: 'ignored-now', rules: allowEverything });
     assert.equal(second.admin.generatedPassword, null);
     assert.equal(second.admin.created, false);
     assert.equal(second.admin.uid, uid);
@@ -436,7 +436,7 @@ describe('local cloud: first start and restarts', () => {
 
   it('documents keep their values and types across a restart, and versions go on', async () => {
     const dataDir = tempDir();
-    const first = await startTestServer({ dataDir });
+    const first = await startTestServer({ dataDir, rules: allowEverything });
     const a = await signedIn(first);
     const at = new Timestamp(1_650_000_000, 500_000_000);
     await a.platform.store().setDoc('budgets/b1', { at, when: new Date(Date.UTC(2024, 0, 2)), created: serverTimestamp(), nested: { list: [1, 'dois', { tres: at }], [TAG]: 'kept' }, nan: NaN });
@@ -444,7 +444,7 @@ describe('local cloud: first start and restarts', () => {
     a.platform.close();
     await first.close();
 
-    const second = await startTestServer({ dataDir }).catch((err) => {
+    const second = await startTestServer({ dataDir, rules: allowEverything }).catch((err) => {
       fs.rmSync(dataDir, { recursive: true, force: true });
       throw err;
     });
@@ -502,7 +502,7 @@ describe('local cloud: reconnection', () => {
 describe('local cloud: resent commits', () => {
   it('a commit sent again under the same key is applied once, also after a restart', async () => {
     const dataDir = tempDir();
-    let server = await startTestServer({ dataDir });
+    let server = await startTestServer({ dataDir, rules: allowEverything });
     const increment = (key: string, id: number) => ({ t: 'commit', id, key, writes: [{ op: 'set', path: 'counters/c', merge: true, data: { n: { [TAG]: 'increment', v: 1 } } }] });
     let socket = await rawSocket(server);
     assert.equal((await socket.ask(increment('k'.repeat(32), 1))).error, undefined);
@@ -511,7 +511,7 @@ describe('local cloud: resent commits', () => {
     assert.equal((await socket.ask(increment('short', 4))).error.code, 'invalid-argument');
     socket.close();
     await server.close();
-    server = await startTestServer({ dataDir });
+    server = await startTestServer({ dataDir, rules: allowEverything });
     socket = await rawSocket(server);
     await socket.ask(increment('k'.repeat(32), 1));
     const got = await socket.ask({ t: 'get', id: 9, paths: ['counters/c'] });

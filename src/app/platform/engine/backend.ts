@@ -26,6 +26,10 @@ export interface Precondition {
 export interface Caller {
   uid: string | null;
   permissions: string[];
+  /** The signed-in account's e-mail, as the cloud's ID token carries it (null when nobody is signed in). */
+  email: string | null;
+  /** Whether the account's e-mail is verified (the token's `email_verified`). */
+  emailVerified: boolean;
 }
 
 export interface Backend {

@@ -1,0 +1,289 @@
+// What every rule module shares: the request as a rule sees it, the caller's own user document and
+// what follows from it (roles, stores, CPF forms), write-shape helpers and the check that a list
+// query carries the filter its rule can prove.
+import type { Caller } from '../../src/app/platform/engine/backend';
+import { isTimestamp, valuesEqual } from '../../src/app/platform/engine/values';
+import type { DocumentData, QuerySpec, WhereClause } from '../../src/app/platform/store';
+
+export type { DocumentData };
+
+export type RuleAction = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+export interface RuleContext {
+  /** The query being run, for "list" asked on a collection's path. */
+  query?: QuerySpec;
+  /** A document as stored before the request (null when missing). */
+  get?(path: string): DocumentData | null;
+  /** A document as the whole commit leaves it; for reads, the same as `get`. */
+  getAfter?(path: string): DocumentData | null;
+}
+
+/** One access as a collection's rule sees it. */
+export interface Req {
+  caller: Caller;
+  action: RuleAction;
+  /** The document id; '' for a list asked on the collection. */
+  id: string;
+  before: DocumentData | null;
+  after: DocumentData | null;
+  context: RuleContext;
+}
+
+/** Each module exports its collections' rules keyed by collection name. */
+export type CollectionRule = (req: Req) => boolean;
+export type RuleTable = Readonly<Record<string, CollectionRule>>;
+
+/** At most this many values in an "in" or "array-contains-any" filter (as the database allows). */
+export const IN_LIMIT = 10;
+
+export function signedIn(req: Req): boolean {
+  return typeof req.caller.uid === 'string' && req.caller.uid !== '';
+}
+
+export function uid(req: Req): string | null {
+  return signedIn(req) ? req.caller.uid : null;
+}
+
+export function isAdmin(req: Req): boolean {
+  return signedIn(req) && req.caller.permissions.includes('ADMIN');
+}
+
+export function isManager(req: Req): boolean {
+  return signedIn(req) && req.caller.permissions.includes('MANAGER');
+}
+
+export function lookup(req: Req, path: string): DocumentData | null {
+  const get = req.context.get;
+  if (!get) throw new Error(`Regra sem acesso a documentos (${path}).`);
+  return get(path);
+}
+
+export function lookupAfter(req: Req, path: string): DocumentData | null {
+  const getAfter = req.context.getAfter ?? req.context.get;
+  if (!getAfter) throw new Error(`Regra sem acesso a documentos (${path}).`);
+  return getAfter(path);
+}
+
+/** A document id usable inside a path (a text without "/"), or null. */
+export function docId(v: unknown): string | null {
+  return typeof v === 'string' && v !== '' && !v.includes('/') ? v : null;
+}
+
+/** The caller's own user document before the request. */
+export function me(req: Req): DocumentData | null {
+  const u = uid(req);
+  return u ? lookup(req, `users/${u}`) : null;
+}
+
+export function myStore(req: Req): string {
+  const s = me(req)?.['store_id'];
+  return typeof s === 'string' ? s : '';
+}
+
+/** The director's `store_id` followed by his `stores_id`, empty entries and repeats removed. */
+export function myStores(req: Req): string[] {
+  const doc = me(req);
+  if (!doc) return [];
+  const extra = Array.isArray(doc['stores_id']) ? doc['stores_id'] : [];
+  const all = [doc['store_id'], ...extra].filter((s): s is string => typeof s === 'string' && s !== '');
+  return [...new Set(all)];
+}
+
+export function managerOf(req: Req, storeId: unknown): boolean {
+  return isManager(req) && typeof storeId === 'string' && myStores(req).includes(storeId);
+}
+
+export function digits(s: unknown): string {
+  return typeof s === 'string' ? s.replace(/[^0-9]/g, '') : '';
+}
+
+export function cpfMask(x: string): string {
+  return x.length === 11
+    ? `${x.slice(0, 3)}.${x.slice(3, 6)}.${x.slice(6, 9)}-${x.slice(9, 11)}`
+    : `${x.slice(0, 2)}.${x.slice(2, 5)}.${x.slice(5, 8)}/${x.slice(8, 12)}-${x.slice(12, 14)}`;
+}
+
+/** The caller's own CPF/CNPJ as digits and masked; none when his document holds no valid one. */
+export function myCpfForms(req: Req): string[] {
+  const x = digits(me(req)?.['cpf']);
+  return x.length === 11 || x.length === 14 ? [x, cpfMask(x)] : [];
+}
+
+/** The caller's e-mail when his account reports it verified. */
+export function verifiedEmail(req: Req): string | null {
+  const e = req.caller.email;
+  return signedIn(req) && req.caller.emailVerified === true && typeof e === 'string' && e !== '' ? e : null;
+}
+
+export function owns(req: Req, data: DocumentData | null, field: string): boolean {
+  return signedIn(req) && !!data && data[field] === req.caller.uid;
+}
+
+function ownerless(data: DocumentData): boolean {
+  return data['user_id'] === undefined || data['user_id'] === null;
+}
+
+/** A record without owner that is the caller's by his CPF, or by his verified e-mail in `mailField`. */
+export function claimable(req: Req, data: DocumentData | null, mailField: string): boolean {
+  if (!signedIn(req) || !data || !ownerless(data)) return false;
+  if (typeof data['cpfCnpj'] === 'string' && myCpfForms(req).includes(data['cpfCnpj'])) return true;
+  const mail = verifiedEmail(req);
+  return mail !== null && data[mailField] === mail;
+}
+
+/** The fields whose values differ between the stored document and the written one. */
+export function changedKeys(before: DocumentData | null, after: DocumentData | null): string[] {
+  const b = before ?? {};
+  const a = after ?? {};
+  const keys = new Set([...Object.keys(b), ...Object.keys(a)]);
+  return [...keys].filter((k) => !(k in a) || !(k in b) || !valuesEqual(a[k], b[k]));
+}
+
+export function onlyChanged(req: Req, allowed: readonly string[]): boolean {
+  return changedKeys(req.before, req.after).every((k) => allowed.includes(k));
+}
+
+export function changes(req: Req, key: string): boolean {
+  return changedKeys(req.before, req.after).includes(key);
+}
+
+export function onlyKeys(data: DocumentData | null, allowed: readonly string[]): boolean {
+  return !!data && Object.keys(data).every((k) => allowed.includes(k));
+}
+
+export function hasKeys(data: DocumentData | null, required: readonly string[]): boolean {
+  return !!data && required.every((k) => k in data);
+}
+
+export function isInt(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v);
+}
+
+export function isTime(v: unknown): boolean {
+  return isTimestamp(v);
+}
+
+export function list(v: unknown): unknown[] | null {
+  return Array.isArray(v) ? v : null;
+}
+
+export function includesValue(arr: unknown, v: unknown): boolean {
+  return Array.isArray(arr) && arr.some((x) => valuesEqual(x, v));
+}
+
+/** Every value of `sub` is in `sup` (as sets). */
+export function hasAll(sup: unknown, sub: unknown): boolean {
+  return Array.isArray(sup) && Array.isArray(sub) && sub.every((v) => includesValue(sup, v));
+}
+
+export function hasAny(a: unknown, b: unknown): boolean {
+  return Array.isArray(a) && Array.isArray(b) && b.some((v) => includesValue(a, v));
+}
+
+export function sameSet(a: unknown, b: unknown): boolean {
+  return hasAll(a, b) && hasAll(b, a);
+}
+
+// ------------------------------------------------------------------------------------------------
+// Lists: a list rule is asked first on the collection, with the query, then on each document.
+
+export function isCollectionCall(req: Req): boolean {
+  return req.id === '';
+}
+
+function whereOf(req: Req): WhereClause[] {
+  const w = req.context.query?.where;
+  return Array.isArray(w) ? w : [];
+}
+
+/** The query holds `field == v` with `ok(v)`. */
+export function carriesEq(req: Req, field: string, ok: (v: unknown) => boolean): boolean {
+  return whereOf(req).some((c) => c.field === field && c.op === '==' && ok(c.value));
+}
+
+/** The query holds `field == v` or `field in [...]` (at most 10 values), every value passing `ok`. */
+export function carriesEqOrIn(req: Req, field: string, ok: (v: unknown) => boolean): boolean {
+  return whereOf(req).some(
+    (c) =>
+      c.field === field &&
+      ((c.op === '==' && ok(c.value)) ||
+        (c.op === 'in' && Array.isArray(c.value) && c.value.length > 0 && c.value.length <= IN_LIMIT && c.value.every(ok))),
+  );
+}
+
+/** The query holds `field array-contains v` or `field array-contains-any [...]` (at most 10), every value passing `ok`. */
+export function carriesContains(req: Req, field: string, ok: (v: unknown) => boolean, any = true): boolean {
+  return whereOf(req).some(
+    (c) =>
+      c.field === field &&
+      ((c.op === 'array-contains' && ok(c.value)) ||
+        (any && c.op === 'array-contains-any' && Array.isArray(c.value) && c.value.length > 0 && c.value.length <= IN_LIMIT && c.value.every(ok))),
+  );
+}
+
+/** `v === x` as a predicate over a query value. */
+export function is(x: unknown): (v: unknown) => boolean {
+  return (v) => x !== null && x !== undefined && x !== '' && valuesEqual(v, x);
+}
+
+export function oneOf(xs: readonly unknown[]): (v: unknown) => boolean {
+  return (v) => xs.some((x) => valuesEqual(v, x));
+}
+
+/**
+ * A list allowed when any of `ways` holds: each way names what the query must carry (checked on the
+ * collection's call) and what each returned document must satisfy (checked on the document's call).
+ */
+export interface ListWay {
+  query: (req: Req) => boolean;
+  doc: (req: Req, data: DocumentData) => boolean;
+}
+
+export function listBy(req: Req, ways: ListWay[]): boolean {
+  if (isCollectionCall(req)) return ways.some((w) => w.query(req));
+  const data = req.before;
+  return !!data && ways.some((w) => w.doc(req, data));
+}
+
+/** Anyone may list, with no filter needed. */
+export const ANYONE: ListWay = { query: () => true, doc: () => true };
+export const SIGNED_IN: ListWay = { query: signedIn, doc: signedIn };
+export const ADMIN: ListWay = { query: isAdmin, doc: isAdmin };
+
+/** The caller's own records: `field == me`. */
+export function ownedBy(field: string): ListWay {
+  return {
+    query: (req) => signedIn(req) && carriesEq(req, field, is(uid(req))),
+    doc: (req, d) => owns(req, d, field),
+  };
+}
+
+/** A director's records of his stores: `field == s` or `field in [...]` over myStores. */
+export function ofMyStores(field: string): ListWay {
+  return {
+    query: (req) => isManager(req) && carriesEqOrIn(req, field, oneOf(myStores(req))),
+    doc: (req, d) => managerOf(req, d[field]),
+  };
+}
+
+/** Records that can be claimed: `cpfCnpj ==` one of his CPF forms, or the mail field `==` his verified e-mail. */
+export function claimsBy(mailField: string): ListWay[] {
+  return [
+    {
+      query: (req) => signedIn(req) && carriesEq(req, 'cpfCnpj', oneOf(myCpfForms(req))),
+      doc: (req, d) => typeof d['cpfCnpj'] === 'string' && myCpfForms(req).includes(d['cpfCnpj']),
+    },
+    {
+      query: (req) => verifiedEmail(req) !== null && carriesEq(req, mailField, is(verifiedEmail(req))),
+      doc: (req, d) => verifiedEmail(req) !== null && d[mailField] === verifiedEmail(req),
+    },
+  ];
+}
+
+/** Reads, creations, updates and deletions each decided by its own function; anything missing refuses. */
+export function byAction(parts: Partial<Record<RuleAction, CollectionRule>>): CollectionRule {
+  return (req) => {
+    const rule = parts[req.action];
+    return rule ? rule(req) === true : false;
+  };
+}

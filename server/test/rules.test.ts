@@ -1,0 +1,388 @@
+// The access rules as a table of cases: each case runs a read, a query or a commit through the
+// local cloud's document service (defaultRules, with the lookups of a real commit) over a small
+// fixture, or asks storageRules about a stored object.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { after, describe, it } from 'node:test';
+import type { Caller, Write } from '../../src/app/platform/engine/backend';
+import type { QuerySpec, WhereClause } from '../../src/app/platform/store';
+import { StoreError, Timestamp, arrayRemove, arrayUnion, serverTimestamp } from '../../src/app/platform/values';
+import { openDatabase } from '../database';
+import { DocumentService } from '../documents';
+import { defaultRules, storageRules, type RuleAction } from '../rules';
+import { tempDir } from './helpers';
+
+const PRO_CPF = '529.982.247-25';
+const PRO_DIGITS = '52998224725';
+const ANA = 'ana@exemplo.com';
+
+const FIXTURE: Record<string, Record<string, unknown>> = {
+  // A professional with a CPF, a second professional, a director of two stores, an administrator.
+  'users/pro': { name: 'ANA', email: ANA, cpf: PRO_CPF, store_id: 's1' },
+  'users/pro2': { name: 'BIA', email: 'bia@exemplo.com', cpf: '111.444.777-35', store_id: 's2' },
+  'users/dir': { name: 'DIRCEU', email: 'dir@exemplo.com', permissions: ['MANAGER', 'CLIENT'], store_id: 's1', stores_id: ['s2'] },
+  'users/adm': { name: 'ADM', email: 'adm@exemplo.com', permissions: ['ADMIN'] },
+  'cpf_index/52998224725': { uid: 'pro' },
+  'cpf_index/11144477735': { uid: 'pro2' },
+  'stores/s1': { name: 'Loja Um', showCampaign: true },
+  'stores/s2': { name: 'Loja Dois', showCampaign: false },
+  'stores/s3': { name: 'Loja Três', showCampaign: true },
+  'settings/terms': { pdf: 'https://exemplo.com/termos.pdf' },
+  'settings/howto': { text: 'como fazer' },
+  '~control/functionNotifyDirectors': { howManyDays: 3 },
+  // A campaign with a sweepstake.
+  'campaigns/camp1': { name: 'Campanha', active: true },
+  'sweepstakes/sw1': { campaign_id: 'camp1', numbersUsed: ['00000001', '00000002'] },
+  'sweepstakes/swDel': { campaign_id: 'camp1', deleted: true, numbersUsed: [] },
+  'invoices/500': { number: '500', cpfCnpj: PRO_DIGITS, status: 'Não cadastrado', store_id: 's1', campaign_id: 'camp1' },
+  'invoices/501': { number: '501', userEmail: ANA, status: 'Não cadastrado', store_id: 's1', campaign_id: 'camp1' },
+  'invoices/502': { number: '502', user_id: 'pro2', status: 'Pendente', store_id: 's2', campaign_id: 'camp1' },
+  'invoices/503': { number: '503', user_id: 'pro', status: 'Pendente', store_id: 's3', campaign_id: 'camp1' },
+  'coupons/k1': { number: '00000001', user_id: 'pro', campaign_id: 'camp1', store_id: 's1', sweepstake_id: 'sw1' },
+  'coupons/k2': { number: '00000002', cpfCnpj: PRO_CPF, campaign_id: 'camp1', store_id: 's1' },
+  'coupons/k3': { number: '00000003', user_email: ANA, campaign_id: 'camp1', store_id: 's1' },
+  'coupons/k4': { number: '00000004', user_id: 'pro2', campaign_id: 'camp1', store_id: 's3' },
+  'user_campaign/uc1': { campaign_id: 'camp1', cpfCnpj: PRO_DIGITS, remaining_value: 100, remaining_invoices: ['500'] },
+  'user_campaign/uc1b': { campaign_id: 'camp1', cpfCnpj: PRO_CPF, remaining_value: 20, remaining_invoices: ['x'] },
+  'user_campaign/uc2': { campaign_id: 'camp1', user_email: ANA, remaining_value: 50, remaining_invoices: [] },
+  'user_campaign/uc3': { campaign_id: 'camp1', user_id: 'pro2', cpfCnpj: PRO_DIGITS, remaining_value: 10 },
+  'user_campaign/ucPro': { campaign_id: 'camp1', user_id: 'pro', remaining_value: 0, accept_terms: false },
+  'budgets/b1': { user_id: 'pro', store_id: 's1', total: 100 },
+  'budgets/b2': { user_id: 'pro2', store_id: 's3', total: 200 },
+  // An event of store s1 and one of s3.
+  'exposures/ev1': { name: 'Feira', storesId: ['s1'], coupons: ['A1', 'A2', 'A3'], usedCoupons: ['A1'] },
+  'exposures/ev3': { name: 'Outra', storesId: ['s3'], coupons: ['B1'], usedCoupons: [] },
+  'exposure_answers/a1': { userId: 'pro2', exposureId: 'ev1', storeId: 's1', answer: 'resposta', win: true },
+  'notifications/n1': { alcance: '2', stores: ['s1'], show: true, checked: false },
+  'notifications/n3': { alcance: '2', stores: ['s3'], show: true, checked: false },
+  'special_campaigns/sc1': { type: 'MALADIRETA', name: 'Mala' },
+  'special_campaigns/sc2': { type: 'OFERTAESPECIAL', name: 'Oferta' },
+};
+
+const ACCOUNTS: Record<string, { email: string; emailVerified: boolean }> = {
+  pro: { email: ANA, emailVerified: false },
+  pro2: { email: 'bia@exemplo.com', emailVerified: true },
+  dir: { email: 'dir@exemplo.com', emailVerified: true },
+  adm: { email: 'adm@exemplo.com', emailVerified: true },
+  neo: { email: 'neo@exemplo.com', emailVerified: false },
+};
+
+type Who = 'anon' | 'pro' | 'pro+verified' | 'pro2' | 'dir' | 'adm' | 'neo';
+type Op = { get: string } | { query: QuerySpec } | { writes: Write[] };
+
+const dirs: string[] = [];
+after(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+
+function service(): DocumentService {
+  const dir = tempDir();
+  dirs.push(dir);
+  const docs = new DocumentService(openDatabase(dir), defaultRules);
+  docs.accountOf = (uid) => ACCOUNTS[uid] ?? null;
+  docs.systemCommit(Object.entries(FIXTURE).map(([path, data]) => ({ op: 'set', path, data })));
+  return docs;
+}
+
+function callerOf(docs: DocumentService, who: Who): Caller {
+  if (who === 'anon') return docs.callerFor(null);
+  if (who === 'pro+verified') return { ...docs.callerFor('pro'), emailVerified: true };
+  return docs.callerFor(who);
+}
+
+function run(docs: DocumentService, who: Who, op: Op): boolean {
+  const caller = callerOf(docs, who);
+  try {
+    if ('get' in op) docs.get(caller, [op.get]);
+    else if ('query' in op) docs.query(caller, op.query);
+    else docs.commit(caller, op.writes);
+    return true;
+  } catch (err) {
+    if (err instanceof StoreError && err.code === 'permission-denied') return false;
+    throw err;
+  }
+}
+
+const get = (path: string): Op => ({ get: path });
+const where = (field: string, op: WhereClause['op'], value: unknown): WhereClause => ({ field, op, value });
+const list = (collection: string, ...w: WhereClause[]): Op => ({ query: { collection, where: w } });
+const merge = (path: string, data: Record<string, unknown>): Write => ({ op: 'set', path, data, merge: true });
+const create = (path: string, data: Record<string, unknown>): Write => ({ op: 'create', path, data });
+const del = (path: string): Write => ({ op: 'delete', path });
+const commit = (...writes: Write[]): Op => ({ writes });
+
+/** The 6.102 transaction: a new invoice, its participation record, 12 numbers, two unions of `numbersUsed`. */
+function luckyNumbers(options: { number?: (i: number) => string; invoiceIds?: string[]; skipUnion?: boolean } = {}): Op {
+  const numbers = Array.from({ length: 12 }, (_, i) => options.number?.(i) ?? String(100 + i).padStart(8, '0'));
+  const writes: Write[] = [
+    create('invoices/900', {
+      number: '900',
+      value: 120000,
+      image: 'https://exemplo.com/nota.jpg',
+      user_id: 'pro',
+      store_id: 's1',
+      campaign_id: 'camp1',
+      tessal: false,
+      confirm: true,
+      publish_date: Timestamp.fromMillis(0),
+      status: 'Pendente',
+      quantityNumber: 12,
+    }),
+    merge('user_campaign/ucPro', { remaining_value: 0, remaining_invoices: [], qtd_new_number: 12, cpfCnpj: PRO_CPF }),
+  ];
+  numbers.forEach((number, i) =>
+    writes.push(
+      create(`coupons/new${i}`, {
+        number,
+        user_id: 'pro',
+        cpfCnpj: null,
+        store_id: 's1',
+        campaign_id: 'camp1',
+        sweepstake_id: 'sw1',
+        invoice_ids: options.invoiceIds ?? ['900'],
+      }),
+    ),
+  );
+  if (!options.skipUnion) {
+    writes.push({ op: 'update', path: 'sweepstakes/sw1', data: { numbersUsed: arrayUnion(...numbers.slice(0, 6)) } });
+    writes.push({ op: 'update', path: 'sweepstakes/sw1', data: { numbersUsed: arrayUnion(...numbers.slice(6)) } });
+  }
+  return { writes };
+}
+
+const registration = (cpf: string, indexId: string, email = 'neo@exemplo.com'): Op =>
+  commit(
+    merge('users/neo', { name: 'NEO', email, cpf, phone: '', place: { state: 'SP' }, store_id: 's1' }),
+    create(`cpf_index/${indexId}`, { uid: 'neo' }),
+  );
+
+const entry = (data: Record<string, unknown> = {}) => ({ campaignId: 'sc1', storeId: 's1', products: [{ id: 'p1' }, { id: 'p2' }], created_at: Timestamp.fromMillis(1), ...data });
+
+const CASES: [string, Who, Op, boolean][] = [
+  // Self-elevation and the user documents.
+  ['a professional merges ADMIN into his own roles', 'pro', commit(merge('users/pro', { permissions: ['ADMIN'] })), false],
+  ['…or in a batch with writes that are allowed', 'pro', commit(merge('users/pro', { phone: '(11) 9' }), merge('users/pro', { permissions: ['ADMIN'] })), false],
+  ['a professional gives himself more stores', 'pro', commit(merge('users/pro', { stores_id: ['s3'] })), false],
+  ['a professional edits his profile fields', 'pro', commit(merge('users/pro', { phone: '(11) 99999-0000', instagram: 'ana', store_id: 's2', last_time_online: serverTimestamp() })), true],
+  ['a director changes his own store', 'dir', commit(merge('users/dir', { store_id: 's3' })), false],
+  ['a director edits his own phone', 'dir', commit(merge('users/dir', { phone: '1' })), true],
+  ['a director edits another user', 'dir', commit(merge('users/pro', { name: 'OUTRO' })), false],
+  ['an administrator sets roles and stores', 'adm', commit(merge('users/pro', { permissions: ['MANAGER', 'CLIENT'], stores_id: ['s2'] })), true],
+  ['an administrator writes someone’s CPF', 'adm', commit(merge('users/pro', { cpf: '111.444.777-35' })), false],
+  ['a professional reads another user', 'pro', get('users/pro2'), false],
+  ['a professional reads himself', 'pro', get('users/pro'), true],
+  ['a director reads a user by id', 'dir', get('users/pro2'), true],
+  ['nobody signed in reads a user', 'anon', get('users/pro'), false],
+  ['nobody signed in lists users by CPF', 'anon', list('users', where('cpf', '==', '123.456.789-09')), false],
+  ['a professional lists users by CPF', 'pro', list('users', where('cpf', 'in', [PRO_DIGITS, PRO_CPF])), false],
+  ['a director lists the users of his stores', 'dir', list('users', where('store_id', 'in', ['s1', 's2'])), true],
+  ['a director lists the users of another store', 'dir', list('users', where('store_id', '==', 's3')), false],
+  ['a director lists all users', 'dir', list('users'), false],
+  ['an administrator lists all users', 'adm', list('users'), true],
+  ['a user deletes his own document (and its index entry)', 'pro', commit(del('users/pro'), del('cpf_index/52998224725')), true],
+  ['a user deletes another’s document', 'pro', commit(del('users/pro2')), false],
+
+  // The CPF index.
+  ['the registration batch as the new account', 'neo', registration('390.533.447-05', '39053344705'), true],
+  ['…with an e-mail that is not the account’s', 'neo', registration('390.533.447-05', '39053344705', 'outro@exemplo.com'), false],
+  ['…with an index entry for a CPF the document does not carry', 'neo', registration('390.533.447-05', '86288366757'), false],
+  ['…with a CPF and no index entry', 'neo', commit(merge('users/neo', { name: 'NEO', cpf: '390.533.447-05' })), false],
+  ['a professional takes another’s CPF', 'pro', commit(merge('users/pro', { cpf: '111.444.777-35' })), false],
+  ['a CPF change moves the index entry in one batch', 'pro', commit(merge('users/pro', { cpf: '39053344705' }), create('cpf_index/39053344705', { uid: 'pro' }), del('cpf_index/52998224725')), true],
+  ['the owner deletes his entry while his document still carries it', 'pro', commit(del('cpf_index/52998224725')), false],
+  ['another account reads an entry', 'pro2', get('cpf_index/52998224725'), false],
+  ['a missing entry is read to decide whether to create it', 'pro', get('cpf_index/39053344705'), true],
+  ['an administrator reads an entry', 'adm', get('cpf_index/52998224725'), true],
+  ['the index is listed', 'adm', list('cpf_index'), false],
+
+  // Claims by CPF and by verified e-mail.
+  ['invoices listed by his CPF digits', 'pro', list('invoices', where('cpfCnpj', '==', PRO_DIGITS)), true],
+  ['invoices listed by his masked CPF', 'pro', list('invoices', where('cpfCnpj', '==', PRO_CPF)), true],
+  ['invoices listed by another’s CPF', 'pro', list('invoices', where('cpfCnpj', '==', '11144477735')), false],
+  ['invoices listed by an unverified e-mail', 'pro', list('invoices', where('userEmail', '==', ANA)), false],
+  ['invoices listed by a verified e-mail', 'pro+verified', list('invoices', where('userEmail', '==', ANA)), true],
+  ['invoices listed whole by a professional', 'pro', list('invoices'), false],
+  ['invoices listed whole by an administrator', 'adm', list('invoices'), true],
+  ['an ownerless invoice claimed by CPF', 'pro', commit(merge('invoices/500', { user_id: 'pro', status: 'Pendente' })), true],
+  ['an ownerless invoice claimed by an unverified e-mail', 'pro', commit(merge('invoices/501', { user_id: 'pro', status: 'Pendente' })), false],
+  ['an ownerless invoice claimed by a verified e-mail', 'pro+verified', commit(merge('invoices/501', { user_id: 'pro', status: 'Pendente' })), true],
+  ['somebody else claims it by another CPF', 'pro2', commit(merge('invoices/500', { user_id: 'pro2', status: 'Pendente' })), false],
+  ['an owned invoice taken over', 'pro', commit(merge('invoices/502', { user_id: 'pro', status: 'Pendente' })), false],
+  ['a claim that also changes the value', 'pro', commit(merge('invoices/500', { user_id: 'pro', status: 'Pendente', value: 1 })), false],
+  ['an ownerless lucky number claimed by CPF', 'pro', commit(merge('coupons/k2', { user_id: 'pro' })), true],
+  ['an ownerless lucky number claimed by an unverified e-mail', 'pro', commit(merge('coupons/k3', { user_id: 'pro' })), false],
+  ['an ownerless lucky number claimed by a verified e-mail', 'pro+verified', commit(merge('coupons/k3', { user_id: 'pro' })), true],
+  ['the fold of one campaign in one batch', 'pro', commit(merge('user_campaign/uc1', { user_id: 'pro', remaining_value: 120, remaining_invoices: ['500', 'x'], qtd_new_number: 1 }), del('user_campaign/uc1b')), true],
+  ['a fold into his own record of a verified e-mail’s record', 'pro+verified', commit(merge('user_campaign/ucPro', { remaining_value: 50, user_email: ANA }), del('user_campaign/uc2')), true],
+  ['another account’s record found by his CPF is taken', 'pro', commit(merge('user_campaign/uc3', { user_id: 'pro' })), false],
+  ['…or deleted', 'pro', commit(del('user_campaign/uc3')), false],
+  ['participation records listed by his CPF', 'pro', list('user_campaign', where('cpfCnpj', '==', PRO_DIGITS)), true],
+  ['his own participation record of a campaign', 'pro', list('user_campaign', where('user_id', '==', 'pro'), where('campaign_id', '==', 'camp1')), true],
+
+  // The lucky-number transaction.
+  ['the 12-number transaction', 'pro', luckyNumbers(), true],
+  ['…whose numbers were not added to the sweepstake', 'pro', luckyNumbers({ skipUnion: true }), false],
+  ['…with a number already used', 'pro', luckyNumbers({ number: (i) => (i === 0 ? '00000001' : String(100 + i).padStart(8, '0')) }), false],
+  ['…for an invoice that existed before', 'pro', luckyNumbers({ invoiceIds: ['503'] }), false],
+  ['a number of 7 digits', 'pro', luckyNumbers({ number: (i) => String(100 + i).padStart(7, '0') }), false],
+  ['an invoice for another user', 'pro', commit(create('invoices/901', { number: '901', value: 10, user_id: 'pro2', campaign_id: 'camp1' })), false],
+  ['an invoice whose id is not its number', 'pro', commit(create('invoices/902', { number: '903', value: 10, user_id: 'pro', campaign_id: 'camp1' })), false],
+  ['an invoice of a missing campaign', 'pro', commit(create('invoices/904', { number: '904', value: 10, user_id: 'pro', campaign_id: 'nada' })), false],
+  ['a missing invoice number is read (the draw’s test)', 'pro', get('invoices/999'), true],
+  ['another’s invoice by number', 'pro', get('invoices/502'), false],
+  ['numbers released by atomic removal', 'pro', commit({ op: 'update', path: 'sweepstakes/sw1', data: { numbersUsed: arrayRemove('00000001') } }), true],
+  ['numbers added to a removed sweepstake', 'pro', commit({ op: 'update', path: 'sweepstakes/swDel', data: { numbersUsed: arrayUnion('00000009') } }), false],
+  ['a professional writes a sweepstake’s prizes', 'pro', commit(merge('sweepstakes/sw1', { prizes: [] })), false],
+  ['an invoice deleted by its owner', 'pro', commit(del('invoices/503')), false],
+  ['his own lucky number validated', 'pro', commit(merge('coupons/k1', { validate: true })), true],
+  ['his own lucky number moved to another sweepstake', 'pro', commit(merge('coupons/k1', { sweepstake_id: 'swDel' })), false],
+
+  // The terms gate's batch.
+  [
+    'the terms gate: a new participation record and his pending invoice',
+    'pro',
+    commit(
+      merge('user_campaign/ucNew', { campaign_id: 'camp1', user_id: 'pro', total_value: 0, remaining_value: 0, remaining_invoices: [], remaining_tessal_counter: 0, not_participant: false, first_new_number: false, qtd_new_number: 0, show_popup_winner: false, user_email: '', accept_terms: true }),
+      merge('invoices/503', { status: 'Participando' }),
+    ),
+    true,
+  ],
+  ['…with another person’s invoice', 'pro', commit(merge('user_campaign/ucPro', { accept_terms: true }), merge('invoices/502', { status: 'Participando' })), false],
+  ['a participation record created for another user', 'pro', commit(create('user_campaign/ucX', { campaign_id: 'camp1', user_id: 'pro2' })), false],
+
+  // A director's scope is carried by the query.
+  ['a director lists the invoices of his stores', 'dir', list('invoices', where('store_id', 'in', ['s1', 's2'])), true],
+  ['a director lists the invoices of another store', 'dir', list('invoices', where('store_id', '==', 's3')), false],
+  ['a director lists invoices with 11 stores', 'dir', list('invoices', where('store_id', 'in', ['s1', 's2', 'a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'])), false],
+  ['a director lists the coupons of a store outside his stores', 'dir', list('coupons', where('store_id', '==', 's3')), false],
+  ['a director lists the coupons of his store', 'dir', list('coupons', where('store_id', '==', 's1'), where('campaign_id', '==', 'camp1')), true],
+  ['a director reads a budget of his store', 'dir', get('budgets/b1'), true],
+  ['a director reads a budget of another store', 'dir', get('budgets/b2'), false],
+  ['a director lists budgets of his stores', 'dir', list('budgets', where('store_id', 'in', ['s1', 's2'])), true],
+  ['a professional lists his budgets', 'pro', { query: { collection: 'budgets', where: [where('user_id', '==', 'pro')], orderBy: [{ field: 'created_at', direction: 'desc' }] } }, true],
+  ['a professional lists another’s budgets', 'pro', list('budgets', where('user_id', '==', 'pro2')), false],
+  ['a director switches a campaign off', 'dir', commit(merge('campaigns/camp1', { active: false })), true],
+  ['a director renames a campaign', 'dir', commit(merge('campaigns/camp1', { name: 'X' })), false],
+
+  // Events.
+  ['the event draw with its coupon record', 'pro', commit(merge('exposures/ev1', { usedCoupons: ['A1', 'A2'] }), create('user_coupons/uc', { userId: 'pro', exposureId: 'ev1', storeId: 's1', coupon: 'A2', createdAt: serverTimestamp() })), true],
+  ['a coupon record without the draw', 'pro', commit(create('user_coupons/uc', { userId: 'pro', exposureId: 'ev1', storeId: 's1', coupon: 'A2' })), false],
+  ['a draw of a number outside the pool', 'pro', commit(merge('exposures/ev1', { usedCoupons: ['A1', 'Z9'] })), false],
+  ['a draw at another store’s event', 'pro2', commit(merge('exposures/ev1', { usedCoupons: ['A1', 'A2'] })), false],
+  ['an event registration with the terms accepted', 'pro', commit(create('user_exposure/r1', { userId: 'pro', exposureId: 'ev1', storeId: 's1', type: 'Marceneiro', cpfCnpj: PRO_CPF, tessal: false, checkTerms: true, createdAt: serverTimestamp() })), true],
+  ['…without the terms', 'pro', commit(create('user_exposure/r2', { userId: 'pro', exposureId: 'ev1', storeId: 's1', checkTerms: false })), false],
+  ['…for another store', 'pro', commit(create('user_exposure/r3', { userId: 'pro', exposureId: 'ev3', storeId: 's1', checkTerms: true })), false],
+  ['events of his store listed', 'pro', list('exposures', where('storesId', 'array-contains', 's1')), true],
+  ['events of another store listed', 'pro', list('exposures', where('storesId', 'array-contains', 's3')), false],
+  ['a director lists the events of his stores', 'dir', list('exposures', where('storesId', 'array-contains-any', ['s1', 's2'])), true],
+  ['contest winners listed', 'pro', list('exposure_answers', where('exposureId', '==', 'ev1'), where('win', '==', true)), true],
+  ['a director marks a winner of his store', 'dir', commit(merge('exposure_answers/a1', { win: false, winnerName: 'BIA', winnerEmail: 'bia@exemplo.com' })), true],
+  ['…and changes the answer', 'dir', commit(merge('exposure_answers/a1', { answer: 'outra' })), false],
+
+  // Notifications.
+  ['the audience "everyone"', 'pro', list('notifications', where('show', '==', true), where('alcance', '==', '0')), true],
+  ['notifications listed without their audience', 'pro', list('notifications', where('show', '==', true)), false],
+  ['the audience "him by e-mail"', 'pro', list('notifications', where('show', '==', true), where('alcance', '==', '1'), where('email', '==', ANA)), true],
+  ['the audience of another e-mail', 'pro', list('notifications', where('show', '==', true), where('alcance', '==', '1'), where('email', '==', 'bia@exemplo.com')), false],
+  ['the audience of his store', 'pro', list('notifications', where('show', '==', true), where('alcance', '==', '2'), where('stores', 'array-contains', 's1')), true],
+  ['the audience of another store', 'pro', list('notifications', where('show', '==', true), where('alcance', '==', '2'), where('stores', 'array-contains', 's3')), false],
+  ['a director notifies his stores', 'dir', commit(create('notifications/nn', { alcance: '2', stores: ['s1', 's2'], checked: false, show: true })), true],
+  ['a director notifies another store', 'dir', commit(create('notifications/nn', { alcance: '2', stores: ['s3'], show: true })), false],
+  ['a director notifies everyone', 'dir', commit(create('notifications/nn', { alcance: '0', stores: ['s1'] })), false],
+  ['a notification created as already sent', 'adm', commit(create('notifications/nn', { alcance: '0', checked: true })), false],
+  ['a director deletes another store’s notification', 'dir', commit(del('notifications/n3')), false],
+
+  // The public entry of a special campaign.
+  ['nobody signed in files an entry', 'anon', commit(create('special_user_campaigns/e1', entry({ name: 'VENDEDOR' }))), true],
+  ['…for a store that does not take part', 'anon', commit(create('special_user_campaigns/e1', entry({ storeId: 's2' }))), false],
+  ['…with two products of an unbeatable offer', 'anon', commit(create('special_user_campaigns/e1', entry({ campaignId: 'sc2' }))), false],
+  ['…with an extra field', 'anon', commit(create('special_user_campaigns/e1', entry({ user_id: 'x' }))), false],
+  ['…without a date', 'anon', commit(create('special_user_campaigns/e1', { campaignId: 'sc1', storeId: 's1', products: [] })), false],
+  ['entries listed by nobody signed in', 'anon', list('special_user_campaigns'), false],
+  ['a special campaign read by its link', 'anon', get('special_campaigns/sc1'), true],
+  ['special campaigns listed by nobody signed in', 'anon', list('special_campaigns'), false],
+
+  // Public start-up reads, the rest.
+  ['stores listed before sign-in', 'anon', { query: { collection: 'stores', orderBy: [{ field: 'name', direction: 'asc' }] } }, true],
+  ['the terms document before sign-in', 'anon', get('settings/terms'), true],
+  ['the how-to before sign-in', 'anon', get('settings/howto'), false],
+  ['the how-to signed in', 'pro', get('settings/howto'), true],
+  ['settings listed', 'adm', list('settings'), false],
+  ['a professional writes the fee table', 'pro', commit(merge('settings/tessal', { visa: [] })), false],
+  ['an administrator writes the fee table', 'adm', commit(merge('settings/tessal', { visa: [] })), true],
+  ['an administrator writes a settings document kept outside', 'adm', commit(merge('settings/fd', { x: 1 })), false],
+  ['the control document read by a director', 'dir', get('~control/functionNotifyDirectors'), true],
+  ['…by a professional', 'pro', get('~control/functionNotifyDirectors'), false],
+  ['the catalogue listed before sign-in', 'anon', list('datasheets'), true],
+  ['banners listed before sign-in', 'anon', list('banners'), false],
+  ['a datasheet deleted by an administrator', 'adm', commit(del('datasheets/d1')), false],
+  ['an NPS answer', 'pro', commit(create('nps/n1', { rate: 9, description: 'Bom', user_id: 'pro', store_id: 's1', created_at: 1 })), true],
+  ['an NPS answer of 11', 'pro', commit(create('nps/n1', { rate: 11, user_id: 'pro' })), false],
+  ['NPS answers listed by a professional', 'pro', list('nps'), false],
+  ['a sub-collection', 'pro', get('users/pro/things/x'), false],
+  ['a collection nobody named', 'adm', get('secret/x'), false],
+  ['a collection nobody named, written', 'adm', commit(merge('secret/x', { v: 1 })), false],
+];
+
+describe('document rules: allow/deny table', () => {
+  for (const [label, who, op, expected] of CASES) {
+    it(`${label} (${who}): ${expected ? 'allowed' : 'refused'}`, () => {
+      assert.equal(run(service(), who, op), expected);
+    });
+  }
+
+  it('a refused batch changes nothing, an allowed one everything', () => {
+    const docs = service();
+    const pro = callerOf(docs, 'pro');
+    assert.equal(run(docs, 'pro', commit(merge('users/pro', { phone: '1' }), merge('users/pro', { permissions: ['ADMIN'] }))), false);
+    assert.deepEqual(docs.get(pro, ['users/pro'])[0].data, FIXTURE['users/pro']);
+    docs.commit(pro, [merge('invoices/500', { user_id: 'pro', status: 'Pendente' }), merge('coupons/k2', { user_id: 'pro' })]);
+    assert.equal(docs.get(pro, ['invoices/500'])[0].data!['user_id'], 'pro');
+    assert.equal(docs.get(pro, ['coupons/k2'])[0].data!['user_id'], 'pro');
+  });
+
+  it('a query that meets a document its filter does not prove fails whole', () => {
+    const docs = service();
+    // Both invoices are the director's by store; adding one of another store to the result refuses.
+    docs.systemCommit([{ op: 'set', path: 'invoices/600', data: { number: '600', store_id: 's3', tag: 'x' } }, { op: 'set', path: 'invoices/601', data: { number: '601', store_id: 's1', tag: 'x' } }]);
+    assert.equal(run(docs, 'dir', list('invoices', where('tag', '==', 'x'))), false);
+    assert.equal(run(docs, 'dir', list('invoices', where('tag', '==', 'x'), where('store_id', 'in', ['s1', 's2']))), true);
+  });
+});
+
+describe('storage rules: allow/deny table', () => {
+  const docs = service();
+  const object = (contentType: string, size: number, owner?: string) => ({ contentType, size, metadata: owner === undefined ? {} : { owner } });
+  const MB = 1024 * 1024;
+  const cases: [string, Who, RuleAction, string, ReturnType<typeof object> | null, ReturnType<typeof object> | null, boolean][] = [
+    ['a logo stamped with its uploader', 'pro', 'create', 'images/logoUser/a_', null, object('image/jpeg', 2000, 'pro'), true],
+    ['a logo stamped with somebody else', 'pro', 'create', 'images/logoUser/a_', null, object('image/jpeg', 2000, 'pro2'), false],
+    ['a logo without a stamp', 'pro', 'create', 'images/logoUser/a_', null, object('image/jpeg', 2000), false],
+    ['a logo of another user overwritten', 'pro2', 'update', 'images/logoUser/a_', object('image/jpeg', 2000, 'pro'), object('image/jpeg', 2000, 'pro2'), false],
+    ['his own logo overwritten', 'pro', 'update', 'images/logoUser/a_', object('image/jpeg', 2000, 'pro'), object('image/jpeg', 3000, 'pro'), true],
+    ['his logo’s address', 'pro', 'get', 'images/logoUser/a_', object('image/jpeg', 2000, 'pro'), null, true],
+    ['another user’s invoice photo address', 'pro2', 'get', 'images/invoices/a_', object('image/jpeg', 2000, 'pro'), null, false],
+    ['a logo that is not a picture', 'pro', 'create', 'images/logoUser/a_', null, object('text/html', 20, 'pro'), false],
+    ['a budget PDF', 'pro', 'create', 'files/budgets/1700000000000.pdf', null, object('application/pdf', 5 * MB, 'pro'), true],
+    ['a budget PDF of 25 MB', 'pro', 'create', 'files/budgets/1700000000000.pdf', null, object('application/pdf', 25 * MB, 'pro'), false],
+    ['another user’s budget PDF address', 'pro2', 'get', 'files/budgets/1700000000000.pdf', object('application/pdf', 10, 'pro'), null, false],
+    ['a budget PDF overwritten', 'pro', 'update', 'files/budgets/1.pdf', object('application/pdf', 10, 'pro'), object('application/pdf', 10, 'pro'), false],
+    ['a portfolio photo', 'pro', 'create', 'files/portfolio/p.jpg', null, object('image/png', 10, 'pro'), true],
+    ['a product photo with nobody signed in', 'anon', 'create', 'images/productCampaign/x_', null, object('image/jpeg', 5 * MB), true],
+    ['a product PDF with nobody signed in', 'anon', 'create', 'images/productCampaign/x_', null, object('application/pdf', 10), false],
+    ['a banner by a professional', 'pro', 'create', 'images/banner/b_', null, object('image/jpeg', 10), false],
+    ['a banner by an administrator', 'adm', 'create', 'images/banner/b_', null, object('image/jpeg', 10), true],
+    ['event terms by a director', 'dir', 'create', 'images/terms/t_', null, object('application/pdf', 15 * MB), true],
+    ['a notification picture by a professional', 'pro', 'create', 'images/notification/n_', null, object('image/jpeg', 10), false],
+    ['a how-to video by an administrator', 'adm', 'create', 'assets/howto/v.mp4', null, object('video/mp4', 150 * MB), true],
+    ['a tutorial PDF by a director', 'dir', 'create', 'files/tutorials/t.pdf', null, object('application/pdf', 10), false],
+    ['a spreadsheet template', 'adm', 'get', 'util/modelo.xlsx', object('application/vnd.ms-excel', 10), null, false],
+    ['a folder nobody named', 'adm', 'create', 'images/other/x', null, object('image/jpeg', 10), false],
+    ['a deeper path', 'pro', 'create', 'images/logoUser/a/b', null, object('image/jpeg', 10, 'pro'), false],
+    ['a deletion', 'adm', 'delete', 'images/banner/b_', object('image/jpeg', 10), null, false],
+    ['a listing', 'adm', 'list', 'images/banner', null, null, false],
+  ];
+  for (const [label, who, action, path, before, afterMeta, expected] of cases) {
+    it(`${label} (${who}): ${expected ? 'allowed' : 'refused'}`, () => {
+      assert.equal(storageRules(callerOf(docs, who), action, path, before, afterMeta, {}), expected);
+    });
+  }
+});
