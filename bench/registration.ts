@@ -1,16 +1,19 @@
-// The registration's linking against the local cloud: a CPF that owns 2,000 invoices and 2,000
-// lucky numbers across 5 campaigns (found by the digits, by the mask and by the e-mail), among
-// as many records of other people. Target: under 2 s. Run: npx tsx bench/registration.ts
+// The registration's linking against the local cloud, under its access rules: a CPF that owns
+// 2,000 invoices and 2,000 lucky numbers across 5 campaigns (a third each by the digits, by the
+// mask and by the e-mail), among as many records of other people. Timed: the CPF branch at
+// registration, and the e-mail branch at the first sign-in after the e-mail is verified.
+// Target: each under 2 s. Run: npx tsx bench/registration.ts
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { startServer } from '../server/app';
+import { openDatabase } from '../server/database';
 import { createLocalPlatform } from '../src/app/platform/local';
 import type { SocketConstructor } from '../src/app/platform/local/remote-backend';
 import { OTHER_AUTH } from '../src/app/platform/platform';
 import type { Write } from '../src/app/platform/engine/backend';
-import { linkEarlierRecords, writeUserDocument } from '../src/app/pages/mobile/register-user/registration';
+import { linkByCpf, linkByEmail, writeUserDocument } from '../src/app/pages/mobile/register-user/registration';
 import { maskedForm } from '../src/app/pages/mobile/register-user/cpf-cnpj';
 
 const INVOICES = 2000;
@@ -67,6 +70,24 @@ const server = await startServer({
 });
 
 const times: number[] = [];
+const emailTimes: number[] = [];
+
+/** How many of n records the seed files by e-mail alone (those with i % 3 === 2). */
+function countEmailOnly(n: number): number {
+  let count = 0;
+  for (let i = 0; i < n; i++) if (i % 3 === 2) count++;
+  return count;
+}
+
+/** The account follows its verification link (the local cloud's own record of it). */
+function verifyAccount(uid: string): void {
+  const db = openDatabase(dataDir);
+  try {
+    db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(uid);
+  } finally {
+    db.close();
+  }
+}
 try {
   for (let run = 0; run < RUNS; run++) {
     const cpf = CPFS[run];
@@ -78,16 +99,32 @@ try {
     await writeUserDocument(store, account.uid, { name: 'MARCENEIRO', email, cpf: maskedForm(cpf) }, maskedForm(cpf));
 
     const t = performance.now();
-    const result = await linkEarlierRecords(store, account.uid, email, maskedForm(cpf));
+    const result = await linkByCpf(store, account.uid, maskedForm(cpf));
     const ms = performance.now() - t;
     times.push(ms);
+    const invoicesByEmail = countEmailOnly(INVOICES);
+    const couponsByEmail = countEmailOnly(COUPONS);
+    if (result.invoices !== INVOICES - invoicesByEmail || result.coupons !== COUPONS - couponsByEmail || result.failed !== 0 || result.kept !== 3 || result.added !== 2) {
+      throw new Error(`vinculação pelo CPF incompleta: ${JSON.stringify(result)}`);
+    }
 
-    if (result.invoices !== INVOICES || result.coupons !== COUPONS || result.failed !== 0 || result.folded !== 3 || result.added !== 2) {
-      throw new Error(`vinculação incompleta: ${JSON.stringify(result)}`);
+    // The first sign-in after the e-mail is verified, on the main instance.
+    await platform.auth(OTHER_AUTH).signOut();
+    verifyAccount(account.uid);
+    await platform.auth().signIn(email, 'senha-segura');
+    const t2 = performance.now();
+    const second = await linkByEmail(platform.store(), account.uid, email);
+    const ms2 = performance.now() - t2;
+    emailTimes.push(ms2);
+    if (second.invoices !== invoicesByEmail || second.coupons !== couponsByEmail || second.failed !== 0 || second.folded !== 3) {
+      throw new Error(`vinculação pelo e-mail incompleta: ${JSON.stringify(second)}`);
     }
     const owned = server.documents.engine.querySync({ collection: 'invoices', where: [{ field: 'user_id', op: '==', value: account.uid }] });
     if (owned.length !== INVOICES) throw new Error(`${owned.length} notas vinculadas em vez de ${INVOICES}`);
-    console.log(`rodada ${run + 1}: ${ms.toFixed(0)} ms (${result.invoices} notas, ${result.coupons} números da sorte, ${result.folded} participações unidas, ${result.added} novas)`);
+    console.log(
+      `rodada ${run + 1}: CPF ${ms.toFixed(0)} ms (${result.invoices} notas, ${result.coupons} números, ${result.added} participações novas); ` +
+        `e-mail ${ms2.toFixed(0)} ms (${second.invoices} notas, ${second.coupons} números, ${second.folded} participações unidas)`,
+    );
     platform.close();
   }
 } finally {
@@ -95,7 +132,12 @@ try {
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 
-const sorted = [...times].sort((a, b) => a - b);
-const median = sorted[Math.floor(sorted.length / 2)];
-console.log(`vinculação no cadastro: mediana ${median.toFixed(0)} ms, pior ${sorted[sorted.length - 1].toFixed(0)} ms (meta: < ${TARGET_MS} ms) — ${sorted[sorted.length - 1] < TARGET_MS ? 'dentro da meta' : 'ACIMA DA META'}`);
-process.exit(sorted[sorted.length - 1] < TARGET_MS ? 0 : 1);
+function report(label: string, list: number[]): boolean {
+  const sorted = [...list].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  const worst = sorted[sorted.length - 1];
+  console.log(`${label}: mediana ${median.toFixed(0)} ms, pior ${worst.toFixed(0)} ms (meta: < ${TARGET_MS} ms) — ${worst < TARGET_MS ? 'dentro da meta' : 'ACIMA DA META'}`);
+  return worst < TARGET_MS;
+}
+const ok = [report('vinculação no cadastro (CPF)', times), report('vinculação após a verificação do e-mail', emailTimes)].every(Boolean);
+process.exit(ok ? 0 : 1);

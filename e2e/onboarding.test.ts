@@ -3,7 +3,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { DEVICE_KEY, createAccount, documentAt, launchBrowser, phonePage, startCloud, until, wentToTabs, type Cloud } from './helpers';
+import WebSocket from 'ws';
+import { createLocalPlatform } from '../src/app/platform/local';
+import type { SocketConstructor } from '../src/app/platform/local/remote-backend';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, createAccount, documentAt, launchBrowser, phonePage, startCloud, until, wentToTabs, type Cloud } from './helpers';
 
 const COMPANY = 'Rede Exemplo de Marcenarias Ltda';
 const DAY_MS = 86_400_000;
@@ -33,6 +36,29 @@ const doc = (path: string) => documentAt(cloud, path);
 function userByEmail(email: string): { id: string; data: Record<string, any> } | undefined {
   const [d] = cloud.server.documents.engine.querySync({ collection: 'users', where: [{ field: 'email', op: '==', value: email }] });
   return d ? { id: d.path.split('/')[1], data: d.data! } : undefined;
+}
+
+/** Asks until the answer is truthy, and gives it. */
+async function eventually<T>(ask: () => Promise<T | null | undefined | false>, what: string, ms = 10_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await ask();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`esperando: ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** The address of the newest verification e-mail to `email` in the outbox (read as the administrator). */
+async function verificationLink(email: string): Promise<string | null> {
+  const api = cloud.server.apiUrl;
+  const signin = await fetch(`${api}/auth/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: ADMIN_EMAIL, password: ADMIN_PASSWORD }) });
+  const { token } = (await signin.json()) as { token: string };
+  const res = await fetch(`${api}/outbox`, { headers: { Authorization: `Bearer ${token}` } });
+  const { messages } = (await res.json()) as { messages: { kind: string; message: { to?: string[]; html?: string } }[] };
+  const mail = messages.find((m) => m.kind === 'email' && m.message.to?.includes(email) && m.message.html?.includes('mode=verifyEmail'));
+  const href = /href="([^"]+)"/.exec(mail?.message.html ?? '')?.[1];
+  return href ? href.replace(/&amp;/g, '&') : null;
 }
 
 /** A page of this issue is shown at its address (a failed navigation would not do). */
@@ -104,8 +130,10 @@ describe('first run of the mobile face', () => {
       { name: 'JOÃO DA SILVA', cpf: '529.982.247-25', phone: '(11) 98765-4321', place: { state: 'SP' }, store_id: 'sp1' },
     );
     assert.deepEqual(doc('cpf_index/52998224725'), { uid: user.id });
-    await until(() => doc('invoices/90001')?.['user_id'] === user.id && doc('coupons/n1')?.['user_id'] === user.id, 'registros vinculados');
+    await until(() => doc('invoices/90001')?.['user_id'] === user.id, 'registros vinculados');
     assert.equal(doc('invoices/90001')!['status'], 'Pendente');
+    // Filed under his e-mail only: his once the e-mail is verified.
+    assert.equal(doc('coupons/n1')!['user_id'], undefined);
 
     await signIn(page, 'joao.silva@exemplo.com', 'segredo1');
     await shown(page, '/terms', 'app-terms');
@@ -120,6 +148,46 @@ describe('first run of the mobile face', () => {
     // The first pass after the consent starts the device's poll countdown.
     const countdown = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), DEVICE_KEY('poll'))) ?? 'null');
     assert.ok(Math.abs(Date.parse(countdown.start_countdown) - Date.now()) < 60_000);
+    await page.context().close();
+  });
+
+  it('a lucky number filed for his e-mail becomes his after he follows the verification link and signs in', async () => {
+    const email = 'pedro.lima@exemplo.com';
+    cloud.server.documents.systemCommit([{ op: 'set', path: 'coupons/n2', data: { number: '00054321', user_email: email, campaign_id: 'camp1' } }]);
+    const { page } = await phonePage(browser, { [DEVICE_KEY('tutorial_completed')]: 'true' });
+    await page.goto(`${cloud.server.appUrl}/register-user`);
+    await shown(page, '/register-user', 'app-register-user');
+    const form = page.locator('app-register-user');
+    await form.locator('ion-input[formcontrolname="name"] input').fill('Pedro Lima');
+    await form.locator('ion-input[formcontrolname="email"] input').fill(email);
+    await form.locator('ion-input[formcontrolname="cpf"] input').pressSequentially('11144477735');
+    await form.locator('ion-input[formcontrolname="password"] input').fill('segredo3');
+    await form.locator('ion-input[formcontrolname="password2"] input').fill('segredo3');
+    await choose(page, 'app-register-user ion-select.state-select', 'São Paulo');
+    await choose(page, 'app-register-user ion-select.store-select', 'Madeireira Central');
+    await form.locator('ion-checkbox.terms-box').click();
+    await form.locator('ion-button.advance').click();
+    await shown(page, '/login-mobile', 'app-login-mobile');
+    const uid = userByEmail(email)!.id;
+    assert.equal(doc('coupons/n2')!['user_id'], undefined);
+
+    // The verification e-mail is in the outbox; he opens its link.
+    const link = await eventually(() => verificationLink(email), 'e-mail de verificação');
+    const confirm = await page.context().newPage();
+    await confirm.goto(link);
+    await confirm.getByText('Seu e-mail foi confirmado.').waitFor();
+    await confirm.close();
+
+    await signIn(page, email, 'segredo3');
+    await shown(page, '/terms', 'app-terms');
+    // Read through the local cloud as him: his own lucky number.
+    const platform = createLocalPlatform(cloud.server.apiUrl, { WebSocket: WebSocket as unknown as SocketConstructor, storage: null, XMLHttpRequest: null });
+    try {
+      await platform.auth().signIn(email, 'segredo3');
+      await eventually(async () => (await platform.store().getDoc('coupons/n2').catch(() => null))?.data()?.['user_id'] === uid, 'número da sorte dele');
+    } finally {
+      platform.close();
+    }
     await page.context().close();
   });
 

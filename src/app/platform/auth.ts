@@ -4,7 +4,10 @@ import { Observable } from 'rxjs';
 export interface AuthUser {
   readonly uid: string;
   readonly email: string | null;
+  /** Whether the account's e-mail was verified (through the link of `sendEmailVerification`). */
+  readonly emailVerified: boolean;
   readonly metadata: { creationTime?: string; lastSignInTime?: string };
+  /** The ID token; `forceRefresh` also brings the account's state (`emailVerified`) up to date. */
   getIdToken(forceRefresh?: boolean): Promise<string>;
 }
 

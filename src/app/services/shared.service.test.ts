@@ -84,11 +84,12 @@ interface Ctx {
 }
 
 async function start(
-  options: { docs?: LoadDoc[]; signedIn?: { email: string; password: string }; storage?: Record<string, unknown>; files?: MemoryDocumentFiles } = {},
+  options: { docs?: LoadDoc[]; signedIn?: { email: string; password: string }; storage?: Record<string, unknown>; files?: MemoryDocumentFiles; beforeStart?: (mem: MemoryPlatform) => void } = {},
 ): Promise<Ctx> {
   const clock = { now: T0 };
   const mem = createMemoryPlatform({ now: () => clock.now, accounts: [ANA, BIA], docs: options.docs });
   if (options.signedIn) await mem.signIn(options.signedIn.email, options.signedIn.password);
+  options.beforeStart?.(mem);
   const storage = new MapStorage();
   for (const [k, v] of Object.entries(options.storage ?? {})) storage.map.set(k, v);
   const loading = overlayController();
@@ -245,6 +246,59 @@ describe('SharedService', () => {
     });
   });
 
+  describe('records filed under a verified e-mail', () => {
+    const filed = (): LoadDoc[] => [
+      userDoc('ana', { name: 'ANA', email: ANA.email }),
+      { path: 'invoices/7001', data: { number: '7001', userEmail: ANA.email, status: 'Não cadastrado', campaign_id: 'A' } },
+      { path: 'coupons/k1', data: { number: '00000001', user_email: ANA.email, campaign_id: 'A' } },
+      { path: 'coupons/k2', data: { number: '00000002', user_email: ANA.email, campaign_id: 'A', user_id: 'outra' } },
+    ];
+
+    it('are not claimed at a sign-in while the e-mail is unverified', async () => {
+      const ctx = await start({ docs: filed() });
+      await firstValueFrom(ctx.shared.login(ANA.email, ANA.password));
+      await ctx.shared.emailLinking;
+      expect(ctx.doc('invoices/7001')!['user_id']).toBeUndefined();
+      expect(ctx.doc('coupons/k1')!['user_id']).toBeUndefined();
+    });
+
+    it('become his after a sign-in once verified; the next sign-in writes nothing', async () => {
+      const ctx = await start({ docs: filed() });
+      ctx.mem.accounts.verifyEmail('ana');
+      await firstValueFrom(ctx.shared.login(ANA.email, ANA.password));
+      await ctx.shared.emailLinking;
+      expect(ctx.doc('invoices/7001')).toMatchObject({ user_id: 'ana', status: 'Pendente' });
+      expect(ctx.doc('coupons/k1')!['user_id']).toBe('ana');
+      expect(ctx.doc('coupons/k2')!['user_id']).toBe('outra');
+      const added = ctx.mem.engine.querySync({ collection: 'user_campaign', where: [{ field: 'user_id', op: '==', value: 'ana' }] });
+      expect(added.map((d) => d.data!['qtd_new_number'])).toEqual([1]);
+
+      await settle();
+      const commits = vi.spyOn(ctx.mem.engine, 'commitSync');
+      await firstValueFrom(ctx.shared.login(ANA.email, ANA.password));
+      await ctx.shared.emailLinking;
+      await settle();
+      const linkWrites = commits.mock.calls.filter(([writes]) => writes.some((w) => !w.path.startsWith('users/')));
+      expect(linkWrites).toEqual([]);
+    });
+
+    it('become his at start-up for a kept sign-in, with a fresh token', async () => {
+      let refresh: ReturnType<typeof vi.spyOn> | undefined;
+      const ctx = await start({
+        docs: filed(),
+        signedIn: ANA,
+        beforeStart: (mem) => {
+          mem.accounts.verifyEmail('ana');
+          refresh = vi.spyOn(mem.auth().currentUser!, 'getIdToken');
+        },
+      });
+      await ctx.shared.emailLinking;
+      expect(refresh).toHaveBeenCalledWith(true);
+      expect(ctx.doc('invoices/7001')).toMatchObject({ user_id: 'ana', status: 'Pendente' });
+      expect(ctx.doc('coupons/k1')!['user_id']).toBe('ana');
+    });
+  });
+
   describe('register', () => {
     it('creates the account on the second instance and leaves the main sign-in untouched', async () => {
       const ctx = await start({ docs: [userDoc('ana', { name: 'ANA', permissions: ['ADMIN'] })], signedIn: ANA });
@@ -369,6 +423,33 @@ describe('SharedService', () => {
       await ctx.mem.store().setDoc('users/ana', { name: 'ANA M' }, { merge: true });
       await settle();
       expect(ctx.shared.user?.name).toBe('ANA M');
+    });
+
+    it('removes the document with its CPF index entry in one batch, and puts both back when refused', async () => {
+      const ctx = await start({
+        docs: [userDoc('ana', { name: 'ANA', cpf: '529.982.247-25' }), { path: 'cpf_index/52998224725', data: { uid: 'ana' } }, { path: 'cpf_index/11144477735', data: { uid: 'bia' } }],
+        signedIn: ANA,
+      });
+      const before = ctx.doc('users/ana');
+      const commits = vi.spyOn(ctx.mem.engine, 'commitSync');
+      ctx.mem.auth().ageSignIn();
+      await failure(firstValueFrom(ctx.shared.deleteAccount()));
+      await settle();
+      const paths = commits.mock.calls.map(([writes]) => writes.map((w) => `${w.op} ${w.path}`));
+      expect(paths.slice(0, 2)).toEqual([
+        ['delete users/ana', 'delete cpf_index/52998224725'],
+        ['set users/ana', 'create cpf_index/52998224725'],
+      ]);
+      expect(ctx.doc('users/ana')).toEqual(before);
+      expect(ctx.doc('cpf_index/52998224725')).toEqual({ uid: 'ana' });
+
+      // A document whose CPF entry is somebody else's keeps that entry.
+      await ctx.mem.store().setDoc('users/ana', { cpf: '111.444.777-35' }, { merge: true });
+      // Signed in recently again.
+      ctx.mem.auth().ageSignIn(-(5 * 60 * 1000 + 1));
+      await firstValueFrom(ctx.shared.deleteAccount()).catch(() => undefined);
+      await settle();
+      expect(ctx.doc('cpf_index/11144477735')).toEqual({ uid: 'bia' });
     });
 
     it('removes the document while still signed in, then the account, and answers null', async () => {

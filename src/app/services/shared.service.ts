@@ -29,6 +29,7 @@ import { Users } from '../models/users';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Campaign } from '../models/campaigns';
 import { Navigator, openCouponScreen, openResultCampaignScreen, routeNotification } from './push-routing';
+import { CPF_INDEX, linkByEmail } from '../pages/mobile/register-user/registration';
 import { SystemService, escapeHtml } from './system.service';
 import { TranslateProvider } from './translate.provider';
 
@@ -146,6 +147,8 @@ export class SharedService {
   last_time_online_flag = true;
   otherAuthenticationApp: AuthClient | null = null;
   sweepstakes: any[] | null = null;
+  /** The linking of the records filed under the signed-in account's verified e-mail, while it runs. */
+  emailLinking: Promise<void> | null = null;
   /** Where usage events would go; none is attached. */
   eventSink: ((event: UsageEvent) => void) | null = null;
 
@@ -222,7 +225,14 @@ export class SharedService {
 
     // 3. The start-up evaluation, which also opens the live user read.
     this.authState$ = this.initAuthState();
-    this.authState$.pipe(take(1)).subscribe({ error: (err) => console.error(err) });
+    this.authState$.pipe(take(1)).subscribe({
+      next: (doc) => {
+        // A kept sign-in: with a fresh token the account tells whether its e-mail is verified now.
+        const account = this.auth.currentUser;
+        if (doc && account?.uid === doc.id) this.emailLinking = account.getIdToken(true).then(() => this.linkVerifiedEmail(account), (err) => console.error(err));
+      },
+      error: (err) => console.error(err),
+    });
 
     // 4.
     this.user$.subscribe((u) => {
@@ -331,8 +341,29 @@ export class SharedService {
   login(email: string, password: string): Observable<User | null> {
     return defer(() => from(this.auth.signIn(email, password))).pipe(
       catchError((err) => throwError(() => this.translate.authError(err?.code))),
-      switchMap(() => this.authState$.pipe(take(1))),
+      switchMap((account) =>
+        this.authState$.pipe(
+          take(1),
+          tap((doc) => {
+            if (doc) this.emailLinking = this.linkVerifiedEmail(account);
+          }),
+        ),
+      ),
     );
+  }
+
+  /**
+   * Records filed under the account's e-mail (invoices, lucky numbers, participation records)
+   * become his once the e-mail is verified. The person did not ask for it, so a failure only goes
+   * to the console; it runs again at the next sign-in and claims only what is still ownerless.
+   */
+  private async linkVerifiedEmail(account: AuthUser): Promise<void> {
+    if (!account.emailVerified || !account.email) return;
+    try {
+      await linkByEmail(this.cloud.store(), account.uid, account.email, { onWriteError: (err) => console.error(err) });
+    } catch (err) {
+      console.error('Falha ao vincular os registros do e-mail verificado', err);
+    }
   }
 
   /** Creates the account on the second instance, so whoever is signed in stays signed in. */
@@ -442,11 +473,20 @@ export class SharedService {
       const uid = this.user?.id ?? account.uid;
       // Held back meanwhile, so that nobody sees the user vanish and come back.
       this.closeUserRead();
+      const store = this.cloud.store();
+      const userPath = `${Users.path}/${uid}`;
       let kept: DocumentData | undefined;
+      let entry: string | null = null;
       try {
-        const snap = await Users.objectPromise(uid);
+        const snap = await store.getDoc(userPath);
         kept = snap.exists ? snap.data() : undefined;
-        if (kept) await firstValueFrom(Users.remove(uid));
+        entry = kept ? await this.ownCpfEntry(uid, kept['cpf']) : null;
+        if (kept) {
+          // The document and its CPF index entry go together, so the CPF is free again.
+          const batch = store.batch().delete(userPath);
+          if (entry) batch.delete(entry);
+          await batch.commit();
+        }
       } catch (err) {
         this.openUserRead(uid);
         throw err;
@@ -454,12 +494,29 @@ export class SharedService {
       try {
         await this.auth.deleteAccount();
       } catch (err) {
-        if (kept) await firstValueFrom(Users.set(uid, kept)).catch((e) => console.error(e));
+        if (kept) {
+          const batch = store.batch().set(userPath, kept);
+          if (entry) batch.create(entry, { uid });
+          await batch.commit().catch((e) => console.error(e));
+        }
         this.openUserRead(uid);
         throw err;
       }
       return null;
     }).pipe(switchMap(() => this.authState$.pipe(take(1))), map(() => null));
+  }
+
+  /** The index entry of the user's CPF when it is his (older documents may have none). */
+  private async ownCpfEntry(uid: string, cpf: unknown): Promise<string | null> {
+    const digits = typeof cpf === 'string' ? cpf.replace(/\D/g, '') : '';
+    if (digits.length !== 11 && digits.length !== 14) return null;
+    const path = `${CPF_INDEX}/${digits}`;
+    try {
+      const snap = await this.cloud.store().getDoc(path);
+      return snap.exists && snap.data()?.['uid'] === uid ? path : null;
+    } catch {
+      return null;
+    }
   }
 
   sendEmailVerification(): void {

@@ -8,6 +8,7 @@ import {
   deleteUser,
   getAuth,
   onAuthStateChanged,
+  reload,
   reauthenticateWithCredential,
   sendEmailVerification,
   sendPasswordResetEmail,
@@ -26,8 +27,16 @@ function wrapUser(user: User | null): AuthUser | null {
   return {
     uid: user.uid,
     email: user.email,
+    get emailVerified() {
+      return user.emailVerified;
+    },
     metadata: { creationTime: user.metadata.creationTime, lastSignInTime: user.metadata.lastSignInTime },
-    getIdToken: (force?: boolean) => user.getIdToken(force),
+    // A fresh token carries `email_verified` as it is now, which the database rules read.
+    getIdToken: async (force?: boolean) => {
+      if (!force) return user.getIdToken();
+      await reload(user);
+      return user.getIdToken(true);
+    },
   };
 }
 

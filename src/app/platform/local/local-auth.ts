@@ -60,6 +60,7 @@ class LocalAuthUser implements AuthUser {
   constructor(
     private account: AccountJson,
     private readonly token: () => string | null,
+    private readonly refresh: () => Promise<void>,
   ) {}
   get uid(): string {
     return this.account.uid;
@@ -73,9 +74,11 @@ class LocalAuthUser implements AuthUser {
   get metadata(): { creationTime?: string; lastSignInTime?: string } {
     return { creationTime: this.account.creationTime, lastSignInTime: this.account.lastSignInTime };
   }
-  async getIdToken(): Promise<string> {
+  async getIdToken(forceRefresh?: boolean): Promise<string> {
     const t = this.token();
     if (!t) throw authError('auth/user-token-expired');
+    // The session token stays; the account's state (a verified e-mail) is asked again.
+    if (forceRefresh) await this.refresh();
     return t;
   }
   /** @internal The platform changes the signed-in user in place, as after an e-mail change. */
@@ -210,10 +213,14 @@ export class LocalAuthClient implements AuthClient {
 
   private adopt(saved: Saved, persist: boolean): AuthUser {
     if (!saved || typeof saved.token !== 'string' || !saved.user || typeof saved.user.uid !== 'string') throw authError('auth/internal-error');
-    const user: LocalAuthUser = new LocalAuthUser(saved.user, (): string | null => {
-      const s = this.session;
-      return s && s.user === user ? s.token : null;
-    });
+    const user: LocalAuthUser = new LocalAuthUser(
+      saved.user,
+      (): string | null => {
+        const s = this.session;
+        return s && s.user === user ? s.token : null;
+      },
+      () => this.revalidate(saved.token),
+    );
     const previous = this.session?.token;
     this.session = { token: saved.token, user };
     // Signing in over another sign-in ends the old session on the server too.

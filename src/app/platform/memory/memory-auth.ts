@@ -17,6 +17,7 @@ export interface MemoryAccount {
   disabled: boolean;
   creationTime: number;
   lastSignInTime: number | null;
+  emailVerified: boolean;
 }
 
 /** A mail the platform would have sent (password reset, verification). */
@@ -42,7 +43,7 @@ export class MemoryAuthProject {
   constructor(readonly now: () => number = Date.now) {}
 
   /** Adds an account directly (fixtures); refuses like createAccount. */
-  addAccount(email: string, password: string, extra: Partial<Pick<MemoryAccount, 'uid' | 'disabled' | 'creationTime'>> = {}): MemoryAccount {
+  addAccount(email: string, password: string, extra: Partial<Pick<MemoryAccount, 'uid' | 'disabled' | 'creationTime' | 'emailVerified'>> = {}): MemoryAccount {
     this.checkNewAccount(email, password);
     const account: MemoryAccount = {
       uid: extra.uid ?? this.newUid(),
@@ -51,10 +52,18 @@ export class MemoryAuthProject {
       disabled: extra.disabled ?? false,
       creationTime: extra.creationTime ?? this.now(),
       lastSignInTime: null,
+      emailVerified: extra.emailVerified ?? false,
     };
     if (this.accounts.has(account.uid)) throw authError('auth/uid-already-exists');
     this.accounts.set(account.uid, account);
     return account;
+  }
+
+  /** The account followed the verification link. */
+  verifyEmail(uid: string): void {
+    const account = this.accounts.get(uid);
+    if (!account) throw authError('auth/user-not-found');
+    account.emailVerified = true;
   }
 
   account(uid: string): MemoryAccount | undefined {
@@ -106,6 +115,9 @@ class MemoryAuthUser implements AuthUser {
   }
   get email(): string | null {
     return this.account.email;
+  }
+  get emailVerified(): boolean {
+    return this.account.emailVerified;
   }
   get metadata(): { creationTime?: string; lastSignInTime?: string } {
     return {
@@ -183,7 +195,9 @@ export class MemoryAuthClient implements AuthClient {
     if (!EMAIL_PATTERN.test(newEmail.trim())) throw authError('auth/invalid-email');
     const other = this.project.findByEmail(newEmail);
     if (other && other.uid !== account.uid) throw authError('auth/email-already-in-use');
-    account.email = normaliseEmail(newEmail);
+    const email = normaliseEmail(newEmail);
+    if (email !== account.email) account.emailVerified = false;
+    account.email = email;
   }
 
   async updatePassword(newPassword: string): Promise<void> {

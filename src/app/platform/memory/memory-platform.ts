@@ -13,7 +13,7 @@ export interface MemoryPlatformOptions {
   /** Clock of the engine's server timestamps and of the sign-in ages. */
   now?: () => number;
   /** Accounts that exist from the start. */
-  accounts?: { email: string; password: string; uid?: string; creationTime?: number }[];
+  accounts?: { email: string; password: string; uid?: string; creationTime?: number; emailVerified?: boolean }[];
   /** Documents that exist from the start. */
   docs?: LoadDoc[];
 }
@@ -43,7 +43,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   // the same, so code that picks the instance's store keeps working on the other platforms.
   const stores = new Map<string, EngineStore>();
 
-  for (const a of options.accounts ?? []) accounts.addAccount(a.email, a.password, { uid: a.uid, creationTime: a.creationTime });
+  for (const a of options.accounts ?? []) accounts.addAccount(a.email, a.password, { uid: a.uid, creationTime: a.creationTime, emailVerified: a.emailVerified });
   if (options.docs?.length) engine.load(options.docs);
 
   const auth = (name: string = MAIN_AUTH): MemoryAuthClient => {

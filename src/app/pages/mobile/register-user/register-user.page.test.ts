@@ -212,20 +212,25 @@ describe('RegisterUserPage', () => {
     expect(mem.engine.querySync({ collection: 'users' })).toHaveLength(0);
   });
 
-  it('links the earlier records to the new account', async () => {
-    const { page, fill, doc, accountOf } = await start({
+  it('sends the verification e-mail as the new account and links the records of its CPF, not those of its e-mail', async () => {
+    const { page, fill, doc, accountOf, mem } = await start({
       docs: [
         { path: 'invoices/77', data: { number: '77', cpfCnpj: '52998224725', status: 'Não cadastrado', campaign_id: 'K' } },
         { path: 'coupons/k1', data: { number: '00000077', user_email: 'joao@exemplo.com', campaign_id: 'K' } },
         { path: 'users/outro', data: { email: 'joao@exemplo.com' } },
       ],
     });
+    const verify = vi.spyOn(mem.auth(OTHER_AUTH), 'sendEmailVerification');
     await fill(validForm());
     await page.signUp();
     await page.linking;
     const uid = accountOf('joao@exemplo.com')!.uid;
+    expect(verify).toHaveBeenCalledTimes(1);
+    expect(mem.accounts.sentMails).toEqual([{ kind: 'verification', email: 'joao@exemplo.com' }]);
     expect(doc('invoices/77').data).toMatchObject({ user_id: uid, status: 'Pendente' });
-    expect(doc('coupons/k1').data!['user_id']).toBe(uid);
+    expect(doc('coupons/k1').data!['user_id']).toBeUndefined();
+    // Signed out of the second instance once done.
+    expect(mem.auth(OTHER_AUTH).currentUser).toBeNull();
   });
   it.each([
     ['https://files.test/termos.pdf', [{ url: 'https://files.test/termos.pdf' }]],

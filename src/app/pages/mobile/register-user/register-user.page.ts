@@ -27,7 +27,7 @@ import {
   CPF_CNPJ_EXISTS,
   RegisterForm,
   firstFailingCheck,
-  linkEarlierRecords,
+  linkByCpf,
   normaliseEmail,
   userDocumentOf,
   writeUserDocument,
@@ -215,6 +215,13 @@ export class RegisterUserPage {
       return;
     }
 
+    // Still signed in as the new account on the second instance: its e-mail gets the verification
+    // link, and his records filed under that e-mail become his once he has followed it.
+    const verification = this.cloud
+      .auth(OTHER_AUTH)
+      .sendEmailVerification()
+      .catch((err) => console.error('Falha ao enviar o e-mail de verificação', err));
+
     this.shared.registerEvent('user_registered');
     await loading.dismiss();
     const alert = await this.alertCtrl.create({ header: SUCCESS_HEADER, message: SUCCESS_TEXT, buttons: [], backdropDismiss: false });
@@ -225,12 +232,12 @@ export class RegisterUserPage {
       void this.nav.navigateRoot('', { replaceUrl: true });
     }, SUCCESS_DELAY_MS);
 
-    this.linking = linkEarlierRecords(store, uid, email, form.cpf, { onWriteError: (err) => void this.system.showErrorAlert(err) })
+    this.linking = linkByCpf(store, uid, form.cpf, { onWriteError: (err) => void this.system.showErrorAlert(err) })
       .then(
         () => undefined,
         (err) => console.error('Falha ao vincular registros anteriores', err),
       )
-      .finally(() => this.endOtherSession().finally(release));
+      .finally(() => verification.finally(() => this.endOtherSession().finally(release)));
   }
 
   /** Deletes the account just created on the second instance. */

@@ -1,7 +1,7 @@
 import { createMemoryPlatform } from '../../../platform/memory';
 import { OTHER_AUTH } from '../../../platform/platform';
 import type { LoadDoc } from '../../../platform/engine';
-import { CPF_INDEX, linkEarlierRecords, writeUserDocument } from './registration';
+import { CPF_INDEX, linkByCpf, linkByEmail, newLinkedRecord, writeUserDocument } from './registration';
 
 const D = '52998224725';
 const M = '529.982.247-25';
@@ -13,16 +13,18 @@ function fixture(): LoadDoc[] {
     // Invoices: found by the digits, by the mask and by the e-mail.
     { path: 'invoices/1001', data: { number: '1001', cpfCnpj: D, userEmail: EMAIL, status: 'Não cadastrado', campaign_id: 'A' } },
     { path: 'invoices/1002', data: { number: '1002', cpfCnpj: M, user_id: 'dono-antigo', status: 'Participando', campaign_id: 'A' } },
-    { path: 'invoices/1003', data: { number: '1003', userEmail: EMAIL, user_id: '', status: 'Não cadastrado', campaign_id: 'B' } },
+    { path: 'invoices/1003', data: { number: '1003', userEmail: EMAIL, status: 'Não cadastrado', campaign_id: 'B' } },
     { path: 'invoices/2001', data: { number: '2001', cpfCnpj: '11144477735', status: 'Não cadastrado', campaign_id: 'A' } },
     // Lucky numbers of campaigns A (one by CPF, one by e-mail), B and C.
     { path: 'coupons/c1', data: { number: '00000001', cpfCnpj: D, campaign_id: 'A' } },
     { path: 'coupons/c2', data: { number: '00000002', user_email: EMAIL, campaign_id: 'A' } },
     { path: 'coupons/c3', data: { number: '00000003', cpfCnpj: M, campaign_id: 'B' } },
     { path: 'coupons/c4', data: { number: '00000004', cpfCnpj: D, campaign_id: 'C', user_id: 'dono-antigo' } },
+    { path: 'coupons/c5', data: { number: '00000005', cpfCnpj: D, campaign_id: 'C' } },
     { path: 'coupons/c9', data: { number: '00000009', cpfCnpj: '11144477735', campaign_id: 'A' } },
-    // Two participation records of A (one by CPF, one by e-mail) and one of B owned by an old id.
+    // Campaign A: two records by CPF (both forms) and one by e-mail; B: one owned by another account.
     { path: 'user_campaign/ucA1', data: { campaign_id: 'A', cpfCnpj: D, user_email: '', remaining_value: 150, remaining_invoices: ['1001'] } },
+    { path: 'user_campaign/ucA3', data: { campaign_id: 'A', cpfCnpj: M, remaining_value: 30, remaining_invoices: ['1004'] } },
     { path: 'user_campaign/ucA2', data: { campaign_id: 'A', user_email: EMAIL, remaining_value: 250, remaining_invoices: ['1003'] } },
     { path: 'user_campaign/ucB', data: { campaign_id: 'B', cpfCnpj: M, user_id: 'antigo', remaining_value: 0, remaining_invoices: [] } },
     { path: 'user_campaign/ucX', data: { campaign_id: 'A', cpfCnpj: '11144477735', remaining_value: 99 } },
@@ -36,64 +38,49 @@ function setup(docs: LoadDoc[] = fixture()) {
   return { mem, store, doc };
 }
 
-describe('linking the records made before the account', () => {
-  it('attaches invoices and lucky numbers without an owner and keeps those that have one', async () => {
+describe('linking at registration: the CPF branch', () => {
+  it('claims the ownerless invoices and lucky numbers of either CPF form, and not those found by e-mail', async () => {
     const { store, doc } = setup();
-    const result = await linkEarlierRecords(store, NEW, EMAIL, M);
+    const result = await linkByCpf(store, NEW, M);
 
     expect(doc('invoices/1001').data).toMatchObject({ user_id: NEW, status: 'Pendente' });
-    expect(doc('invoices/1003').data).toMatchObject({ user_id: NEW, status: 'Pendente' });
     expect(doc('invoices/1002').data).toMatchObject({ user_id: 'dono-antigo', status: 'Participando' });
+    expect(doc('invoices/1003').data!['user_id']).toBeUndefined();
     expect(doc('invoices/2001').data!['user_id']).toBeUndefined();
-    expect(['c1', 'c2', 'c3'].map((id) => doc(`coupons/${id}`).data!['user_id'])).toEqual([NEW, NEW, NEW]);
+    expect(['c1', 'c3', 'c5'].map((id) => doc(`coupons/${id}`).data!['user_id'])).toEqual([NEW, NEW, NEW]);
+    expect(doc('coupons/c2').data!['user_id']).toBeUndefined();
     expect(doc('coupons/c4').data!['user_id']).toBe('dono-antigo');
-    expect(doc('coupons/c9').data!['user_id']).toBeUndefined();
-    // 1001 is found by the CPF and by the e-mail: linked once.
-    expect(result).toMatchObject({ invoices: 2, coupons: 3, failed: 0 });
+    expect(result).toMatchObject({ invoices: 1, coupons: 3, failed: 0 });
   });
 
-  it('folds two records of one campaign into the first, with both remainders and invoice lists', async () => {
+  it('folds the records of one campaign into the first and leaves another account’s record alone', async () => {
     const { store, doc } = setup();
-    await linkEarlierRecords(store, NEW, EMAIL, D);
+    await linkByCpf(store, NEW, D);
 
-    expect(doc('user_campaign/ucA2').exists).toBe(false);
-    expect(doc('user_campaign/ucA1').data).toMatchObject({
+    expect(doc('user_campaign/ucA3').exists).toBe(false);
+    expect(doc('user_campaign/ucA1').data).toEqual({
       campaign_id: 'A',
-      user_id: NEW,
-      remaining_value: 400,
-      remaining_invoices: ['1001', '1003'],
       cpfCnpj: D,
-      user_email: EMAIL,
-      qtd_new_number: 2,
+      user_email: '',
+      user_id: NEW,
+      remaining_value: 180,
+      remaining_invoices: ['1001', '1004'],
+      qtd_new_number: 1,
     });
-    // A record that had another owner is given the new one in any case.
-    expect(doc('user_campaign/ucB').data).toMatchObject({ user_id: NEW, qtd_new_number: 1, cpfCnpj: M });
+    // Found by e-mail only: not his yet.
+    expect(doc('user_campaign/ucA2').data!['user_id']).toBeUndefined();
+    expect(doc('user_campaign/ucB').data).toEqual({ campaign_id: 'B', cpfCnpj: M, user_id: 'antigo', remaining_value: 0, remaining_invoices: [] });
     expect(doc('user_campaign/ucX').data!['user_id']).toBeUndefined();
   });
 
-  it('adds a record for a campaign that has lucky numbers and no participation record', async () => {
+  it('adds a record for a campaign whose lucky numbers have no ownerless record', async () => {
     const { store, mem } = setup();
-    const result = await linkEarlierRecords(store, NEW, EMAIL, D);
-
-    const added = mem.engine.querySync({ collection: 'user_campaign', where: [{ field: 'campaign_id', op: '==', value: 'C' }] });
-    expect(added).toHaveLength(1);
-    expect(added[0].data).toEqual({
-      campaign_id: 'C',
-      user_id: NEW,
-      total_value: 0,
-      remaining_value: 0,
-      remaining_invoices: [],
-      remaining_tessal_counter: 0,
-      not_participant: false,
-      first_new_number: true,
-      qtd_new_number: 1,
-      show_popup_winner: false,
-      accept_terms: false,
-      user_email: '',
-      cpfCnpj: null,
-    });
-    // A and B have their surviving records; no record is added for them.
-    expect(result).toMatchObject({ folded: 1, kept: 2, added: 1 });
+    const result = await linkByCpf(store, NEW, D);
+    const byCampaign = (c: string) => mem.engine.querySync({ collection: 'user_campaign', where: [{ field: 'campaign_id', op: '==', value: c }, { field: 'user_id', op: '==', value: NEW }] });
+    // B's only record is another account's, C has none: both get one; c4 is not counted (not his).
+    expect(byCampaign('B').map((d) => d.data)).toEqual([newLinkedRecord('B', NEW, 1)]);
+    expect(byCampaign('C').map((d) => d.data)).toEqual([newLinkedRecord('C', NEW, 1)]);
+    expect(result).toMatchObject({ folded: 1, kept: 1, added: 2 });
   });
 
   it('finds the records of a CNPJ typed in its mask by its 14 digits as well', async () => {
@@ -101,8 +88,26 @@ describe('linking the records made before the account', () => {
       { path: 'invoices/3001', data: { number: '3001', cpfCnpj: '11222333000181', campaign_id: 'A' } },
       { path: 'invoices/3002', data: { number: '3002', cpfCnpj: '11.222.333/0001-81', campaign_id: 'A' } },
     ]);
-    await linkEarlierRecords(store, NEW, 'outro@exemplo.com', '11.222.333/0001-81');
+    await linkByCpf(store, NEW, '11.222.333/0001-81');
     expect([doc('invoices/3001').data!['user_id'], doc('invoices/3002').data!['user_id']]).toEqual([NEW, NEW]);
+  });
+
+  it('a fold whose batch fails leaves that campaign’s records as they were, and the rest goes on', async () => {
+    const { store, doc } = setup();
+    const batch = store.batch.bind(store);
+    vi.spyOn(store, 'batch').mockImplementation(() => {
+      const b = batch();
+      b.commit = () => Promise.reject(new Error('sem rede'));
+      return b;
+    });
+    const onWriteError = vi.fn();
+    const result = await linkByCpf(store, NEW, D, { onWriteError });
+
+    expect(onWriteError).toHaveBeenCalledTimes(1);
+    expect(doc('user_campaign/ucA1').data).toEqual(fixture().find((d) => d.path === 'user_campaign/ucA1')!.data);
+    expect(doc('user_campaign/ucA3').exists).toBe(true);
+    expect(doc('invoices/1001').data!['user_id']).toBe(NEW);
+    expect(result).toMatchObject({ failed: 1, folded: 0, kept: 0 });
   });
 
   it('reports the first failed write once and goes on with the others', async () => {
@@ -114,21 +119,44 @@ describe('linking the records made before the account', () => {
     const onWriteError = vi.fn();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
-    const result = await linkEarlierRecords(store, NEW, EMAIL, D, { onWriteError });
+    const result = await linkByCpf(store, NEW, D, { onWriteError });
 
     expect(onWriteError).toHaveBeenCalledTimes(1);
     expect(result.failed).toBe(2);
     expect(doc('invoices/1001').data!['user_id']).toBeUndefined();
-    expect(doc('invoices/1003').data!['user_id']).toBe(NEW);
-    expect(doc('coupons/c2').data!['user_id']).toBe(NEW);
+    expect(doc('coupons/c3').data!['user_id']).toBe(NEW);
   });
 
   it('links nothing when a read fails', async () => {
     const { store, doc } = setup();
     const getQuery = store.getQuery.bind(store);
     vi.spyOn(store, 'getQuery').mockImplementation((q) => (q.collection === 'coupons' ? Promise.reject(new Error('sem rede')) : getQuery(q)));
-    await expect(linkEarlierRecords(store, NEW, EMAIL, D)).rejects.toThrow('sem rede');
+    await expect(linkByCpf(store, NEW, D)).rejects.toThrow('sem rede');
     expect(doc('invoices/1001').data!['user_id']).toBeUndefined();
+  });
+});
+
+describe('linking a verified e-mail', () => {
+  it('claims the ownerless records of his e-mail and folds them into his record of the campaign; a second run writes nothing', async () => {
+    const { store, doc, mem } = setup();
+    await linkByCpf(store, NEW, D);
+    const result = await linkByEmail(store, NEW, EMAIL);
+
+    expect(doc('invoices/1003').data).toMatchObject({ user_id: NEW, status: 'Pendente' });
+    expect(doc('coupons/c2').data!['user_id']).toBe(NEW);
+    expect(doc('user_campaign/ucA2').exists).toBe(false);
+    expect(doc('user_campaign/ucA1').data).toMatchObject({
+      user_id: NEW,
+      remaining_value: 430,
+      remaining_invoices: ['1001', '1004', '1003'],
+      qtd_new_number: 2,
+    });
+    expect(result).toMatchObject({ invoices: 1, coupons: 1, folded: 1, kept: 1, added: 0 });
+
+    const commits = vi.spyOn(mem.engine, 'commitSync');
+    const again = await linkByEmail(store, NEW, EMAIL);
+    expect(commits).not.toHaveBeenCalled();
+    expect(again).toMatchObject({ invoices: 0, coupons: 0, folded: 0, kept: 0, added: 0 });
   });
 });
 

@@ -108,7 +108,10 @@ export async function writeUserDocument(store: DocumentStore, uid: string, data:
 }
 
 // ------------------------------------------------------------------------------------------------
-// Linking
+// Linking: records made for a person before he had an account (invoices, lucky numbers and
+// participation records) become his. Only ownerless records are claimed; a record another account
+// owns is left as it is. The CPF branch runs at registration; the e-mail branch only once the
+// account reports a verified e-mail, since anybody can register with somebody else's address.
 
 type Rec = DocumentData & { id: string };
 
@@ -117,7 +120,7 @@ export interface LinkResult {
   coupons: number;
   /** Participation records folded into another one and deleted. */
   folded: number;
-  /** Participation records written back with the new owner. */
+  /** Participation records written back with the new owner (or the folded remainders). */
   kept: number;
   /** Participation records added for campaigns that had lucky numbers only. */
   added: number;
@@ -135,12 +138,18 @@ async function readWhere(store: DocumentStore, collection: string, field: string
   return snap.docs.map((d) => ({ ...(d.data() ?? {}), id: d.id }));
 }
 
-/** The CPF results joined, then those of the e-mail query not yet among them. */
-function joined(byDigits: Rec[], byMasked: Rec[], byEmail: Rec[], key: (r: Rec) => unknown): Rec[] {
-  const list = [...byDigits, ...byMasked];
-  const seen = new Set(list.map(key));
-  for (const r of byEmail) if (!seen.has(key(r))) list.push(r);
-  return list;
+/** The results joined in order, each record once. */
+function joined(...lists: Rec[][]): Rec[] {
+  const seen = new Set<string>();
+  const out: Rec[] = [];
+  for (const list of lists) {
+    for (const r of list) {
+      if (seen.has(r.id)) continue;
+      seen.add(r.id);
+      out.push(r);
+    }
+  }
+  return out;
 }
 
 function hasOwner(r: Rec): boolean {
@@ -152,32 +161,46 @@ function asNumber(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/**
- * Attaches to the new account `uid` the invoices, lucky numbers and participation records found
- * by its CPF/CNPJ (both forms) and its e-mail, folding the participation records per campaign.
- * A failed read links nothing; the writes are independent and a failed one leaves its record as
- * it was.
- */
-export async function linkEarlierRecords(store: DocumentStore, uid: string, email: string, cpf: string, options: LinkOptions = {}): Promise<LinkResult> {
-  const { digits, masked } = bothForms(cpf);
-  const [invD, invM, invE, coupD, coupM, coupE, ucD, ucM, ucE] = await Promise.all([
-    readWhere(store, Invoices.path!, 'cpfCnpj', digits),
-    readWhere(store, Invoices.path!, 'cpfCnpj', masked),
-    readWhere(store, Invoices.path!, 'userEmail', email),
-    readWhere(store, Coupons.path!, 'cpfCnpj', digits),
-    readWhere(store, Coupons.path!, 'cpfCnpj', masked),
-    readWhere(store, Coupons.path!, 'user_email', email),
-    readWhere(store, UserCampaign.path!, 'cpfCnpj', digits),
-    readWhere(store, UserCampaign.path!, 'cpfCnpj', masked),
-    readWhere(store, UserCampaign.path!, 'user_email', email),
-  ]);
-  const invoices = joined(invD, invM, invE, (r) => r['number'] ?? r.id);
-  const coupons = joined(coupD, coupM, coupE, (r) => r.id);
-  const records = joined(ucD, ucM, ucE, (r) => r.id);
+function asList(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
 
+/** A participation record for a campaign that had lucky numbers and no record. */
+export function newLinkedRecord(campaignId: unknown, uid: string, count: number): DocumentData {
+  return {
+    campaign_id: campaignId,
+    user_id: uid,
+    total_value: 0,
+    remaining_value: 0,
+    remaining_invoices: [],
+    remaining_tessal_counter: 0,
+    not_participant: false,
+    first_new_number: true,
+    qtd_new_number: count,
+    show_popup_winner: false,
+    accept_terms: false,
+    user_email: '',
+    cpfCnpj: null,
+  };
+}
+
+interface Found {
+  invoices: Rec[];
+  coupons: Rec[];
+  records: Rec[];
+  /** The account's own participation records, into which claimed ones of the same campaign fold. */
+  own: Rec[];
+}
+
+/**
+ * Claims the ownerless records found and folds the participation records per campaign: the
+ * account's own record of the campaign survives, else the first one claimed; the others' remainders
+ * and invoice lists go into it and they are deleted, all in one batch per campaign.
+ */
+async function claim(store: DocumentStore, uid: string, found: Found, options: LinkOptions): Promise<LinkResult> {
   const result: LinkResult = { invoices: 0, coupons: 0, folded: 0, kept: 0, added: 0, failed: 0 };
   let reported = false;
-  const reportable = (write: Promise<void>) =>
+  const reportable = (write: Promise<unknown>) =>
     write.catch((err) => {
       result.failed++;
       if (!reported) {
@@ -188,70 +211,116 @@ export async function linkEarlierRecords(store: DocumentStore, uid: string, emai
         console.error(err);
       }
     });
-  const quiet = (write: Promise<unknown>) => write.catch((err) => console.error(err));
   const merge = (collection: string, id: string, data: DocumentData) => store.setDoc(`${collection}/${id}`, data, { merge: true });
 
   const writes: Promise<unknown>[] = [];
-  for (const inv of invoices) {
+  for (const inv of found.invoices) {
     if (hasOwner(inv)) continue;
     result.invoices++;
     writes.push(reportable(merge(Invoices.path!, inv.id, { user_id: uid, status: 'Pendente' })));
   }
-  for (const c of coupons) {
+  const claimedCoupons = new Map<unknown, number>();
+  for (const c of found.coupons) {
     if (hasOwner(c)) continue;
     result.coupons++;
+    claimedCoupons.set(c['campaign_id'], (claimedCoupons.get(c['campaign_id']) ?? 0) + 1);
     writes.push(reportable(merge(Coupons.path!, c.id, { user_id: uid })));
   }
 
-  const couponsPerCampaign = new Map<unknown, number>();
-  for (const c of coupons) couponsPerCampaign.set(c['campaign_id'], (couponsPerCampaign.get(c['campaign_id']) ?? 0) + 1);
+  const own = new Map<unknown, Rec>();
+  for (const r of found.own) if (!own.has(r['campaign_id'])) own.set(r['campaign_id'], r);
+  const byCampaign = new Map<unknown, Rec[]>();
+  for (const r of found.records) {
+    if (hasOwner(r)) continue;
+    const list = byCampaign.get(r['campaign_id']) ?? [];
+    list.push(r);
+    byCampaign.set(r['campaign_id'], list);
+  }
 
-  // The first record of a campaign survives; later ones are folded into it.
-  const survivors = new Map<unknown, { record: Rec; changes: DocumentData }>();
-  for (const r of records) {
-    const kept = survivors.get(r['campaign_id']);
-    if (!kept) {
-      survivors.set(r['campaign_id'], { record: r, changes: { qtd_new_number: couponsPerCampaign.get(r['campaign_id']) ?? 0 } });
-      continue;
+  for (const [campaignId, claimed] of byCampaign) {
+    const mine = own.get(campaignId);
+    const survivor = mine ?? claimed[0];
+    const folded = mine ? claimed : claimed.slice(1);
+    const changes: DocumentData = { user_id: uid };
+    const newNumbers = claimedCoupons.get(campaignId) ?? 0;
+    changes['qtd_new_number'] = mine ? asNumber(mine['qtd_new_number']) + newNumbers : newNumbers;
+    let remaining = asNumber(survivor['remaining_value']);
+    let invoices = asList(survivor['remaining_invoices']);
+    let cpfCnpj = survivor['cpfCnpj'];
+    let email = survivor['user_email'];
+    for (const r of folded) {
+      remaining += asNumber(r['remaining_value']);
+      invoices = [...invoices, ...asList(r['remaining_invoices'])];
+      if (!cpfCnpj && r['cpfCnpj']) cpfCnpj = r['cpfCnpj'];
+      if (!email && r['user_email']) email = r['user_email'];
     }
-    const { record, changes } = kept;
-    changes['remaining_value'] = asNumber(changes['remaining_value'] ?? record['remaining_value']) + asNumber(r['remaining_value']);
-    const own = (changes['remaining_invoices'] ?? record['remaining_invoices']) as unknown;
-    changes['remaining_invoices'] = [...(Array.isArray(own) ? own : []), ...(Array.isArray(r['remaining_invoices']) ? r['remaining_invoices'] : [])];
-    if (!(changes['cpfCnpj'] ?? record['cpfCnpj']) && r['cpfCnpj']) changes['cpfCnpj'] = r['cpfCnpj'];
-    if (!(changes['user_email'] ?? record['user_email']) && r['user_email']) changes['user_email'] = r['user_email'];
-    result.folded++;
-    writes.push(quiet(store.deleteDoc(`${UserCampaign.path}/${r.id}`)));
-  }
-  for (const { record, changes } of survivors.values()) {
+    if (folded.length) {
+      changes['remaining_value'] = remaining;
+      changes['remaining_invoices'] = invoices;
+      if (cpfCnpj !== survivor['cpfCnpj']) changes['cpfCnpj'] = cpfCnpj;
+      if (email !== survivor['user_email']) changes['user_email'] = email;
+    }
+    // The surviving record's update and the deletions together: a failure leaves the campaign as it was.
+    const batch = store.batch();
+    batch.set(`${UserCampaign.path}/${survivor.id}`, changes, { merge: true });
+    for (const r of folded) batch.delete(`${UserCampaign.path}/${r.id}`);
     result.kept++;
-    writes.push(reportable(merge(UserCampaign.path!, record.id, { ...changes, user_id: uid })));
-  }
-
-  for (const [campaignId, count] of couponsPerCampaign) {
-    if (campaignId === undefined || campaignId === null || survivors.has(campaignId)) continue;
-    result.added++;
+    result.folded += folded.length;
     writes.push(
-      quiet(
-        store.addDoc(UserCampaign.path!, {
-          campaign_id: campaignId,
-          user_id: uid,
-          total_value: 0,
-          remaining_value: 0,
-          remaining_invoices: [],
-          remaining_tessal_counter: 0,
-          not_participant: false,
-          first_new_number: true,
-          qtd_new_number: count,
-          show_popup_winner: false,
-          accept_terms: false,
-          user_email: '',
-          cpfCnpj: null,
+      reportable(
+        batch.commit().catch((err) => {
+          result.kept--;
+          result.folded -= folded.length;
+          throw err;
         }),
       ),
     );
   }
 
+  for (const [campaignId, count] of claimedCoupons) {
+    if (campaignId === undefined || campaignId === null || byCampaign.has(campaignId)) continue;
+    const mine = own.get(campaignId);
+    if (mine) {
+      result.kept++;
+      writes.push(reportable(merge(UserCampaign.path!, mine.id, { qtd_new_number: asNumber(mine['qtd_new_number']) + count })));
+      continue;
+    }
+    result.added++;
+    writes.push(store.addDoc(UserCampaign.path!, newLinkedRecord(campaignId, uid, count)).catch((err) => console.error(err)));
+  }
+
   await Promise.all(writes);
   return result;
+}
+
+/**
+ * The registration's branch, as the new account `uid`: the records whose `cpfCnpj` is the typed
+ * CPF/CNPJ in either form. A failed read links nothing.
+ */
+export async function linkByCpf(store: DocumentStore, uid: string, cpf: string, options: LinkOptions = {}): Promise<LinkResult> {
+  const { digits, masked } = bothForms(cpf);
+  const [invD, invM, coupD, coupM, ucD, ucM] = await Promise.all([
+    readWhere(store, Invoices.path!, 'cpfCnpj', digits),
+    readWhere(store, Invoices.path!, 'cpfCnpj', masked),
+    readWhere(store, Coupons.path!, 'cpfCnpj', digits),
+    readWhere(store, Coupons.path!, 'cpfCnpj', masked),
+    readWhere(store, UserCampaign.path!, 'cpfCnpj', digits),
+    readWhere(store, UserCampaign.path!, 'cpfCnpj', masked),
+  ]);
+  return claim(store, uid, { invoices: joined(invD, invM), coupons: joined(coupD, coupM), records: joined(ucD, ucM), own: [] }, options);
+}
+
+/**
+ * The branch of a verified e-mail, for the signed-in account `uid`: invoices by `userEmail`,
+ * lucky numbers and participation records by `user_email`. It touches ownerless records only, so a
+ * second run writes nothing.
+ */
+export async function linkByEmail(store: DocumentStore, uid: string, email: string, options: LinkOptions = {}): Promise<LinkResult> {
+  const [invoices, coupons, records, own] = await Promise.all([
+    readWhere(store, Invoices.path!, 'userEmail', email),
+    readWhere(store, Coupons.path!, 'user_email', email),
+    readWhere(store, UserCampaign.path!, 'user_email', email),
+    readWhere(store, UserCampaign.path!, 'user_id', uid),
+  ]);
+  return claim(store, uid, { invoices, coupons, records, own }, options);
 }
