@@ -158,6 +158,9 @@ describe('first run of the mobile face', () => {
     await page.goto(`${cloud.server.appUrl}/register-user`);
     await shown(page, '/register-user', 'app-register-user');
     const form = page.locator('app-register-user');
+    await form.locator('header-app').getByText('Cadastro').waitFor();
+    // The store list is read on entry, under a loading overlay.
+    await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
     await form.locator('ion-input[formcontrolname="name"] input').fill('Pedro Lima');
     await form.locator('ion-input[formcontrolname="email"] input').fill(email);
     await form.locator('ion-input[formcontrolname="cpf"] input').pressSequentially('11144477735');
@@ -166,7 +169,7 @@ describe('first run of the mobile face', () => {
     await choose(page, 'app-register-user ion-select.state-select', 'São Paulo');
     await choose(page, 'app-register-user ion-select.store-select', 'Madeireira Central');
     await form.locator('ion-checkbox.terms-box').click();
-    await form.locator('ion-button.advance').click();
+    await form.locator('ion-button.advance:not([disabled])').click();
     await shown(page, '/login-mobile', 'app-login-mobile');
     const uid = userByEmail(email)!.id;
     assert.equal(doc('coupons/n2')!['user_id'], undefined);
