@@ -76,6 +76,14 @@ describe('lucky-number registration in the local cloud', () => {
     }
   });
 
+  it('runs under the rules: a lucky number taken outside a registration is refused', async () => {
+    const [ana] = people;
+    const batch = ana.store.batch();
+    batch.set(`coupons/solto`, { number: '00000039', user_id: ana.uid, cpfCnpj: null, store_id: base.storeA, campaign_id: base.campaignId, sweepstake_id: base.generalSweepstake, invoice_ids: ['900'] });
+    await assert.rejects(batch.commit(), (err: { code?: string }) => err?.code === 'permission-denied');
+    assert.equal(docAt('coupons/solto'), undefined);
+  });
+
   it('refuses a number stored by somebody else, writing nothing', async () => {
     const [ana, bia] = people;
     const before = server.documents.engine.dump().length;
