@@ -205,6 +205,15 @@ describe('BudgetFreePage opening and save', () => {
     expect(shared.budget?.value).toBeUndefined();
   });
 
+  it('the Enter key in a field does not hand on an incomplete form', async () => {
+    const { el, shared, forward, fixture, choose } = await start({ budget: SENT });
+    await choose({ environment: 'SALA', mdf: 'white' });
+    el.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    await fixture.whenStable();
+    expect(forward).not.toHaveBeenCalled();
+    expect(shared.budget).toEqual(SENT);
+  });
+
   it('"Cancelar" goes back without touching `budget`', async () => {
     const { el, shared, back, fixture, forward } = await start({ budget: SENT });
     (el.querySelector('ion-button.cancel') as HTMLElement).click();

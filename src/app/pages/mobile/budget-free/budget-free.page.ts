@@ -117,6 +117,8 @@ export class BudgetFreePage {
 
   /** "Finalizar Orçamento": hands the budget to the summary unless its validity is already past. */
   async save(): Promise<void> {
+    // The Enter key submits the form too, past the disabled button.
+    if (this.form.invalid) return;
     const fields = this.form.getRawValue() as Budget;
     if (expireBeforeNow(fields.expire)) {
       await this.system.showErrorAlert(new Error(EXPIRE_IN_PAST));
