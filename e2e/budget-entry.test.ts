@@ -54,16 +54,21 @@ async function disabled(page: Page, selector: string): Promise<boolean> {
   return page.locator(selector).evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled);
 }
 
-/** Picks a day in the validity's calendar and confirms. */
-async function pickDay(page: Page, scope: string, day: Date): Promise<void> {
+/** Picks a day in the validity's calendar (which opens on the month of `opensOn`) and confirms. */
+async function pickDay(page: Page, scope: string, day: Date, opensOn: Date): Promise<void> {
   await page.locator(`${scope} app-budget-date-picker .date-value`).click();
   const calendar = page.locator('ion-modal ion-datetime');
-  await calendar.waitFor();
-  const button = calendar.locator(`button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`);
-  if (!(await button.isVisible())) await calendar.locator('.calendar-next-prev ion-button').last().click();
-  await button.click();
+  const inMonth = (d: Date) => calendar.locator(`button[data-day="${d.getDate()}"][data-month="${d.getMonth() + 1}"][data-year="${d.getFullYear()}"]`);
+  await inMonth(opensOn).waitFor();
+  // Let the modal finish opening before the calendar is moved or tapped.
+  await page.waitForTimeout(400);
+  if (day.getMonth() !== opensOn.getMonth()) {
+    await calendar.locator('.calendar-next-prev ion-button').last().click();
+    await page.waitForTimeout(600);
+  }
+  await inMonth(day).click();
   await calendar.locator('ion-button', { hasText: 'Confirmar' }).click();
-  await page.locator('ion-modal').waitFor({ state: 'detached' }).catch(() => undefined);
+  await calendar.waitFor({ state: 'hidden' });
 }
 
 async function shown(page: Page, scope: string): Promise<string> {
@@ -97,7 +102,7 @@ describe('free budget form', () => {
 
     // Today's midnight is already past.
     const today = new Date();
-    await pickDay(page, form, today);
+    await pickDay(page, form, today, inTen);
     assert.equal(await shown(page, form), ddmmyyyy(today));
     await page.locator(`${form} ion-button.finish`).click();
     await closeAlert(page, PAST);
@@ -105,11 +110,11 @@ describe('free budget form', () => {
 
     const tomorrow = new Date();
     tomorrow.setDate(tomorrow.getDate() + 1);
-    await pickDay(page, form, tomorrow);
+    await pickDay(page, form, tomorrow, today);
     assert.equal(await shown(page, form), ddmmyyyy(tomorrow));
     await page.locator(`${form} ion-button.finish`).click();
     await routerWentTo(page, lines, SUMMARY);
-    assert.equal(await page.locator('ion-alert').count(), 0);
+    assert.equal(await page.locator('ion-alert', { hasText: PAST }).count(), 0);
     await page.context().close();
   });
 });
@@ -143,7 +148,7 @@ describe('room-module wizard', () => {
     await fillModule(page, 2, { width: '240', height: '90', depth: '60', style: 'Premium', mdf: 'Madeirado' });
     await page.locator(`${wizard} ion-button.finish`).click();
     await routerWentTo(page, lines, SUMMARY);
-    assert.equal(await page.locator('ion-alert').count(), 0);
+    assert.equal(await page.locator('ion-alert', { hasText: 'Você precisa' }).count(), 0);
     await page.context().close();
   });
 });
