@@ -272,6 +272,14 @@ describe('InvoiceFormPage', () => {
     expect(page.form.getRawValue()).toMatchObject({ store_id: F.storeB, userCampaign_id: F.recordId });
   });
 
+  it('takes a store chosen on another campaign page when it is shown again', async () => {
+    const { page, shared } = await start();
+    await vi.waitFor(() => expect(page.form.controls.userCampaign_id.value).toBe(F.recordId));
+    shared.selectedStore = { ...STORE_B };
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(page.form.controls.store_id.value).toBe(F.storeB));
+  });
+
   it('keeps the store when the picker closes with nothing', async () => {
     const { page, shared } = await start({ modalAnswer: undefined });
     const before = shared.selectedStore;

@@ -102,6 +102,12 @@ export class InvoiceFormPage extends StoreListBase {
     if (last !== null && last !== undefined) this.form.controls.tessal.setValue(last === 'true');
   }
 
+  /** Back on a page kept in the stack: a store chosen meanwhile on another campaign page applies here too. */
+  ionViewWillEnter(): void {
+    const chosen = this.shared.selectedStore?.id;
+    if (chosen && chosen !== this.form.controls.store_id.value && !this.loadingUserCampaign()) void this.getUserCampaign();
+  }
+
   /** Reads the campaign once; outside its window the form says so and goes back. */
   private async checkCampaign(): Promise<void> {
     if (!this.campaign_id) return;
