@@ -87,4 +87,24 @@ describe('event coupons against the local cloud', () => {
     assert.deepEqual(event('e2')['usedCoupons'], [coupon]);
     assert.deepEqual(couponsOf('e2').map((c) => c['coupon']), [coupon]);
   });
+
+  it('refuses a professional of another store, and a coupon record outside the draw, writing nothing', async () => {
+    cloud.documents.systemCommit([{ op: 'set', path: 'exposures/e3', data: { title: 'Feira 3', storesId: ['s1'], coupons: [30001, 30002] } }]);
+    const dani = await professional('dani.expo@ordalo.local', 'e3');
+    const outsider = localPlatform(cloud.apiUrl);
+    platforms.push(outsider);
+    const account = await outsider.auth().createAccount('edu.expo@ordalo.local', 'senha-segura');
+    cloud.documents.systemCommit([{ op: 'set', path: `users/${account.uid}`, data: { name: 'EDU', store_id: 's9', permissions: ['CLIENT'] } }]);
+    const edu = Injector.create({ providers: [{ provide: CLOUD_PLATFORM, useValue: outsider }, { provide: ExpoService, useClass: ExpoService }] }).get(ExpoService);
+    edu.exposure = { id: 'e3', storesId: ['s1'], coupons: [30001, 30002] };
+    await assert.rejects(edu.getUniqueCoupon(1, couponRecords(outsider, account.uid, 'e3')));
+    // A record naming a coupon the draw did not take.
+    await assert.rejects(
+      dani.expo.getUniqueCoupon(1, (tx, coupons) => {
+        tx.set(`user_coupons/${dani.platform.store().newId()}`, { userId: dani.uid, exposureId: 'e3', storeId: 's1', coupon: coupons[0] === 30001 ? 30002 : 30001 });
+      }),
+    );
+    assert.equal(event('e3')['usedCoupons'], undefined);
+    assert.equal(couponsOf('e3').length, 0);
+  });
 });
