@@ -157,6 +157,15 @@ describe('InvoiceFormPage', () => {
     expect(alerts.created.map((a) => [a.opts.header, a.opts.message])).toEqual([['Sem loja', 'O usuário deve selecionar uma loja para enviar uma nota']]);
   });
 
+  it('holds the value to the campaign\'s limit, read before the checks run', async () => {
+    const { page, alerts } = await start();
+    await vi.waitFor(() => expect(page.form.controls.store_id.value).toBe(F.storeA));
+    fill(page, { value: '500001' });
+    await page.submit();
+    expect(alerts.created.map((a) => a.opts.header)).toEqual(['Limite de valor']);
+    expect(alerts.created[0].opts.message).toContain('R$ 5.000,00');
+  });
+
   it('registers an invoice that earns numbers, announces them and opens the history on "Ver cupons"', async () => {
     const { page, alerts, loadingOpts, forward, doc } = await start();
     await vi.waitFor(() => expect(page.form.controls.userCampaign_id.value).toBe(F.recordId));

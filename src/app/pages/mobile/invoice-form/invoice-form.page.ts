@@ -88,6 +88,8 @@ export class InvoiceFormPage extends StoreListBase {
   readonly sending = signal(false);
   readonly campaign_id: string;
   campaign: Campaign | null = null;
+  /** The campaign's one read, so that the checks never run on a limit not yet known. */
+  private campaignRead: Promise<Campaign | null> = Promise.resolve(null);
   private alive = true;
 
   constructor() {
@@ -97,6 +99,7 @@ export class InvoiceFormPage extends StoreListBase {
     this.campaign_id = this.route.snapshot.paramMap.get('campaign_id') ?? '';
     this.initStores();
     if (this.shared.selectedStore) void this.getUserCampaign();
+    this.campaignRead = this.readCampaign();
     void this.checkCampaign();
     const last = webStorage()?.getItem(LAST_TESSAL_KEY);
     if (last !== null && last !== undefined) this.form.controls.tessal.setValue(last === 'true');
@@ -108,18 +111,19 @@ export class InvoiceFormPage extends StoreListBase {
     if (chosen && chosen !== this.form.controls.store_id.value && !this.loadingUserCampaign()) void this.getUserCampaign();
   }
 
-  /** Reads the campaign once; outside its window the form says so and goes back. */
-  private async checkCampaign(): Promise<void> {
-    if (!this.campaign_id) return;
-    let campaign: Campaign | null;
+  private async readCampaign(): Promise<Campaign | null> {
+    if (!this.campaign_id) return null;
     try {
-      campaign = await firstValueFrom(Campaigns.object<Campaign>(this.campaign_id, true));
+      this.campaign = await firstValueFrom(Campaigns.object<Campaign>(this.campaign_id, true));
     } catch (err) {
       console.error(err);
-      return;
     }
-    this.campaign = campaign;
-    const message = campaignWindowMessage(campaign);
+    return this.campaign;
+  }
+
+  /** Outside the campaign's window the form says so and goes back. */
+  private async checkCampaign(): Promise<void> {
+    const message = campaignWindowMessage(await this.campaignRead);
     if (!message || !this.alive) return;
     const alert = await this.alerts.create({ header: 'Ops!', message, buttons: ['Ok'] });
     await alert.present();
@@ -173,26 +177,26 @@ export class InvoiceFormPage extends StoreListBase {
   /** "Salvar nota": the checks, then the confirmation. */
   async submit(): Promise<void> {
     if (this.sending()) return;
-    const values: InvoiceFormValues = { ...this.form.getRawValue() };
-    const failed = firstFailedCheck(values, this.campaign, this.html);
-    if (failed) {
-      const alert = await this.alerts.create({ header: failed.header, message: failed.message, buttons: ['OK'] });
-      await alert.present();
-      return;
-    }
-    const cents = centsOf(values.value);
     this.sending.set(true);
-    const alert = await this.alerts.create({
-      header: 'Confirmação',
-      message: confirmationText(values.number!, cents, this.html),
-      buttons: [
-        { text: 'Não', role: 'cancel' },
-        { text: 'Sim', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
     try {
+      const values: InvoiceFormValues = { ...this.form.getRawValue() };
+      const failed = firstFailedCheck(values, await this.campaignRead, this.html);
+      if (failed) {
+        const alert = await this.alerts.create({ header: failed.header, message: failed.message, buttons: ['OK'] });
+        await alert.present();
+        return;
+      }
+      const cents = centsOf(values.value);
+      const alert = await this.alerts.create({
+        header: 'Confirmação',
+        message: confirmationText(values.number!, cents, this.html),
+        buttons: [
+          { text: 'Não', role: 'cancel' },
+          { text: 'Sim', role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
       if (role === 'confirm') await this.save({ ...values, value: cents });
     } finally {
       this.sending.set(false);
