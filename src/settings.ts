@@ -33,6 +33,9 @@ export interface AppSettings {
   /** App-store pages for the rating prompt. */
   appStoreIosId: string;
   appStoreAndroidUrl: string;
+  /** Short addresses of the app's pages in the two stores, sent with a shared pattern. */
+  shareLinkAndroid: string;
+  shareLinkIos: string;
   /** Outside links. */
   links: {
     contentSite: string;
@@ -62,6 +65,8 @@ export const DEFAULT_SETTINGS: AppSettings = {
   appName: 'Ordalo',
   appStoreIosId: '',
   appStoreAndroidUrl: '',
+  shareLinkAndroid: '',
+  shareLinkIos: '',
   links: {
     contentSite: '',
     mireloLogin: '',
@@ -91,6 +96,8 @@ export const SETTINGS_ENV: Record<Exclude<keyof AppSettings, 'links' | 'firebase
   appName: 'ORDALO_APP_NAME',
   appStoreIosId: 'ORDALO_APPSTORE_IOS_ID',
   appStoreAndroidUrl: 'ORDALO_APPSTORE_ANDROID_URL',
+  shareLinkAndroid: 'ORDALO_SHARE_LINK_ANDROID',
+  shareLinkIos: 'ORDALO_SHARE_LINK_IOS',
   links: {
     contentSite: 'ORDALO_LINK_CONTENT_SITE',
     mireloLogin: 'ORDALO_LINK_MIRELO_LOGIN',

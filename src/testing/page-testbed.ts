@@ -14,9 +14,10 @@ import { APP_SETTINGS, AppSettings, DEFAULT_SETTINGS } from '../settings';
 import { IS_APP } from '../app/face';
 import { DOCUMENT_FILES } from '../app/platform/device-files';
 import { DeviceStorage } from '../app/platform/device-storage';
-import { MemoryDocumentFiles, MemoryPlatform, MemoryRating, MemoryShare, provideMemoryPlatform } from '../app/platform/memory';
+import { MemoryDocumentFiles, MemoryPlatform, MemoryRating, MemoryShare, MemoryVideoPlayer, provideMemoryPlatform } from '../app/platform/memory';
 import { RATING } from '../app/platform/rating';
 import { SHARE } from '../app/platform/share';
+import { VIDEO_PLAYER } from '../app/platform/video-player';
 import { SharedService } from '../app/services/shared.service';
 import { TranslateProvider } from '../app/services/translate.provider';
 import { MemoryDeviceStorage } from '../app/shell-testing';
@@ -37,6 +38,8 @@ export interface PageTestBedOptions {
   files?: MemoryDocumentFiles;
   share?: MemoryShare;
   rating?: MemoryRating;
+  /** The video port's fake; by default a browser's (no native player). */
+  video?: MemoryVideoPlayer;
   /** Further providers; they win over the ones above. */
   providers?: Provider[];
 }
@@ -73,6 +76,7 @@ export async function setUpPageTestBed(options: PageTestBedOptions) {
   const files = options.files ?? new MemoryDocumentFiles('browser');
   const share = options.share ?? new MemoryShare();
   const rating = options.rating ?? new MemoryRating();
+  const video = options.video ?? new MemoryVideoPlayer();
   const countingLoading = {
     create: async () => ({
       present: async () => void loading.shown++,
@@ -95,11 +99,12 @@ export async function setUpPageTestBed(options: PageTestBedOptions) {
       { provide: DOCUMENT_FILES, useValue: files },
       { provide: SHARE, useValue: share },
       { provide: RATING, useValue: rating },
+      { provide: VIDEO_PLAYER, useValue: video },
       ...(options.providers ?? []),
     ],
   });
   const translate = TestBed.inject(TranslateProvider);
   TestBed.inject(HttpTestingController).expectOne('assets/i18n/pt-br.json').flush(ptBr);
   await translate.loaded;
-  return { shared: TestBed.inject(SharedService), storage, loading, files, share, rating };
+  return { shared: TestBed.inject(SharedService), storage, loading, files, share, rating, video };
 }

@@ -20,6 +20,7 @@ export * from './datasheets';
 export * from './projects';
 export * from './mdf-collections';
 export * from './tours';
+export * from './catalogue';
 export * from './portfolio';
 export * from './divulgations';
 export * from './exposures';

@@ -20,9 +20,10 @@ import { DocumentData } from '../platform/store';
 import { Timestamp, deleteField, serverTimestamp } from '../platform/values';
 import type { Budget } from '../models/budgets';
 import { DocRecord, ListRecord } from '../models/collection';
-import { Datasheets } from '../models/datasheets';
+import { byTitle } from '../models/catalogue';
+import { Datasheet, Datasheets } from '../models/datasheets';
 import { MdfCollections } from '../models/mdf-collections';
-import { Projects } from '../models/projects';
+import { Project, Projects } from '../models/projects';
 import { Settings } from '../models/settings';
 import { User } from '../models/user';
 import { Users } from '../models/users';
@@ -89,12 +90,6 @@ export type CatalogueRecord = ListRecord<{ title?: string } & DocumentData>;
 
 function emptyTessal(): TessalTables {
   return { visa: [], master: [], elo: [], hiper: [], amex: [], banri: [] };
-}
-
-const titleOrder = new Intl.Collator('pt-BR');
-
-function byTitle<T extends { title?: unknown }>(list: T[]): T[] {
-  return [...list].sort((a, b) => titleOrder.compare(String(a.title ?? ''), String(b.title ?? '')));
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
@@ -203,9 +198,12 @@ export class SharedService {
   budget?: Budget;
   budgetEdit: boolean | 'duplicate' = false;
   budgetsReload?: () => void;
-  current_project: any;
-  currentDatasheet: any;
-  current_datasheets: any[] = [];
+  /** The project opened last in the catalogue; kept until another is opened. */
+  current_project?: Project;
+  /** The data sheet opened last from a project; an empty entry for an id that names none. */
+  currentDatasheet?: Partial<Datasheet>;
+  /** The opened project's data sheets, rebuilt each time its page opens. */
+  current_datasheets: Partial<Datasheet>[] = [];
   specialUserCampaign: any = {};
   currentCampaign: any;
   userNameSpecialCampaign = '';

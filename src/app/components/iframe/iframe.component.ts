@@ -8,13 +8,14 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../../settings';
+import { VIDEO_ID, isVideoId } from '../../platform/video-player';
 
-/** Video ids are short runs of letters, digits, "_" and "-"; nothing else reaches the frame. */
-export const VIDEO_ID = /^[A-Za-z0-9_-]{6,20}$/;
+// The id rule is the video port's, so the frame and the native player accept the same ids.
+export { VIDEO_ID };
 
 /** The embed address of a video, or null for an id that is not a video id. */
 export function embedAddress(videoSite: string, id: unknown): string | null {
-  if (typeof id !== 'string' || !VIDEO_ID.test(id)) return null;
+  if (!isVideoId(id)) return null;
   return `${videoSite.replace(/\/+$/, '')}/embed/${encodeURIComponent(id)}?autoplay=1`;
 }
 

@@ -8,3 +8,4 @@ export type { MemoryPlatform, MemoryPlatformOptions } from './memory-platform';
 export { MemoryInAppBrowser } from './memory-browser';
 export { MemoryDocumentFiles, MemoryShare, MemoryRating, MEMORY_DATA_DIR, MEMORY_DOCUMENTS_DIR } from './memory-device';
 export { MemoryPushClient } from './memory-push';
+export { MemoryVideoPlayer } from './memory-video';
