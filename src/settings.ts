@@ -50,6 +50,8 @@ export interface AppSettings {
   companyName: string;
   /** Public site address of the panel (special-campaign links). */
   siteUrl: string;
+  /** The network's contact e-mail address, where the support form writes to. */
+  contactEmail: string;
 }
 
 export const DEFAULT_SETTINGS: AppSettings = {
@@ -77,6 +79,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
   ordaloStoreId: '',
   companyName: 'Ordalo',
   siteUrl: '',
+  contactEmail: 'contato@ordalo.local',
 };
 
 /** Names of the environment variables the local cloud reads to build "settings.json". */
@@ -108,6 +111,7 @@ export const SETTINGS_ENV: Record<Exclude<keyof AppSettings, 'links' | 'firebase
   ordaloStoreId: 'ORDALO_STORE_ID',
   companyName: 'ORDALO_COMPANY_NAME',
   siteUrl: 'ORDALO_SITE_URL',
+  contactEmail: 'ORDALO_CONTACT_EMAIL',
 };
 
 export function mergeSettings(base: AppSettings, over: Partial<AppSettings> | null | undefined): AppSettings {

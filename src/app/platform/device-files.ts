@@ -40,6 +40,16 @@ export async function blobToBase64Data(data: Blob): Promise<string> {
   return btoa(binary);
 }
 
+/** The bytes as a data address ("data:<type>;base64,..."), the form pictures are embedded in. */
+export function blobToDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onloadend = () => (reader.error ? reject(reader.error) : resolve(String(reader.result)));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
 /** A named download through a hidden link; the object address is let go once the browser has it. */
 export function downloadBlob(name: string, data: Blob, doc: Document = document): void {
   const url = URL.createObjectURL(data);

@@ -8,7 +8,7 @@ import { Observable, firstValueFrom, from } from 'rxjs';
 import { switchMap, take } from 'rxjs/operators';
 import { Budget, Budgets, budgetStoredFields } from '../models/budgets';
 import type { User } from '../models/user';
-import { DOCUMENT_FILES } from '../platform/device-files';
+import { DOCUMENT_FILES, blobToDataUrl } from '../platform/device-files';
 import { isWebLink } from '../platform/in-app-browser';
 import { CLOUD_PLATFORM } from '../platform/platform';
 import { budgetDocument } from './budget-pdf';
@@ -229,11 +229,6 @@ export class PdfService {
   }
 
   blobToBase64(blob: Blob): Promise<string> {
-    return new Promise((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onloadend = () => (reader.error ? reject(reader.error) : resolve(String(reader.result)));
-      reader.onerror = () => reject(reader.error);
-      reader.readAsDataURL(blob);
-    });
+    return blobToDataUrl(blob);
   }
 }
