@@ -25,3 +25,18 @@ export function formFieldsOf<K extends string>(record: Budget | null | undefined
 export function handOnBudget(current: Budget | null | undefined, fields: Budget, edit: boolean): Budget {
   return edit ? { ...(current ?? {}), ...fields } : { ...fields };
 }
+
+/** Where every budget form hands its budget on. */
+export const SUMMARY_PAGE = 'tabs/main/budget/summary';
+
+/** The MDF colours the forms offer: the stored value and its label. */
+export const MDF_OPTIONS = [
+  { value: 'white', text: 'Branco' },
+  { value: 'wood', text: 'Madeirado' },
+] as const;
+
+/** The sheet thicknesses of the free and per-square-metre forms, in millimetres. */
+export const THICKNESS_OPTIONS = [
+  { value: '15', text: '15 mm' },
+  { value: '18', text: '18 mm' },
+] as const;

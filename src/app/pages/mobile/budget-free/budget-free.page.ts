@@ -14,13 +14,13 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { ComponentsModule } from '../../../components/components.module';
-import { formFieldsOf, handOnBudget, isBudgetEdit } from '../../../models/budget-form';
+import { MDF_OPTIONS, SUMMARY_PAGE, THICKNESS_OPTIONS, formFieldsOf, handOnBudget, isBudgetEdit } from '../../../models/budget-form';
 import { EXPIRE_IN_PAST, defaultExpire, expireBeforeNow } from '../../../models/budget-validity';
 import { Budget, ENVIRONMENTS } from '../../../models/budgets';
 import { SharedService } from '../../../services/shared.service';
 import { SystemService } from '../../../services/system.service';
 
-export const SUMMARY_PAGE = 'tabs/main/budget/summary';
+export { SUMMARY_PAGE };
 export const FREE_BAND = 'Orçamento Livre';
 
 /** The form's fields, which are also exactly what it hands on. */
@@ -37,16 +37,6 @@ export const FREE_FIELDS = [
   'mdf',
   'expire',
   'send_tessal',
-] as const;
-
-export const MDF_OPTIONS = [
-  { value: 'white', label: 'Branco' },
-  { value: 'wood', label: 'Madeirado' },
-] as const;
-
-export const THICKNESS_OPTIONS = [
-  { value: '15', label: '15 mm' },
-  { value: '18', label: '18 mm' },
 ] as const;
 
 function freeForm() {

@@ -16,23 +16,13 @@ import { take } from 'rxjs/operators';
 import { BudgetDatePickerComponent } from '../../../components/budget-date-picker/budget-date-picker.component';
 import { HeaderAppComponent } from '../../../components/header-app/header-app.component';
 import { MoneyMaskDirective } from '../../../components/money-mask/money-mask.directive';
-import { formFieldsOf, handOnBudget, isBudgetEdit } from '../../../models/budget-form';
+import { MDF_OPTIONS, SUMMARY_PAGE, THICKNESS_OPTIONS, formFieldsOf, handOnBudget, isBudgetEdit } from '../../../models/budget-form';
 import { EXPIRE_IN_PAST, defaultExpire, expireBeforeNow } from '../../../models/budget-validity';
 import { ENVIRONMENTS } from '../../../models/budgets';
 import { SharedService } from '../../../services/shared.service';
 import { SystemService } from '../../../services/system.service';
 
-export const SUMMARY_PAGE = 'tabs/main/budget/summary';
-
-export const MDF_OPTIONS = [
-  { value: 'white', text: 'Branco' },
-  { value: 'wood', text: 'Madeirado' },
-] as const;
-
-export const THICKNESS_OPTIONS = [
-  { value: '15', text: '15 mm' },
-  { value: '18', text: '18 mm' },
-] as const;
+export { SUMMARY_PAGE };
 
 const text = (required = false) => new FormControl('', { nonNullable: true, validators: required ? Validators.required : [] });
 

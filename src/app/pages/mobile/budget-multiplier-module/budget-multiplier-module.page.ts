@@ -19,14 +19,14 @@ import { addIcons } from 'ionicons';
 import { helpCircleOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { ComponentsModule } from '../../../components/components.module';
-import { formFieldsOf, handOnBudget, isBudgetEdit } from '../../../models/budget-form';
+import { MDF_OPTIONS, SUMMARY_PAGE, formFieldsOf, handOnBudget, isBudgetEdit } from '../../../models/budget-form';
 import { EXPIRE_IN_PAST, defaultExpire, expireBeforeNow } from '../../../models/budget-validity';
 import type { Budget, BudgetModule } from '../../../models/budgets';
 import { SharedService } from '../../../services/shared.service';
 import { SystemService } from '../../../services/system.service';
 import { ModuleLayout, StepMarker, missingModuleField, moduleLayout } from './module-layouts';
 
-export const SUMMARY_PAGE = 'tabs/main/budget/summary';
+export { SUMMARY_PAGE };
 export const SCREEN_NAME = 'Orçamento por Módulos - Detalhes';
 export const NO_TYPE = 'Página necessita ser passado o tipo de módulo';
 export const UNKNOWN_TYPE = 'Nenhum módulo foi definido!';
@@ -42,14 +42,9 @@ export const STYLE_INFO = {
 };
 
 export const STYLE_OPTIONS = [
-  { value: 'basic', label: 'Básico' },
-  { value: 'intermediate', label: 'Intermediário' },
-  { value: 'premium', label: 'Premium' },
-] as const;
-
-export const MDF_OPTIONS = [
-  { value: 'white', label: 'Branco' },
-  { value: 'wood', label: 'Madeirado' },
+  { value: 'basic', text: 'Básico' },
+  { value: 'intermediate', text: 'Intermediário' },
+  { value: 'premium', text: 'Premium' },
 ] as const;
 
 const MODULE_FIELDS = ['style', 'mdf', 'thickness', 'depth', 'width', 'height', 'doors', 'drawers'] as const;
