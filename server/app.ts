@@ -1,5 +1,6 @@
 // The local cloud: documents, accounts, files, the cloud functions' stand-ins and both faces,
 // in one process. `startServer` is what main.ts, the tests and the benchmark start.
+import crypto from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -9,12 +10,12 @@ import { AuthError, Accounts, generatePassword, publicAccount, type Session } fr
 import { appSettingsFromEnv, configFromEnv, type ServerConfig } from './config';
 import { getMeta, openDatabase, setMeta } from './database';
 import { DocumentService } from './documents';
-import { FileStore, checkStoragePath } from './files';
-import { FUNCTION_NAMES, runFunction, type FunctionName } from './functions';
+import { FileStore, checkStoragePath, objectMetadata, parseCustomMetadata, type ObjectMetadata, type StoredFile } from './files';
+import { FUNCTION_NAMES, runFunction, storesOf, type FunctionName } from './functions';
 import { HttpError, bearerToken, escapeHtml, readBody, readObject, sendError, sendJson } from './http';
 import { ConnectionRegistry, LiveConnection } from './live';
 import { Outbox } from './outbox';
-import { defaultRules, type AccessRules } from './rules';
+import { defaultRules, storageRules, type AccessRules, type Caller, type RuleAction } from './rules';
 import { serveStatic } from './static';
 import { createFdStandin, fdAccessKey } from './standins/fd';
 import { createIbgeStandin } from './standins/ibge';
@@ -98,7 +99,7 @@ function sendHtml(res: ServerResponse, page: { status: number; html: string }): 
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { env, rules, log: logOpt, now: nowOpt, ...overrides } = options;
+  const { env, rules, fileRules: fileRulesOpt, log: logOpt, now: nowOpt, ...overrides } = options;
   const config: ServerConfig = { ...configFromEnv(env ?? process.env), ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)) };
   const log = logOpt ?? ((line: string) => console.log(line));
   const now = nowOpt ?? Date.now;
@@ -278,32 +279,70 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     throw new HttpError(404, 'not-found', 'Rota desconhecida.');
   }
 
-  async function handleFiles(req: IncomingMessage, res: ServerResponse, rest: string): Promise<void> {
+  const fileRules = fileRulesOpt ?? storageRules;
+  const fileCaller = (req: IncomingMessage) => {
+    // Uploads to the public folder come without a sign-in; a token that is given must be valid.
+    const token = bearerToken(req);
+    return documents.callerFor(token ? accounts.requireSession(token).uid : null);
+  };
+  const fileAllowed = (caller: Caller, action: RuleAction, p: string, before: ObjectMetadata | null, after: ObjectMetadata | null): boolean => {
+    try {
+      return fileRules(caller, action, p, before, after, {}) === true;
+    } catch (err) {
+      console.error('Erro nas regras dos arquivos; acesso negado:', err);
+      return false;
+    }
+  };
+  const unauthorized = (p: string) => new HttpError(403, 'storage/unauthorized', `Sem permissão para acessar "${p}".`);
+  const notFound = (p: string) => new HttpError(404, 'storage/object-not-found', `O arquivo "${p}" não existe.`);
+  const downloadUrl = (f: StoredFile) => `${apiUrl}/files/${encodeStoragePath(f.path)}?token=${encodeURIComponent(f.token)}`;
+  const tokenMatches = (given: string | null, token: string) => {
+    if (!given) return false;
+    const a = Buffer.from(given);
+    const b = Buffer.from(token);
+    return a.length === b.length && crypto.timingSafeEqual(a, b);
+  };
+
+  async function handleFiles(req: IncomingMessage, res: ServerResponse, rest: string, query: URLSearchParams): Promise<void> {
     const p = filePathOf(rest);
     switch (req.method) {
       case 'PUT': {
-        const session = sessionOf(req);
-        const stored = await files.put(p, req.headers['content-type'], req, session.uid);
-        sendJson(res, 200, { path: stored.path, contentType: stored.contentType, size: stored.size, url: `${apiUrl}/files/${encodeStoragePath(stored.path)}` });
+        const caller = fileCaller(req);
+        const metadata = parseCustomMetadata(req.headers['x-custom-metadata']);
+        const stored = await files.put(p, req.headers['content-type'], req, caller.uid, metadata, (before, after) =>
+          fileAllowed(caller, before ? 'update' : 'create', p, before, after),
+        );
+        sendJson(res, 200, { path: stored.path, contentType: stored.contentType, size: stored.size, url: downloadUrl(stored) });
         return;
       }
       case 'DELETE': {
-        sessionOf(req);
-        if (!files.remove(p)) throw new HttpError(404, 'storage/object-not-found', `O arquivo "${p}" não existe.`);
-        sendJson(res, 200, {});
-        return;
+        // No flow deletes a file; the rules refuse it everywhere.
+        const caller = fileCaller(req);
+        const f = files.get(p);
+        if (!fileAllowed(caller, 'delete', p, f ? objectMetadata(f) : null, null)) throw unauthorized(p);
+        throw unauthorized(p);
       }
       case 'GET':
       case 'HEAD': {
+        if (query.has('url')) {
+          // The download address, for a caller the rules let read it.
+          const caller = fileCaller(req);
+          const f = files.get(p);
+          if (!fileAllowed(caller, 'get', p, f ? objectMetadata(f) : null, null)) throw unauthorized(p);
+          if (!f) throw notFound(p);
+          sendJson(res, 200, { url: downloadUrl(f) });
+          return;
+        }
         const f = files.get(p);
-        if (!f) throw new HttpError(404, 'storage/object-not-found', `O arquivo "${p}" não existe.`);
+        // Without its token (or with another) an object is answered as missing.
+        if (!f || !tokenMatches(query.get('token'), f.token)) throw notFound(p);
         const etag = `"${f.size.toString(16)}-${f.updatedAt.toString(16)}"`;
         const headers: Record<string, string | number> = {
           'Content-Type': f.contentType,
           'Cache-Control': 'no-cache',
           ETag: etag,
           'X-Content-Type-Options': 'nosniff',
-          'X-Download-Url': `${apiUrl}/files/${encodeStoragePath(f.path)}`,
+          'Referrer-Policy': 'no-referrer',
         };
         // Pages and scripts uploaded by users must not run on the faces' origins.
         if (RISKY_TYPES.test(f.contentType)) {
@@ -336,11 +375,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (typeof origin === 'string' && allowedOrigins.has(origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin);
       res.setHeader('Vary', 'Origin');
-      res.setHeader('Access-Control-Expose-Headers', 'X-Download-Url');
-      if (req.method === 'OPTIONS') {
+            if (req.method === 'OPTIONS') {
         res.writeHead(204, {
           'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
-          'Access-Control-Allow-Headers': 'Authorization, Content-Type, Cache-Control',
+          'Access-Control-Allow-Headers': 'Authorization, Content-Type, Cache-Control, X-Custom-Metadata',
           'Access-Control-Max-Age': '600',
         });
         res.end();
@@ -363,14 +401,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         return;
       }
       if (route.startsWith('/auth/')) return await handleAuth(req, res, route.slice('/auth/'.length), query);
-      if (route.startsWith('/files/')) return await handleFiles(req, res, route.slice('/files/'.length));
+      if (route.startsWith('/files/')) return await handleFiles(req, res, route.slice('/files/'.length), query);
       if (route.startsWith('/functions/')) {
         const name = route.slice('/functions/'.length) as FunctionName;
         if (!FUNCTION_NAMES.includes(name)) throw new HttpError(404, 'not-found', `Função desconhecida: ${name}.`);
         if (req.method !== 'POST') throw new HttpError(405, 'method-not-allowed', 'As funções aceitam apenas POST.');
         const session = accounts.session(bearerToken(req));
         if (!session) throw new HttpError(401, 'unauthenticated', 'É preciso estar conectado para chamar esta função.');
-        sendJson(res, 200, runFunction(name, await readObject(req, config.bodyLimit), outbox, { ...documents.callerFor(session.uid), uid: session.uid }));
+        const [userDoc] = documents.engine.getSync([`users/${session.uid}`]);
+        const caller = { ...documents.callerFor(session.uid), uid: session.uid, stores: storesOf(userDoc.exists ? userDoc.data : null) };
+        sendJson(res, 200, runFunction(name, await readObject(req, config.bodyLimit), outbox, caller));
         return;
       }
       if (route === '/outbox' && req.method === 'GET') {

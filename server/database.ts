@@ -68,6 +68,10 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // Added after the first release: each object's download token and its custom metadata.
+  const fileColumns = (db.prepare('PRAGMA table_info(files)').all() as { name: string }[]).map((c) => c.name);
+  if (!fileColumns.includes('token')) db.exec('ALTER TABLE files ADD COLUMN token TEXT');
+  if (!fileColumns.includes('metadata')) db.exec('ALTER TABLE files ADD COLUMN metadata TEXT');
   return db;
 }
 

@@ -13,6 +13,59 @@ export interface StoredFile {
   updatedAt: number;
   /** Absolute path on disk. */
   diskPath: string;
+  /** The object's download token: its addresses carry it, and its content is served only with it. */
+  token: string;
+  /** Custom metadata given at upload (`owner`: the uploader's uid). */
+  metadata: Record<string, string>;
+}
+
+/** What the storage rules see of an object. */
+export interface ObjectMetadata {
+  contentType: string;
+  size: number;
+  metadata: Record<string, string>;
+}
+
+export function objectMetadata(f: Pick<StoredFile, 'contentType' | 'size' | 'metadata'>): ObjectMetadata {
+  return { contentType: f.contentType, size: f.size, metadata: { ...f.metadata } };
+}
+
+/** At least 128 random bits from the system's secure generator (here 192). */
+export function newToken(): string {
+  return crypto.randomBytes(24).toString('base64url');
+}
+
+const MAX_METADATA_KEYS = 20;
+const MAX_METADATA_VALUE = 1024;
+
+/** Custom metadata as a client sends it: a record of short texts. */
+export function parseCustomMetadata(raw: string | string[] | undefined): Record<string, string> {
+  if (raw === undefined || raw === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(decodeURIComponent(Array.isArray(raw) ? raw[0] : raw));
+  } catch {
+    throw new HttpError(400, 'storage/invalid-argument', 'Metadados do arquivo inválidos.');
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, 'storage/invalid-argument', 'Metadados do arquivo inválidos.');
+  const entries = Object.entries(value as Record<string, unknown>);
+  if (entries.length > MAX_METADATA_KEYS) throw new HttpError(400, 'storage/invalid-argument', 'Metadados do arquivo demais.');
+  const out: Record<string, string> = Object.create(null);
+  for (const [k, v] of entries) {
+    if (typeof v !== 'string' || k.length > 128 || v.length > MAX_METADATA_VALUE) throw new HttpError(400, 'storage/invalid-argument', 'Metadados do arquivo inválidos.');
+    out[k] = v;
+  }
+  return { ...out };
+}
+
+function readMetadata(text: string | null): Record<string, string> {
+  if (!text) return {};
+  try {
+    const v = JSON.parse(text);
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
+  } catch {
+    return {};
+  }
 }
 
 const MAX_PATH = 1024;
@@ -48,6 +101,10 @@ export class FileStore {
     this.root = path.join(dataDir, 'files');
     fs.mkdirSync(path.join(this.root, '.tmp'), { recursive: true });
     this.root = fs.realpathSync(this.root);
+    // Objects stored before tokens existed get theirs now.
+    const missing = this.db.prepare('SELECT path FROM files WHERE token IS NULL').all() as { path: string }[];
+    const give = this.db.prepare('UPDATE files SET token = ? WHERE path = ?');
+    for (const { path: p } of missing) give.run(newToken(), p);
   }
 
   /** The disk path of a storage path, verified to stay under the files folder, symbolic links resolved. */
@@ -67,15 +124,25 @@ export class FileStore {
 
   get(p: string): StoredFile | null {
     const diskPath = this.diskPath(p);
-    const row = this.db.prepare('SELECT path, content_type, size, updated_at FROM files WHERE path = ?').get(p) as
-      | { path: string; content_type: string; size: number; updated_at: number }
+    const row = this.db.prepare('SELECT path, content_type, size, updated_at, token, metadata FROM files WHERE path = ?').get(p) as
+      | { path: string; content_type: string; size: number; updated_at: number; token: string; metadata: string | null }
       | undefined;
     if (!row || !fs.existsSync(diskPath)) return null;
-    return { path: row.path, contentType: row.content_type, size: row.size, updatedAt: row.updated_at, diskPath };
+    return { path: row.path, contentType: row.content_type, size: row.size, updatedAt: row.updated_at, diskPath, token: row.token, metadata: readMetadata(row.metadata) };
   }
 
-  /** Streams the request body to a temporary file, then moves it in place: a failed upload leaves the old file. */
-  async put(p: string, contentTypeIn: string | undefined, req: IncomingMessage, uploader: string): Promise<StoredFile> {
+  /**
+   * Streams the request body to a temporary file, then moves it in place: a failed upload leaves the
+   * old file. `allow` sees the object as stored (or null) and as it would be, and may refuse it.
+   */
+  async put(
+    p: string,
+    contentTypeIn: string | undefined,
+    req: IncomingMessage,
+    uploader: string | null,
+    metadata: Record<string, string>,
+    allow: (before: ObjectMetadata | null, after: ObjectMetadata) => boolean,
+  ): Promise<StoredFile> {
     const diskPath = this.diskPath(p);
     const contentType = (contentTypeIn ?? '').trim() || 'application/octet-stream';
     if (!CONTENT_TYPE.test(contentType) || contentType.length > 200) throw new HttpError(400, 'storage/invalid-argument', 'Tipo de conteúdo inválido.');
@@ -107,28 +174,25 @@ export class FileStore {
       out.on('finish', () => failed || resolve(total));
       req.pipe(out);
     });
+    const existing = this.get(p);
+    if (!allow(existing ? objectMetadata(existing) : null, { contentType, size, metadata: { ...metadata } })) {
+      fs.rmSync(tmp, { force: true });
+      throw new HttpError(403, 'storage/unauthorized', `Sem permissão para gravar "${p}".`);
+    }
     fs.mkdirSync(path.dirname(diskPath), { recursive: true });
     // Checked again now that the folders exist.
     this.diskPath(p);
     fs.renameSync(tmp, diskPath);
     const t = this.now();
+    // An overwrite keeps the token, so addresses already stored in documents stay valid.
     this.db
       .prepare(
-        `INSERT INTO files (path, content_type, size, updated_at, uploader) VALUES (?, ?, ?, ?, ?)
+        `INSERT INTO files (path, content_type, size, updated_at, uploader, token, metadata) VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
-           updated_at = excluded.updated_at, uploader = excluded.uploader`,
+           updated_at = excluded.updated_at, uploader = excluded.uploader, metadata = excluded.metadata,
+           token = COALESCE(files.token, excluded.token)`,
       )
-      .run(p, contentType, size, t, uploader);
-    return { path: p, contentType, size, updatedAt: t, diskPath };
-  }
-
-  remove(p: string): boolean {
-    const diskPath = this.diskPath(p);
-    const had = this.db.prepare('DELETE FROM files WHERE path = ?').run(p).changes > 0;
-    if (fs.existsSync(diskPath)) {
-      fs.rmSync(diskPath, { force: true });
-      return true;
-    }
-    return had;
+      .run(p, contentType, size, t, uploader, newToken(), JSON.stringify(metadata));
+    return this.get(p)!;
   }
 }

@@ -80,8 +80,18 @@ export function invoiceRegister(body: Record<string, unknown>): InvoiceRegisterR
   return { registered: [], unregistered: Object.fromEntries(counts) };
 }
 
-/** Any signed-in caller may send e-mails; pushes go out from administrators and directors only. */
-export function runFunction(name: FunctionName, body: Record<string, unknown>, outbox: Outbox, caller: Caller & { uid: string }): unknown {
+/** A director's stores: his `store_id` followed by his `stores_id`, empty entries removed. */
+export function storesOf(user: Record<string, unknown> | null | undefined): string[] {
+  if (!user) return [];
+  const extra = Array.isArray(user['stores_id']) ? user['stores_id'] : [];
+  return [...new Set([user['store_id'], ...extra].filter((s): s is string => typeof s === 'string' && s !== ''))];
+}
+
+/**
+ * Any signed-in caller may send e-mails; pushes go out from administrators and directors only;
+ * customers' invoices are registered by a director for one of his stores (`stores`: his stores).
+ */
+export function runFunction(name: FunctionName, body: Record<string, unknown>, outbox: Outbox, caller: Caller & { uid: string; stores?: readonly string[] }): unknown {
   switch (name) {
     case 'sendEmails':
       return { ok: true, id: outbox.email(parseEmail(body), caller.uid) };
@@ -91,6 +101,9 @@ export function runFunction(name: FunctionName, body: Record<string, unknown>, o
       }
       return { ok: true, id: outbox.push(parsePush(body), caller.uid) };
     case 'invoiceRegisterSecondGen':
+      if (!caller.permissions.includes('MANAGER') || typeof body['storeId'] !== 'string' || !(caller.stores ?? []).includes(body['storeId'])) {
+        throw new HttpError(403, 'permission-denied', 'Apenas o diretor da loja registra as notas dos seus clientes.');
+      }
       return invoiceRegister(body);
   }
 }

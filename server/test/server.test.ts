@@ -67,7 +67,7 @@ async function rawSocket(server: TestServer) {
 describe('local cloud server', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ uploadLimit: 4096, bodyLimit: 64 * 1024, rules: allowEverything });
+    server = await startTestServer({ uploadLimit: 4096, bodyLimit: 64 * 1024, rules: allowEverything, fileRules: allowEverything });
   });
   after(() => server.dispose());
 
@@ -78,7 +78,7 @@ describe('local cloud server', () => {
       const task = platform.files().upload('images/banners/capa 1.png', new Blob([Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])]), 'image/png');
       task.progress((f) => progress.push(f));
       const url = await task.done;
-      assert.equal(url, `${server.apiUrl}/files/images/banners/capa%201.png`);
+      assert.match(url, new RegExp(`^${server.apiUrl}/files/images/banners/capa%201\\.png\\?token=[A-Za-z0-9_-]{32}$`));
       assert.equal(progress[progress.length - 1], 1);
       const res = await fetch(url);
       assert.equal(res.status, 200);
@@ -86,17 +86,20 @@ describe('local cloud server', () => {
       assert.deepEqual([...new Uint8Array(await res.arrayBuffer())], [0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
       assert.equal(await platform.files().downloadURL('images/banners/capa 1.png'), url);
       // Through a face's origin too (same files, same address).
-      assert.equal((await fetch(`${server.appUrl}/cloud/files/images/banners/capa%201.png`)).headers.get('content-type'), 'image/png');
-
-      await platform.files().remove('images/banners/capa 1.png');
-      assert.equal((await fetch(url)).status, 404);
-      await assert.rejects(platform.files().downloadURL('images/banners/capa 1.png'), (e: StoreError) => e.code === 'storage/object-not-found');
+      const token = new URL(url).searchParams.get('token');
+      assert.equal((await fetch(`${server.appUrl}/cloud/files/images/banners/capa%201.png?token=${token}`)).headers.get('content-type'), 'image/png');
+      // An overwrite keeps the address; nothing deletes a file.
+      assert.equal(await platform.files().upload('images/banners/capa 1.png', new Blob(['v2']), 'image/png').done, url);
+      assert.equal(await (await fetch(url)).text(), 'v2');
+      const del = await fetch(url, { method: 'DELETE', headers: { Authorization: `Bearer ${await platform.auth().currentUser!.getIdToken()}` } });
+      assert.equal(del.status, 403);
+      await assert.rejects(platform.files().downloadURL('images/banners/nada.png'), (e: StoreError) => e.code === 'storage/object-not-found');
       platform.close();
     });
 
-    it('refuses uploads without a signed-in account', async () => {
-      const platform = localPlatform(server.apiUrl);
-      await assert.rejects(platform.files().upload('images/x.png', new Blob(['x']), 'image/png').done, (e: StoreError) => e.code === 'storage/unauthenticated');
+    it('refuses uploads with a session that is not valid', async () => {
+      const res = await fetch(`${server.apiUrl}/files/images/x.png`, { method: 'PUT', headers: { Authorization: 'Bearer nao-vale', 'Content-Type': 'image/png' }, body: 'x' });
+      assert.equal(res.status, 401);
       assert.equal((await fetch(`${server.apiUrl}/files/images/x.png`)).status, 404);
     });
 
@@ -132,7 +135,7 @@ describe('local cloud server', () => {
         req.end();
       });
       assert.equal(chunked, 413);
-      assert.equal(await (await fetch(`${server.apiUrl}/files/files/budgets/b.pdf`)).text(), 'versão 1');
+      assert.equal(await (await fetch(await platform.files().downloadURL('files/budgets/b.pdf'))).text(), 'versão 1');
       assert.deepEqual(fs.readdirSync(path.join(server.dataDir, 'files', '.tmp')), []);
       platform.close();
     });
@@ -240,15 +243,28 @@ describe('local cloud server', () => {
         ['invoiceRegisterSecondGen', { ...invoice, invoices: [null] }, /invoices\[0\]/],
         ['invoiceRegisterSecondGen', { ...invoice, currentSweepstakes: undefined }, /"currentSweepstakes"/],
       ];
+      // The invoice registration is a director's, for one of his stores.
+      const director = localPlatform(server.apiUrl);
+      const dirAccount = await director.auth().createAccount('diretor-notas@ordalo.local', 'senha-dir');
+      server.documents.systemCommit([{ op: 'set', path: `users/${dirAccount.uid}`, data: { permissions: ['MANAGER', 'CLIENT'], store_id: 's9', stores_id: ['s1'] } }]);
+      const dirToken = await dirAccount.getIdToken();
       for (const [name, body, message] of bad) {
-        const res = await postJson(url(name), body, token);
+        const res = await postJson(url(name), body, name === 'invoiceRegisterSecondGen' ? dirToken : token);
         assert.equal(res.status, 400, `${name} ${JSON.stringify(body)}`);
         assert.equal(res.body.error.code, 'invalid-argument');
         assert.match(res.body.error.message, message);
       }
-      const ok = await postJson(url('invoiceRegisterSecondGen'), invoice, token);
+      const ok = await postJson(url('invoiceRegisterSecondGen'), invoice, dirToken);
       assert.equal(ok.status, 200);
       assert.deepEqual(ok.body, { registered: [], unregistered: { 'cliente@email.com': 2, 'outro@email.com': 1 } });
+      // Refused: an administrator, a director for another store, a professional.
+      const pro = await (await localPlatform(server.apiUrl).auth().createAccount('pro-notas@ordalo.local', 'senha-pro')).getIdToken();
+      for (const [who, body] of [[token, invoice], [dirToken, { ...invoice, storeId: 's2' }], [pro, invoice]] as const) {
+        const refused = await postJson(url('invoiceRegisterSecondGen'), body, who);
+        assert.equal(refused.status, 403);
+        assert.equal(refused.body.error.code, 'permission-denied');
+      }
+      director.close();
       assert.equal((await postJson(url('nope'), {}, token)).status, 404);
       platform.close();
     });

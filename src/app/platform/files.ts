@@ -7,8 +7,12 @@ export interface UploadTask {
   cancel(): void;
 }
 
+/** Custom metadata stored with an object; a professional's uploads carry `owner` = his uid. */
+export type FileMetadata = Record<string, string>;
+
+/** No listing and no deletion: no flow needs them, and the storage rules refuse both. */
 export interface FileStorage {
-  upload(path: string, data: Blob, contentType?: string): UploadTask;
+  upload(path: string, data: Blob, contentType?: string, metadata?: FileMetadata): UploadTask;
+  /** The download address (it carries the object's token), for a caller the rules let read it. */
   downloadURL(path: string): Promise<string>;
-  remove(path: string): Promise<void>;
 }

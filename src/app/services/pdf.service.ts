@@ -144,7 +144,8 @@ export class PdfService {
     await loading.present();
     const budget = this.budget;
     try {
-      const task = this.cloud.files().upload(`${BUDGET_FOLDER}/${Date.now()}.pdf`, blob, PDF_TYPE);
+      const owner = this.cloud.auth().currentUser?.uid;
+      const task = this.cloud.files().upload(`${BUDGET_FOLDER}/${Date.now()}.pdf`, blob, PDF_TYPE, owner ? { owner } : undefined);
       budget.pdf = await task.done;
     } catch (err) {
       await loading.dismiss();

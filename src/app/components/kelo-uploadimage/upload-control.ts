@@ -140,7 +140,9 @@ export abstract class KeloUploadBase {
     this.onProgress(control, 0, total);
     let task;
     try {
-      task = files.upload(`${this.folder}/${this.prefix}`, data, 'image/jpeg');
+      // The uploader's stamp: storage rules tell a professional's own pictures by it.
+      const owner = this.cloud.auth().currentUser?.uid;
+      task = files.upload(`${this.folder}/${this.prefix}`, data, 'image/jpeg', owner ? { owner } : undefined);
     } catch (err) {
       this.fail(control, err);
       return;

@@ -1,14 +1,17 @@
 // File storage port over Cloud Storage.
-import { FirebaseStorage, deleteObject, getDownloadURL, ref, uploadBytesResumable } from 'firebase/storage';
-import { FileStorage, UploadTask } from '../files';
+import { FirebaseStorage, getDownloadURL, ref, uploadBytesResumable } from 'firebase/storage';
+import { FileMetadata, FileStorage, UploadTask } from '../files';
 import { toStoreError } from './firebase-values';
 
 export class FirebaseFileStorage implements FileStorage {
   constructor(private readonly storage: FirebaseStorage) {}
 
-  upload(path: string, data: Blob, contentType?: string): UploadTask {
+  upload(path: string, data: Blob, contentType?: string, metadata?: FileMetadata): UploadTask {
     const objectRef = ref(this.storage, path);
-    const task = uploadBytesResumable(objectRef, data, contentType ? { contentType } : undefined);
+    const task = uploadBytesResumable(objectRef, data, {
+      ...(contentType ? { contentType } : {}),
+      ...(metadata && Object.keys(metadata).length ? { customMetadata: { ...metadata } } : {}),
+    });
     const listeners: ((fraction: number) => void)[] = [];
     const done = new Promise<string>((resolve, reject) => {
       task.on(
@@ -31,14 +34,6 @@ export class FirebaseFileStorage implements FileStorage {
   async downloadURL(path: string): Promise<string> {
     try {
       return await getDownloadURL(ref(this.storage, path));
-    } catch (err) {
-      throw toStoreError(err);
-    }
-  }
-
-  async remove(path: string): Promise<void> {
-    try {
-      await deleteObject(ref(this.storage, path));
     } catch (err) {
       throw toStoreError(err);
     }

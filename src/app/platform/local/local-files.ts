@@ -5,7 +5,7 @@ import { StoreError } from '../values';
 import type { FetchLike } from './local-auth';
 
 export interface LocalFilesOptions {
-  /** The session token uploads and removals carry. */
+  /** The session token that uploads and address requests carry. */
   token: () => string | null;
   fetch?: FetchLike;
   /** XMLHttpRequest constructor; null forces fetch. Default: the global one when present. */
@@ -72,15 +72,16 @@ export class LocalFileStorage implements FileStorage {
     return `${this.baseUrl}/files/${encodeStoragePath(path)}`;
   }
 
-  private headers(contentType?: string): Record<string, string> {
+  private headers(contentType?: string, metadata?: Record<string, string>): Record<string, string> {
     const h: Record<string, string> = {};
     const token = this.options.token();
     if (token) h['Authorization'] = `Bearer ${token}`;
     if (contentType) h['Content-Type'] = contentType;
+    if (metadata && Object.keys(metadata).length) h['X-Custom-Metadata'] = encodeURIComponent(JSON.stringify(metadata));
     return h;
   }
 
-  upload(path: string, data: Blob, contentType?: string): UploadTask {
+  upload(path: string, data: Blob, contentType?: string, metadata?: Record<string, string>): UploadTask {
     const listeners: ((fraction: number) => void)[] = [];
     const progress = (f: number) => listeners.forEach((l) => l(f));
     let cancel: () => void = () => undefined;
@@ -103,7 +104,7 @@ export class LocalFileStorage implements FileStorage {
       if (this.Xhr) {
         const xhr = new this.Xhr();
         xhr.open('PUT', this.urlOf(path));
-        for (const [k, v] of Object.entries(this.headers(type))) xhr.setRequestHeader(k, v);
+        for (const [k, v] of Object.entries(this.headers(type, metadata))) xhr.setRequestHeader(k, v);
         xhr.upload.onprogress = (e) => e.lengthComputable && e.total > 0 && progress(Math.min(e.loaded / e.total, 1));
         xhr.onload = () => finish(xhr.status, parse(xhr.responseText));
         xhr.onerror = () => reject(storageError('retry-limit-exceeded', 'Max retry time for operation exceeded, please try again.'));
@@ -119,7 +120,7 @@ export class LocalFileStorage implements FileStorage {
         reject(canceled());
       };
       progress(0);
-      this.fetchFn(this.urlOf(path), { method: 'PUT', headers: this.headers(type), body: data, signal: ctrl?.signal })
+      this.fetchFn(this.urlOf(path), { method: 'PUT', headers: this.headers(type, metadata), body: data, signal: ctrl?.signal })
         .then(async (res) => finish(res.status, parse(await res.text())))
         .catch(() => reject(cancelled ? canceled() : storageError('retry-limit-exceeded', 'Max retry time for operation exceeded, please try again.')));
     });
@@ -135,18 +136,12 @@ export class LocalFileStorage implements FileStorage {
     };
   }
 
+  /** Asked with the caller's sign-in; the address (on the API's origin) carries the object's token. */
   async downloadURL(path: string): Promise<string> {
     checkPath(path);
-    const res = await this.fetchFn(this.urlOf(path), { method: 'HEAD' });
-    if (!res.ok) throw errorFor(res.status, null, path);
-    // The server names the address on its own origin (the API's), whatever way it was reached.
-    const headers = (res as { headers?: { get(name: string): string | null } }).headers;
-    return headers?.get('X-Download-Url') ?? this.urlOf(path);
-  }
-
-  async remove(path: string): Promise<void> {
-    checkPath(path);
-    const res = await this.fetchFn(this.urlOf(path), { method: 'DELETE', headers: this.headers() });
-    if (!res.ok) throw errorFor(res.status, parse(await res.text()), path);
+    const res = await this.fetchFn(`${this.urlOf(path)}?url=1`, { method: 'GET', headers: this.headers() });
+    const body = parse(await res.text());
+    if (!res.ok || typeof body?.url !== 'string') throw errorFor(res.ok ? 500 : res.status, body, path);
+    return body.url;
   }
 }

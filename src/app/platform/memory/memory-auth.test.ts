@@ -110,10 +110,10 @@ describe('MemoryFileStorage', () => {
     expect(progress.at(-1)).toBe(1);
     expect(files.object('images/profile/x_')?.contentType).toBe('image/jpeg');
     expect(await files.downloadURL('images/profile/x_')).toBe(first);
-    const second = await files.upload('images/profile/x_', new Blob(['b'])).done;
+    const second = await files.upload('images/profile/x_', new Blob(['b']), 'image/jpeg', { owner: 'u1' }).done;
     expect(second).not.toBe(first);
-    await files.remove('images/profile/x_');
-    expect(await codeOf(files.downloadURL('images/profile/x_'))).toBe('storage/object-not-found');
+    expect(files.object('images/profile/x_')?.metadata).toEqual({ owner: 'u1' });
+    expect(await codeOf(files.downloadURL('images/profile/other_'))).toBe('storage/object-not-found');
   });
 
   it('fails a cancelled upload and stores nothing', async () => {

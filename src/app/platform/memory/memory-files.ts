@@ -1,5 +1,5 @@
 // File storage in memory, for unit tests: objects by path, with their content type and address.
-import { FileStorage, UploadTask } from '../files';
+import { FileMetadata, FileStorage, UploadTask } from '../files';
 import { StoreError } from '../values';
 
 export const MEMORY_FILES_BASE = 'https://files.memory.test/o/';
@@ -8,6 +8,8 @@ export interface MemoryObject {
   path: string;
   data: Blob;
   contentType: string;
+  /** Custom metadata given at upload. */
+  metadata: FileMetadata;
   /** Grows with every write of the path, so a replaced object gets a new address. */
   generation: number;
 }
@@ -22,7 +24,7 @@ export class MemoryFileStorage implements FileStorage {
 
   constructor(readonly baseUrl = MEMORY_FILES_BASE) {}
 
-  upload(path: string, data: Blob, contentType?: string): UploadTask {
+  upload(path: string, data: Blob, contentType?: string, metadata: FileMetadata = {}): UploadTask {
     const listeners: ((fraction: number) => void)[] = [];
     let cancelled = false;
     let rejectDone: (err: Error) => void = () => undefined;
@@ -34,7 +36,7 @@ export class MemoryFileStorage implements FileStorage {
         listeners.forEach((l) => l(0.5));
         listeners.forEach((l) => l(1));
         this.generation += 1;
-        this.objects.set(path, { path, data, contentType: contentType || data.type || 'application/octet-stream', generation: this.generation });
+        this.objects.set(path, { path, data, contentType: contentType || data.type || 'application/octet-stream', metadata: { ...metadata }, generation: this.generation });
         resolve(this.addressOf(path));
       }, 0);
     });
@@ -53,10 +55,6 @@ export class MemoryFileStorage implements FileStorage {
   async downloadURL(path: string): Promise<string> {
     if (!this.objects.has(path)) throw notFound(path);
     return this.addressOf(path);
-  }
-
-  async remove(path: string): Promise<void> {
-    if (!this.objects.delete(path)) throw notFound(path);
   }
 
   /** The stored object, for tests. */
