@@ -4,7 +4,22 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { DEVICE_KEY, createAccount, documentAt, launchBrowser, phonePage, routerWentTo, startCloud, until, wentToTabs, type Cloud } from './helpers';
+import {
+  DEVICE_KEY,
+  chooseInAlert as choose,
+  createAccount,
+  documentAt,
+  launchBrowser,
+  phonePage,
+  routerWentTo,
+  shownPage as shown,
+  signInMobile,
+  startCloud,
+  tapRow,
+  typeInto as typeMoney,
+  until,
+  type Cloud,
+} from './helpers';
 
 const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };
 const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } };
@@ -22,46 +37,14 @@ after(async () => {
   await cloud?.close();
 });
 
-async function signIn(page: Page, lines: string[], email: string, password: string): Promise<void> {
-  await page.goto(cloud.server.appUrl);
-  await routerWentTo(page, lines, '/login-mobile');
-  await page.locator('app-login-mobile ion-input[type="email"] input').fill(email);
-  await page.locator('app-login-mobile ion-input[name="password"] input').fill(password);
-  await page.locator('app-login-mobile ion-button', { hasText: 'Entrar' }).click();
-  await wentToTabs(page, lines);
-}
-
-/** The shown page of the tab stack (Ionic keeps the pages below it in the document). */
-function shown(page: Page, selector: string) {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
-
-async function tapRow(page: Page, pageSelector: string, title: string): Promise<void> {
-  const current = shown(page, pageSelector);
-  await current.waitFor();
-  await current.locator('my-item .row', { hasText: title }).click();
+function signIn(page: Page, lines: string[], email: string, password: string): Promise<void> {
+  return signInMobile(page, lines, cloud.server.appUrl, email, password);
 }
 
 async function closeAlert(page: Page, text: string): Promise<void> {
   const alert = page.locator('ion-alert', { hasText: text });
   await alert.waitFor();
   await alert.locator('button', { hasText: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
-/** Types digits into a money row; the mask fills cents first ("10000" is 100,00). */
-async function typeMoney(scope: ReturnType<Page['locator']>, digits: string): Promise<void> {
-  const input = scope.locator('input');
-  await input.click();
-  await input.pressSequentially(digits);
-}
-
-async function choose(page: Page, select: ReturnType<Page['locator']>, option: string): Promise<void> {
-  await select.click();
-  const alert = page.locator('ion-alert');
-  await alert.waitFor();
-  await alert.locator('button.alert-radio-button', { hasText: option }).click();
-  await alert.locator('button', { hasText: 'Confirmar' }).click();
   await alert.waitFor({ state: 'detached' });
 }
 

@@ -5,7 +5,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { DEVICE_KEY, createAccount, launchBrowser, phonePage, routerWentTo, startCloud, until, wentToTabs, type Cloud } from './helpers';
+import {
+  DEVICE_KEY,
+  chooseInAlert as choose,
+  createAccount,
+  launchBrowser,
+  phonePage,
+  routerWentTo,
+  shownPage as shown,
+  signInMobile,
+  startCloud,
+  typeInto,
+  until,
+  type Cloud,
+} from './helpers';
 
 const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };
 const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } };
@@ -24,32 +37,8 @@ after(async () => {
   await cloud?.close();
 });
 
-function shown(page: Page, selector: string) {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
-
-async function signIn(page: Page, lines: string[], email: string, password: string, at: Cloud = cloud): Promise<void> {
-  await page.goto(at.server.appUrl);
-  await routerWentTo(page, lines, '/login-mobile');
-  await page.locator('app-login-mobile ion-input[type="email"] input').fill(email);
-  await page.locator('app-login-mobile ion-input[name="password"] input').fill(password);
-  await page.locator('app-login-mobile ion-button', { hasText: 'Entrar' }).click();
-  await wentToTabs(page, lines);
-}
-
-async function choose(page: Page, select: ReturnType<Page['locator']>, option: string): Promise<void> {
-  await select.click();
-  const alert = page.locator('ion-alert');
-  await alert.waitFor();
-  await alert.locator('button.alert-radio-button', { hasText: option }).click();
-  await alert.locator('button', { hasText: 'Confirmar' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
-async function typeInto(scope: ReturnType<Page['locator']>, text: string): Promise<void> {
-  const input = scope.locator('input');
-  await input.click();
-  await input.pressSequentially(text);
+function signIn(page: Page, lines: string[], email: string, password: string, at: Cloud = cloud): Promise<void> {
+  return signInMobile(page, lines, at.server.appUrl, email, password);
 }
 
 /** The per-square-metre form, filled and finished: the summary opens. */

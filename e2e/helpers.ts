@@ -145,3 +145,42 @@ export async function wentToTabs(page: Page, lines: string[], ms = 10_000): Prom
     ms,
   );
 }
+
+/** The shown page of a tab stack (Ionic keeps the pages below it in the document). */
+export function shownPage(page: Page, selector: string) {
+  return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
+
+/** Signs in through the mobile login page of the app at `appUrl`; resolves once the tabs are asked for. */
+export async function signInMobile(page: Page, lines: string[], appUrl: string, email: string, password: string): Promise<void> {
+  await page.goto(appUrl);
+  await routerWentTo(page, lines, '/login-mobile');
+  await page.locator('app-login-mobile ion-input[type="email"] input').fill(email);
+  await page.locator('app-login-mobile ion-input[name="password"] input').fill(password);
+  await page.locator('app-login-mobile ion-button', { hasText: 'Entrar' }).click();
+  await wentToTabs(page, lines);
+}
+
+/** Taps the menu row with this title on the shown page. */
+export async function tapRow(page: Page, pageSelector: string, title: string): Promise<void> {
+  const current = shownPage(page, pageSelector);
+  await current.waitFor();
+  await current.locator('my-item .row', { hasText: title }).click();
+}
+
+/** Types into an ion-input's inner input key by key (masks see every key; money fills cents first). */
+export async function typeInto(scope: ReturnType<Page['locator']>, text: string): Promise<void> {
+  const input = scope.locator('input');
+  await input.click();
+  await input.pressSequentially(text);
+}
+
+/** Picks an option of an ion-select shown as an alert, and confirms it. */
+export async function chooseInAlert(page: Page, select: ReturnType<Page['locator']>, option: string): Promise<void> {
+  await select.click();
+  const alert = page.locator('ion-alert');
+  await alert.waitFor();
+  await alert.locator('button.alert-radio-button', { hasText: option }).click();
+  await alert.locator('button', { hasText: 'Confirmar' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
