@@ -45,7 +45,7 @@ function picture(text = 'jpeg-bytes', size?: number): File {
 }
 
 async function start(opts: { phone?: boolean; os?: 'ios' | 'android' } = {}) {
-  const mem: MemoryPlatform = createMemoryPlatform();
+  const mem: MemoryPlatform = createMemoryPlatform({ accounts: [{ email: 'pro@ordalo.test', password: 'segredo1', uid: 'pro-uid' }] });
   const camera = new MemoryCamera(opts.os ?? 'android');
   const toasts = overlays();
   const sheets = overlays();
@@ -98,6 +98,14 @@ describe('kelo-uploadimage', () => {
     expect(await firstValueFrom(t.shared.blockButton$)).toBe(false);
   });
 
+  it("stamps the signed-in uploader's uid as the object's owner", async () => {
+    const t = await start();
+    await t.mem.signIn('pro@ordalo.test', 'segredo1');
+    t.pick(t.first, picture());
+    await vi.waitFor(() => expect(t.host.form.controls.image.value).toMatch(/^https:/));
+    expect(t.mem.files.object(`images/coupons/${t.first.prefix}`)!.metadata).toEqual({ owner: 'pro-uid' });
+  });
+
   it('a second pick replaces the same object, and two controls never share one', async () => {
     const t = await start();
     const control = t.host.form.controls.image;
@@ -126,14 +134,19 @@ describe('kelo-uploadimage', () => {
   it('a failed upload leaves "errorimg", logs the reason and tells the user', async () => {
     const t = await start();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // The refusal comes first and a late progress report after it: the marker must stay.
+    let report: (f: number) => void = () => undefined;
     const refused: UploadTask = {
-      progress: (l) => setTimeout(() => l(0.3)),
-      done: new Promise((_, reject) => setTimeout(() => reject(new StoreError('storage/unauthorized', 'sem permissão')), 5)),
+      progress: (l) => (report = l),
+      done: Promise.reject(new StoreError('storage/unauthorized', 'sem permissão')),
       cancel: () => undefined,
     };
+    refused.done.catch(() => undefined);
     vi.spyOn(t.mem.files, 'upload').mockReturnValue(refused);
     t.pick(t.first, picture());
     await vi.waitFor(() => expect(t.host.form.controls.image.value).toBe(ERROR_IMG));
+    report(0.3);
+    expect(t.host.form.controls.image.value).toBe(ERROR_IMG);
     expect(t.host.form.valid).toBe(false);
     expect(t.blocks.at(-1)).toBe(false);
     expect(log).toHaveBeenCalledWith(UPLOAD_ERROR_LOG + 'sem permissão');

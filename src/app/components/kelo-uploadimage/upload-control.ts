@@ -147,9 +147,14 @@ export abstract class KeloUploadBase {
       this.fail(control, err);
       return;
     }
-    task.progress((fraction) => this.onProgress(control, Math.round(fraction * total), total));
+    // A report that comes after the end must not put the marker back over the result.
+    let ended = false;
+    task.progress((fraction) => {
+      if (!ended) this.onProgress(control, Math.round(fraction * total), total);
+    });
     task.done.then(
       (url) => {
+        ended = true;
         this.shared.blockButton$.next(false);
         this.isUploadingImage.set(false);
         control.setValue(url);
@@ -157,7 +162,10 @@ export abstract class KeloUploadBase {
         this.busy = false;
         this.redraw();
       },
-      (err) => this.fail(control, err),
+      (err) => {
+        ended = true;
+        this.fail(control, err);
+      },
     );
   }
 
