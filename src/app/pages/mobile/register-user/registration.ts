@@ -152,8 +152,9 @@ function joined(...lists: Rec[][]): Rec[] {
   return out;
 }
 
+/** Ownerless means no `user_id` at all or null, as the access rules read it. */
 function hasOwner(r: Rec): boolean {
-  return r['user_id'] !== undefined && r['user_id'] !== null && r['user_id'] !== '';
+  return r['user_id'] !== undefined && r['user_id'] !== null;
 }
 
 function asNumber(v: unknown): number {
