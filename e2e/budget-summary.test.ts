@@ -1,7 +1,8 @@
 // The budget summary, the PDF and the NPS in Chromium against the local cloud, rules on: a
 // professional with per-square-metre prices finishes the form, sends from the summary, receives
-// the PDF download, the cloud keeps the budget with its PDF, the NPS follows and then the rating
-// prompt; a second budget, a free one, ends at the portfolio.
+// the PDF download, the cloud keeps the budget with its PDF (uploaded with its owner stamp, which
+// the storage rules ask for), the NPS follows and then the rating prompt; a second budget, a free
+// one, ends at the portfolio.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -111,8 +112,13 @@ describe('budget summary and PDF', () => {
     assert.equal(stored.data!['value'], 500);
     assert.equal(stored.data!['type'], 'meter');
     assert.equal('id' in stored.data!, false);
-    // The stored address serves the PDF to anyone who holds it, signed in or not.
-    const res = await fetch(stored.data!['pdf'] as string);
+    // The stored address serves the PDF to anyone who holds it, signed in or not; without its token, nothing.
+    const address = new URL(stored.data!['pdf'] as string);
+    assert.ok(address.searchParams.get('token'));
+    const bare = new URL(address);
+    bare.search = '';
+    assert.equal((await fetch(bare)).status, 404);
+    const res = await fetch(address);
     assert.equal(res.status, 200);
     assert.match(res.headers.get('content-type') ?? '', /application\/pdf/);
     assert.equal(Buffer.from(await res.arrayBuffer()).subarray(0, 5).toString(), '%PDF-');

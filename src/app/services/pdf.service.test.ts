@@ -87,15 +87,15 @@ describe('npsDue', () => {
 });
 
 describe('PdfService.downloadPdf', () => {
-  it('in a browser: downloads "orcamento.pdf", uploads it, adds the record with its address, toasts and opens the NPS', async () => {
+  it('in a browser: downloads "orcamento.pdf", uploads it with its owner, adds the record with its address, toasts and opens the NPS', async () => {
     const ctx = await start();
     vi.spyOn(Date, 'now').mockReturnValue(NOW);
     await ctx.service.downloadPdf();
     expect(ctx.files.saved.map((s) => [s.name, s.data.type])).toEqual([['orcamento.pdf', 'application/pdf']]);
     expect(await pdfText(ctx.files.saved[0].data)).toContain('Cliente: Maria Souza');
     expect(ctx.upload).toHaveBeenCalledTimes(1);
-    const [path, blob, type] = ctx.upload.mock.calls[0] as unknown as [string, Blob, string];
-    expect([path, type]).toEqual([`files/budgets/${NOW}.pdf`, 'application/pdf']);
+    const [path, blob, type, metadata] = ctx.upload.mock.calls[0] as unknown as [string, Blob, string, Record<string, string>];
+    expect([path, type, metadata]).toEqual([`files/budgets/${NOW}.pdf`, 'application/pdf', { owner: 'pro' }]);
     expect(blob).toBe(ctx.files.saved[0].data);
     const [record] = await ctx.budgets();
     expect(record.pdf).toMatch(/^https:\/\/files\.memory\.test\/o\/files%2Fbudgets%2F/);
