@@ -84,7 +84,7 @@ export class BudgetSummaryPage implements OnInit {
   });
   /** Follows the form, for the buttons of a zoneless page. */
   readonly valid = signal(false);
-  /** Grows when the opening has filled the screen. */
+  /** True once the opening has filled the screen (the lines are drawn again then). */
   readonly opened = signal(false);
 
   user: User | null = null;
@@ -121,7 +121,7 @@ export class BudgetSummaryPage implements OnInit {
       if (typeof budget.value === 'number' && Number.isFinite(budget.value)) this.form.controls.value.setValue(formatDecimal(budget.value));
     }
     this.valid.set(this.form.valid);
-    this.opened.update((n) => !n);
+    this.opened.set(true);
   }
 
   get isSuggested(): boolean {
