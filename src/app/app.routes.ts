@@ -30,7 +30,10 @@ export const routes: Routes = [
     path: 'tutorial',
     loadChildren: () => import('./pages/mobile/tutorial/tutorial.module').then((m) => m.TutorialPageModule),
   },
-  // tour360: open
+  {
+    path: 'tour360',
+    loadChildren: () => import('./pages/mobile/tour360/tour360.module').then((m) => m.Tour360PageModule),
+  },
   {
     path: 'login-panel',
     loadChildren: () => import('./pages/panel/login-panel/login-panel.module').then((m) => m.LoginPanelPageModule),

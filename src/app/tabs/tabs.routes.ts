@@ -56,6 +56,34 @@ export const TAB_ROUTES: Routes = [
   },
   // main: portfolio, tessal, collection-zarpo, tools, campaign
   {
+    path: 'main/collection-zarpo',
+    loadChildren: () => import('../pages/mobile/collection-zarpo-home/collection-zarpo-home.module').then((m) => m.CollectionZarpoHomePageModule),
+  },
+  {
+    path: 'main/collection-zarpo/pattern',
+    loadChildren: () => import('../pages/mobile/collection-zarpo-pattern/collection-zarpo-pattern.module').then((m) => m.CollectionZarpoPatternPageModule),
+  },
+  {
+    path: 'main/collection-zarpo/gallery',
+    loadChildren: () => import('../pages/mobile/collection-zarpo-gallery/collection-zarpo-gallery.module').then((m) => m.CollectionZarpoGalleryPageModule),
+  },
+  {
+    path: 'main/collection-zarpo/catalog',
+    loadChildren: () => import('../pages/mobile/collection-zarpo/collection-zarpo.module').then((m) => m.CollectionZarpoPageModule),
+  },
+  {
+    path: 'main/collection-zarpo/detail',
+    loadChildren: () => import('../pages/mobile/collection-zarpo-detail/collection-zarpo-detail.module').then((m) => m.CollectionZarpoDetailPageModule),
+  },
+  {
+    path: 'main/collection-zarpo/datasheet',
+    loadChildren: () => import('../pages/mobile/datasheet/datasheet.module').then((m) => m.DatasheetPageModule),
+  },
+  {
+    path: 'main/collection-zarpo/datasheet-detail',
+    loadChildren: () => import('../pages/mobile/datasheet-detail/datasheet-detail.module').then((m) => m.DatasheetDetailPageModule),
+  },
+  {
     path: 'main/campaign/:campaign_id/invoice',
     loadChildren: () => import('../pages/mobile/invoice-form/invoice-form.module').then((m) => m.InvoiceFormPageModule),
   },

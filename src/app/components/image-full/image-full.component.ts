@@ -91,3 +91,9 @@ export class ImageFullComponent implements OnInit {
     void this.modal.dismiss();
   }
 }
+
+/** Opens a picture full screen over the page. */
+export async function openImageFull(modals: ModalController, image: string | null | undefined, title?: string): Promise<void> {
+  const modal = await modals.create({ component: ImageFullComponent, componentProps: { image, ...(title ? { title } : {}) } });
+  await modal.present();
+}
