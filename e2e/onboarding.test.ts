@@ -81,6 +81,14 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await page.locator('app-login-mobile ion-button', { hasText: 'Entrar' }).click();
 }
 
+// The registration reads the store list on entry under a loading overlay, which takes the keyboard while
+// it is up; its states appear just before it goes.
+async function storeListRead(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelectorAll('app-register-user ion-select.state-select ion-select-option').length > 0 && document.querySelectorAll('ion-loading').length === 0,
+  );
+}
+
 describe('first run of the mobile face', () => {
   it('tutorial, "Usuário novo", registration, sign-in, consent and the tabs', async () => {
     const { page, lines } = await phonePage(browser);
@@ -96,6 +104,7 @@ describe('first run of the mobile face', () => {
     await shown(page, '/register-user', 'app-register-user');
     const form = page.locator('app-register-user');
     await form.locator('header-app').getByText('Cadastro').waitFor();
+    await storeListRead(page);
     await form.locator('ion-input[formcontrolname="name"] input').fill('joão da silva');
     await form.locator('ion-input[formcontrolname="email"] input').fill(' Joao.Silva@Exemplo.com ');
     // The mask shapes the digits as they are typed.
@@ -159,8 +168,7 @@ describe('first run of the mobile face', () => {
     await shown(page, '/register-user', 'app-register-user');
     const form = page.locator('app-register-user');
     await form.locator('header-app').getByText('Cadastro').waitFor();
-    // The store list is read on entry, under a loading overlay.
-    await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+    await storeListRead(page);
     await form.locator('ion-input[formcontrolname="name"] input').fill('Pedro Lima');
     await form.locator('ion-input[formcontrolname="email"] input').fill(email);
     await form.locator('ion-input[formcontrolname="cpf"] input').pressSequentially('11144477735');

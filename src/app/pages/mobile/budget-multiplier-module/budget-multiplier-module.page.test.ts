@@ -54,7 +54,13 @@ async function start(type: string | null, options: { edit?: boolean | 'duplicate
     await refresh();
   };
   const lastError = () => (errors.mock.calls.at(-1)?.[0] as Error | undefined)?.message;
-  return { shared, page, fixture, el, events, errors, forward, back, log, alerts, refresh, buttons, fill, lastError };
+  // The marker blinks on real time; a slow run could look at it while it is hidden.
+  const marker = () => {
+    page.showNumber.set(true);
+    fixture.detectChanges();
+    return el.querySelector('.marker');
+  };
+  return { shared, page, fixture, el, events, errors, forward, back, log, alerts, refresh, buttons, fill, lastError, marker };
 }
 
 afterEach(() => {
@@ -94,12 +100,12 @@ describe('module layouts', () => {
 
 describe('BudgetMultiplierModulePage opening', () => {
   it('a two-module layout: title, picture, the step-1 marker, module 1 fields, "Próximo" and "Cancelar"', async () => {
-    const { el, events, buttons, page } = await start('kitchen2');
+    const { el, events, buttons, page, marker } = await start('kitchen2');
     expect(events).toHaveBeenCalledWith('page_view', 'Orçamento por Módulos - Detalhes');
     expect(el.querySelector('title-tab .heading')?.textContent?.trim()).toBe('Cozinha - 2 Módulos');
     expect(el.querySelector('img.picture')?.getAttribute('src')).toBe('assets/images/cozinha2.png');
-    expect(el.querySelector('.marker')?.className).toContain('step1');
-    expect(el.querySelector('.marker')?.textContent?.trim()).toBe('1');
+    expect(marker()?.className).toContain('step1');
+    expect(marker()?.textContent?.trim()).toBe('1');
     expect(el.querySelector('.module1')).not.toBeNull();
     expect(el.querySelector('.module2')).toBeNull();
     expect(el.querySelector('ion-textarea.description')).toBeNull();
@@ -126,8 +132,8 @@ describe('BudgetMultiplierModulePage opening', () => {
   });
 
   it('a one-module layout shows the description block at once, no "Próximo", and "Finalizar" disabled until module 1 is filled', async () => {
-    const { el, buttons, fill } = await start('room1');
-    expect(el.querySelector('.marker')?.className).toContain('step1-room1');
+    const { el, buttons, fill, marker } = await start('room1');
+    expect(marker()?.className).toContain('step1-room1');
     expect(el.querySelector('ion-textarea.description')?.getAttribute('label')).toBe('Descrição do projeto');
     expect(el.querySelector('app-budget-date-picker')).not.toBeNull();
     expect(el.querySelector('ion-checkbox.tessal')?.textContent?.trim()).toBe('Enviar simulação de parcelamento pela Tessal');
@@ -144,12 +150,12 @@ describe('BudgetMultiplierModulePage opening', () => {
     ['missing', null, NO_TYPE],
     ['unknown', 'garage1', UNKNOWN_TYPE],
   ])('a %s type is only logged: no title, picture or room, the step-1 marker, module 1 and only "Cancelar"', async (_case, type, line) => {
-    const { el, log, buttons, page } = await start(type);
+    const { el, log, buttons, page, marker } = await start(type);
     expect(log).toHaveBeenCalledWith(line);
     expect(el.querySelector('title-tab .heading')).toBeNull();
     expect(el.querySelector('img.picture')).toBeNull();
     expect(page.form.controls.environment.value).toBe('');
-    expect(el.querySelector('.marker')?.className).toContain('step1');
+    expect(marker()?.className).toContain('step1');
     expect(el.querySelector('.module1')).not.toBeNull();
     expect(el.querySelector('ion-textarea.description')).toBeNull();
     expect(buttons()).toEqual(['Cancelar']);
@@ -182,13 +188,13 @@ describe('BudgetMultiplierModulePage steps', () => {
   });
 
   it('"Próximo" → step 2 with its marker and fields, "Voltar" → step 1; what was typed survives', async () => {
-    const { page, el, buttons, fill, refresh } = await start('bedroom2');
+    const { page, el, buttons, fill, refresh, marker } = await start('bedroom2');
     await fill(1, FULL);
     page.next();
     await refresh();
     expect(page.step()).toBe(2);
-    expect(el.querySelector('.marker')?.className).toContain('bedroom2-step2');
-    expect(el.querySelector('.marker')?.textContent?.trim()).toBe('2');
+    expect(marker()?.className).toContain('bedroom2-step2');
+    expect(marker()?.textContent?.trim()).toBe('2');
     expect(el.querySelector('.module1')).toBeNull();
     expect(el.querySelector('.module2')).not.toBeNull();
     expect(buttons()).toEqual(['Finalizar Orçamento', 'Voltar']);
@@ -203,11 +209,11 @@ describe('BudgetMultiplierModulePage steps', () => {
   });
 
   it('room2 puts its step-2 marker where kitchen2 does', async () => {
-    const { page, el, fill, refresh } = await start('room2');
+    const { page, el, fill, refresh, marker } = await start('room2');
     await fill(1, FULL);
     page.next();
     await refresh();
-    expect(el.querySelector('.marker')?.className).toContain('kitchen2-step2');
+    expect(marker()?.className).toContain('kitchen2-step2');
   });
 
   it('"Próximo" focuses module 2 width after 200 ms and scrolls to the top over 1000 ms', async () => {
