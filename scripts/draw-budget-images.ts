@@ -1,4 +1,4 @@
-// Draws the pictures of the budget menus (the six row icons) and the three room photos of the
+// Draws the pictures of the mobile menus (the budget rows' six icons and the tools row's) and the three room photos of the
 // multiplier picker, by rendering small SVG scenes in Chromium. Run: npx tsx scripts/draw-budget-images.ts
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -70,6 +70,16 @@ const ICON_DRAWINGS: Record<string, string> = {
     <polygon points="70,48 108,32 92,88 84,70" fill="${CREAM}"/>
     <polygon points="84,70 108,32 78,62" fill="${GREY}"/>`),
   // the instalment simulator: a card in front of a calculator
+  // marketing images: a picture with a share mark
+  'divulgacao.png': icon(`
+    <rect x="24" y="34" width="62" height="50" rx="6" fill="${WHITE}"/>
+    <polygon points="30,78 48,56 60,70 68,62 80,78" fill="${WOOD}"/>
+    <circle cx="70" cy="48" r="6" fill="${ORANGE}"/>
+    <line x1="84" y1="82" x2="100" y2="72" stroke="${CREAM}" stroke-width="4"/>
+    <line x1="84" y1="82" x2="100" y2="94" stroke="${CREAM}" stroke-width="4"/>
+    <circle cx="84" cy="82" r="7" fill="${ORANGE}"/>
+    <circle cx="100" cy="72" r="7" fill="${ORANGE}"/>
+    <circle cx="100" cy="94" r="7" fill="${ORANGE}"/>`),
   'simulador.png': icon(`
     <rect x="58" y="26" width="42" height="62" rx="6" fill="${CREAM}"/>
     <rect x="64" y="32" width="30" height="12" rx="2" fill="${BLUE}"/>

@@ -64,3 +64,35 @@ describe('panel routes of stores, exhibitors and gifts', () => {
     expect(loaded.name).toMatch(/PageModule$/);
   });
 });
+
+describe('routes of the marketing images and the support form', () => {
+  it.each([
+    ['ADMIN', ['ADMIN'], true],
+    ['MANAGER', ['MANAGER'], false],
+    ['CLIENT', ['CLIENT'], false],
+  ])('the panel list and form pass PermissionGuard for %s: %s', (_who, permissions, admitted) => {
+    for (const page of ['divulgation-list', 'divulgation-register']) {
+      const route = routes.find((r) => r.path === page);
+      expect(route?.canActivate).toEqual([PermissionGuard]);
+      expect(hasPermission({ permissions }, route?.data?.['permissions'])).toBe(admitted);
+    }
+  });
+
+  it('the composer is an open root route', async () => {
+    const route = routes.find((r) => r.path === 'download')!;
+    expect(route.canActivate).toBeUndefined();
+    const loaded = (await (route.loadChildren as () => Promise<{ name: string }>)()).name;
+    expect(loaded).toMatch(/DownloadPageModule$/);
+  });
+
+  it.each([
+    ['main/tools', 'ToolsPageModule'],
+    ['main/tools/divulgation', 'DivulgationPageModule'],
+    ['support', 'SupportPageModule'],
+    ['main/tessal/support', 'SupportPageModule'],
+  ])('the tab route "%s" loads %s', async (path, name) => {
+    const { TAB_ROUTES } = await import('./tabs/tabs.routes');
+    const route = TAB_ROUTES.find((r) => r.path === path)!;
+    expect(((await (route.loadChildren as () => Promise<{ name: string }>)()) as { name: string }).name).toMatch(new RegExp(`${name}$`));
+  });
+});

@@ -70,8 +70,22 @@ export const routes: Routes = [
   // send-push: ADMIN, MANAGER
   // nps-panel, promotion: ADMIN
   // notification-list: ADMIN, MANAGER
-  // divulgation-list, divulgation-register: ADMIN
-  // download: open
+  {
+    path: 'divulgation-list',
+    loadChildren: () => import('./pages/panel/divulgation-list/divulgation-list.module').then((m) => m.DivulgationListPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
+  {
+    path: 'divulgation-register',
+    loadChildren: () => import('./pages/panel/divulgation-register/divulgation-register.module').then((m) => m.DivulgationRegisterPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
+  {
+    path: 'download',
+    loadChildren: () => import('./pages/mobile/download/download.module').then((m) => m.DownloadPageModule),
+  },
   {
     path: 'terms',
     loadChildren: () => import('./pages/mobile/terms/terms.module').then((m) => m.TermsPageModule),

@@ -56,6 +56,10 @@ export const TAB_ROUTES: Routes = [
   },
   // main: portfolio, tessal, collection-zarpo, tools, campaign
   {
+    path: 'main/tessal/support',
+    loadChildren: () => import('../pages/mobile/support/support.module').then((m) => m.SupportPageModule),
+  },
+  {
     path: 'main/collection-zarpo',
     loadChildren: () => import('../pages/mobile/collection-zarpo-home/collection-zarpo-home.module').then((m) => m.CollectionZarpoHomePageModule),
   },
@@ -84,10 +88,22 @@ export const TAB_ROUTES: Routes = [
     loadChildren: () => import('../pages/mobile/datasheet-detail/datasheet-detail.module').then((m) => m.DatasheetDetailPageModule),
   },
   {
+    path: 'main/tools',
+    loadChildren: () => import('../pages/mobile/tools/tools.module').then((m) => m.ToolsPageModule),
+  },
+  {
+    path: 'main/tools/divulgation',
+    loadChildren: () => import('../pages/mobile/divulgation/divulgation.module').then((m) => m.DivulgationPageModule),
+  },
+  {
     path: 'main/campaign/:campaign_id/invoice',
     loadChildren: () => import('../pages/mobile/invoice-form/invoice-form.module').then((m) => m.InvoiceFormPageModule),
   },
   // expo: event menu, coupons, cultural, lectures, providers, gifts, register
-  // support, profile, notification
+  {
+    path: 'support',
+    loadChildren: () => import('../pages/mobile/support/support.module').then((m) => m.SupportPageModule),
+  },
+  // profile, notification
   // fd (behind FdLoginGuard), fd/login, fd/create, fd/peca, fd/select
 ];
