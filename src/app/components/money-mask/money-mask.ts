@@ -9,10 +9,14 @@ export type ElementState = Parameters<MaskitoPostprocessor>[0];
 
 const NON_DIGIT = /\D/g;
 
-/** The masked text of a run of digits read as cents; "" when no significant digit is left. */
-export function formatCents(digits: string): string {
-  const significant = digits.replace(NON_DIGIT, '').replace(/^0+/, '');
-  if (!significant) return '';
+/**
+ * The masked text of a run of digits read as cents; `zero` when only zeros are left ("" unless told),
+ * "" when no digit is.
+ */
+export function formatCents(digits: string, zero = ''): string {
+  const all = digits.replace(NON_DIGIT, '');
+  const significant = all.replace(/^0+/, '');
+  if (!significant) return all ? zero : '';
   const padded = significant.padStart(3, '0');
   const whole = padded.slice(0, -2).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   return `${whole},${padded.slice(-2)}`;
@@ -36,8 +40,8 @@ export function insertedDigits(data: string): string {
 }
 
 /** The masked state of a raw one; the caret keeps the same number of digits to its right. */
-export function maskMoneyState({ value, selection }: ElementState): ElementState {
-  const masked = formatCents(value);
+export function maskMoneyState({ value, selection }: ElementState, zero = ''): ElementState {
+  const masked = formatCents(value, zero);
   let digitsRight = value.slice(selection[1]).replace(NON_DIGIT, '').length;
   let caret = masked.length;
   while (caret > 0 && digitsRight > 0) {
@@ -62,15 +66,23 @@ function widenDeletion(state: ElementState, forward: boolean): ElementState {
   return { value: state.value, selection: [Math.max(start - 1, 0), to] };
 }
 
+// A typed or stored zero is an amount (a free item, a zero price) and shows as 0,00; a deletion that
+// leaves only zeros empties the field, so an optional measure can still be cleared. The mask runs its
+// pre- and postprocessor one after the other for each change, so one flag carries the action across.
+let deleting = false;
+
 const preprocessor: MaskitoPreprocessor = ({ elementState, data }, action) => {
+  deleting = action === 'deleteBackward' || action === 'deleteForward';
   if (action === 'insert') return { elementState, data: insertedDigits(data) };
-  if (action === 'deleteBackward' || action === 'deleteForward') {
-    return { elementState: widenDeletion(elementState, action === 'deleteForward'), data };
-  }
+  if (deleting) return { elementState: widenDeletion(elementState, action === 'deleteForward'), data };
   return { elementState, data };
 };
 
-const postprocessor: MaskitoPostprocessor = (elementState) => maskMoneyState(elementState);
+const postprocessor: MaskitoPostprocessor = (elementState) => {
+  const masked = maskMoneyState(elementState, deleting ? '' : '0,00');
+  deleting = false;
+  return masked;
+};
 
 export const MONEY_MASK: MaskitoOptions = {
   mask: /^[\d.,]*$/,
