@@ -12,6 +12,7 @@ import { getMeta, openDatabase, setMeta } from './database';
 import { DocumentService } from './documents';
 import { FileStore, checkStoragePath, objectMetadata, parseCustomMetadata, type ObjectMetadata, type StoredFile } from './files';
 import { FUNCTION_NAMES, runFunction, storesOf, type FunctionName } from './functions';
+import { registrationStore, type RegistrationOptions } from './invoice-register';
 import { HttpError, bearerToken, escapeHtml, readBody, readObject, sendError, sendJson } from './http';
 import { ConnectionRegistry, LiveConnection } from './live';
 import { Outbox } from './outbox';
@@ -32,6 +33,8 @@ export interface StartOptions extends Partial<ServerConfig> {
   log?: (line: string) => void;
   /** Clock in milliseconds (tests move it to age a sign-in). */
   now?: () => number;
+  /** The invoice registration's generator and hooks (tests keep the object and change it). */
+  registration?: RegistrationOptions;
 }
 
 export interface RunningServer {
@@ -99,7 +102,7 @@ function sendHtml(res: ServerResponse, page: { status: number; html: string }): 
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { env, rules, fileRules: fileRulesOpt, log: logOpt, now: nowOpt, ...overrides } = options;
+  const { env, rules, fileRules: fileRulesOpt, log: logOpt, now: nowOpt, registration, ...overrides } = options;
   const config: ServerConfig = { ...configFromEnv(env ?? process.env), ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)) };
   const log = logOpt ?? ((line: string) => console.log(line));
   const now = nowOpt ?? Date.now;
@@ -410,7 +413,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         if (!session) throw new HttpError(401, 'unauthenticated', 'É preciso estar conectado para chamar esta função.');
         const [userDoc] = documents.engine.getSync([`users/${session.uid}`]);
         const caller = { ...documents.callerFor(session.uid), uid: session.uid, stores: storesOf(userDoc.exists ? userDoc.data : null) };
-        sendJson(res, 200, runFunction(name, await readObject(req, config.bodyLimit), outbox, caller));
+        sendJson(res, 200, runFunction(name, await readObject(req, config.bodyLimit), outbox, caller, { store: registrationStore(documents), options: registration }));
         return;
       }
       if (route === '/outbox' && req.method === 'GET') {

@@ -1,8 +1,9 @@
 // Stand-ins for the three cloud functions. E-mails and pushes go to the outbox; the invoice
-// registration only checks its request for now and reports every customer as unregistered.
+// registration stores the invoices with their lucky numbers (./invoice-register).
 // Like the real functions, they check the caller themselves: server code bypasses the access rules.
 import type { Caller } from '../src/app/platform/engine/backend';
 import { HttpError } from './http';
+import { registerInvoices, type RegistrationOptions, type RegistrationStore } from './invoice-register';
 import type { EmailMessage, Outbox, PushMessage } from './outbox';
 
 export type FunctionName = 'sendEmails' | 'sendPushs' | 'invoiceRegisterSecondGen';
@@ -56,30 +57,6 @@ export function parsePush(body: Record<string, unknown>): PushMessage {
   return { title, description, ids: ids as string[], momento_selected: momento, id_notification: (idNotification as string | null | undefined) ?? null, date };
 }
 
-export interface InvoiceRegisterReply {
-  registered: Record<string, unknown>[];
-  /** One member per customer e-mail: how many numbers wait for him per sweepstake. */
-  unregistered: Record<string, number>;
-}
-
-export function invoiceRegister(body: Record<string, unknown>): InvoiceRegisterReply {
-  const invoices = list(body, 'invoices');
-  text(body, 'campaign_id');
-  text(body, 'storeId');
-  list(body, 'currentSweepstakes');
-  text(body, 'campaign_name');
-  const counts = new Map<string, number>();
-  invoices.forEach((inv, i) => {
-    if (inv === null || typeof inv !== 'object' || Array.isArray(inv)) throw invalid(`"invoices[${i}]" deve ser um objeto.`);
-    const email = (inv as Record<string, unknown>)['userEmail'];
-    if (typeof email !== 'string' || email.trim() === '') return;
-    const key = email.trim().toLowerCase();
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-  });
-  // fromEntries defines members, so even an odd key such as "__proto__" stays data.
-  return { registered: [], unregistered: Object.fromEntries(counts) };
-}
-
 /** A director's stores: his `store_id` followed by his `stores_id`, empty entries removed. */
 export function storesOf(user: Record<string, unknown> | null | undefined): string[] {
   if (!user) return [];
@@ -91,7 +68,13 @@ export function storesOf(user: Record<string, unknown> | null | undefined): stri
  * Any signed-in caller may send e-mails; pushes go out from administrators and directors only;
  * customers' invoices are registered by a director for one of his stores (`stores`: his stores).
  */
-export function runFunction(name: FunctionName, body: Record<string, unknown>, outbox: Outbox, caller: Caller & { uid: string; stores?: readonly string[] }): unknown {
+export function runFunction(
+  name: FunctionName,
+  body: Record<string, unknown>,
+  outbox: Outbox,
+  caller: Caller & { uid: string; stores?: readonly string[] },
+  registration?: { store: RegistrationStore; options?: RegistrationOptions },
+): unknown {
   switch (name) {
     case 'sendEmails':
       return { ok: true, id: outbox.email(parseEmail(body), caller.uid) };
@@ -104,6 +87,7 @@ export function runFunction(name: FunctionName, body: Record<string, unknown>, o
       if (!caller.permissions.includes('MANAGER') || typeof body['storeId'] !== 'string' || !(caller.stores ?? []).includes(body['storeId'])) {
         throw new HttpError(403, 'permission-denied', 'Apenas o diretor da loja registra as notas dos seus clientes.');
       }
-      return invoiceRegister(body);
+      if (!registration) throw new HttpError(503, 'unavailable', 'O registro de notas não está disponível.');
+      return registerInvoices(body, registration.store, registration.options);
   }
 }

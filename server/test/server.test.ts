@@ -228,7 +228,7 @@ describe('local cloud server', () => {
       admin.platform.close();
     });
 
-    it('checks each function body (400 with the field named) and answers the invoice registration', async () => {
+    it('checks each function body (400 with the field named), the invoice registration included', async () => {
       const { token, platform } = await signedIn(server);
       const url = (n: string) => `${server.apiUrl}/functions/${n}`;
       const invoice = { invoices: [{ number: '1', userEmail: ' Cliente@Email.com ' }, { number: '2', userEmail: 'cliente@email.com' }, { number: '3', userEmail: 'outro@email.com' }], campaign_id: 'c1', storeId: 's1', currentSweepstakes: [{ id: 'w1' }], campaign_name: 'Verão' };
@@ -254,9 +254,10 @@ describe('local cloud server', () => {
         assert.equal(res.body.error.code, 'invalid-argument');
         assert.match(res.body.error.message, message);
       }
-      const ok = await postJson(url('invoiceRegisterSecondGen'), invoice, dirToken);
-      assert.equal(ok.status, 200);
-      assert.deepEqual(ok.body, { registered: [], unregistered: { 'cliente@email.com': 2, 'outro@email.com': 1 } });
+      // A well-formed request for a campaign that does not exist registers nothing.
+      const unknown = await postJson(url('invoiceRegisterSecondGen'), invoice, dirToken);
+      assert.equal(unknown.status, 400);
+      assert.equal(unknown.body.error.message, 'Campanha não encontrada.');
       // Refused: an administrator, a director for another store, a professional.
       const pro = await (await localPlatform(server.apiUrl).auth().createAccount('pro-notas@ordalo.local', 'senha-pro')).getIdToken();
       for (const [who, body] of [[token, invoice], [dirToken, { ...invoice, storeId: 's2' }], [pro, invoice]] as const) {

@@ -38,3 +38,51 @@ export type Campaign = CampaignFields & { id: string };
 export class Campaigns extends Collection {
   static override path = 'campaigns';
 }
+
+/** Today as the campaign window counts it: the browser's local midnight. */
+export function todayMidnight(now: Date = new Date()): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+function instantOf(value: unknown): number | null {
+  if (value instanceof Date) return value.getTime();
+  if (value && typeof (value as { toDate?: unknown }).toDate === 'function') return (value as { toDate(): Date }).toDate().getTime();
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') {
+    const t = Date.parse(value);
+    return Number.isNaN(t) ? null : t;
+  }
+  return null;
+}
+
+/** Only campaigns with a name and both dates take part in any list. */
+export function isCompleteCampaign(campaign: CampaignFields | null | undefined): boolean {
+  return !!campaign?.name && !!campaign.initial_date && !!campaign.final_date;
+}
+
+/**
+ * Whether the campaign runs on `today` (a local midnight): neither before its first instant nor
+ * after its last, so a campaign that starts later in the day stays inactive for that day.
+ */
+export function activeOn(campaign: CampaignFields, today: Date): boolean {
+  const first = instantOf(campaign.initial_date);
+  const last = instantOf(campaign.final_date);
+  if (first === null || last === null) return false;
+  const t = today.getTime();
+  return t >= first && t <= last;
+}
+
+/**
+ * The `active` values to write so that complete campaigns follow their window; the panel's
+ * campaign list and the invoice submission apply them on every load.
+ */
+export function activeRewrites(campaigns: readonly Campaign[], today: Date): { id: string; active: boolean }[] {
+  const out: { id: string; active: boolean }[] = [];
+  for (const c of campaigns) {
+    if (!isCompleteCampaign(c)) continue;
+    const on = activeOn(c, today);
+    if (on && c.active !== true) out.push({ id: c.id, active: true });
+    else if (!on && c.active === true) out.push({ id: c.id, active: false });
+  }
+  return out;
+}
