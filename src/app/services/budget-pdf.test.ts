@@ -181,7 +181,8 @@ describe('budget document content', () => {
   });
 });
 
-describe('the built PDF', () => {
+// Loading the PDF builder and reader takes seconds on a busy machine.
+describe('the built PDF', { timeout: 30_000 }, () => {
   async function build(input: BudgetPdfInput): Promise<string[]> {
     const pdfMake = await loadPdfMake();
     // The extracted text may give the no-break space back as a plain one.

@@ -86,7 +86,8 @@ describe('npsDue', () => {
   });
 });
 
-describe('PdfService.downloadPdf', () => {
+// Each job builds a real PDF; the first one also loads the builder.
+describe('PdfService.downloadPdf', { timeout: 30_000 }, () => {
   it('in a browser: downloads "orcamento.pdf", uploads it with its owner, adds the record with its address, toasts and opens the NPS', async () => {
     const ctx = await start();
     vi.spyOn(Date, 'now').mockReturnValue(NOW);
