@@ -35,7 +35,7 @@ before(async () => {
   });
   await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve));
   outsideUrl = `http://127.0.0.1:${(outside.address() as AddressInfo).port}`;
-  cloud = await startCloud();
+  cloud = await startCloud({ ORDALO_SHARE_LINK_ANDROID: 'https://l.test/android', ORDALO_SHARE_LINK_IOS: 'https://l.test/ios' });
   browser = await launchBrowser();
 });
 
@@ -128,6 +128,19 @@ describe('mobile catalogue', () => {
     assert.equal(await full.locator('img.picture').getAttribute('src'), `${outsideUrl}/pic/amendoa.png`);
     await full.locator('ion-icon.close').click();
     await full.waitFor({ state: 'detached' });
+
+    // The share icon sends the picture and the invitation (a browser without a share sheet downloads
+    // the picture and copies the text), and opens no picture.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(cloud.server.appUrl).origin });
+    const download = page.waitForEvent('download');
+    await gallery.locator('.tile', { hasText: 'Amêndoa' }).locator('button.share').click();
+    assert.equal((await download).suggestedFilename(), 'amostra.png');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.equal(
+      copied,
+      'Você recebeu uma amostra ARAVEL - Amêndoa do APP Ordalo. Baixe já na loja e conheça todos os modelos. Android: https://l.test/android ou IOS: https://l.test/ios',
+    );
+    assert.equal(await page.locator('ion-modal app-image-full').count(), 0);
 
     // "Tour 360º" → a tour in the viewer → closed back to the list.
     await page.goto(`${cloud.server.appUrl}/tabs/main/collection-zarpo`);

@@ -32,6 +32,11 @@ export class DatasheetDetailPage {
     return this.shared.currentDatasheet;
   }
 
+  /** The data sheet to show: an empty entry (an id that named none) shows the header only. */
+  get shown(): Partial<Datasheet> | undefined {
+    return this.datasheet?.id ? this.datasheet : undefined;
+  }
+
   segmentChanged(event: CustomEvent<{ value?: unknown }>): void {
     this.selectedSegment.set(event.detail?.value === 'benefits' ? 'benefits' : 'applications');
   }

@@ -9,6 +9,7 @@ import type { Project } from '../../../models/projects';
 import type { DevicePlatform } from '../../../platform/device-files';
 import { MemoryVideoPlayer, createMemoryPlatform } from '../../../platform/memory';
 import { setPlatform } from '../../../platform/runtime';
+import { SystemService } from '../../../services/system.service';
 import { setUpPageTestBed } from '../../../../testing/page-testbed';
 import { DatasheetPage } from './datasheet.page';
 
@@ -122,6 +123,15 @@ describe('DatasheetPage', () => {
 
     it.each<DevicePlatform>(['ios', 'android'])('%s plays nothing for an id of the wrong form', async (platform) => {
       expect(await play(platform, { video_id: 'x"onload="alert(1)' })).toEqual({ modals: [], played: [], opened: [] });
+    });
+
+    it('a player that fails tells the person', async () => {
+      const ctx = await open({ platform: 'android' });
+      const failure = new Error('Nenhum aplicativo abre o vídeo');
+      vi.spyOn(ctx.video, 'play').mockRejectedValue(failure);
+      const alert = vi.spyOn(TestBed.inject(SystemService), 'showErrorAlert').mockResolvedValue();
+      ctx.el.querySelector<HTMLElement>('ion-button.play')!.click();
+      await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(failure));
     });
 
     it.each(['javascript:alert(1)', 'data:text/html,<script>1</script>', '/tabs/main', ''])('a browser opens no window for the address %j', async (video_url) => {

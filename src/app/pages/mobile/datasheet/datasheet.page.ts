@@ -17,6 +17,7 @@ import type { Project } from '../../../models/projects';
 import { IN_APP_BROWSER, openLink } from '../../../platform/in-app-browser';
 import { VIDEO_PLAYER, isVideoId } from '../../../platform/video-player';
 import { SharedService } from '../../../services/shared.service';
+import { SystemService } from '../../../services/system.service';
 
 export const DATASHEET_DETAIL_PAGE = 'tabs/main/collection-zarpo/datasheet-detail';
 
@@ -29,6 +30,7 @@ export const DATASHEET_DETAIL_PAGE = 'tabs/main/collection-zarpo/datasheet-detai
 })
 export class DatasheetPage {
   readonly shared = inject(SharedService);
+  readonly system = inject(SystemService);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly video = inject(VIDEO_PLAYER);
@@ -83,7 +85,7 @@ export class DatasheetPage {
           await this.openBrowserYoutube(project);
       }
     } catch (err) {
-      console.error(err);
+      await this.system.showErrorAlert(err);
     }
   }
 
