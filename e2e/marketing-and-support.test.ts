@@ -302,7 +302,7 @@ describe('marketing images and support', () => {
     await context.close();
   });
 
-  it("a professional's support message with markup reaches the network's address as text, and the app asks for the home tab", async () => {
+  it("a professional's support message with markup reaches the network's address as text, the app asks for the home tab; from the Tessal hub it goes to his store", async () => {
     const { page, lines, email } = await professional('suporte');
     await page.goto(`${cloud.server.appUrl}/tabs/support`);
     const support = shownPage(page, 'app-support');
@@ -313,7 +313,8 @@ describe('marketing images and support', () => {
     await routerWentTo(page, lines, '/tabs/main');
 
     const res = await fetch(`${cloud.server.apiUrl}/outbox`, { headers: { Authorization: `Bearer ${adminToken}` } });
-    const { messages } = (await res.json()) as { messages: { kind: string; message: { subject: string; html: string; to: string[] } }[] };
+    const outbox = (await res.json()) as { messages: { kind: string; message: { subject: string; html: string; to: string[] } }[] };
+    const { messages } = outbox;
     const mails = messages.filter((m) => m.kind === 'email' && m.message.html.includes('Nova mensagem de contato'));
     assert.equal(mails.length, 1);
     const [{ message }] = mails;
@@ -323,6 +324,21 @@ describe('marketing images and support', () => {
     assert.ok(message.html.includes('<p><b>Assunto: </b>Pedido &lt;b&gt;urgente&lt;/b&gt;</p>'), message.html);
     assert.ok(message.html.includes('<p><b>Mensagem: </b>&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;obrigado&quot;</p>'), message.html);
     assert.ok(!message.html.includes('<script>'));
+
+    // From the Tessal hub the message goes to his own store alone.
+    await page.goto(`${cloud.server.appUrl}/tabs/main/tessal/support`);
+    const tessal = shownPage(page, 'app-support');
+    await tessal.locator('header-app', { hasText: 'Suporte Tessal' }).waitFor();
+    await tessal.locator('ion-input[label="Assunto*"] input').fill('Maquininha');
+    await tessal.locator('ion-textarea[label="Mensagem*"] textarea').fill('Quero uma');
+    await tessal.locator('ion-button', { hasText: 'Enviar mensagem' }).click();
+    await page.locator('ion-toast', { hasText: 'Seu email foi enviado com sucesso' }).waitFor();
+    const again = (await (await fetch(`${cloud.server.apiUrl}/outbox`, { headers: { Authorization: `Bearer ${adminToken}` } })).json()) as typeof outbox;
+    const toStore = again.messages.filter((m) => m.kind === 'email' && m.message.subject === 'Maquininha');
+    assert.deepEqual(
+      toStore.map((m) => m.message.to),
+      [['loja1@ordalo.test']],
+    );
     await page.context().close();
   });
 });
