@@ -168,6 +168,8 @@ describe('CPF page', () => {
     await wentToTabs(page, lines);
     await page.goto(`${cloud.server.appUrl}/register-cpf`);
     await page.locator('app-register-cpf ion-input.cpf input').waitFor();
+    // The page puts the caret in the field itself, half a second after it opens; typing starts after that.
+    await page.waitForFunction(() => document.activeElement === document.querySelector('app-register-cpf ion-input.cpf input'));
     return { page, lines };
   }
 
@@ -214,6 +216,7 @@ describe('CPF page', () => {
     const { page } = await openSignedIn('outro-cpf@ordalo.test', 'segredo-4');
     const cpfPage = page.locator('app-register-cpf');
     await cpfPage.locator('ion-input.cpf input').pressSequentially('12345678909');
+    assert.equal(await cpfPage.locator('ion-input.cpf input').inputValue(), '123.456.789-09');
     await cpfPage.locator('.proceed').click();
     await page.locator('ion-alert', { hasText: 'Confirma que esse é o seu CPF?' }).locator('button', { hasText: 'Sim' }).click();
     await closeAlert(page, 'Um usuário com esse CPF/CNPJ já existe.');
