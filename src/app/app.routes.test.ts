@@ -44,8 +44,8 @@ describe('root route table', () => {
   });
 });
 
-describe('panel routes of stores, exhibitors and gifts', () => {
-  const PAGES = ['store-list', 'store-register', 'provider-list', 'provider-register', 'gift-list', 'gift-register'];
+describe('panel routes of stores, exhibitors, gifts and the fee table', () => {
+  const PAGES = ['store-list', 'store-register', 'provider-list', 'provider-register', 'gift-list', 'gift-register', 'tax-register'];
   it.each([
     ['ADMIN', ['ADMIN'], PAGES],
     ['MANAGER', ['MANAGER', 'CLIENT'], ['provider-list', 'provider-register', 'gift-list', 'gift-register']],

@@ -57,7 +57,13 @@ export const routes: Routes = [
     canActivate: [PermissionGuard],
     data: { permissions: ['ADMIN'] },
   },
-  // tax-register, manager-list, manager-register: ADMIN
+  {
+    path: 'tax-register',
+    loadChildren: () => import('./pages/panel/tax-register/tax-register.module').then((m) => m.TaxRegisterPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
+  // manager-list, manager-register: ADMIN
   {
     path: 'register-cpf',
     loadChildren: () => import('./pages/mobile/register-cpf/register-cpf.module').then((m) => m.RegisterCpfPageModule),

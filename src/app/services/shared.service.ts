@@ -166,6 +166,8 @@ export class SharedService {
   // --- Tessal simulator
   readonly brands: string[] = [...TESSAL_BRANDS];
   tessal: TessalTables = emptyTessal();
+  /** Hands on `tessal` each time a version of the document has been put in place. */
+  readonly tessal$ = new ReplaySubject<TessalTables>(1);
   brand_selected_tessal = 'Visa';
   tessalBrand: number[] = [];
   sendAll_tessal = false;
@@ -643,6 +645,8 @@ export class SharedService {
         const tables = { ...doc } as TessalTables;
         for (const key of Object.values(TESSAL_BRAND_KEYS)) if (!Array.isArray(tables[key])) tables[key] = [];
         this.tessal = tables;
+        this.tessal$.next(tables);
+        this.changed();
         void this.restoreTessalChoice();
       },
       error: (err) => console.error(err),

@@ -54,7 +54,19 @@ export const TAB_ROUTES: Routes = [
     loadChildren: () =>
       import('../pages/mobile/budget-multiplier-module/budget-multiplier-module.module').then((m) => m.BudgetMultiplierModulePageModule),
   },
+  {
+    path: 'main/budget/summary/simulation',
+    loadChildren: () => import('../pages/mobile/simulation/simulation.module').then((m) => m.SimulationPageModule),
+  },
+  {
+    path: 'main/budget/tessal',
+    loadChildren: () => import('../pages/mobile/simulation/simulation.module').then((m) => m.SimulationPageModule),
+  },
   // main: portfolio, tessal, collection-zarpo, tools, campaign
+  {
+    path: 'main/tessal/simulation',
+    loadChildren: () => import('../pages/mobile/simulation/simulation.module').then((m) => m.SimulationPageModule),
+  },
   {
     path: 'main/tessal/support',
     loadChildren: () => import('../pages/mobile/support/support.module').then((m) => m.SupportPageModule),
