@@ -19,6 +19,7 @@ import { PUSH_CLIENT } from '../platform/push';
 import { DocumentData } from '../platform/store';
 import { Timestamp, deleteField, serverTimestamp } from '../platform/values';
 import type { Budget } from '../models/budgets';
+import { TESSAL_BRANDS, TESSAL_BRAND_KEYS, TessalTables } from '../models/tessal';
 import { DocRecord, ListRecord } from '../models/collection';
 import { byTitle } from '../models/catalogue';
 import { Datasheet, Datasheets } from '../models/datasheets';
@@ -46,20 +47,8 @@ export const INVALID_CEP = 'CEP inválido';
 /** How long sign-out waits for the push identifiers to be cleared before it goes on regardless. */
 export const PUSH_CLEAR_TIMEOUT_MS = 3000;
 
-export const TESSAL_BRANDS = ['Visa', 'Master', 'Elo', 'Hipercard', 'American Express', 'BANRI Compras'] as const;
-
-/** The fee-table list of each brand in the settings document "tessal". */
-export const TESSAL_BRAND_KEYS: Readonly<Record<string, TessalKey>> = {
-  Visa: 'visa',
-  Master: 'master',
-  Elo: 'elo',
-  Hipercard: 'hiper',
-  'American Express': 'amex',
-  'BANRI Compras': 'banri',
-};
-
-export type TessalKey = 'visa' | 'master' | 'elo' | 'hiper' | 'amex' | 'banri';
-export type TessalTables = Record<TessalKey, number[]> & { id?: string };
+export { TESSAL_BRANDS, TESSAL_BRAND_KEYS } from '../models/tessal';
+export type { TessalKey, TessalTables } from '../models/tessal';
 
 export interface ViaCepAddress {
   cep?: string;

@@ -1,6 +1,6 @@
 // The fee table as the editor holds it: every brand list completed to the 19 conditions for the
 // form, and the typed entries turned back into numbers before a save.
-import { TESSAL_BRAND_KEYS } from '../../../services/shared.service';
+import { TESSAL_BRAND_KEYS } from '../../../models/tessal';
 
 /** Debit and 1 to 18 instalments. */
 export const FEE_ROWS = 19;
