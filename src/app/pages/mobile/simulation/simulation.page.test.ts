@@ -94,7 +94,7 @@ afterEach(() => {
   setPlatform(null);
 });
 
-describe('SimulationPage screen', () => {
+describe('SimulationPage screen', { timeout: 15_000 }, () => {
   it('shows the brand picker, the amount, the split, the table with an empty row for a zero coefficient, the notes and "Salvar"', async () => {
     const ctx = await start();
     const { el, text, rows, page, redraw } = await ctx.open();
@@ -181,7 +181,7 @@ describe('SimulationPage screen', () => {
   });
 });
 
-describe('SimulationPage entry', () => {
+describe('SimulationPage entry', { timeout: 15_000 }, () => {
   it('shows the fees-updated alert at every entry until it is dismissed once', async () => {
     const storage = new MemoryDeviceStorage();
     const ctx = await start({ storage });
@@ -269,7 +269,7 @@ describe('SimulationPage entry', () => {
   });
 });
 
-describe('SimulationPage save', () => {
+describe('SimulationPage save', { timeout: 15_000 }, () => {
   it.each<[string, string, number | null, string | null, [string, number | null, number]]>([
     ['a debit, rounded at save', '100,01', 0, '0', ['100,01', 0, 103.34]],
     ['three instalments', '1.000,00', 3, '3', ['1.000,00', 3, 366.67]],

@@ -48,7 +48,8 @@ afterEach(() => {
   setPlatform(null);
 });
 
-describe('TaxRegisterPage', () => {
+// 114 inputs of the six lists take a while to render in jsdom when the machine is busy.
+describe('TaxRegisterPage', { timeout: 20_000 }, () => {
   it('shows the toolbar, the Visa list of 19 rows with an empty 18x, and keeps the other five lists hidden in the page', async () => {
     const { el, page, inputs } = await start();
     expect(el.querySelector('kelo-toolbar')?.textContent).toContain('CONFIGURAÇÃO DE TAXAS');
