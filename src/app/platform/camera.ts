@@ -12,6 +12,8 @@ export interface PictureRequest {
   /** 0 to 100. */
   quality: number;
   saveToGallery: boolean;
+  /** Which camera opens; the phone's own choice when left out. */
+  direction?: 'rear' | 'front';
 }
 
 export interface CameraPort {

@@ -199,8 +199,8 @@ export class PdfService {
     }
   }
 
-  /** Downloads a document and opens it in the device's viewer; in a browser, in a new window. */
-  async downloadAndView(url: string, title?: string, type?: string): Promise<void> {
+  /** Downloads a document (as `name` on a phone) and opens it in the device's viewer; in a browser, in a new window. */
+  async downloadAndView(url: string, title?: string, type?: string, name: string = PDF_FILE_NAME): Promise<void> {
     const loading = await this.shared.loadingCtrl.create({ message: 'Baixando documento' });
     await loading.present();
     try {
@@ -211,7 +211,7 @@ export class PdfService {
         await loading.dismiss();
         return;
       }
-      const path = await this.files.download(url, PDF_FILE_NAME);
+      const path = await this.files.download(url, name);
       await loading.dismiss();
       await this.files.openLocal(path, type || PDF_TYPE, title || 'Orçamento');
     } catch (err) {

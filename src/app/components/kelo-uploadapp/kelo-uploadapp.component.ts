@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { CAMERA, PictureSource, splitPicturePath } from '../../platform/camera';
+import { createFileName } from '../../platform/file-names';
 import { KeloUploadBase } from '../kelo-uploadimage/upload-control';
 
 export const STORE_FAILED = 'Error while storing file.';
@@ -74,7 +75,7 @@ export class KeloUploadApp extends KeloUploadBase implements OnInit {
     } else {
       parts = splitPicturePath(path, false);
     }
-    const name = `${Date.now()}.jpg`;
+    const name = createFileName();
     try {
       await this.camera.copyFile(parts.folder, parts.file, target, name);
     } catch {

@@ -1,6 +1,6 @@
 // The camera port on a phone: the Capacitor camera and file-system plugins.
 import { Capacitor } from '@capacitor/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { AppFolder, CameraPort } from '../camera';
 
@@ -26,13 +26,14 @@ export function capacitorCamera(): CameraPort {
       const p = Capacitor.getPlatform();
       return p === 'ios' || p === 'android' ? p : 'web';
     },
-    async getPicture({ source, quality, saveToGallery }) {
+    async getPicture({ source, quality, saveToGallery, direction }) {
       try {
         const photo = await Camera.getPhoto({
           quality,
           saveToGallery,
           source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
           resultType: CameraResultType.Uri,
+          ...(direction ? { direction: direction === 'front' ? CameraDirection.Front : CameraDirection.Rear } : {}),
         });
         return photo.path ?? photo.webPath ?? null;
       } catch (err) {
