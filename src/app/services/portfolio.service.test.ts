@@ -72,7 +72,8 @@ afterEach(() => {
   setPlatform(null);
 });
 
-describe('PortfolioService.downloadPdf', () => {
+// Each case builds and reads back a real PDF; the first one also loads the builder and the reader.
+describe('PortfolioService.downloadPdf', { timeout: 30_000 }, () => {
   it('two photos without a logo: one page, one row of two 240 × 240 pictures, no filler, no text; downloaded in a browser', async () => {
     const ctx = await start();
     ctx.service.imagesURL = [photoUrl(1), photoUrl(2)];
@@ -172,7 +173,7 @@ describe('PortfolioService.downloadPdf', () => {
   });
 });
 
-describe('portfolioDocument', () => {
+describe('portfolioDocument', { timeout: 30_000 }, () => {
   it('without a logo three rows fit on a page: seven photos (and the filler) take two pages', async () => {
     const pdfMake = await loadPdfMake();
     const dataUrls = await Promise.all([1, 2, 3, 4, 5, 6, 7].map(photo).concat(FILLER).map(blobToDataUrl));
