@@ -3,7 +3,7 @@
 // (the second would replace the first).
 
 /** A source of millisecond counts that never gives the same value twice: the clock, or one more than the last. */
-export function millisecondCounter(clock: () => number = Date.now): () => number {
+export function millisecondCounter(clock: () => number = () => Date.now()): () => number {
   let last = -Infinity;
   return () => {
     const now = Math.floor(clock());

@@ -246,16 +246,19 @@ describe('kelo-uploadapp on a phone', () => {
     expect(t.mem.files.paths()).toEqual([]);
   });
 
+  let nextClock = 4_102_444_800_000;
   it.each<['ios' | 'android', 'photos' | 'camera', 'documents' | 'data']>([
     ['android', 'photos', 'data'],
     ['android', 'camera', 'data'],
     ['ios', 'photos', 'documents'],
   ])('on %s from %s, uploads the bytes of the copy made in %s', async (os, source, folder) => {
     const t = await start({ phone: true, os });
-    vi.spyOn(Date, 'now').mockReturnValue(1_767_225_600_000);
+    // Ahead of the real clock and of the earlier cases, so the run's name counter gives the clock's own value.
+    const now = (nextClock += 1000);
+    vi.spyOn(Date, 'now').mockReturnValue(now);
     t.camera.answers.push(new Blob(['camera-bytes']));
     await t.app.takePicture(source);
-    expect(t.camera.copies(folder)).toEqual([`${folder}/1767225600000.jpg`]);
+    expect(t.camera.copies(folder)).toEqual([`${folder}/${now}.jpg`]);
     await vi.waitFor(() => expect(t.host.appForm.controls.image.value).toMatch(/^https:/));
     const stored = t.mem.files.object(`images/logoUser/${t.app.prefix}`)!;
     expect(await stored.data.text()).toBe('camera-bytes');
