@@ -59,6 +59,7 @@ describe('instalment option lines', () => {
     ['1.000,00', [1, 0, 1.03], 1, `Crédito: 1x R$${NBSP}0,00 = R$${NBSP}0,00`],
     ['1234,56', [1, 1, 1.0725], 2, `Crédito: 2x R$${NBSP}662,03 = R$${NBSP}1.324,06`],
     ['100', [0], 0, `Débito: R$${NBSP}0,00`],
+    ['100', [1, 'abc', null], 1, `Crédito: 1x R$${NBSP}0,00 = R$${NBSP}0,00`],
   ])('%s with %j: line %i reads "%s"', (amount, coefficients, index, expected) => {
     expect(tessalOptionLines(tessalAmount(amount), coefficients)[index].text).toBe(expected);
   });

@@ -72,12 +72,16 @@ export interface OptionLine {
   style: 'date1' | 'datemeio' | 'date2';
 }
 
-/** One line per coefficient: the debit total, then each instalment with its total. */
-export function tessalOptionLines(amount: number, coefficients: readonly number[]): OptionLine[] {
+/**
+ * One line per coefficient: the debit total, then each instalment with its total. A coefficient that
+ * is not a number (a fee table edited by hand) prints as a zero one, never as "NaN" in the client's PDF.
+ */
+export function tessalOptionLines(amount: number, coefficients: readonly unknown[]): OptionLine[] {
   const last = coefficients.length - 1;
   return coefficients.map((c, i) => {
     const k = i === 0 ? 1 : i;
-    const instalment = roundCents((amount * Number(c)) / k);
+    const coefficient = Number(c);
+    const instalment = roundCents((amount * (Number.isFinite(coefficient) ? coefficient : 0)) / k);
     const total = instalment * k;
     const text = i === 0 ? `Débito: ${currency(total)}` : `Crédito: ${i}x ${currency(instalment)} = ${currency(total)}`;
     const style = i === 0 ? 'date1' : i === last ? 'date2' : 'datemeio';
