@@ -52,6 +52,8 @@ export interface AppSettings {
   siteUrl: string;
   /** The network's contact e-mail address, where the support form writes to. */
   contactEmail: string;
+  /** Download address of the directors' invoice sheet template (Storage folder "util"). */
+  invoiceTemplateUrl: string;
 }
 
 export const DEFAULT_SETTINGS: AppSettings = {
@@ -80,6 +82,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
   companyName: 'Ordalo',
   siteUrl: '',
   contactEmail: 'contato@ordalo.local',
+  invoiceTemplateUrl: '',
 };
 
 /** Names of the environment variables the local cloud reads to build "settings.json". */
@@ -112,6 +115,7 @@ export const SETTINGS_ENV: Record<Exclude<keyof AppSettings, 'links' | 'firebase
   companyName: 'ORDALO_COMPANY_NAME',
   siteUrl: 'ORDALO_SITE_URL',
   contactEmail: 'ORDALO_CONTACT_EMAIL',
+  invoiceTemplateUrl: 'ORDALO_INVOICE_TEMPLATE_URL',
 };
 
 export function mergeSettings(base: AppSettings, over: Partial<AppSettings> | null | undefined): AppSettings {

@@ -121,7 +121,14 @@ export const routes: Routes = [
   },
   // expo-qrcode: open
   // report-qrcode, report-user, report-lecture, report-cultural, select-exposure: ADMIN, MANAGER
-  // invoice-register, invoice-sent, lucky-numbers: MANAGER
+  {
+    path: 'invoice-register',
+    loadChildren: () =>
+      import('./pages/panel/campaign-options/invoice-register/invoice-register.module').then((m) => m.InvoiceRegisterPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['MANAGER'] },
+  },
+  // invoice-sent, lucky-numbers: MANAGER
   {
     path: 'gift-list',
     loadChildren: () => import('./pages/panel/exposure/gift-list/gift-list.module').then((m) => m.GiftListPageModule),
