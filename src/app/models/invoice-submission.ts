@@ -1,7 +1,7 @@
 // A director's invoice sheet: how each line becomes an invoice row, the checks against stored and
 // repeated numbers, and the order of the review grid. Plain TypeScript (no Angular), shared by the
 // submission screen and the local cloud's registration function, which re-checks every row.
-import { formatMoney, parseMoney, parseNumber, removeMask, roundCents } from '../utils/utils';
+import { parseMoney, parseNumber, removeMask } from '../utils/utils';
 import { isValidInvoiceNumber } from './invoice-registration';
 
 export const SHEET_COLUMNS = Object.freeze({
@@ -186,11 +186,6 @@ export function answerBlocked(row: InvoiceRow, yes: boolean): void {
 
 export function isSendable(row: InvoiceRow): boolean {
   return !row.error && !row.blocked;
-}
-
-/** An amount in reais as the grid shows it (R$ 1.234,56); nothing for an unreadable one. */
-export function reais(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? `R$ ${formatMoney(roundCents(value))}` : '';
 }
 
 export function rowStatus(row: InvoiceRow): string {

@@ -137,7 +137,7 @@ describe('InvoiceRegisterPage', () => {
     const cpfQueries = users.mock.calls.filter(([f]) => f!.some((x) => x.name === 'cpf'));
     expect(cpfQueries.length).toBe(3 * 2);
     expect(users.mock.calls.filter(([f]) => f!.some((x) => x.name === 'email')).length).toBe(1);
-    expect(text()).toContain('R$ 10,00');
+    expect(text().replace(/\u00a0/g, ' ')).toContain('R$ 10,00');
   });
 
   it('a blocked row waits for "Sim" or "Não"', async () => {

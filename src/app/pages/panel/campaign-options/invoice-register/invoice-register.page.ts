@@ -27,7 +27,6 @@ import {
   needsLookup,
   orderRows,
   readSheetRow,
-  reais,
   rowStatus,
   verifyRows,
 } from '../../../../models/invoice-submission';
@@ -38,6 +37,7 @@ import { CloudService } from '../../../../services/cloud.service';
 import { SharedService } from '../../../../services/shared.service';
 import { SystemService } from '../../../../services/system.service';
 import { myStores, queryByStoreChunks } from '../../../../utils/director-stores';
+import { BrlCurrencyPipe } from '../../../mobile/simulation/brl-currency.pipe';
 import { EMAIL_SUBJECT, PUSH_TITLE, invitationCounts, invitationHtml, prizeList, pushDescription, pushIds } from './invoice-messages';
 
 export const STORE_KEY = 'invoice_register_store_id';
@@ -87,7 +87,7 @@ export function failureMessage(err: unknown): string {
 
 @Component({
   selector: 'app-invoice-register',
-  imports: [KeloModule, FormsModule, DatePipe, IonContent, IonSelect, IonSelectOption, IonButton, IonCheckbox, IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [KeloModule, FormsModule, DatePipe, BrlCurrencyPipe, IonContent, IonSelect, IonSelectOption, IonButton, IonCheckbox, IonInfiniteScroll, IonInfiniteScrollContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './invoice-register.page.html',
   styleUrl: './invoice-register.page.scss',
@@ -113,7 +113,6 @@ export class InvoiceRegisterPage implements OnInit {
   readonly shown = signal(GRID_CHUNK);
   readonly modelXLS = this.settings.invoiceTemplateUrl;
   readonly rowStatus = rowStatus;
-  readonly reais = reais;
   /** The customer lookups of the last sheet, settled when the last one ended. */
   lookups: Promise<void> = Promise.resolve();
   /** The check against stored numbers of the last sheet. */
