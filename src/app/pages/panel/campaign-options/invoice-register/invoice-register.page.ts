@@ -46,6 +46,7 @@ export const LOOKUPS_IN_FLIGHT = 6;
 /** Rows drawn at first and added at each scroll to the end. */
 export const GRID_CHUNK = 100;
 export const LOOKUPS_DONE_MARK = 'invoice-lookups-done';
+export const ROWS_CHECKED_MARK = 'invoice-rows-checked';
 
 export const SENT_TITLE = 'Sucesso';
 export const SENT_TEXT = 'Notas enviadas com sucesso';
@@ -279,6 +280,7 @@ export class InvoiceRegisterPage implements OnInit {
       const rows = this.invoices();
       if (sheet !== this.sheet || !rows) return;
       this.invoices.set(verifyRows(rows, new Set(stored.map((i) => i.number).filter((n): n is string => typeof n === 'string'))));
+      performance.mark?.(ROWS_CHECKED_MARK);
     } catch (err) {
       await this.system.showErrorAlert(err);
     } finally {
