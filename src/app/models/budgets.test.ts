@@ -93,7 +93,8 @@ describe('multiplier layouts', () => {
     expect(parseMultiplierLayout(type)).toBeNull();
   });
 
-  it('a budget of a room no layout has cannot be reopened as one', () => {
-    expect(layoutOfBudget({ environment: 'DORMITÓRIO' })).toBeNull();
+  it('a budget of a room no layout has, or without modules, cannot be reopened as one', () => {
+    expect(layoutOfBudget({ environment: 'DORMITÓRIO', module1: { width: '1,00' } })).toBeNull();
+    expect(layoutOfBudget({ environment: 'COZINHA' })).toBeNull();
   });
 });

@@ -219,10 +219,12 @@ export function parseMultiplierLayout(type: unknown): { room: MultiplierRoom; mo
 
 /**
  * The layout `type` that reopens a stored multiplier budget on the module page: the room from its
- * `environment`, two modules when it has `module2`. Null when its room is not a multiplier room.
+ * `environment`, two modules when it has `module2`, one when it has only `module1`. Null when its
+ * room is not a multiplier room or it has no module.
  */
-export function layoutOfBudget(budget: Pick<BudgetFields, 'environment' | 'module2'>): MultiplierLayout | null {
+export function layoutOfBudget(budget: Pick<BudgetFields, 'environment' | 'module1' | 'module2'>): MultiplierLayout | null {
   const room = MULTIPLIER_ROOMS.find((r) => r.environment === budget.environment);
   if (!room) return null;
-  return multiplierLayout(room.key, budget.module2 ? 2 : 1);
+  if (budget.module2) return multiplierLayout(room.key, 2);
+  return budget.module1 ? multiplierLayout(room.key, 1) : null;
 }
