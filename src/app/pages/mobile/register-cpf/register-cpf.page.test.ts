@@ -6,7 +6,7 @@ import { setPlatform } from '../../../platform/runtime';
 import { StoreError } from '../../../platform/values';
 import { SystemService } from '../../../services/system.service';
 import { CPF_CNPJ_EXISTS } from '../register-user/registration';
-import { writeCpf } from './cpf-entry';
+import { writeCpf } from '../../../services/cpf-entry';
 import { CONFIRM_TEXT, INVALID_CPF, NOT_SIGNED_IN, PROMPT, RegisterCpfPage, THANKS_DELAY_MS, THANKS_HEADER, THANKS_TEXT } from './register-cpf.page';
 import { overlays, setUpPageTestBed } from '../../../../testing/page-testbed';
 

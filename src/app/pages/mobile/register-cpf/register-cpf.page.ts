@@ -15,7 +15,7 @@ import { SharedService } from '../../../services/shared.service';
 import { SystemService } from '../../../services/system.service';
 import { CPF_MASKED_LENGTH, isValidCpf } from '../register-user/cpf-cnpj';
 import { CPF_CNPJ_EXISTS } from '../register-user/registration';
-import { writeCpf } from './cpf-entry';
+import { writeCpf } from '../../../services/cpf-entry';
 
 export const PROMPT = 'Por favor, insira seu CPF abaixo para que possamos completar seu cadastro.';
 export const INVALID_CPF = 'CPF inválido. Por favor, verifique os números e tente novamente.';

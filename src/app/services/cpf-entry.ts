@@ -1,8 +1,9 @@
 // Storing a professional's CPF with its index entry, so that a CPF is held by one account only.
-import { Users } from '../../../models/users';
-import type { DocumentSnapshot, DocumentStore } from '../../../platform/store';
-import { onlyDigits } from '../../../utils/utils';
-import { CPF_INDEX } from '../register-user/registration';
+// The CPF page and the profile both write through here.
+import { Users } from '../models/users';
+import type { DocumentData, DocumentSnapshot, DocumentStore } from '../platform/store';
+import { onlyDigits } from '../utils/utils';
+import { CPF_INDEX } from '../pages/mobile/register-user/registration';
 
 export type CpfWriteOutcome = 'written' | 'duplicate';
 
@@ -25,19 +26,32 @@ async function ownerOf(store: DocumentStore, path: string, uid: string): Promise
   return snap.data()?.['uid'] === uid ? 'mine' : 'other';
 }
 
+export interface CpfWriteOptions {
+  /** The form stored in `cpf`: the digits alone unless given (the profile keeps the masked text). */
+  stored?: string;
+  /** Further fields merged into the user's document in the same batch. */
+  fields?: DocumentData;
+}
+
 /**
- * Writes `cpf` (digits only) on the user's document and, in the same batch, creates the index entry
- * of the new CPF and removes the user's entry of the CPF he held before. A CPF whose entry belongs
- * to somebody else writes nothing.
+ * Writes `cpf` on the user's document (with `options.fields`, merging) and, in the same batch,
+ * creates the index entry of the new CPF and removes the user's entry of the CPF he held before.
+ * A CPF whose entry belongs to somebody else writes nothing.
  */
-export async function writeCpf(store: DocumentStore, uid: string, previous: string | null | undefined, typed: string): Promise<CpfWriteOutcome> {
+export async function writeCpf(
+  store: DocumentStore,
+  uid: string,
+  previous: string | null | undefined,
+  typed: string,
+  options: CpfWriteOptions = {},
+): Promise<CpfWriteOutcome> {
   const digits = onlyDigits(typed);
   const entry = `${CPF_INDEX}/${digits}`;
   const owner = await ownerOf(store, entry, uid);
   if (owner === 'other') return 'duplicate';
 
   const batch = store.batch();
-  batch.set(`${Users.path}/${uid}`, { cpf: digits }, { merge: true });
+  batch.set(`${Users.path}/${uid}`, { ...(options.fields ?? {}), cpf: options.stored ?? digits }, { merge: true });
   // Documents written before the index existed have no entry of their own yet.
   if (owner === 'none') batch.create(entry, { uid });
   const old = onlyDigits(String(previous ?? ''));

@@ -1,0 +1,144 @@
+import type { LoadDoc } from '../../../platform/engine';
+import { createMemoryPlatform } from '../../../platform/memory';
+import { SAVE_PROBLEMS, ProfileForm, profileFields, releaseAccountRecords, saveProblem, saveProfile, updateCampaign } from './profile-rules';
+
+const CPF = '529.982.247-25';
+const CPF_DIGITS = '52998224725';
+const CNPJ = '11.222.333/0001-81';
+
+const FULL: ProfileForm = { name: 'Ana Souza', store_id: 's1', cpf: CPF, phone: '(41) 99999-0000', instagram: 'ana', image: 'https://x/logo.jpg' };
+
+describe('saveProblem', () => {
+  it.each([
+    ['no state', {}, '', SAVE_PROBLEMS.state],
+    ['a one-letter state', {}, 'P', SAVE_PROBLEMS.state],
+    ['no store (the state check wins over everything after it)', { store_id: '', cpf: '', name: '' }, 'PR', SAVE_PROBLEMS.store],
+    ['an empty CPF', { cpf: '' }, 'PR', SAVE_PROBLEMS.cpfEmpty],
+    ['a CPF of 13 characters', { cpf: '529.982.247-2' }, 'PR', SAVE_PROBLEMS.cpfWrong],
+    ['wrong check digits', { cpf: '529.982.247-26' }, 'PR', SAVE_PROBLEMS.cpfWrong],
+    ['a CNPJ with wrong check digits', { cpf: '11.222.333/0001-82' }, 'PR', SAVE_PROBLEMS.cpfWrong],
+    ['bare digits (not the masked form)', { cpf: CPF_DIGITS }, 'PR', SAVE_PROBLEMS.cpfWrong],
+    ['no name', { name: '' }, 'PR', SAVE_PROBLEMS.name],
+    ['a one-letter name', { name: 'A' }, 'PR', SAVE_PROBLEMS.name],
+    ['a complete CPF form', {}, 'PR', null],
+    ['a complete CNPJ form', { cpf: CNPJ }, 'SC', null],
+  ])('%s', (_label, change, state, expected) => {
+    expect(saveProblem({ ...FULL, ...change }, state)).toEqual(expected);
+  });
+});
+
+describe('profileFields', () => {
+  it('writes the state alone in place and leaves an upload marker or an empty logo out', () => {
+    expect(profileFields(FULL, 'PR')).toEqual({ name: 'Ana Souza', phone: '(41) 99999-0000', instagram: 'ana', store_id: 's1', place: { state: 'PR' }, image: 'https://x/logo.jpg' });
+    for (const image of ['errorimg', 'uploading', '', null]) expect('image' in profileFields({ ...FULL, image }, 'PR')).toBe(false);
+  });
+});
+
+describe('saveProfile', () => {
+  const base = (extra: LoadDoc[] = []) =>
+    createMemoryPlatform({
+      docs: [
+        { path: 'users/ana', data: { name: 'Ana', email: 'ana@x.com', cpf: '11144477735', place: { state: 'SP', city: 'Santos' }, image: 'https://x/old.jpg' } },
+        { path: 'cpf_index/11144477735', data: { uid: 'ana' } },
+        ...extra,
+      ],
+    });
+
+  it('keeps the stored city, stores the masked CPF and moves the index entry, in one write', async () => {
+    const mem = base();
+    const outcome = await saveProfile(mem.store(), { id: 'ana', cpf: '11144477735' }, { ...FULL, image: 'errorimg' }, 'PR');
+    expect(outcome).toBe('written');
+    const doc = mem.engine.getSync(['users/ana'])[0].data!;
+    expect(doc['place']).toEqual({ state: 'PR', city: 'Santos' });
+    expect(doc['cpf']).toBe(CPF);
+    // A failed logo upload leaves the stored logo.
+    expect(doc['image']).toBe('https://x/old.jpg');
+    expect(mem.engine.getSync(['cpf_index/52998224725'])[0].data).toEqual({ uid: 'ana' });
+    expect(mem.engine.getSync(['cpf_index/11144477735'])[0].data).toBeUndefined();
+  });
+
+  it("refuses another account's CPF and writes nothing", async () => {
+    const mem = base([{ path: 'cpf_index/52998224725', data: { uid: 'bia' } }]);
+    expect(await saveProfile(mem.store(), { id: 'ana', cpf: '11144477735' }, FULL, 'PR')).toBe('duplicate');
+    const doc = mem.engine.getSync(['users/ana'])[0].data!;
+    expect(doc['name']).toBe('Ana');
+    expect(doc['place']).toEqual({ state: 'SP', city: 'Santos' });
+    expect(mem.engine.getSync(['cpf_index/11144477735'])[0].data).toEqual({ uid: 'ana' });
+  });
+});
+
+describe('updateCampaign', () => {
+  const docs: LoadDoc[] = [
+    // Campaign c1: two ownerless records under both forms of the CPF, and his own record of c3.
+    { path: 'user_campaign/r1', data: { campaign_id: 'c1', cpfCnpj: CPF_DIGITS, remaining_value: 3000, qtd_new_number: 2, remaining_invoices: ['10'], user_email: '' } },
+    { path: 'user_campaign/r2', data: { campaign_id: 'c1', cpfCnpj: CPF, remaining_value: 4500, qtd_new_number: 1, remaining_invoices: ['11', '12'], user_email: 'ana@x.com' } },
+    { path: 'user_campaign/mine', data: { campaign_id: 'c3', user_id: 'ana', remaining_value: 100, qtd_new_number: 0, remaining_invoices: [] } },
+    // Another account's record under the same CPF stays untouched.
+    { path: 'user_campaign/other', data: { campaign_id: 'c3', cpfCnpj: CPF, user_id: 'bia', remaining_value: 999, qtd_new_number: 9 } },
+    { path: 'invoices/10', data: { number: '10', cpfCnpj: CPF, status: 'Não cadastrado' } },
+    { path: 'invoices/11', data: { number: '11', cpfCnpj: CPF_DIGITS, user_id: 'bia', status: 'Participando' } },
+    // Lucky numbers of c2, a campaign in which he has no record.
+    { path: 'coupons/k1', data: { number: '00000001', campaign_id: 'c2', cpfCnpj: CPF } },
+    { path: 'coupons/k2', data: { number: '00000002', campaign_id: 'c2', cpfCnpj: CPF_DIGITS } },
+    { path: 'coupons/k3', data: { number: '00000003', campaign_id: 'c1', cpfCnpj: CPF } },
+  ];
+
+  it('folds, claims and adds as the records say', async () => {
+    const mem = createMemoryPlatform({ docs });
+    const errors: unknown[] = [];
+    const result = await updateCampaign(mem.store(), 'ana', CPF, (e) => errors.push(e));
+    expect(errors).toEqual([]);
+    const get = (p: string) => mem.engine.getSync([p])[0].data;
+    expect(get('user_campaign/r1')).toMatchObject({ user_id: 'ana', remaining_value: 7500, qtd_new_number: 3, remaining_invoices: ['10', '11', '12'], user_email: 'ana@x.com' });
+    expect(get('user_campaign/r2')).toBeUndefined();
+    expect(get('user_campaign/mine')).toEqual({ campaign_id: 'c3', user_id: 'ana', remaining_value: 100, qtd_new_number: 0, remaining_invoices: [] });
+    expect(get('user_campaign/other')).toEqual(docs[3].data);
+    expect(get('invoices/10')).toMatchObject({ user_id: 'ana', status: 'Pendente' });
+    expect(get('invoices/11')).toEqual(docs[5].data);
+    for (const k of ['k1', 'k2', 'k3']) expect(get(`coupons/${k}`)!['user_id']).toBe('ana');
+    const added = (await mem.store().getQuery({ collection: 'user_campaign', where: [{ field: 'campaign_id', op: '==', value: 'c2' }] })).docs.map((d) => d.data());
+    expect(added).toEqual([
+      expect.objectContaining({ user_id: 'ana', qtd_new_number: 2, first_new_number: true, accept_terms: false, total_value: 0, remaining_invoices: [], cpfCnpj: null, user_email: '' }),
+    ]);
+    expect(result).toEqual({ invoices: 1, coupons: 3, kept: 2, folded: 1, added: 1 });
+  });
+
+  it('a second run finds nothing more to do', async () => {
+    const mem = createMemoryPlatform({ docs });
+    await updateCampaign(mem.store(), 'ana', CPF);
+    expect(await updateCampaign(mem.store(), 'ana', CPF)).toEqual({ invoices: 0, coupons: 0, kept: 3, folded: 0, added: 0 });
+  });
+
+  it('reports a refused write and goes on with the others', async () => {
+    const mem = createMemoryPlatform({ docs });
+    const store = mem.store();
+    const setDoc = store.setDoc.bind(store);
+    store.setDoc = (path, data, options) => (path === 'invoices/10' ? Promise.reject(new Error('recusado')) : setDoc(path, data, options));
+    const errors: unknown[] = [];
+    await updateCampaign(store, 'ana', CPF, (e) => errors.push(e));
+    expect(errors).toHaveLength(1);
+    expect(mem.engine.getSync(['coupons/k1'])[0].data!['user_id']).toBe('ana');
+  });
+});
+
+describe('releaseAccountRecords', () => {
+  it('deletes his numbers, records and releases his invoices; other numbers stay in the sweepstake', async () => {
+    const mem = createMemoryPlatform({
+      docs: [
+        { path: 'sweepstakes/s1', data: { campaign_id: 'c1', numbersUsed: ['00000001', '00000002', '00000099'] } },
+        { path: 'coupons/k1', data: { number: '00000001', sweepstake_id: 's1', user_id: 'ana' } },
+        { path: 'coupons/k2', data: { number: '00000002', sweepstake_id: 's1', user_id: 'ana' } },
+        { path: 'coupons/k9', data: { number: '00000099', sweepstake_id: 's1', user_id: 'bia' } },
+        { path: 'user_campaign/r1', data: { campaign_id: 'c1', user_id: 'ana' } },
+        { path: 'invoices/10', data: { number: '10', user_id: 'ana', user: { name: 'Ana' }, userCampaign_id: 'r1', status: 'Participando' } },
+      ],
+    });
+    expect(await releaseAccountRecords(mem.store(), 'ana', 'ana@x.com')).toEqual({ coupons: 2, records: 1, invoices: 1 });
+    const get = (p: string) => mem.engine.getSync([p])[0].data;
+    expect(get('sweepstakes/s1')!['numbersUsed']).toEqual(['00000099']);
+    expect(get('coupons/k1')).toBeUndefined();
+    expect(get('coupons/k9')).toBeDefined();
+    expect(get('user_campaign/r1')).toBeUndefined();
+    expect(get('invoices/10')).toEqual({ number: '10', user_id: null, user: null, userCampaign_id: null, status: 'Não cadastrado', userEmail: 'ana@x.com' });
+  });
+});
