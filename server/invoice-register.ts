@@ -204,6 +204,9 @@ export function registerInvoices(body: Record<string, unknown>, store: Registrat
     seen.add(number);
     if (store.get(`invoices/${number}`)) return refuse(ROW_ERRORS.stored);
 
+    const cents = Math.round((row['value'] as number) * 100);
+    // Less than a cent is no amount the records can hold.
+    if (cents < 1) return refuse(ROW_ERRORS.invalidValue);
     const formatted = cpfCnpjOf(row['cpfCnpj'] as string)!;
     const sheetEmail = normalEmail(row['userEmail'] as string | undefined);
     const customer = findCustomer(store, formatted, sheetEmail);
@@ -218,7 +221,6 @@ export function registerInvoices(body: Record<string, unknown>, store: Registrat
       records.set(recordId, newRecord(campaignId, userId, email, formatted));
     }
     const record = records.get(recordId)!;
-    const cents = Math.round((row['value'] as number) * 100);
     const status = userId ? (record['accept_terms'] === true ? INVOICE_STATUS.participating : INVOICE_STATUS.pending) : INVOICE_STATUS.unregistered;
     const invoice: NewInvoice = {
       number,

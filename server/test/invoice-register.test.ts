@@ -120,6 +120,7 @@ describe('invoice registration stand-in', () => {
       row(`n${n}-5`, '22.333.444/0001-55', 300),
       row(`n${n}-6`, '529.982.247-25', 60_000, { error: 'Valor da NF muito alto, está correto?', blocked: true }),
       row(`n${n}-2`, '987.654.321-00', 100),
+      row(`n${n}-7`, '987.654.321-00', 0.004),
     ]);
     const res = await postJson(url(), body, token);
     assert.equal(res.status, 200, JSON.stringify(res.body));
@@ -130,6 +131,7 @@ describe('invoice registration stand-in', () => {
     assert.deepEqual(res.body.rejected, [
       { number: `n${n}-6`, reason: 'Valor da NF muito alto, está correto?' },
       { number: `n${n}-2`, reason: 'Nota repetida' },
+      { number: `n${n}-7`, reason: 'Valor da NF inválido' },
     ]);
 
     const inv1 = docAt(`invoices/n${n}-1`)!;
@@ -190,6 +192,7 @@ describe('invoice registration stand-in', () => {
     assert.deepEqual(again.body.registered, []);
     assert.deepEqual(again.body.unregistered, {});
     assert.equal(again.body.rejected.filter((r: any) => r.reason === 'Nota já submetida').length, 5);
+    assert.equal(docAt(`invoices/n${n}-7`), undefined);
     assert.equal(all('coupons').filter((c) => c['campaign_id'] === f.campaignId).length, total);
   });
 
