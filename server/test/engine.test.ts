@@ -5,6 +5,7 @@ import type { Backend } from '../../src/app/platform/engine/backend';
 import { EngineStore } from '../../src/app/platform/engine/engine-store';
 import { createMemoryStore } from '../../src/app/platform/engine/memory';
 import { MemoryEngine, PersistChange } from '../../src/app/platform/engine/memory-engine';
+import { MAX_DOCUMENT_BYTES, documentSize } from '../../src/app/platform/engine/doc-size';
 import { evaluateQuery, matches } from '../../src/app/platform/engine/query';
 import { cloneValue, compareValues, valuesEqual } from '../../src/app/platform/engine/values';
 import type { QuerySpec } from '../../src/app/platform/store';
@@ -524,5 +525,67 @@ describe('efficiency', () => {
     const elapsed = performance.now() - t0;
     assert.ok(elapsed < 100, `write to 50 listeners ${elapsed.toFixed(1)} ms`);
     stops.forEach((s) => s());
+  });
+});
+
+describe('document size limit', () => {
+  // "big/doc" costs 4 + 4 + 16 for its name and 32 more for the document.
+  const PATH = 'big/doc';
+  const OVERHEAD = 56;
+
+  it('counts sizes as the cloud database does', () => {
+    const cases: [string, Record<string, unknown>, number][] = [
+      ['a text of UTF-8 bytes + 1 under a name of 1 byte + 1', { t: 'ação' }, 2 + 7],
+      ['numbers and timestamps 8, booleans and null 1', { n: 3.5, d: new Timestamp(1, 0), b: true, z: null }, 4 * 2 + 8 + 8 + 1 + 1],
+      ['a list sums its members', { l: ['a', 1, false] }, 2 + 2 + 8 + 1],
+      ['a map sums its names and values', { m: { k: 'v', ö: { x: 1 } } }, 2 + (2 + 2) + (3 + (2 + 8))],
+    ];
+    for (const [what, data, fields] of cases) assert.equal(documentSize(PATH, data), OVERHEAD + fields, what);
+    assert.equal(documentSize('users/jeff/tasks/my_task_id', {}), 6 + 5 + 6 + 11 + 16 + 32);
+  });
+
+  /** A document of exactly `bytes`, its filler text made of 3-byte characters where it can be. */
+  function sized(bytes: number, shape: (filler: string) => Record<string, unknown>): Record<string, unknown> {
+    const need = bytes - documentSize(PATH, shape(''));
+    return shape('€'.repeat(Math.floor(need / 3)) + 'a'.repeat(need % 3));
+  }
+
+  const shapes: [string, (s: string) => Record<string, unknown>][] = [
+    ['multi-byte text', (s) => ({ title: 'Promoção', text: s })],
+    ['a nested map', (s) => ({ outer: { inner: { n: 1, text: s, ok: true } } })],
+    ['a list', (s) => ({ products: [{ nome: 'MDF' }, s, 12, null] })],
+  ];
+
+  for (const [what, shape] of shapes) {
+    it(`takes ${what} of exactly 1 MiB and refuses one byte more, changing nothing`, () => {
+      const e = new MemoryEngine();
+      const exact = sized(MAX_DOCUMENT_BYTES, shape);
+      assert.equal(documentSize(PATH, exact), MAX_DOCUMENT_BYTES);
+      e.commitSync([{ op: 'set', path: PATH, data: exact }]);
+      const version = e.currentVersion;
+      const over = sized(MAX_DOCUMENT_BYTES + 1, shape);
+      assert.equal(documentSize(PATH, over), MAX_DOCUMENT_BYTES + 1);
+      throwsCode(() => e.commitSync([{ op: 'set', path: PATH, data: over }]), 'invalid-argument');
+      throwsCode(() => e.commitSync([{ op: 'set', path: 'big/other', data: { a: 1 } }, { op: 'set', path: PATH, data: over }]), 'invalid-argument');
+      assert.equal(e.currentVersion, version);
+      assert.deepEqual(e.getSync([PATH])[0].data, exact);
+      assert.equal(e.getSync(['big/other'])[0].exists, false);
+    });
+  }
+
+  it('a merge that grows a document past the limit is refused', () => {
+    const e = new MemoryEngine();
+    e.commitSync([{ op: 'set', path: PATH, data: { a: 'x'.repeat(600_000) } }]);
+    throwsCode(() => e.commitSync([{ op: 'set', merge: true, path: PATH, data: { b: 'y'.repeat(600_000) } }]), 'invalid-argument');
+    assert.deepEqual(Object.keys(e.getSync([PATH])[0].data!), ['a']);
+  });
+
+  it('a sweepstake of 100,000 eight-digit numbers fits', async () => {
+    const { store } = createMemoryStore();
+    const numbers = Array.from({ length: 100_000 }, (_, i) => String(i * 7).padStart(8, '0'));
+    const data = { campaign_id: 'c1', initial_number: 0, final_number: 99_999_999, numbersUsed: numbers };
+    assert.ok(documentSize('sweepstakes/s1', data) < MAX_DOCUMENT_BYTES);
+    await store.setDoc('sweepstakes/s1', data);
+    assert.equal(((await store.getDoc('sweepstakes/s1')).data()!['numbersUsed'] as string[]).length, 100_000);
   });
 });

@@ -195,9 +195,11 @@ export class SharedService {
   currentDatasheet?: Partial<Datasheet>;
   /** The opened project's data sheets, rebuilt each time its page opens. */
   current_datasheets: Partial<Datasheet>[] = [];
+  /** The special-campaign registration under way, and the campaign it answers (public flow). */
   specialUserCampaign: any = {};
   currentCampaign: any;
-  userNameSpecialCampaign = '';
+  /** Unset until the name is typed, so a registration of a name never typed carries none. */
+  userNameSpecialCampaign?: string;
   ordalo_store_id = '';
 
   constructor() {

@@ -7,3 +7,4 @@ export { createMemoryStore } from './memory';
 export { compileQuery, evaluateQuery, matches, validateCollectionPath, validateDocPath, MAX_DISJUNCTION } from './query';
 export type { CompiledQuery, QueryDoc } from './query';
 export { cloneValue, compareValues, valuesEqual, prepareWriteData } from './values';
+export { MAX_DOCUMENT_BYTES, checkDocumentSize, documentSize, valueSize } from './doc-size';

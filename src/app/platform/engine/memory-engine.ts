@@ -3,6 +3,7 @@
 import type { DocumentData, QuerySpec, Unsubscribe } from '../store';
 import { StoreError, Timestamp } from '../values';
 import type { Backend, Precondition, RawDoc, Write } from './backend';
+import { checkDocumentSize } from './doc-size';
 import { CompiledQuery, compareKeys, compileQuery, matchKeys, parentOf, sortAndLimit, validateDocPath } from './query';
 import { applyLeaf, cloneData, mergeLeaves, parseFieldPath, prepareWriteData, resolveReplace, storedTimestamp, valuesEqual } from './values';
 
@@ -292,6 +293,7 @@ export class MemoryEngine implements Backend {
     for (const [path, data] of work) {
       const before = this.lookup(path);
       if (!before && data === null) continue;
+      if (data) checkDocumentSize(path, data);
       recs.push({ path, before, after: data ? { path, data, version } : null });
       changes.push({ path, data, version: data ? version : 0 });
     }
