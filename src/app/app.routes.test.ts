@@ -96,3 +96,23 @@ describe('routes of the marketing images and the support form', () => {
     expect(((await (route.loadChildren as () => Promise<{ name: string }>)()) as { name: string }).name).toMatch(new RegExp(`${name}$`));
   });
 });
+
+describe('routes of the special campaigns', () => {
+  const PANEL = ['specialcampaign-list', 'specialcampaign-register'];
+  it.each([
+    ['ADMIN', ['ADMIN'], true],
+    ['MANAGER', ['MANAGER', 'CLIENT'], false],
+    ['CLIENT', ['CLIENT'], false],
+  ])('the list and the form pass PermissionGuard for %s: %s', (_who, permissions, admitted) => {
+    for (const page of PANEL) {
+      const route = routes.find((r) => r.path === page);
+      expect(route?.canActivate).toEqual([PermissionGuard]);
+      expect(hasPermission({ permissions }, route?.data?.['permissions'])).toBe(admitted);
+    }
+  });
+
+  it.each(PANEL)('"%s" loads its page module on demand', async (page) => {
+    const loaded = (await (routes.find((r) => r.path === page)!.loadChildren as () => Promise<unknown>)()) as { name: string };
+    expect(loaded.name).toMatch(/PageModule$/);
+  });
+});

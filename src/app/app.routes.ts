@@ -103,7 +103,18 @@ export const routes: Routes = [
   // poll-panel, tutorial-register, tutorial-list: ADMIN
   // campaign-list, sweepstakes-list, campaign-register, sweepstakes-register: ADMIN
   // invoice-list, coupon-list, howto: ADMIN
-  // specialcampaign-list, specialcampaign-register: ADMIN
+  {
+    path: 'specialcampaign-list',
+    loadChildren: () => import('./pages/panel/specialcampaign-options/specialcampaign-list/specialcampaign-list.module').then((m) => m.SpecialcampaignListPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
+  {
+    path: 'specialcampaign-register',
+    loadChildren: () => import('./pages/panel/specialcampaign-options/specialcampaign-register/specialcampaign-register.module').then((m) => m.SpecialcampaignRegisterPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
   // specialcampaign-user-register, specialcampaign-step2, congrats, specialcampaign-summary: open
   // specialcampaign-report: ADMIN
   // event-list, event-register: ADMIN, MANAGER
