@@ -86,6 +86,7 @@ describe('routes of the marketing images and the support form', () => {
   });
 
   it.each([
+    ['main/budget/sent', 'BudgetSentPageModule'],
     ['main/tools', 'ToolsPageModule'],
     ['main/tools/divulgation', 'DivulgationPageModule'],
     ['support', 'SupportPageModule'],

@@ -12,6 +12,10 @@ export const TAB_ROUTES: Routes = [
     loadChildren: () => import('../pages/mobile/budget/budget.module').then((m) => m.BudgetPageModule),
   },
   {
+    path: 'main/budget/sent',
+    loadChildren: () => import('../pages/mobile/budget-sent/budget-sent.module').then((m) => m.BudgetSentPageModule),
+  },
+  {
     path: 'main/budget/summary',
     loadChildren: () => import('../pages/mobile/budget-summary/budget-summary.module').then((m) => m.BudgetSummaryPageModule),
   },
