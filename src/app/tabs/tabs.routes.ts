@@ -68,6 +68,18 @@ export const TAB_ROUTES: Routes = [
   },
   // main: portfolio, tessal, collection-zarpo, tools, campaign
   {
+    path: 'main/portfolio',
+    loadChildren: () => import('../pages/mobile/portfolio/portfolio.module').then((m) => m.PortfolioPageModule),
+  },
+  {
+    path: 'main/portfolio/add',
+    loadChildren: () => import('../pages/mobile/portfolio-add/portfolio-add.module').then((m) => m.PortfolioAddPageModule),
+  },
+  {
+    path: 'main/portfolio/generate',
+    loadChildren: () => import('../pages/mobile/portfolio-generate/portfolio-generate.module').then((m) => m.PortfolioGeneratePageModule),
+  },
+  {
     path: 'main/tessal/simulation',
     loadChildren: () => import('../pages/mobile/simulation/simulation.module').then((m) => m.SimulationPageModule),
   },
