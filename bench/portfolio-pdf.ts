@@ -1,0 +1,103 @@
+// The portfolio PDF in headless Chromium: 20 photos of about 3 MB each, fetched all at once from a
+// server that answers each after 250 ms, read as data addresses and built into the document.
+// Targets: under 20 s from the first fetch to the PDF's bytes, the fetches running in parallel.
+// Run: npm run bench:portfolio-pdf
+import { build } from 'esbuild';
+import { readFile } from 'node:fs/promises';
+import http from 'node:http';
+import { launchBrowser } from '../e2e/helpers';
+
+const PHOTOS = 20;
+const PHOTO_BYTES = 3 * 1024 * 1024;
+const LATENCY_MS = 250;
+const RUNS = 3;
+const TARGET_MS = 20_000;
+
+const bundle = await build({
+  entryPoints: [new URL('./portfolio-pdf-page.ts', import.meta.url).pathname],
+  bundle: true,
+  format: 'iife',
+  platform: 'browser',
+  minify: true,
+  write: false,
+  logLevel: 'error',
+});
+const script = bundle.outputFiles[0].text;
+const filler = await readFile(new URL('../src/assets/images/transp.png', import.meta.url));
+
+const photos = new Map<string, Buffer>();
+let inFlight = 0;
+let mostAtOnce = 0;
+
+const server = http.createServer((req, res) => {
+  const url = req.url ?? '/';
+  if (url === '/bench.js') {
+    res.writeHead(200, { 'Content-Type': 'text/javascript' });
+    res.end(script);
+    return;
+  }
+  if (url === '/assets/images/transp.png') {
+    res.writeHead(200, { 'Content-Type': 'image/png' });
+    res.end(filler);
+    return;
+  }
+  if (url.startsWith('/photos/') && req.method === 'PUT') {
+    const parts: Buffer[] = [];
+    req.on('data', (c: Buffer) => parts.push(c));
+    req.on('end', () => {
+      photos.set(url, Buffer.concat(parts));
+      res.writeHead(204);
+      res.end();
+    });
+    return;
+  }
+  if (url.startsWith('/photos/')) {
+    const body = photos.get(url);
+    inFlight += 1;
+    mostAtOnce = Math.max(mostAtOnce, inFlight);
+    setTimeout(() => {
+      inFlight -= 1;
+      if (!body) {
+        res.writeHead(404);
+        res.end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': body.length });
+      res.end(body);
+    }, LATENCY_MS);
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': 'text/html' });
+  res.end('<!doctype html><meta charset="utf-8"><script src="/bench.js"></script>');
+});
+await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+const { port } = server.address() as { port: number };
+
+const browser = await launchBrowser();
+try {
+  const page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForFunction(() => typeof (window as any).benchPortfolioPdf === 'function');
+  const made = (await page.evaluate(([n, bytes]) => (window as any).preparePhotos(n, bytes), [PHOTOS, PHOTO_BYTES])) as { width: number; height: number; sizes: number[] };
+  const mb = (n: number) => (n / 1024 / 1024).toFixed(2);
+  console.log(`${PHOTOS} noise JPEGs of ${made.width} × ${made.height}, ${mb(Math.min(...made.sizes))}-${mb(Math.max(...made.sizes))} MB each (${mb(made.sizes.reduce((a, b) => a + b, 0))} MB in all); each answer waits ${LATENCY_MS} ms`);
+  const results: { fetchMs: number; buildMs: number; totalMs: number; bytes: number }[] = [];
+  const atOnce: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    mostAtOnce = 0;
+    results.push(await page.evaluate((n) => (window as any).benchPortfolioPdf(n), PHOTOS));
+    atOnce.push(mostAtOnce);
+  }
+  for (const [i, r] of results.entries()) {
+    console.log(`run ${i + 1}: fetch ${r.fetchMs.toFixed(0)} ms (${atOnce[i]} requests at once), build ${r.buildMs.toFixed(0)} ms, total ${r.totalMs.toFixed(0)} ms, PDF ${mb(r.bytes)} MB`);
+  }
+  const worst = Math.max(...results.map((r) => r.totalMs));
+  const parallel = Math.min(...atOnce) > 1;
+  console.log(`worst ${worst.toFixed(0)} ms (target < ${TARGET_MS} ms); fetches ${parallel ? 'in parallel' : 'NOT in parallel'}`);
+  const ok = worst < TARGET_MS && parallel;
+  console.log(ok ? 'within the targets' : 'OUTSIDE the targets');
+  process.exitCode = ok ? 0 : 1;
+} finally {
+  await browser.close();
+  server.close();
+}
