@@ -76,6 +76,7 @@ describe('portfolio', () => {
     const alert = page.locator('ion-alert', { hasText: 'Você tem certeza que deseja remover essa imagem?' });
     await alert.waitFor();
     await alert.locator('button', { hasText: 'Sim' }).click();
+    await alert.waitFor({ state: 'detached' });
     await page.locator('ion-toast', { hasText: 'Imagem removida.' }).waitFor();
     assert.equal(await form.locator('.photo').count(), 2);
 
