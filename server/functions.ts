@@ -2,28 +2,12 @@
 // registration stores the invoices with their lucky numbers (./invoice-register).
 // Like the real functions, they check the caller themselves: server code bypasses the access rules.
 import type { Caller } from '../src/app/platform/engine/backend';
-import { HttpError } from './http';
+import { HttpError, invalidArgument, listField, textField } from './http';
 import { registerInvoices, type RegistrationOptions, type RegistrationStore } from './invoice-register';
 import type { EmailMessage, Outbox, PushMessage } from './outbox';
 
 export type FunctionName = 'sendEmails' | 'sendPushs' | 'invoiceRegisterSecondGen';
 export const FUNCTION_NAMES: readonly FunctionName[] = ['sendEmails', 'sendPushs', 'invoiceRegisterSecondGen'];
-
-function invalid(message: string): HttpError {
-  return new HttpError(400, 'invalid-argument', message);
-}
-
-function text(body: Record<string, unknown>, key: string): string {
-  const v = body[key];
-  if (typeof v !== 'string') throw invalid(`"${key}" deve ser um texto.`);
-  return v;
-}
-
-function list(body: Record<string, unknown>, key: string): unknown[] {
-  const v = body[key];
-  if (!Array.isArray(v)) throw invalid(`"${key}" deve ser uma lista.`);
-  return v;
-}
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** More recipients in one call would make the function a bulk mailer. */
@@ -32,28 +16,28 @@ const PUSH_SENDERS = ['ADMIN', 'MANAGER'];
 
 export function parseEmail(body: Record<string, unknown>): EmailMessage {
   // A line break in the subject would start a header of its own.
-  const subject = text(body, 'subject').replace(/[\r\n]/g, ' ');
-  const html = text(body, 'html');
-  const to = list(body, 'to');
-  if (to.length === 0) throw invalid('"to" deve ter ao menos um destinatário.');
-  if (to.length > MAX_EMAIL_RECIPIENTS) throw invalid(`"to" aceita no máximo ${MAX_EMAIL_RECIPIENTS} destinatários por envio.`);
+  const subject = textField(body, 'subject').replace(/[\r\n]/g, ' ');
+  const html = textField(body, 'html');
+  const to = listField(body, 'to');
+  if (to.length === 0) throw invalidArgument('"to" deve ter ao menos um destinatário.');
+  if (to.length > MAX_EMAIL_RECIPIENTS) throw invalidArgument(`"to" aceita no máximo ${MAX_EMAIL_RECIPIENTS} destinatários por envio.`);
   for (const addr of to) {
-    if (typeof addr !== 'string' || !EMAIL.test(addr.trim())) throw invalid(`Destinatário inválido em "to": ${JSON.stringify(addr)}.`);
+    if (typeof addr !== 'string' || !EMAIL.test(addr.trim())) throw invalidArgument(`Destinatário inválido em "to": ${JSON.stringify(addr)}.`);
   }
   return { subject, html, to: (to as string[]).map((a) => a.trim()) };
 }
 
 export function parsePush(body: Record<string, unknown>): PushMessage {
-  const title = text(body, 'title');
-  const description = text(body, 'description');
-  const ids = list(body, 'ids');
-  if (!ids.every((id) => typeof id === 'string')) throw invalid('"ids" deve ser uma lista de textos.');
-  const momento = text(body, 'momento_selected');
-  if (momento !== '0' && momento !== '1') throw invalid('"momento_selected" deve ser "0" (agora) ou "1" (agendado).');
+  const title = textField(body, 'title');
+  const description = textField(body, 'description');
+  const ids = listField(body, 'ids');
+  if (!ids.every((id) => typeof id === 'string')) throw invalidArgument('"ids" deve ser uma lista de textos.');
+  const momento = textField(body, 'momento_selected');
+  if (momento !== '0' && momento !== '1') throw invalidArgument('"momento_selected" deve ser "0" (agora) ou "1" (agendado).');
   const idNotification = body['id_notification'];
-  if (idNotification !== null && idNotification !== undefined && typeof idNotification !== 'string') throw invalid('"id_notification" deve ser um texto ou null.');
+  if (idNotification !== null && idNotification !== undefined && typeof idNotification !== 'string') throw invalidArgument('"id_notification" deve ser um texto ou null.');
   const date = body['date'];
-  if (typeof date !== 'number' || !Number.isInteger(date) || date < 0) throw invalid('"date" deve ser um número inteiro de milissegundos.');
+  if (typeof date !== 'number' || !Number.isInteger(date) || date < 0) throw invalidArgument('"date" deve ser um número inteiro de milissegundos.');
   return { title, description, ids: ids as string[], momento_selected: momento, id_notification: (idNotification as string | null | undefined) ?? null, date };
 }
 

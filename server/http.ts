@@ -83,6 +83,25 @@ export function bearerToken(req: IncomingMessage): string | null {
   return m ? m[1] : null;
 }
 
+/** A refusal of a function call's arguments, in the cloud functions' own code. */
+export function invalidArgument(message: string): HttpError {
+  return new HttpError(400, 'invalid-argument', message);
+}
+
+/** A text field of a function call's body; anything else is refused. */
+export function textField(body: Record<string, unknown>, key: string): string {
+  const v = body[key];
+  if (typeof v !== 'string') throw invalidArgument(`"${key}" deve ser um texto.`);
+  return v;
+}
+
+/** A list field of a function call's body; anything else is refused. */
+export function listField(body: Record<string, unknown>, key: string): unknown[] {
+  const v = body[key];
+  if (!Array.isArray(v)) throw invalidArgument(`"${key}" deve ser uma lista.`);
+  return v;
+}
+
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }

@@ -11,7 +11,7 @@ import { ROW_ERRORS, bareCpfCnpj, cpfCnpjOf, normalEmail, rowRefusal } from '../
 import type { RandomSource } from '../src/app/models/lucky-draw';
 import { idOf } from '../src/app/platform/engine/query';
 import type { DocumentService } from './documents';
-import { HttpError } from './http';
+import { invalidArgument, listField, textField } from './http';
 
 export const NO_SWEEPSTAKES = 'Não há sorteios para esta loja';
 
@@ -56,22 +56,6 @@ export interface InvoiceRegisterReply {
   unregistered: Record<string, number>;
   /** Rows not registered, with the reason. */
   rejected: RejectedRow[];
-}
-
-function invalid(message: string): HttpError {
-  return new HttpError(400, 'invalid-argument', message);
-}
-
-function text(body: Record<string, unknown>, key: string): string {
-  const v = body[key];
-  if (typeof v !== 'string') throw invalid(`"${key}" deve ser um texto.`);
-  return v;
-}
-
-function list(body: Record<string, unknown>, key: string): unknown[] {
-  const v = body[key];
-  if (!Array.isArray(v)) throw invalid(`"${key}" deve ser uma lista.`);
-  return v;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -128,21 +112,21 @@ function omitEmpty(data: DocumentData): DocumentData {
 }
 
 export function registerInvoices(body: Record<string, unknown>, store: RegistrationStore, options: RegistrationOptions = {}): InvoiceRegisterReply {
-  const rows = list(body, 'invoices');
-  const campaignId = text(body, 'campaign_id');
-  const storeId = text(body, 'storeId');
-  const requested = list(body, 'currentSweepstakes');
-  text(body, 'campaign_name');
+  const rows = listField(body, 'invoices');
+  const campaignId = textField(body, 'campaign_id');
+  const storeId = textField(body, 'storeId');
+  const requested = listField(body, 'currentSweepstakes');
+  textField(body, 'campaign_name');
   rows.forEach((row, i) => {
-    if (!isRecord(row)) throw invalid(`"invoices[${i}]" deve ser um objeto.`);
+    if (!isRecord(row)) throw invalidArgument(`"invoices[${i}]" deve ser um objeto.`);
   });
   const random = options.random ?? Math.random;
   const now = options.now?.() ?? new Date();
 
   const campaign = isDocId(campaignId) ? store.get(`campaigns/${campaignId}`) : null;
-  if (!campaign || !isCompleteCampaign(campaign)) throw invalid(CAMPAIGN_MISSING);
+  if (!campaign || !isCompleteCampaign(campaign)) throw invalidArgument(CAMPAIGN_MISSING);
   const quota = campaign['value'];
-  if (!Number.isSafeInteger(quota) || quota <= 0) throw invalid(CAMPAIGN_VALUE_INVALID);
+  if (!Number.isSafeInteger(quota) || quota <= 0) throw invalidArgument(CAMPAIGN_VALUE_INVALID);
 
   // The sweepstakes by id only, in the request's order, as they stand now.
   const sweepstakes = new Map<string, DocumentData>();
@@ -154,7 +138,7 @@ export function registerInvoices(body: Record<string, unknown>, store: Registrat
     const here = data['general'] === true || (Array.isArray(data['stores_id']) && data['stores_id'].includes(storeId));
     if (here) sweepstakes.set(id, { ...data, numbersUsed: Array.isArray(data['numbersUsed']) ? [...data['numbersUsed']] : [] });
   }
-  if (!sweepstakes.size) throw invalid(NO_SWEEPSTAKES);
+  if (!sweepstakes.size) throw invalidArgument(NO_SWEEPSTAKES);
   const sweepstakeIds = [...sweepstakes.keys()];
   const times = campaign['tessal_times'] > 1 ? Math.floor(campaign['tessal_times']) : 1;
 

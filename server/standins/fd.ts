@@ -5,7 +5,8 @@ import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 import { checkPassword, hashPassword } from '../accounts';
-import { sendJson as send } from '../http';
+import { isValidCnpj, isValidCpf } from '../../src/app/pages/mobile/register-user/cpf-cnpj';
+import { escapeHtml, sendJson as send } from '../http';
 
 type Db = Database.Database;
 
@@ -165,32 +166,6 @@ function sameSecret(a: string, b: string): boolean {
 
 function digits(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v).replace(/\D/g, '') : '';
-}
-
-function validCpf(d: string): boolean {
-  if (!/^\d{11}$/.test(d) || /^(\d)\1+$/.test(d)) return false;
-  const check = (len: number) => {
-    let sum = 0;
-    for (let i = 0; i < len; i++) sum += Number(d[i]) * (len + 1 - i);
-    const r = (sum * 10) % 11;
-    return r === 10 ? 0 : r;
-  };
-  return check(9) === Number(d[9]) && check(10) === Number(d[10]);
-}
-
-function validCnpj(d: string): boolean {
-  if (!/^\d{14}$/.test(d) || /^(\d)\1+$/.test(d)) return false;
-  const check = (len: number) => {
-    const weights = len === 12 ? [5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2] : [6, 5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2];
-    const sum = weights.reduce((s, w, i) => s + w * Number(d[i]), 0);
-    const r = sum % 11;
-    return r < 2 ? 0 : 11 - r;
-  };
-  return check(12) === Number(d[12]) && check(13) === Number(d[13]);
-}
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
 class Refusal extends Error {
@@ -463,7 +438,7 @@ export function createFdStandin(db: Db, options: FdStandinOptions): FdStandin {
     if (password.length < 6) return refuse('A senha deve ter pelo menos 6 caracteres.');
     // The app's sign-in trims the password it sends, so such an account could never be entered.
     if (password !== password.trim()) return refuse('A senha não pode começar nem terminar com espaço.');
-    if (!(validCpf(cpf) || validCnpj(cpf))) return refuse('CPF ou CNPJ inválido.');
+    if (!(isValidCpf(cpf) || isValidCnpj(cpf))) return refuse('CPF ou CNPJ inválido.');
     if (!/^\d{10,11}$/.test(mobile)) return refuse('Informe um celular com DDD.');
     if (phone && !/^\d{10,11}$/.test(phone)) return refuse('Telefone inválido.');
     if (!store) return refuse('Loja não informada.');
