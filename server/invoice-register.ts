@@ -9,6 +9,7 @@ import { isCompleteCampaign } from '../src/app/models/campaigns';
 import { CAMPAIGN_MISSING, CAMPAIGN_VALUE_INVALID, INVOICE_STATUS, MAXIMUM_REACHED, planRegistration, type NewInvoice } from '../src/app/models/invoice-registration';
 import { ROW_ERRORS, bareCpfCnpj, cpfCnpjOf, normalEmail, rowRefusal } from '../src/app/models/invoice-submission';
 import type { RandomSource } from '../src/app/models/lucky-draw';
+import { newParticipationRecord } from '../src/app/models/user-campaign';
 import { idOf } from '../src/app/platform/engine/query';
 import type { DocumentService } from './documents';
 import { invalidArgument, listField, textField } from './http';
@@ -89,21 +90,7 @@ function findCustomer(store: RegistrationStore, formatted: string, email: string
 }
 
 function newRecord(campaignId: string, userId: string | null, email: string, formatted: string): DocumentData {
-  return {
-    campaign_id: campaignId,
-    user_id: userId,
-    total_value: 0,
-    remaining_value: 0,
-    remaining_invoices: [],
-    remaining_tessal_counter: 0,
-    not_participant: false,
-    first_new_number: false,
-    qtd_new_number: 0,
-    show_popup_winner: false,
-    accept_terms: false,
-    user_email: userId ? '' : email,
-    cpfCnpj: formatted,
-  };
+  return { ...newParticipationRecord(campaignId, userId), user_email: userId ? '' : email, cpfCnpj: formatted };
 }
 
 function omitEmpty(data: DocumentData): DocumentData {

@@ -26,8 +26,8 @@ export interface UserCampaignFields {
 
 export type UserCampaignRecord = UserCampaignFields & { id: string };
 
-/** The participation record made when a user accepts the rules of a campaign he has none in. */
-export function newAcceptedRecord(campaignId: string, userId: string): UserCampaignFields {
+/** A participation record with nothing counted yet: the base of every record the system creates. */
+export function newParticipationRecord(campaignId: string, userId: string | null): UserCampaignFields {
   return {
     campaign_id: campaignId,
     user_id: userId,
@@ -39,9 +39,14 @@ export function newAcceptedRecord(campaignId: string, userId: string): UserCampa
     first_new_number: false,
     qtd_new_number: 0,
     show_popup_winner: false,
+    accept_terms: false,
     user_email: '',
-    accept_terms: true,
   };
+}
+
+/** The participation record made when a user accepts the rules of a campaign he has none in. */
+export function newAcceptedRecord(campaignId: string, userId: string): UserCampaignFields {
+  return { ...newParticipationRecord(campaignId, userId), accept_terms: true };
 }
 
 export class UserCampaign extends Collection {

@@ -4,7 +4,7 @@
 // account (the second authentication instance), so nothing is written anonymously.
 import { Coupons } from '../../../models/coupons';
 import { Invoices } from '../../../models/invoices';
-import { UserCampaign } from '../../../models/user-campaign';
+import { UserCampaign, newParticipationRecord } from '../../../models/user-campaign';
 import { Users } from '../../../models/users';
 import type { DocumentData, DocumentSnapshot, DocumentStore } from '../../../platform/store';
 import { CNPJ_MASKED_LENGTH, CPF_MASKED_LENGTH, bothForms, isValidCpfCnpj } from './cpf-cnpj';
@@ -168,21 +168,7 @@ function asList(v: unknown): unknown[] {
 
 /** A participation record for a campaign that had lucky numbers and no record. */
 export function newLinkedRecord(campaignId: unknown, uid: string, count: number): DocumentData {
-  return {
-    campaign_id: campaignId,
-    user_id: uid,
-    total_value: 0,
-    remaining_value: 0,
-    remaining_invoices: [],
-    remaining_tessal_counter: 0,
-    not_participant: false,
-    first_new_number: true,
-    qtd_new_number: count,
-    show_popup_winner: false,
-    accept_terms: false,
-    user_email: '',
-    cpfCnpj: null,
-  };
+  return { ...newParticipationRecord(campaignId as string, uid), first_new_number: true, qtd_new_number: count, cpfCnpj: null };
 }
 
 interface Found {
