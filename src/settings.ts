@@ -38,7 +38,9 @@ export interface AppSettings {
   shareLinkIos: string;
   /** Outside links. */
   links: {
+    /** The outside woodworking content site of the home tab, and its shortcut's label. */
     contentSite: string;
+    contentSiteLabel: string;
     mireloLogin: string;
     fendixSite: string;
     tessalSite: string;
@@ -73,6 +75,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
   shareLinkIos: '',
   links: {
     contentSite: '',
+    contentSiteLabel: 'Portal da Marcenaria',
     mireloLogin: '',
     fendixSite: '',
     tessalSite: '',
@@ -106,6 +109,7 @@ export const SETTINGS_ENV: Record<Exclude<keyof AppSettings, 'links' | 'firebase
   shareLinkIos: 'ORDALO_SHARE_LINK_IOS',
   links: {
     contentSite: 'ORDALO_LINK_CONTENT_SITE',
+    contentSiteLabel: 'ORDALO_LINK_CONTENT_SITE_LABEL',
     mireloLogin: 'ORDALO_LINK_MIRELO_LOGIN',
     fendixSite: 'ORDALO_LINK_FENDIX_SITE',
     tessalSite: 'ORDALO_LINK_TESSAL_SITE',

@@ -43,6 +43,14 @@ export function readExpire(value: unknown): Date | null {
   if (typeof value !== 'string') return null;
   const slash = SLASH_FORM.exec(value);
   if (slash) return localDate(Number(slash[3]), Number(slash[1]), Number(slash[2]));
+  return readIsoDate(value);
+}
+
+/**
+ * An ISO 8601 text as a moment: a date alone is that day's local midnight; a date with a time of
+ * day and no offset is local wall time; with an offset (or "Z") it is that instant. Null otherwise.
+ */
+export function readIsoDate(value: string): Date | null {
   const iso = ISO_FORM.exec(value);
   if (!iso) return null;
   const [, y, mo, d, h, mi, s, frac, zone] = iso;

@@ -24,6 +24,8 @@ export * from './catalogue';
 export * from './portfolio';
 export * from './divulgations';
 export * from './exposures';
+export * from './exposure-record';
+export * from './communication';
 export * from './user-exposure';
 export * from './providers';
 export * from './gifts';

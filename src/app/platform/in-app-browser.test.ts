@@ -35,14 +35,19 @@ describe('link guard', () => {
     ]);
   });
 
-  it('the browser adapter opens a new window without a handle back to the app', async () => {
-    const win = { open: vi.fn(() => null) };
-    const browser = windowBrowser(win as unknown as Window);
+  it('the browser adapter opens a new window through a hidden link, without opener or referrer, and removes it', async () => {
+    const clicked: { href: string; target: string; rel: string; hidden: boolean; attached: boolean }[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.href, target: this.target, rel: this.rel, hidden: this.style.display === 'none', attached: this.isConnected });
+    });
+    const browser = windowBrowser(document);
     await browser.open('https://site.test/a');
     await browser.open('https://site.test/b', { windowName: '_system' });
-    expect(win.open.mock.calls).toEqual([
-      ['https://site.test/a', '_blank', 'noopener'],
-      ['https://site.test/b', '_system', 'noopener'],
+    expect(clicked).toEqual([
+      { href: 'https://site.test/a', target: '_blank', rel: 'noopener noreferrer', hidden: true, attached: true },
+      { href: 'https://site.test/b', target: '_system', rel: 'noopener noreferrer', hidden: true, attached: true },
     ]);
+    expect(document.querySelectorAll('a').length).toBe(0);
+    click.mockRestore();
   });
 });

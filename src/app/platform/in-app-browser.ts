@@ -40,14 +40,35 @@ export async function openLink(browser: InAppBrowser, url: unknown, options?: Br
   return true;
 }
 
-/** A new window without a handle back to the app (noopener). */
-export function windowBrowser(win: Pick<Window, 'open'> = window): InAppBrowser {
+/**
+ * A new window or tab through a hidden link that is clicked at once and removed: the new page gets
+ * neither a handle back to the app (noopener) nor its address (noreferrer).
+ */
+export function windowBrowser(doc: Document = document): InAppBrowser {
   return {
     async open(url, options) {
-      win.open(url, options?.windowName || '_blank', 'noopener');
+      const a = doc.createElement('a');
+      a.href = url;
+      a.target = options?.windowName || '_blank';
+      a.rel = 'noopener noreferrer';
+      a.style.display = 'none';
+      doc.body.appendChild(a);
+      a.click();
+      a.remove();
     },
   };
 }
+
+/**
+ * How outside pages open inside the app on each phone. The plugin's browser (Custom Tabs on
+ * Android, the system's Safari view on iOS) is always full screen, shows its own address bar and
+ * toolbar, and has no switch for the location bar, the navigation buttons, the zoom controls or a
+ * hidden start; the full-screen style is all it lets us choose.
+ */
+export const PHONE_WINDOW: Record<'android' | 'ios', BrowserOptions> = {
+  android: { windowName: '_blank', presentationStyle: 'fullscreen' },
+  ios: { windowName: '_blank', presentationStyle: 'fullscreen' },
+};
 
 /** The native shell's browser; its plugin loads with the first link. */
 export function nativeBrowser(): InAppBrowser {
@@ -68,3 +89,15 @@ export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('IN_APP_BROWSER',
   providedIn: 'root',
   factory: () => (inject(IS_NATIVE) ? nativeBrowser() : windowBrowser()),
 });
+
+/** The phone the app runs inside (its native shell); a phone's own browser is no phone here. */
+export type PhoneKind = 'android' | 'ios';
+
+/**
+ * An outside link of a screen: inside the app with that phone's window, in a new window or tab
+ * elsewhere. An empty address does nothing; anything but a web address only leaves a console line.
+ */
+export async function openOutsideLink(browser: InAppBrowser, phone: PhoneKind | null, url: unknown): Promise<boolean> {
+  if (url === undefined || url === null || url === '') return false;
+  return openLink(browser, url, phone ? PHONE_WINDOW[phone] : undefined);
+}
