@@ -111,8 +111,12 @@ export const PHONE = { width: 390, height: 844 };
 export const DEVICE_KEY = (key: string) => `myDB/_ionickv/${key}`;
 
 /** A phone-sized page; `init` fills localStorage keys the device does not hold yet, before the app starts. */
-export async function phonePage(browser: Browser, init?: Record<string, string>): Promise<{ page: Page; lines: string[] }> {
-  const context = await browser.newContext({ viewport: PHONE });
+export async function phonePage(
+  browser: Browser,
+  init?: Record<string, string>,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<{ page: Page; lines: string[] }> {
+  const context = await browser.newContext({ viewport: PHONE, ...options });
   if (init) {
     await context.addInitScript((values: Record<string, string>) => {
       for (const [k, v] of Object.entries(values)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
@@ -136,15 +140,10 @@ export async function until(check: () => boolean, what: string, ms = 10_000): Pr
   }
 }
 
-/** The router went to the tabs: their page is there, or (until the home tab exists) it reported the address. */
+/** The router went to the tabs: the home tab is shown at "/tabs/main". */
 export async function wentToTabs(page: Page, lines: string[], ms = 10_000): Promise<void> {
-  await until(
-    () =>
-      new URL(page.url()).pathname.startsWith('/tabs') ||
-      lines.some((l) => l.startsWith(NAVIGATION_FAILED) && /^\/tabs(\/main)?$/.test(l.slice(NAVIGATION_FAILED.length).trim())),
-    `as abas; endereço ${page.url()}; console: ${lines.join(' | ')}`,
-    ms,
-  );
+  await until(() => new URL(page.url()).pathname === '/tabs/main', `a aba inicial; endereço ${page.url()}; console: ${lines.join(' | ')}`, ms);
+  await page.locator('app-home:not(.ion-page-hidden)').waitFor({ timeout: ms });
 }
 
 /** The shown page of a tab stack (Ionic keeps the pages below it in the document). */

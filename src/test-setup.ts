@@ -10,3 +10,19 @@ class NoopObserver {
 const g = globalThis as Record<string, unknown>;
 g['IntersectionObserver'] ??= NoopObserver;
 g['ResizeObserver'] ??= NoopObserver;
+
+// jsdom has no `part` list on elements; the slider's custom element adds parts to its shadow tree.
+if (typeof Element !== 'undefined' && !('part' in Element.prototype)) {
+  Object.defineProperty(Element.prototype, 'part', {
+    configurable: true,
+    get(this: Element) {
+      const el = this;
+      const parts = () => (el.getAttribute('part') ?? '').split(/\s+/).filter(Boolean);
+      return {
+        add: (...names: string[]) => el.setAttribute('part', [...new Set([...parts(), ...names])].join(' ')),
+        remove: (...names: string[]) => el.setAttribute('part', parts().filter((p) => !names.includes(p)).join(' ')),
+        contains: (name: string) => parts().includes(name),
+      };
+    },
+  });
+}

@@ -8,6 +8,12 @@ export const TAB_ROUTES: Routes = [
 
   // main: home, budget (hub, how-to, sent, summary, types, multiplier modules, pricing, Tessal simulation)
   {
+    // Only "main" itself; the pages under it have their own entries.
+    path: 'main',
+    pathMatch: 'full',
+    loadChildren: () => import('../pages/mobile/home/home.module').then((m) => m.HomePageModule),
+  },
+  {
     path: 'main/budget',
     loadChildren: () => import('../pages/mobile/budget/budget.module').then((m) => m.BudgetPageModule),
   },

@@ -6,20 +6,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { SharedService } from '../../services/shared.service';
+import { loadSwiper } from '../swiper-elements';
 
 export const IMAGE_FULL_VIEW = 'Imagem ampliada';
 export const SLIDE_OPTS = { zoom: { maxRatio: 3 } } as const;
-
-let swiperReady: Promise<void> | null = null;
-
-/** The slider's custom elements, loaded with the first full-screen picture. */
-function loadSwiper(): Promise<void> {
-  swiperReady ??= import('swiper/element/bundle').then(
-    (m) => m.register(),
-    (err) => console.error(err),
-  );
-  return swiperReady;
-}
 
 @Component({
   selector: 'app-image-full',

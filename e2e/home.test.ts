@@ -1,0 +1,104 @@
+// The home tab of a professional of store S against the local cloud with its access rules: the
+// banners meant for S inside their window, a stored script link that opens nothing, the store's
+// cut-order shortcut, the event shortcut before and after a registration, and the promotion strip.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { Timestamp } from '../src/app/platform/values';
+import { LINK_REFUSED } from '../src/app/platform/in-app-browser';
+import { DEVICE_KEY, createAccount, launchBrowser, phonePage, routerWentTo, signInMobile, startCloud, until, type Cloud } from './helpers';
+
+const EMAIL = 'ana.home@marcenaria.test';
+const PASSWORD = 'segredo-home-1';
+const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const DAY = 86_400_000;
+
+let cloud: Cloud;
+let browser: Browser;
+
+before(async () => {
+  cloud = await startCloud();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await cloud?.close();
+});
+
+describe('home tab', () => {
+  it('shows what belongs to store S and follows the store, the event and the promotion while open', async () => {
+    const now = Date.now();
+    const uid = await createAccount(cloud, EMAIL, PASSWORD, {
+      name: 'ANA HOME',
+      cpf: '529.982.247-25',
+      store_id: 'home-S',
+      accept_terms: true,
+      poll: { question: 'q', answer: 'Sem resposta' },
+    });
+    const banner = (id: string, data: Record<string, unknown>) => ({ op: 'set' as const, path: `banners/${id}`, data: { image: PIXEL, title: id, link: '', ...data } });
+    cloud.server.documents.systemCommit([
+      { op: 'set', path: 'stores/home-S', data: { name: 'Loja S', activeFD: false } },
+      { op: 'set', path: 'stores/home-R', data: { name: 'Loja R', activeFD: true } },
+      banner('home-b1-s', { link: 'https://banner.test/s', always: false, all: false, stores_id: ['home-S'], publish_start: Timestamp.fromMillis(now - DAY), publish_end: Timestamp.fromMillis(now + DAY) }),
+      banner('home-b2-r', { link: 'https://banner.test/r', always: true, all: false, stores_id: ['home-R'] }),
+      banner('home-b3-ended', { always: false, all: false, stores_id: ['home-S'], publish_start: Timestamp.fromMillis(now - 3 * DAY), publish_end: Timestamp.fromMillis(now - 2 * DAY) }),
+      banner('home-b4-script', { link: 'javascript:alert(1)', always: true, all: true }),
+    ]);
+
+    const { page, lines } = await phonePage(browser, { [DEVICE_KEY('tutorial_completed')]: 'true' }, { locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+    await page.context().route('https://banner.test/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>banner</p>' }));
+    await signInMobile(page, lines, cloud.server.appUrl, EMAIL, PASSWORD);
+    const home = page.locator('app-home:not(.ion-page-hidden)');
+
+    // The banners for S inside their window, in document order; not R's, not the ended one.
+    const slides = home.locator('swiper-slide');
+    await slides.first().waitFor({ state: 'attached' });
+    assert.deepEqual(await slides.evaluateAll((els) => els.map((e) => e.getAttribute('data-id'))), ['home-b1-s', 'home-b4-script']);
+
+    // The script link opens nothing and says so on the console; a web link opens a new page.
+    const pagesBefore = page.context().pages().length;
+    await home.locator('swiper-slide[data-id="home-b4-script"]').dispatchEvent('click');
+    await until(() => lines.some((l) => l.startsWith(LINK_REFUSED) && l.includes('javascript:alert(1)')), 'a linha do link recusado');
+    await new Promise((r) => setTimeout(r, 300));
+    assert.equal(page.context().pages().length, pagesBefore);
+    const [opened] = await Promise.all([page.context().waitForEvent('page'), home.locator('swiper-slide[data-id="home-b1-s"]').dispatchEvent('click')]);
+    await opened.waitForURL('https://banner.test/s', { waitUntil: 'commit' });
+    assert.equal(await opened.evaluate(() => window.opener), null);
+    await opened.close();
+
+    // The cut orders appear when the store turns them on.
+    const shortcut = (label: string) => home.locator('button.shortcut', { hasText: label });
+    assert.equal(await shortcut('Fendix Zarpo').count(), 0);
+    cloud.server.documents.systemCommit([{ op: 'update', path: 'stores/home-S', data: { activeFD: true } }]);
+    await shortcut('Fendix Zarpo').waitFor();
+
+    // The store's event: registration first, the event menu once a registration is stored.
+    cloud.server.documents.systemCommit([{ op: 'set', path: 'exposures/home-e1', data: { storesId: ['home-S'], active: true, buttonText: 'Feira de Móveis' } }]);
+    await shortcut('Feira de Móveis').click();
+    await routerWentTo(page, lines, '/tabs/expo/register');
+    cloud.server.documents.systemCommit([
+      { op: 'set', path: 'user_exposure/home-r1', data: { userId: uid, exposureId: 'home-e1', storeId: 'home-S', type: 'Outros', checkTerms: true } },
+    ]);
+    const askedForMenu = () => lines.some((l) => l.includes('Navegação não concluída:') && l.trim().endsWith('/tabs/expo'));
+    const end = Date.now() + 10_000;
+    while (!askedForMenu() && Date.now() < end) {
+      if (new URL(page.url()).pathname === '/tabs/main') await shortcut('Feira de Móveis').click();
+      await new Promise((r) => setTimeout(r, 300));
+    }
+    await routerWentTo(page, lines, '/tabs/expo');
+
+    // The promotion strip comes and goes with the document, the tab staying open.
+    cloud.server.documents.systemCommit([{ op: 'set', path: 'settings/promotion', data: { image: PIXEL, link: 'https://banner.test/promo', active: true } }]);
+    await home.locator('.promotion').waitFor();
+    cloud.server.documents.systemCommit([{ op: 'update', path: 'settings/promotion', data: { active: false } }]);
+    await home.locator('.promotion').waitFor({ state: 'detached' });
+
+    // Every read of the page passed the access rules.
+    assert.deepEqual(
+      lines.filter((l) => /permission|Permissão|insufficient/i.test(l)),
+      [],
+    );
+    await page.context().close();
+  });
+});

@@ -1,0 +1,104 @@
+// The campaign side of the home tab without its screen: which campaigns run, which sweepstakes
+// apply to the user, what a pop-up check announces, and the decline of a campaign.
+import { firstValueFrom } from 'rxjs';
+import { Campaign } from '../../../models/campaigns';
+import { Coupon, Coupons } from '../../../models/coupons';
+import { INVOICE_STATUS } from '../../../models/invoice-registration';
+import { Invoices } from '../../../models/invoices';
+import { ReleaseWrite, releaseLuckyNumbers } from '../../../models/lucky-number-release';
+import { Sweepstake } from '../../../models/sweepstakes';
+import { UserCampaign, UserCampaignRecord } from '../../../models/user-campaign';
+import { historyPage, resultPage } from '../../../services/push-routing';
+
+export const CAMPAIGN_LIST = 'tabs/main/campaign';
+
+export function campaignPage(campaignId: string): string {
+  return `${CAMPAIGN_LIST}/${campaignId}`;
+}
+
+/** The page of a campaign the entry leads to: its lucky numbers, its results, or the campaign itself. */
+export function campaignTarget(campaignId: string, history = false, result = false): string {
+  return history ? historyPage(campaignId) : result ? resultPage(campaignId) : campaignPage(campaignId);
+}
+
+/** Running: switched on and complete; the dates themselves are not compared with today. */
+export function runningCampaigns<T extends Pick<Campaign, 'id' | 'active' | 'name' | 'initial_date' | 'final_date'>>(campaigns: readonly T[]): T[] {
+  return campaigns.filter((c) => c.active === true && !!c.name && !!c.initial_date && !!c.final_date);
+}
+
+/**
+ * `campaign_id` of the page for the running campaigns: unset for none, the id for one, the empty
+ * text for two or more (the shortcut then opens the list).
+ */
+export function campaignIdOf(running: readonly { id: string }[]): string | undefined {
+  if (running.length === 0) return undefined;
+  return running.length === 1 ? running[0].id : '';
+}
+
+/**
+ * The sweepstakes that apply to the user: not removed, and general or serving his store; with
+ * `campaignIds` (two or more campaigns running) also of one of those campaigns.
+ */
+export function applicableSweepstakes<T extends Sweepstake>(list: readonly T[], storeId: string | null | undefined, campaignIds?: readonly string[] | null): T[] {
+  return list.filter(
+    (s) =>
+      s.deleted !== true &&
+      (!campaignIds || (typeof s.campaign_id === 'string' && campaignIds.includes(s.campaign_id))) &&
+      (s.general === true || (!!storeId && Array.isArray(s.stores_id) && s.stores_id.includes(storeId))),
+  );
+}
+
+/** The shortcut "Sorteios": some campaign runs and some sweepstake applies. */
+export function showsSweepstakes(campaignId: string | null | undefined, sweepstakes: readonly unknown[] | null | undefined): boolean {
+  return campaignId !== undefined && campaignId !== null && !!sweepstakes && sweepstakes.length > 0;
+}
+
+/** The one prize a check announces: the first winning coupon still to be announced. */
+export function prizeToAnnounce<T extends Pick<Coupon, 'winning' | 'show_popup'>>(coupons: readonly T[]): T | undefined {
+  return coupons.find((c) => c.winning === true && c.show_popup === true);
+}
+
+/** Participation records with lucky numbers not yet announced, in the order read. */
+export function recordsToAnnounce<T extends Pick<UserCampaignRecord, 'qtd_new_number'>>(records: readonly T[]): T[] {
+  return records.filter((r) => typeof r.qtd_new_number === 'number' && r.qtd_new_number > 0);
+}
+
+/** What an announcement of new numbers resets, so that a closed pop-up is not shown again. */
+export const ANNOUNCED_FIELDS = { qtd_new_number: 0, first_new_number: false, not_participant: false } as const;
+export const DECLINED_FIELDS = { not_participant: true, qtd_new_number: 0, first_new_number: false } as const;
+
+function mine(campaignId: string, userId: string) {
+  return [
+    { name: 'campaign_id', operator: '==' as const, value: campaignId },
+    { name: 'user_id', operator: '==' as const, value: userId },
+  ];
+}
+
+function couponsOf(campaignId: string, userId: string): Promise<Coupon[]> {
+  return firstValueFrom(Coupons.list<Coupon>(mine(campaignId, userId), null, null, true));
+}
+
+const released = (c: Coupon) => ({ id: c.id, number: c.number, sweepstake_id: c.sweepstake_id });
+
+/** The user's lucky numbers of the campaign: coupons deleted, numbers free again in their sweepstakes. */
+export async function deleteCampaignCoupons(campaignId: string, userId: string): Promise<void> {
+  await releaseLuckyNumbers((await couponsOf(campaignId, userId)).map(released));
+}
+
+/**
+ * Takes the user out of the campaign: his participation records declined, his invoices of it
+ * "Não Participará", his coupons deleted and their numbers released, all in one batch (split only
+ * beyond the database's limit).
+ */
+export async function declineCampaign(campaignId: string, userId: string): Promise<void> {
+  const [records, invoices, coupons] = await Promise.all([
+    firstValueFrom(UserCampaign.list(mine(campaignId, userId), null, null, true)),
+    firstValueFrom(Invoices.list(mine(campaignId, userId), null, null, true)),
+    couponsOf(campaignId, userId),
+  ]);
+  const others: ReleaseWrite[] = [
+    ...records.map((r): ReleaseWrite => ({ op: 'update', path: UserCampaign.collection.doc(r.id), data: { ...DECLINED_FIELDS } })),
+    ...invoices.map((i): ReleaseWrite => ({ op: 'update', path: Invoices.collection.doc(i.id), data: { status: INVOICE_STATUS.declined } })),
+  ];
+  await releaseLuckyNumbers(coupons.map(released), others);
+}
