@@ -17,7 +17,6 @@ import {
   constructOutline,
   cutOutline,
   desktopOutline,
-  giftOutline,
   imagesOutline,
   storefrontOutline,
   ticketOutline,
@@ -39,6 +38,7 @@ import { UserExposure } from '../../../models/user-exposure';
 import { IN_APP_BROWSER, PhoneKind, openLink, openOutsideLink } from '../../../platform/in-app-browser';
 import { db } from '../../../platform/runtime';
 import { ExpoService, ExposureRecord, UserExposureRecord } from '../../../services/expo.service';
+import { TERMS_PAGE } from '../../../services/push-routing';
 import { SharedService } from '../../../services/shared.service';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../../../settings';
 import {
@@ -56,7 +56,6 @@ import {
   showsSweepstakes,
 } from './home-campaign';
 
-export const TERMS_PAGE = 'terms';
 export const PROFILE_PAGE = 'tabs/profile';
 export const EXPO_MENU = 'tabs/expo';
 export const EXPO_REGISTER = 'tabs/expo/register';
@@ -68,6 +67,21 @@ export const winnerMessage = (name: string) => `Você é um dos ganhadores da pr
 export const numbersMessage = (name: string) => `Você ganhou novos números da sorte para concorrer a campanha ${name}!`;
 export const DECLINE_HEADER = 'Não Participar';
 export const declineMessage = (name: string) => `Você tem certeza que não deseja participar da campanha ${name}?\nVocê perderá seus números da sorte.`;
+
+const ICONS = {
+  albumsOutline,
+  bookOutline,
+  calculatorOutline,
+  chevronBack,
+  chevronForward,
+  cardOutline,
+  constructOutline,
+  cutOutline,
+  desktopOutline,
+  imagesOutline,
+  storefrontOutline,
+  ticketOutline,
+};
 
 /** One shortcut of the grid. */
 export interface Shortcut {
@@ -168,21 +182,7 @@ export class HomePage implements OnDestroy {
   });
 
   constructor() {
-    addIcons({
-      albumsOutline,
-      bookOutline,
-      calculatorOutline,
-      chevronBack,
-      chevronForward,
-      cardOutline,
-      constructOutline,
-      cutOutline,
-      desktopOutline,
-      giftOutline,
-      imagesOutline,
-      storefrontOutline,
-      ticketOutline,
-    });
+    addIcons(ICONS);
     void loadSwiper();
     this.shared.registerEvent('page_view', 'HomePage');
     this.hold(
