@@ -112,7 +112,13 @@ describe('routes of the special campaigns', () => {
     }
   });
 
-  it.each(PANEL)('"%s" loads its page module on demand', async (page) => {
+  it.each(['specialcampaign-user-register', 'specialcampaign-step2', 'specialcampaign-summary', 'congrats'])('"%s" is open to a visitor without sign-in', (page) => {
+    const route = routes.find((r) => r.path === page);
+    expect(route?.canActivate).toBeUndefined();
+    expect(route?.data).toBeUndefined();
+  });
+
+  it.each([...PANEL, 'specialcampaign-user-register', 'specialcampaign-step2', 'specialcampaign-summary', 'congrats'])('"%s" loads its page module on demand', async (page) => {
     const loaded = (await (routes.find((r) => r.path === page)!.loadChildren as () => Promise<unknown>)()) as { name: string };
     expect(loaded.name).toMatch(/PageModule$/);
   });

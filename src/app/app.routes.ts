@@ -115,7 +115,23 @@ export const routes: Routes = [
     canActivate: [PermissionGuard],
     data: { permissions: ['ADMIN'] },
   },
-  // specialcampaign-user-register, specialcampaign-step2, congrats, specialcampaign-summary: open
+  // The public flow of a special campaign: reached by its link, without sign-in.
+  {
+    path: 'specialcampaign-user-register',
+    loadChildren: () => import('./pages/panel/specialcampaign-options/specialcampaign-user-register/specialcampaign-user-register.module').then((m) => m.SpecialcampaignUserRegisterPageModule),
+  },
+  {
+    path: 'specialcampaign-step2',
+    loadChildren: () => import('./pages/panel/specialcampaign-options/specialcampaign-step2/specialcampaign-step2.module').then((m) => m.SpecialcampaignStep2PageModule),
+  },
+  {
+    path: 'congrats',
+    loadChildren: () => import('./pages/panel/specialcampaign-options/congrats/congrats.module').then((m) => m.CongratsPageModule),
+  },
+  {
+    path: 'specialcampaign-summary',
+    loadChildren: () => import('./pages/panel/specialcampaign-options/specialcampaign-summary/specialcampaign-summary.module').then((m) => m.SpecialcampaignSummaryPageModule),
+  },
   // specialcampaign-report: ADMIN
   // event-list, event-register: ADMIN, MANAGER
   {
