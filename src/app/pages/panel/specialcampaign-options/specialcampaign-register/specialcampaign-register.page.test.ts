@@ -181,6 +181,20 @@ describe('SpecialcampaignRegisterPage', () => {
     expect(root).not.toHaveBeenCalled();
   });
 
+  it('a catalogue too large for one document shows as a failed save, nothing stored', async () => {
+    const { page, el, render, alert, campaigns, root, chooser } = await start();
+    const rows = Array.from({ length: 2_100 }, (_, i) => `${i},${'MDF '.repeat(125)}`).join('\n');
+    chooser.queue(new File([`sku,nome\n${rows}`], 'grande.csv'));
+    await page.selectCsv();
+    fill(page, { type: 'MALADIRETA', title: 'Grande', initial_date: '01/01/2027', final_date: '02/01/2027' });
+    await page.save();
+    await render();
+    expect(alert).toHaveBeenCalledWith(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(el.querySelector('kelo-error')?.textContent).toContain('invalid-argument');
+    expect(campaigns()).toHaveLength(1);
+    expect(root).not.toHaveBeenCalled();
+  });
+
   it('"Cancelar" returns to the list without writing', async () => {
     const { page, root, campaigns } = await start();
     fill(page, { title: 'Nada' });
