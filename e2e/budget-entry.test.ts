@@ -1,32 +1,22 @@
 // Budget entry in Chromium against the local cloud with the access rules on: the free form and the
 // room-module wizard, each ending on the router's request for the summary.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { DEVICE_KEY, createAccount, launchBrowser, phonePage, routerWentTo, startCloud, until, wentToTabs, type Cloud } from './helpers';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { DEVICE_KEY, createAccount, cloudAndBrowser, phonePage, routerWentTo, until, wentToTabs } from './helpers';
 
 const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };
 const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } };
 const SUMMARY = '/tabs/main/budget/summary';
 const PAST = 'Você deve selecionar uma data de expiração posterior à atual.';
 
-let cloud: Cloud;
-let browser: Browser;
 
-before(async () => {
-  cloud = await startCloud();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
+const run = cloudAndBrowser();
 
 async function signedInPhone(email: string): Promise<{ page: Page; lines: string[] }> {
-  await createAccount(cloud, email, 'segredo-9', { name: 'MARCENEIRO', store_id: 'loja1', ...SETTLED });
-  const { page, lines } = await phonePage(browser, TUTORIAL_SEEN);
-  await page.goto(cloud.server.appUrl);
+  await createAccount(run.cloud, email, 'segredo-9', { name: 'MARCENEIRO', store_id: 'loja1', ...SETTLED });
+  const { page, lines } = await phonePage(run.browser, TUTORIAL_SEEN);
+  await page.goto(run.cloud.server.appUrl);
   await routerWentTo(page, lines, '/login-mobile');
   await page.locator('app-login-mobile ion-input[type="email"] input').fill(email);
   await page.locator('app-login-mobile ion-input[name="password"] input').fill('segredo-9');
@@ -80,7 +70,7 @@ const ddmmyyyy = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${String(
 describe('free budget form', () => {
   it('enables "Finalizar Orçamento" with room, MDF and thickness, refuses a past validity and asks for the summary', async () => {
     const { page, lines } = await signedInPhone('livre@ordalo.test');
-    await page.goto(`${cloud.server.appUrl}/tabs/main/budget/type/free`);
+    await page.goto(`${run.cloud.server.appUrl}/tabs/main/budget/type/free`);
     const form = 'app-budget-free';
     await page.locator(`${form} ion-button.finish`).waitFor();
     assert.equal((await page.locator(`${form} header-app .subtitle`).textContent())?.trim(), 'Orçamento Livre');
@@ -129,7 +119,7 @@ describe('room-module wizard', () => {
 
   it('kitchen2: an empty width is refused at "Próximo"; both modules filled ask for the summary', async () => {
     const { page, lines } = await signedInPhone('modulos@ordalo.test');
-    await page.goto(`${cloud.server.appUrl}/tabs/main/budget/type/multiplier/module;type=kitchen2`);
+    await page.goto(`${run.cloud.server.appUrl}/tabs/main/budget/type/multiplier/module;type=kitchen2`);
     const wizard = 'app-budget-multiplier-module';
     await page.locator(`${wizard} ion-button.next`).waitFor();
     assert.equal((await page.locator(`${wizard} title-tab .heading`).textContent())?.trim(), 'Cozinha - 2 Módulos');

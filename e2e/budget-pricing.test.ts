@@ -2,43 +2,31 @@
 // professional without prices is stopped at "Por M²", saves both pricings, and then reaches the
 // per-square-metre form and the multiplier picker.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   DEVICE_KEY,
   chooseInAlert as choose,
   createAccount,
   documentAt,
-  launchBrowser,
+  cloudAndBrowser,
   phonePage,
   routerWentTo,
   shownPage as shown,
   signInMobile,
-  startCloud,
   tapRow,
   typeInto as typeMoney,
   until,
-  type Cloud,
 } from './helpers';
 
 const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };
 const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } };
 
-let cloud: Cloud;
-let browser: Browser;
 
-before(async () => {
-  cloud = await startCloud();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
+const run = cloudAndBrowser();
 
 function signIn(page: Page, lines: string[], email: string, password: string): Promise<void> {
-  return signInMobile(page, lines, cloud.server.appUrl, email, password);
+  return signInMobile(page, lines, run.cloud.server.appUrl, email, password);
 }
 
 async function closeAlert(page: Page, text: string): Promise<void> {
@@ -63,12 +51,12 @@ describe('budget pricing', () => {
   it('gates "Por M²" until the prices are saved, then opens the form and the multiplier picker; both pricings are stored as texts', async () => {
     const email = `precos-${Date.now()}@ordalo.test`;
     const other = { name: 'MARCENEIRO', cpf: '529.982.247-25', phone: '(51) 99876-5432', store_id: 'loja-1', place: { state: 'RS', city: 'Porto Alegre' }, ...SETTLED };
-    const uid = await createAccount(cloud, email, 'segredo-9', other);
-    const { page, lines } = await phonePage(browser, TUTORIAL_SEEN);
+    const uid = await createAccount(run.cloud, email, 'segredo-9', other);
+    const { page, lines } = await phonePage(run.browser, TUTORIAL_SEEN);
     await signIn(page, lines, email, 'segredo-9');
 
     // The hub and the type menu; no prices yet.
-    await page.goto(`${cloud.server.appUrl}/tabs/main/budget`);
+    await page.goto(`${run.cloud.server.appUrl}/tabs/main/budget`);
     await shown(page, 'app-budget').waitFor();
     assert.deepEqual(await picturesMissing(page, 'app-budget img'), []);
     await tapRow(page, 'app-budget', 'Fazer Orçamento');
@@ -93,7 +81,7 @@ describe('budget pricing', () => {
     await save.click();
     await page.locator('ion-toast', { hasText: 'Orçamento atualizado com sucesso' }).waitFor();
     await routerWentTo(page, lines, '/tabs/main/budget/config');
-    await until(() => !!documentAt(cloud, `users/${uid}`)?.config_meter, 'config_meter gravado');
+    await until(() => !!documentAt(run.cloud, `users/${uid}`)?.config_meter, 'config_meter gravado');
 
     // "Por M²" now opens the form, which hands on to the summary.
     await shown(page, 'app-budget-config').locator('header-app ion-button.back').click();
@@ -113,7 +101,7 @@ describe('budget pricing', () => {
     await routerWentTo(page, lines, '/tabs/main/budget/summary');
 
     // The multiplier pricing, then the picker's second kitchen tile.
-    await page.goto(`${cloud.server.appUrl}/tabs/main/budget/config`);
+    await page.goto(`${run.cloud.server.appUrl}/tabs/main/budget/config`);
     await tapRow(page, 'app-budget-config', 'Por Material x Mutiplicador');
     const factorPage = shown(page, 'app-budget-config-multiplier');
     await factorPage.waitFor();
@@ -141,7 +129,7 @@ describe('budget pricing', () => {
     await page.locator('ion-toast', { hasText: 'Orçamento atualizado com sucesso' }).waitFor();
     await routerWentTo(page, lines, '/tabs/main/budget/config');
 
-    await page.goto(`${cloud.server.appUrl}/tabs/main/budget/type`);
+    await page.goto(`${run.cloud.server.appUrl}/tabs/main/budget/type`);
     await tapRow(page, 'app-budget-type', 'Por Material x Multiplicador');
     const picker = shown(page, 'app-budget-multiplier');
     await picker.waitFor();
@@ -150,7 +138,7 @@ describe('budget pricing', () => {
     await routerWentTo(page, lines, '/tabs/main/budget/type/multiplier/module;type=kitchen2');
     await shown(page, 'app-budget-multiplier-module').waitFor();
 
-    const stored = documentAt(cloud, `users/${uid}`)!;
+    const stored = documentAt(run.cloud, `users/${uid}`)!;
     assert.deepEqual(stored.config_meter, { white15: '100,00', wood15: '150,00', white18: '120,00', wood18: '1.234,56' });
     assert.deepEqual(stored.config_factor, {
       factor: 3,

@@ -5,12 +5,12 @@
 // one, ends at the portfolio.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   DEVICE_KEY,
   chooseInAlert as choose,
   createAccount,
-  launchBrowser,
+  cloudAndBrowser,
   phonePage,
   routerWentTo,
   shownPage as shown,
@@ -25,25 +25,15 @@ const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };
 const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } };
 const PRICES = { config_meter: { white15: '100,00', white18: '120,00', wood15: '150,00', wood18: '180,00' } };
 
-let cloud: Cloud;
-let browser: Browser;
 
-before(async () => {
-  cloud = await startCloud();
-  browser = await launchBrowser();
-});
+const run = cloudAndBrowser();
 
-after(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
-
-function signIn(page: Page, lines: string[], email: string, password: string, at: Cloud = cloud): Promise<void> {
+function signIn(page: Page, lines: string[], email: string, password: string, at: Cloud = run.cloud): Promise<void> {
   return signInMobile(page, lines, at.server.appUrl, email, password);
 }
 
 /** The per-square-metre form, filled and finished: the summary opens. */
-async function meterBudget(page: Page, lines: string[], at: Cloud = cloud): Promise<void> {
+async function meterBudget(page: Page, lines: string[], at: Cloud = run.cloud): Promise<void> {
   await page.goto(`${at.server.appUrl}/tabs/main/budget/type`);
   await shown(page, 'app-budget-type').locator('my-item .row', { hasText: 'Por M²' }).click();
   await routerWentTo(page, lines, '/tabs/main/budget/type/meter');
@@ -64,13 +54,13 @@ function disabled(button: ReturnType<Page['locator']>): Promise<boolean> {
 }
 
 function budgetsOf(uid: string) {
-  return cloud.server.documents.engine.querySync({ collection: 'budgets', where: [{ field: 'user_id', op: '==', value: uid }] });
+  return run.cloud.server.documents.engine.querySync({ collection: 'budgets', where: [{ field: 'user_id', op: '==', value: uid }] });
 }
 
 describe('budget summary and PDF', () => {
   it('sends a per-square-metre budget: PDF download, stored record with its PDF, the NPS and the rating prompt; a second budget ends at the portfolio', async () => {
     const email = `resumo-${Date.now()}@ordalo.test`;
-    const uid = await createAccount(cloud, email, 'segredo-9', {
+    const uid = await createAccount(run.cloud, email, 'segredo-9', {
       name: 'MARCENEIRO',
       cpf: '529.982.247-25',
       phone: '(51) 99876-5432',
@@ -79,7 +69,7 @@ describe('budget summary and PDF', () => {
       ...SETTLED,
       ...PRICES,
     });
-    const { page, lines } = await phonePage(browser, TUTORIAL_SEEN);
+    const { page, lines } = await phonePage(run.browser, TUTORIAL_SEEN);
     await signIn(page, lines, email, 'segredo-9');
     await meterBudget(page, lines);
 
@@ -132,7 +122,7 @@ describe('budget summary and PDF', () => {
     await nps.locator('ion-button.send').click();
     await page.locator('ion-alert', { hasText: 'Agradecemos o seu feedback.' }).waitFor();
     await routerWentTo(page, lines, '/tabs/main/budget', 15_000);
-    const answers = () => cloud.server.documents.engine.querySync({ collection: 'nps', where: [{ field: 'user_id', op: '==', value: uid }] });
+    const answers = () => run.cloud.server.documents.engine.querySync({ collection: 'nps', where: [{ field: 'user_id', op: '==', value: uid }] });
     await until(() => answers().length === 1, 'resposta do NPS');
     const answer = answers()[0].data!;
     assert.deepEqual({ ...answer, created_at: typeof answer['created_at'] }, { rate: 9, description: 'Muito bom', user_id: uid, store_id: 'loja-1', created_at: 'number' });
@@ -144,7 +134,7 @@ describe('budget summary and PDF', () => {
     assert.equal(await page.evaluate((k) => localStorage.getItem(k), DEVICE_KEY('user_open_rate')), 'true');
 
     // A second budget right after, a free one: no NPS this time, the portfolio instead.
-    await page.goto(`${cloud.server.appUrl}/tabs/main/budget/type`);
+    await page.goto(`${run.cloud.server.appUrl}/tabs/main/budget/type`);
     await shown(page, 'app-budget-type').locator('my-item .row', { hasText: 'Orçamento Livre' }).click();
     await routerWentTo(page, lines, '/tabs/main/budget/type/free');
     const free = shown(page, 'app-budget-free');
@@ -208,7 +198,7 @@ describe('budget send failures against the local cloud', () => {
 
   async function toSummary(email: string, at: Cloud = strict) {
     const uid = await createAccount(at, email, 'segredo-9', { name: 'MARCENEIRO', store_id: 'loja-1', ...SETTLED, ...PRICES });
-    const { page, lines } = await phonePage(browser, TUTORIAL_SEEN);
+    const { page, lines } = await phonePage(run.browser, TUTORIAL_SEEN);
     await signIn(page, lines, email, 'segredo-9', at);
     await meterBudget(page, lines, at);
     const summary = shown(page, 'app-budget-summary');

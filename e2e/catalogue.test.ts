@@ -5,8 +5,7 @@ import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { DEVICE_KEY, createAccount, launchBrowser, phonePage, routerWentTo, shownPage as shown, signInMobile, startCloud, tapRow, type Cloud } from './helpers';
+import { DEVICE_KEY, createAccount, cloudAndBrowser, phonePage, routerWentTo, shownPage as shown, signInMobile, tapRow } from './helpers';
 
 const EMAIL = 'bia.catalogo@marcenaria.test';
 const PASSWORD = 'segredo-catalogo-1';
@@ -14,8 +13,6 @@ const PASSWORD = 'segredo-catalogo-1';
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const TOUR_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>Tour</title></head><body><h1 id="tour">Tour da cozinha</h1></body></html>';
 
-let cloud: Cloud;
-let browser: Browser;
 /** Pictures and the tour page, from another origin as they would be in production. */
 let outside: Server;
 let outsideUrl: string;
@@ -35,19 +32,17 @@ before(async () => {
   });
   await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve));
   outsideUrl = `http://127.0.0.1:${(outside.address() as AddressInfo).port}`;
-  cloud = await startCloud({ ORDALO_SHARE_LINK_ANDROID: 'https://l.test/android', ORDALO_SHARE_LINK_IOS: 'https://l.test/ios' });
-  browser = await launchBrowser();
 });
 
+const run = cloudAndBrowser({ ORDALO_SHARE_LINK_ANDROID: 'https://l.test/android', ORDALO_SHARE_LINK_IOS: 'https://l.test/ios' });
+
 after(async () => {
-  await browser?.close();
-  await cloud?.close();
   await new Promise((resolve) => outside?.close(resolve));
 });
 
 function seed(): void {
   const pic = (name: string) => `${outsideUrl}/pic/${name}.png`;
-  cloud.server.documents.systemCommit([
+  run.cloud.server.documents.systemCommit([
     { op: 'set', path: 'mdf_collections/e2e-c1', data: { title: 'Urbana', image: pic('urbana') } },
     { op: 'set', path: 'mdf_collections/e2e-c2', data: { title: 'Clássica', image: pic('classica') } },
     {
@@ -82,15 +77,15 @@ function seed(): void {
 
 describe('mobile catalogue', () => {
   it('leads a professional through collections, a data sheet, a gallery and a 360° tour', async () => {
-    const uid = await createAccount(cloud, EMAIL, PASSWORD, { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } });
+    const uid = await createAccount(run.cloud, EMAIL, PASSWORD, { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } });
     assert.ok(uid);
     seed();
 
-    const { page, lines } = await phonePage(browser, { [DEVICE_KEY('tutorial_completed')]: 'true' });
-    await signInMobile(page, lines, cloud.server.appUrl, EMAIL, PASSWORD);
+    const { page, lines } = await phonePage(run.browser, { [DEVICE_KEY('tutorial_completed')]: 'true' });
+    await signInMobile(page, lines, run.cloud.server.appUrl, EMAIL, PASSWORD);
 
     // "Coleção Zarpo" → "Catálogo de Ambientes" → a collection → a project → a data sheet.
-    await page.goto(`${cloud.server.appUrl}/tabs/main/collection-zarpo`);
+    await page.goto(`${run.cloud.server.appUrl}/tabs/main/collection-zarpo`);
     const home = shown(page, 'app-collection-zarpo-home');
     await home.locator('header-app .subtitle', { hasText: 'Coleção Zarpo' }).waitFor();
     await tapRow(page, 'app-collection-zarpo-home', 'Catálogo de Ambientes');
@@ -114,7 +109,7 @@ describe('mobile catalogue', () => {
     await sheet.locator('.segment-text', { hasText: 'Cozinhas.' }).waitFor();
 
     // "Padrões" → "Aravel" → a tile full screen.
-    await page.goto(`${cloud.server.appUrl}/tabs/main/collection-zarpo`);
+    await page.goto(`${run.cloud.server.appUrl}/tabs/main/collection-zarpo`);
     await tapRow(page, 'app-collection-zarpo-home', 'Padrões');
     const patterns = shown(page, 'app-collection-zarpo-pattern');
     await patterns.locator('header-app .subtitle', { hasText: 'Padrões' }).waitFor();
@@ -131,7 +126,7 @@ describe('mobile catalogue', () => {
 
     // The share icon sends the picture and the invitation (a browser without a share sheet downloads
     // the picture and copies the text), and opens no picture.
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(cloud.server.appUrl).origin });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(run.cloud.server.appUrl).origin });
     const download = page.waitForEvent('download');
     await gallery.locator('.tile', { hasText: 'Amêndoa' }).locator('button.share').click();
     assert.equal((await download).suggestedFilename(), 'amostra.png');
@@ -143,7 +138,7 @@ describe('mobile catalogue', () => {
     assert.equal(await page.locator('ion-modal app-image-full').count(), 0);
 
     // "Tour 360º" → a tour in the viewer → closed back to the list.
-    await page.goto(`${cloud.server.appUrl}/tabs/main/collection-zarpo`);
+    await page.goto(`${run.cloud.server.appUrl}/tabs/main/collection-zarpo`);
     await tapRow(page, 'app-collection-zarpo-home', 'Tour 360º');
     const tours = shown(page, 'app-collection-zarpo-pattern');
     await tours.locator('header-app .subtitle', { hasText: 'Tour 360º' }).waitFor();
@@ -161,8 +156,8 @@ describe('mobile catalogue', () => {
   });
 
   it('frames nothing for a crafted tour address', async () => {
-    const { page, lines } = await phonePage(browser, { [DEVICE_KEY('tutorial_completed')]: 'true' });
-    await page.goto(`${cloud.server.appUrl}/tour360;url=javascript:alert(1)`);
+    const { page, lines } = await phonePage(run.browser, { [DEVICE_KEY('tutorial_completed')]: 'true' });
+    await page.goto(`${run.cloud.server.appUrl}/tour360;url=javascript:alert(1)`);
     await routerWentTo(page, lines, '/tour360;url=javascript:alert(1)');
     await shown(page, 'app-tour360').locator('ion-button.close').waitFor({ state: 'visible' });
     assert.equal(await page.locator('app-tour360 iframe').count(), 0);

@@ -2,27 +2,16 @@
 // sheet name cleaned, and the registration's terms link opens the terms PDF in a new window.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import * as XLSX from '@e965/xlsx';
-import type { Browser } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, launchBrowser, phonePage, startCloud, type Cloud } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, cloudAndBrowser, phonePage } from './helpers';
 import { xlsxExportScript } from './xlsx-harness';
 
-let cloud: Cloud;
-let browser: Browser;
 
-before(async () => {
-  cloud = await startCloud();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
+const run = cloudAndBrowser();
 
 async function adminToken(): Promise<string> {
-  const res = await fetch(`${cloud.server.apiUrl}/auth/signin`, {
+  const res = await fetch(`${run.cloud.server.apiUrl}/auth/signin`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email: ADMIN_EMAIL, password: ADMIN_PASSWORD }),
@@ -32,9 +21,9 @@ async function adminToken(): Promise<string> {
 
 describe('export and outside links in the browser', () => {
   it('an export named after a long store downloads the whole name with a cleaned 31-character sheet', async () => {
-    const context = await browser.newContext({ acceptDownloads: true });
+    const context = await run.browser.newContext({ acceptDownloads: true });
     const page = await context.newPage();
-    await page.goto(cloud.server.panelUrl);
+    await page.goto(run.cloud.server.panelUrl);
     await page.addScriptTag({ content: await xlsxExportScript() });
     const name = 'Relatório - Madeireira São João: Chapas/MDF [Filial 2]';
     const rows = [
@@ -58,17 +47,17 @@ describe('export and outside links in the browser', () => {
 
   it("the registration's terms link opens the terms PDF in a new window", async () => {
     const token = await adminToken();
-    const put = await fetch(`${cloud.server.apiUrl}/files/images/terms/termos.pdf`, {
+    const put = await fetch(`${run.cloud.server.apiUrl}/files/images/terms/termos.pdf`, {
       method: 'PUT',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/pdf' },
       body: '%PDF-1.4\n%%EOF\n',
     });
     assert.equal(put.status, 200);
     const pdf = ((await put.json()) as { url: string }).url;
-    cloud.server.documents.systemCommit([{ op: 'set', path: 'settings/terms', data: { pdf } }]);
+    run.cloud.server.documents.systemCommit([{ op: 'set', path: 'settings/terms', data: { pdf } }]);
 
-    const { page } = await phonePage(browser, { [DEVICE_KEY('tutorial_completed')]: 'true' });
-    await page.goto(`${cloud.server.appUrl}/register-user`);
+    const { page } = await phonePage(run.browser, { [DEVICE_KEY('tutorial_completed')]: 'true' });
+    await page.goto(`${run.cloud.server.appUrl}/register-user`);
     const link = page.locator('app-register-user a.terms-link');
     await link.waitFor();
     const [opened] = await Promise.all([page.context().waitForEvent('page'), link.click()]);

@@ -4,6 +4,7 @@ import { execSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app';
@@ -79,6 +80,30 @@ export async function launchBrowser(): Promise<Browser> {
     executablePath: await chromiumPath(),
     args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+/** The local cloud and Chromium that a test file's journeys share. */
+export interface BrowserRun {
+  cloud: Cloud;
+  browser: Browser;
+}
+
+/**
+ * Starts a fresh local cloud (with `env`, then `seed` on it) and Chromium before the file's tests
+ * and closes both after them; the fields are there once the tests run.
+ */
+export function cloudAndBrowser(env: Record<string, string> = {}, seed?: (cloud: Cloud) => void | Promise<void>): BrowserRun {
+  const run = {} as BrowserRun;
+  before(async () => {
+    run.cloud = await startCloud(env);
+    await seed?.(run.cloud);
+    run.browser = await launchBrowser();
+  });
+  after(async () => {
+    await run.browser?.close();
+    await run.cloud?.close();
+  });
+  return run;
 }
 
 /** Every console line of a page, kept for later checks. */

@@ -2,28 +2,18 @@
 // chosen through "Qual sua loja?", an invoice that earns lucky numbers, "Ver cupons", and the same
 // number refused when the form is opened again.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { campaignFixture, fixtureWrites } from '../src/testing/campaign-fixtures';
-import { DEVICE_KEY, createAccount, documentAt, launchBrowser, phonePage, routerWentTo, startCloud, wentToTabs, type Cloud } from './helpers';
+import { DEVICE_KEY, createAccount, documentAt, cloudAndBrowser, phonePage, routerWentTo, wentToTabs } from './helpers';
 
 const EMAIL = 'ana.nota@marcenaria.test';
 const PASSWORD = 'segredo-nota-1';
 /** A 1x1 PNG. */
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-let cloud: Cloud;
-let browser: Browser;
 
-before(async () => {
-  cloud = await startCloud();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
+const run = cloudAndBrowser();
 
 async function signIn(page: Page): Promise<void> {
   await page.locator('app-login-mobile ion-input[type="email"] input').fill(EMAIL);
@@ -63,15 +53,15 @@ async function fillInvoice(page: Page, number: string, digits: string): Promise<
 
 describe('invoice form', () => {
   it('registers an invoice at the chosen store, announces its numbers and refuses the same number again', async () => {
-    const uid = await createAccount(cloud, EMAIL, PASSWORD, {});
+    const uid = await createAccount(run.cloud, EMAIL, PASSWORD, {});
     const f = campaignFixture({ userId: uid, email: EMAIL, prefix: 'e2e-' });
-    cloud.server.documents.systemCommit([
+    run.cloud.server.documents.systemCommit([
       ...fixtureWrites(f),
       { op: 'set', path: `users/${uid}`, data: { poll: { question: 'q', answer: 'Sem resposta' } }, merge: true },
     ]);
 
-    const { page, lines } = await phonePage(browser, { [DEVICE_KEY('tutorial_completed')]: 'true' });
-    await page.goto(cloud.server.appUrl);
+    const { page, lines } = await phonePage(run.browser, { [DEVICE_KEY('tutorial_completed')]: 'true' });
+    await page.goto(run.cloud.server.appUrl);
     await routerWentTo(page, lines, '/login-mobile');
     await signIn(page);
     await wentToTabs(page, lines);
@@ -107,13 +97,13 @@ describe('invoice form', () => {
     await success.locator('button', { hasText: 'Ver cupons' }).click();
     await routerWentTo(page, lines, `/tabs/main/campaign/${f.campaignId}/history`);
 
-    const invoice = documentAt(cloud, 'invoices/880011');
+    const invoice = documentAt(run.cloud, 'invoices/880011');
     assert.deepEqual(
       { user_id: invoice?.['user_id'], store_id: invoice?.['store_id'], value: invoice?.['value'], quantityNumber: invoice?.['quantityNumber'] },
       { user_id: uid, store_id: f.storeA, value: 25_000, quantityNumber: 4 },
     );
     assert.match(String(invoice?.['image']), /^https?:\/\/.+invoices/);
-    const coupons = cloud.server.documents.engine.querySync({ collection: 'coupons', where: [{ field: 'user_id', op: '==', value: uid }] });
+    const coupons = run.cloud.server.documents.engine.querySync({ collection: 'coupons', where: [{ field: 'user_id', op: '==', value: uid }] });
     assert.equal(coupons.length, 4);
 
     // Away and back inside the app: the store is still chosen; the same number is refused.
@@ -127,7 +117,7 @@ describe('invoice form', () => {
     await press(page, 'Você tem certeza que deseja enviar a nota nº 880011', 'Sim');
     const used = await alertWith(page, 'Por favor, entre com uma nota diferente');
     assert.equal(await used.locator('.alert-title').textContent(), 'Nota já usada');
-    assert.equal(documentAt(cloud, 'invoices/880011')?.['value'], 25_000);
+    assert.equal(documentAt(run.cloud, 'invoices/880011')?.['value'], 25_000);
     await page.context().close();
   });
 });

@@ -5,11 +5,11 @@ import assert from 'node:assert/strict';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import * as XLSX from '@e965/xlsx';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { campaignFixture, fixtureWrites, type CampaignFixture } from '../src/testing/campaign-fixtures';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, consoleOf, createAccount, documentAt, launchBrowser, routerWentTo, startCloud, type Cloud } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, consoleOf, createAccount, documentAt, cloudAndBrowser, routerWentTo } from './helpers';
 
 const DIRECTOR_EMAIL = 'diretor.notas@ordalo.test';
 const DIRECTOR_PASSWORD = 'diretor-notas-senha';
@@ -17,8 +17,6 @@ const ANA_EMAIL = 'ana.notas@marcenaria.test';
 const ANDROID = 'https://play.example.test/ordalo';
 const IOS = 'https://apps.example.test/ordalo';
 
-let cloud: Cloud;
-let browser: Browser;
 let folder: string;
 let f: CampaignFixture;
 
@@ -36,15 +34,14 @@ function sheet(): Buffer {
 }
 
 async function outbox(): Promise<{ kind: string; message: any }[]> {
-  const api = cloud.server.apiUrl;
+  const api = run.cloud.server.apiUrl;
   const signin = await fetch(`${api}/auth/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: ADMIN_EMAIL, password: ADMIN_PASSWORD }) });
   const { token } = (await signin.json()) as { token: string };
   const res = await fetch(`${api}/outbox`, { headers: { Authorization: `Bearer ${token}` } });
   return ((await res.json()) as { messages: { kind: string; message: any }[] }).messages;
 }
 
-before(async () => {
-  cloud = await startCloud({ ORDALO_SHARE_LINK_ANDROID: ANDROID, ORDALO_SHARE_LINK_IOS: IOS });
+const run = cloudAndBrowser({ ORDALO_SHARE_LINK_ANDROID: ANDROID, ORDALO_SHARE_LINK_IOS: IOS }, async (cloud) => {
   folder = await mkdtemp(path.join(tmpdir(), 'ordalo-notas-'));
   const ana = await createAccount(cloud, ANA_EMAIL, 'senha-ana-1', {});
   // R$ 10.000,00 a quota, so that the sheet's amounts stay within the fixture's ranges.
@@ -54,27 +51,24 @@ before(async () => {
   await createAccount(cloud, DIRECTOR_EMAIL, DIRECTOR_PASSWORD, { name: 'DIRETOR NOTAS', permissions: ['MANAGER', 'CLIENT'], store_id: f.storeA, stores_id: [f.storeB] });
   await writeFile(path.join(folder, 'notas.xlsx'), sheet());
   await writeFile(path.join(folder, 'notas-de-novo.xlsx'), sheet());
-  browser = await launchBrowser();
 });
 
 after(async () => {
-  await browser?.close();
-  await cloud?.close();
   if (folder) await rm(folder, { recursive: true, force: true });
 });
 
 async function signedInDirector(): Promise<{ page: Page; lines: string[] }> {
-  const context = await browser.newContext({ locale: 'pt-BR', viewport: { width: 1280, height: 900 } });
+  const context = await run.browser.newContext({ locale: 'pt-BR', viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
   const lines = consoleOf(page);
-  await page.goto(cloud.server.panelUrl);
+  await page.goto(run.cloud.server.panelUrl);
   await routerWentTo(page, lines, '/login-panel');
   await page.locator('ion-input[type="email"] input').fill(DIRECTOR_EMAIL);
   await page.locator('ion-input[type="password"] input').fill(DIRECTOR_PASSWORD);
   await page.locator('ion-button', { hasText: 'Entrar' }).click();
   await routerWentTo(page, lines, '/user-list');
   // A page the director may open switches the side menu on.
-  await page.goto(`${cloud.server.panelUrl}/provider-list`);
+  await page.goto(`${run.cloud.server.panelUrl}/provider-list`);
   await routerWentTo(page, lines, '/provider-list');
   await page.locator('side-menu ion-item', { hasText: 'Sair' }).waitFor();
   return { page, lines };
@@ -130,10 +124,10 @@ describe('invoice submission', () => {
     assert.equal(await screen.locator('app-kelo-xls').count(), 1);
 
     // Stored in cents with the customers' statuses; the sheet's unsent row is not.
-    assert.equal(documentAt(cloud, 'invoices/E2E-1')?.['value'], 2_000_000);
-    assert.equal(documentAt(cloud, 'invoices/E2E-1')?.['status'], 'Participando');
-    assert.equal(documentAt(cloud, 'invoices/E2E-3')?.['status'], 'Não cadastrado');
-    assert.equal(documentAt(cloud, 'invoices/E2E-4'), undefined);
+    assert.equal(documentAt(run.cloud, 'invoices/E2E-1')?.['value'], 2_000_000);
+    assert.equal(documentAt(run.cloud, 'invoices/E2E-1')?.['status'], 'Participando');
+    assert.equal(documentAt(run.cloud, 'invoices/E2E-3')?.['status'], 'Não cadastrado');
+    assert.equal(documentAt(run.cloud, 'invoices/E2E-4'), undefined);
 
     const messages = await outbox();
     const pushes = messages.filter((m) => m.kind === 'push');

@@ -3,9 +3,9 @@
 // gallery follows them, and a support message with markup in it reaching the outbox as text.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   ADMIN_EMAIL,
   ADMIN_PASSWORD,
@@ -14,13 +14,11 @@ import {
   consoleOf,
   createAccount,
   documentAt,
-  launchBrowser,
+  cloudAndBrowser,
   routerWentTo,
   shownPage,
   signInMobile,
-  startCloud,
   tapRow,
-  type Cloud,
 } from './helpers';
 
 const CONTACT = 'suporte.e2e@ordalo.test';
@@ -32,8 +30,6 @@ const INK: Rgb = [0, 64, 119];
 
 type Rgb = [number, number, number];
 
-let cloud: Cloud;
-let browser: Browser;
 let adminToken: string;
 
 /** A PNG of one colour, written here so the test needs no picture files. */
@@ -57,42 +53,35 @@ function solidPng(width: number, height: number, [r, g, b]: Rgb): Buffer {
 }
 
 async function signInApi(email: string, password: string): Promise<string> {
-  const res = await fetch(`${cloud.server.apiUrl}/auth/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) });
+  const res = await fetch(`${run.cloud.server.apiUrl}/auth/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) });
   return ((await res.json()) as { token: string }).token;
 }
 
 /** Uploads a picture as the administrator; answers its download address. */
 async function upload(path: string, png: Buffer): Promise<string> {
-  const res = await fetch(`${cloud.server.apiUrl}/files/${path}`, { method: 'PUT', headers: { Authorization: `Bearer ${adminToken}`, 'Content-Type': 'image/png' }, body: png });
+  const res = await fetch(`${run.cloud.server.apiUrl}/files/${path}`, { method: 'PUT', headers: { Authorization: `Bearer ${adminToken}`, 'Content-Type': 'image/png' }, body: png });
   assert.equal(res.status, 200, await res.clone().text());
   return ((await res.json()) as { url: string }).url;
 }
 
-before(async () => {
-  cloud = await startCloud({ ORDALO_CONTACT_EMAIL: CONTACT });
+const run = cloudAndBrowser({ ORDALO_CONTACT_EMAIL: CONTACT }, async (cloud) => {
   adminToken = await signInApi(ADMIN_EMAIL, ADMIN_PASSWORD);
   cloud.server.documents.systemCommit([{ op: 'set', path: 'stores/loja1', data: { name: 'Chapas Sul', email: 'loja1@ordalo.test' } }]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await cloud?.close();
 });
 
 async function professional(tag: string, doc: Record<string, unknown> = {}): Promise<{ page: Page; lines: string[]; uid: string; email: string }> {
   const email = `${tag}-${Date.now()}@ordalo.test`;
-  const uid = await createAccount(cloud, email, PRO_PASSWORD, { name: 'JOANA MÓVEIS', phone: '(41) 99876-5432', store_id: 'loja1', ...SETTLED, ...doc });
-  const context = await browser.newContext({ viewport: PHONE, locale: 'pt-BR', acceptDownloads: true });
+  const uid = await createAccount(run.cloud, email, PRO_PASSWORD, { name: 'JOANA MÓVEIS', phone: '(41) 99876-5432', store_id: 'loja1', ...SETTLED, ...doc });
+  const context = await run.browser.newContext({ viewport: PHONE, locale: 'pt-BR', acceptDownloads: true });
   await context.addInitScript((key: string) => localStorage.getItem(key) === null && localStorage.setItem(key, 'true'), DEVICE_KEY('tutorial_completed'));
   const page = await context.newPage();
   const lines = consoleOf(page);
-  await signInMobile(page, lines, cloud.server.appUrl, email, PRO_PASSWORD);
+  await signInMobile(page, lines, run.cloud.server.appUrl, email, PRO_PASSWORD);
   return { page, lines, uid, email };
 }
 
 async function openGallery(page: Page): Promise<void> {
-  await page.goto(`${cloud.server.appUrl}/tabs/main/tools`);
+  await page.goto(`${run.cloud.server.appUrl}/tabs/main/tools`);
   await tapRow(page, 'app-tools', 'Ferramentas de divulgação');
   await shownPage(page, 'app-divulgation').locator('.picture img').first().waitFor();
 }
@@ -153,9 +142,9 @@ describe('marketing images and support', () => {
   it("the composer's PNG: name, phone and the logo's colour in its box; with both options off the bare picture; an unreadable picture ends on the gallery", async () => {
     const picture = await upload('images/divulgation/e2e-vermelha.png', solidPng(1200, 800, RED));
     const logo = await upload('images/divulgation/e2e-logo.png', solidPng(200, 50, BLUE));
-    cloud.server.documents.systemCommit([
+    run.cloud.server.documents.systemCommit([
       { op: 'set', path: 'divulgations/a-vermelha', data: { title: 'Vermelha', name: '', image: picture } },
-      { op: 'set', path: 'divulgations/b-perdida', data: { title: 'Perdida', name: '', image: `${cloud.server.apiUrl}/files/images/divulgation/nao-existe.png?token=x` } },
+      { op: 'set', path: 'divulgations/b-perdida', data: { title: 'Perdida', name: '', image: `${run.cloud.server.apiUrl}/files/images/divulgation/nao-existe.png?token=x` } },
     ]);
     const { page, lines } = await professional('compositor', { image: logo });
     await openGallery(page);
@@ -212,16 +201,16 @@ describe('marketing images and support', () => {
   });
 
   it('an administrator adds, edits and removes a marketing picture; an open gallery follows', async () => {
-    const context = await browser.newContext({ locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', viewport: { width: 1280, height: 800 } });
+    const context = await run.browser.newContext({ locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', viewport: { width: 1280, height: 800 } });
     const admin = await context.newPage();
     const lines = consoleOf(admin);
-    await admin.goto(cloud.server.panelUrl);
+    await admin.goto(run.cloud.server.panelUrl);
     await routerWentTo(admin, lines, '/login-panel');
     await admin.locator('ion-input[type="email"] input').fill(ADMIN_EMAIL);
     await admin.locator('ion-input[type="password"] input').fill(ADMIN_PASSWORD);
     await admin.locator('ion-button', { hasText: 'Entrar' }).click();
     await routerWentTo(admin, lines, '/datasheet-list');
-    await admin.goto(`${cloud.server.panelUrl}/store-list`);
+    await admin.goto(`${run.cloud.server.panelUrl}/store-list`);
     await admin.locator('side-menu ion-item', { hasText: 'Sair' }).waitFor();
     await admin.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 10_000 });
     await admin.locator('side-menu ion-item').filter({ has: admin.locator('ion-label', { hasText: /^Ferramenta de Divulgação$/ }) }).click();
@@ -258,7 +247,7 @@ describe('marketing images and support', () => {
     await admin.locator('ion-toast', { hasText: 'Ferramenta de divulgação adicionada com sucesso' }).waitFor();
     await routerWentTo(admin, lines, '/divulgation-list');
 
-    const stored = cloud.server.documents.engine.querySync({ collection: 'divulgations' }).find((d) => d.data?.['title'] === 'Sala E2E')!;
+    const stored = run.cloud.server.documents.engine.querySync({ collection: 'divulgations' }).find((d) => d.data?.['title'] === 'Sala E2E')!;
     assert.ok(stored, 'o registro novo');
     const id = stored.path.split('/')[1];
     assert.deepEqual(Object.keys(stored.data!).sort(), ['created_at', 'image', 'name', 'title']);
@@ -289,14 +278,14 @@ describe('marketing images and support', () => {
     await title.fill('Sala E2E editada');
     await form.locator('kelo-buttons ion-button', { hasText: 'Atualizar' }).click();
     await admin.locator('ion-toast', { hasText: 'Ferramenta de divulgação atualizada com sucesso' }).waitFor();
-    const edited = documentAt(cloud, `divulgations/${id}`)!;
+    const edited = documentAt(run.cloud, `divulgations/${id}`)!;
     assert.equal(edited['title'], 'Sala E2E editada');
     assert.equal(millis(edited['created_at']), createdAt);
 
     await list.locator('ion-item.record', { hasText: 'Sala E2E editada' }).locator('ion-button', { hasText: 'Editar' }).click();
     await form.locator('kelo-buttons ion-button', { hasText: 'Remover' }).click();
     await admin.locator('ion-toast', { hasText: 'Ferramenta de divulgação removida com sucesso' }).waitFor();
-    assert.equal(documentAt(cloud, `divulgations/${id}`), undefined);
+    assert.equal(documentAt(run.cloud, `divulgations/${id}`), undefined);
     await proGallery.locator(`.picture img[src="${image}"]`).waitFor({ state: 'detached' });
     await pro.page.context().close();
     await context.close();
@@ -304,7 +293,7 @@ describe('marketing images and support', () => {
 
   it("a professional's support message with markup reaches the network's address as text, the app asks for the home tab; from the Tessal hub it goes to his store", async () => {
     const { page, lines, email } = await professional('suporte');
-    await page.goto(`${cloud.server.appUrl}/tabs/support`);
+    await page.goto(`${run.cloud.server.appUrl}/tabs/support`);
     const support = shownPage(page, 'app-support');
     await support.locator('ion-input[label="Assunto*"] input').fill('Pedido <b>urgente</b>');
     await support.locator('ion-textarea[label="Mensagem*"] textarea').fill('<script>alert(1)</script> & "obrigado"');
@@ -312,7 +301,7 @@ describe('marketing images and support', () => {
     await page.locator('ion-toast', { hasText: 'Seu email foi enviado com sucesso' }).waitFor();
     await routerWentTo(page, lines, '/tabs/main');
 
-    const res = await fetch(`${cloud.server.apiUrl}/outbox`, { headers: { Authorization: `Bearer ${adminToken}` } });
+    const res = await fetch(`${run.cloud.server.apiUrl}/outbox`, { headers: { Authorization: `Bearer ${adminToken}` } });
     const outbox = (await res.json()) as { messages: { kind: string; message: { subject: string; html: string; to: string[] } }[] };
     const { messages } = outbox;
     const mails = messages.filter((m) => m.kind === 'email' && m.message.html.includes('Nova mensagem de contato'));
@@ -326,14 +315,14 @@ describe('marketing images and support', () => {
     assert.ok(!message.html.includes('<script>'));
 
     // From the Tessal hub the message goes to his own store alone.
-    await page.goto(`${cloud.server.appUrl}/tabs/main/tessal/support`);
+    await page.goto(`${run.cloud.server.appUrl}/tabs/main/tessal/support`);
     const tessal = shownPage(page, 'app-support');
     await tessal.locator('header-app', { hasText: 'Suporte Tessal' }).waitFor();
     await tessal.locator('ion-input[label="Assunto*"] input').fill('Maquininha');
     await tessal.locator('ion-textarea[label="Mensagem*"] textarea').fill('Quero uma');
     await tessal.locator('ion-button', { hasText: 'Enviar mensagem' }).click();
     await page.locator('ion-toast', { hasText: 'Seu email foi enviado com sucesso' }).waitFor();
-    const again = (await (await fetch(`${cloud.server.apiUrl}/outbox`, { headers: { Authorization: `Bearer ${adminToken}` } })).json()) as typeof outbox;
+    const again = (await (await fetch(`${run.cloud.server.apiUrl}/outbox`, { headers: { Authorization: `Bearer ${adminToken}` } })).json()) as typeof outbox;
     const toStore = again.messages.filter((m) => m.kind === 'email' && m.message.subject === 'Maquininha');
     assert.deepEqual(
       toStore.map((m) => m.message.to),

@@ -1,28 +1,18 @@
 // The onboarding pages of the mobile face in Chromium against the local cloud: the tutorial's
 // pictures and its device key, the login page's controls, and the CPF page under the cloud's rules.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { DEVICE_KEY, createAccount, documentAt, launchBrowser, phonePage, routerWentTo, startCloud, until, wentToTabs, type Cloud } from './helpers';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { DEVICE_KEY, createAccount, documentAt, cloudAndBrowser, phonePage, routerWentTo, until, wentToTabs } from './helpers';
 
 const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };
 /** A document that the root guard sends straight to the tabs. */
 const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } };
 
-let cloud: Cloud;
-let browser: Browser;
 
-before(async () => {
-  cloud = await startCloud();
-  browser = await launchBrowser();
-});
+const run = cloudAndBrowser();
 
-after(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
-
-const doc = (path: string) => documentAt(cloud, path);
+const doc = (path: string) => documentAt(run.cloud, path);
 
 /** The pictures under `scope` that have not loaded (none once all have, within a few seconds). */
 async function picturesMissing(page: Page, scope: string): Promise<string[]> {
@@ -54,8 +44,8 @@ async function closeAlert(page: Page, text: string, button = 'OK'): Promise<void
 
 describe('tutorial', () => {
   it('shows seven steps whose pictures all load, stores the boolean key, and is not shown again', async () => {
-    const { page, lines } = await phonePage(browser);
-    await page.goto(cloud.server.appUrl);
+    const { page, lines } = await phonePage(run.browser);
+    await page.goto(run.cloud.server.appUrl);
     await routerWentTo(page, lines, '/tutorial');
     const seen: string[] = [];
     const illustration = page.locator('app-tutorial img.illustration');
@@ -73,14 +63,14 @@ describe('tutorial', () => {
     assert.equal(await page.evaluate((k) => localStorage.getItem(k), DEVICE_KEY('tutorial_completed')), 'true');
 
     lines.length = 0;
-    await page.goto(cloud.server.appUrl);
+    await page.goto(run.cloud.server.appUrl);
     await routerWentTo(page, lines, '/login-mobile');
     await page.context().close();
   });
 
   it('a key holding the text "true" does not count as seen', async () => {
-    const { page, lines } = await phonePage(browser, { [DEVICE_KEY('tutorial_completed')]: JSON.stringify('true') });
-    await page.goto(cloud.server.appUrl);
+    const { page, lines } = await phonePage(run.browser, { [DEVICE_KEY('tutorial_completed')]: JSON.stringify('true') });
+    await page.goto(run.cloud.server.appUrl);
     await routerWentTo(page, lines, '/tutorial');
     await page.context().close();
   });
@@ -88,8 +78,8 @@ describe('tutorial', () => {
 
 describe('login page', () => {
   it('shows its logo, toggles the password, asks for the e-mail before a recovery and opens the registration', async () => {
-    const { page, lines } = await phonePage(browser, TUTORIAL_SEEN);
-    await page.goto(cloud.server.appUrl);
+    const { page, lines } = await phonePage(run.browser, TUTORIAL_SEEN);
+    await page.goto(run.cloud.server.appUrl);
     await routerWentTo(page, lines, '/login-mobile');
     const login = page.locator('app-login-mobile');
     assert.deepEqual(await picturesMissing(page, 'app-login-mobile'), []);
@@ -117,9 +107,9 @@ describe('login page', () => {
   });
 
   it('sends the reset e-mail of an account, and answers an unknown one with the page\'s own text', async () => {
-    await createAccount(cloud, 'esqueci@ordalo.test', 'segredo-9', { name: 'ESQUECI', ...SETTLED });
-    const { page, lines } = await phonePage(browser, TUTORIAL_SEEN);
-    await page.goto(cloud.server.appUrl);
+    await createAccount(run.cloud, 'esqueci@ordalo.test', 'segredo-9', { name: 'ESQUECI', ...SETTLED });
+    const { page, lines } = await phonePage(run.browser, TUTORIAL_SEEN);
+    await page.goto(run.cloud.server.appUrl);
     await routerWentTo(page, lines, '/login-mobile');
     const login = page.locator('app-login-mobile');
     await login.locator('ion-input[type="email"] input').fill('esqueci@ordalo.test');
@@ -133,9 +123,9 @@ describe('login page', () => {
   });
 
   it('signs in with blanks around e-mail and password and hands over to the root address', async () => {
-    await createAccount(cloud, 'pronto@ordalo.test', 'segredo-1', { name: 'PRONTO', ...SETTLED });
-    const { page, lines } = await phonePage(browser, TUTORIAL_SEEN);
-    await page.goto(cloud.server.appUrl);
+    await createAccount(run.cloud, 'pronto@ordalo.test', 'segredo-1', { name: 'PRONTO', ...SETTLED });
+    const { page, lines } = await phonePage(run.browser, TUTORIAL_SEEN);
+    await page.goto(run.cloud.server.appUrl);
     await routerWentTo(page, lines, '/login-mobile');
     await signIn(page, '  pronto@ordalo.test ', ' segredo-1 ');
     await wentToTabs(page, lines);
@@ -143,14 +133,14 @@ describe('login page', () => {
   });
 
   it('an account without a user document gets "Usuário não encontrado" and stays on the page', async () => {
-    const res = await fetch(`${cloud.server.apiUrl}/auth/signup`, {
+    const res = await fetch(`${run.cloud.server.apiUrl}/auth/signup`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: 'semdoc@ordalo.test', password: 'segredo-2' }),
     });
     assert.equal(res.ok, true);
-    const { page, lines } = await phonePage(browser, TUTORIAL_SEEN);
-    await page.goto(cloud.server.appUrl);
+    const { page, lines } = await phonePage(run.browser, TUTORIAL_SEEN);
+    await page.goto(run.cloud.server.appUrl);
     await routerWentTo(page, lines, '/login-mobile');
     await signIn(page, 'semdoc@ordalo.test', 'segredo-2');
     await closeAlert(page, 'Esse usuário não existe ou foi excluído do APP.');
@@ -161,12 +151,12 @@ describe('login page', () => {
 
 describe('CPF page', () => {
   async function openSignedIn(email: string, password: string): Promise<{ page: Page; lines: string[] }> {
-    const { page, lines } = await phonePage(browser, TUTORIAL_SEEN);
-    await page.goto(cloud.server.appUrl);
+    const { page, lines } = await phonePage(run.browser, TUTORIAL_SEEN);
+    await page.goto(run.cloud.server.appUrl);
     await routerWentTo(page, lines, '/login-mobile');
     await signIn(page, email, password);
     await wentToTabs(page, lines);
-    await page.goto(`${cloud.server.appUrl}/register-cpf`);
+    await page.goto(`${run.cloud.server.appUrl}/register-cpf`);
     await page.locator('app-register-cpf ion-input.cpf input').waitFor();
     // The page puts the caret in the field itself, half a second after it opens; typing starts after that.
     await page.waitForFunction(() => document.activeElement === document.querySelector('app-register-cpf ion-input.cpf input'));
@@ -174,8 +164,8 @@ describe('CPF page', () => {
   }
 
   it('refuses wrong check digits, then stores the digits with the new index entry and drops the old one', async () => {
-    const uid = await createAccount(cloud, 'cpf@ordalo.test', 'segredo-3', { name: 'CPF', cpf: '529.982.247-25', ...SETTLED });
-    cloud.server.documents.systemCommit([{ op: 'set', path: 'cpf_index/52998224725', data: { uid } }]);
+    const uid = await createAccount(run.cloud, 'cpf@ordalo.test', 'segredo-3', { name: 'CPF', cpf: '529.982.247-25', ...SETTLED });
+    run.cloud.server.documents.systemCommit([{ op: 'set', path: 'cpf_index/52998224725', data: { uid } }]);
     const { page, lines } = await openSignedIn('cpf@ordalo.test', 'segredo-3');
     const cpfPage = page.locator('app-register-cpf');
     const input = cpfPage.locator('ion-input.cpf input');
@@ -211,8 +201,8 @@ describe('CPF page', () => {
   });
 
   it('a CPF held by another account is refused without writing anything', async () => {
-    const uid = await createAccount(cloud, 'outro-cpf@ordalo.test', 'segredo-4', { name: 'OUTRO', ...SETTLED });
-    cloud.server.documents.systemCommit([{ op: 'set', path: 'cpf_index/12345678909', data: { uid: 'dono' } }]);
+    const uid = await createAccount(run.cloud, 'outro-cpf@ordalo.test', 'segredo-4', { name: 'OUTRO', ...SETTLED });
+    run.cloud.server.documents.systemCommit([{ op: 'set', path: 'cpf_index/12345678909', data: { uid: 'dono' } }]);
     const { page } = await openSignedIn('outro-cpf@ordalo.test', 'segredo-4');
     const cpfPage = page.locator('app-register-cpf');
     await cpfPage.locator('ion-input.cpf input').pressSequentially('12345678909');

@@ -1,21 +1,18 @@
 // The first run of the mobile face against the local cloud: tutorial, "Usuário novo", registration,
 // sign-in, data-protection consent, tabs; and the poll once the device's countdown has run out.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { createLocalPlatform } from '../src/app/platform/local';
 import type { SocketConstructor } from '../src/app/platform/local/remote-backend';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, createAccount, documentAt, launchBrowser, phonePage, startCloud, until, wentToTabs, type Cloud } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, createAccount, documentAt, cloudAndBrowser, phonePage, until, wentToTabs } from './helpers';
 
 const COMPANY = 'Rede Exemplo de Marcenarias Ltda';
 const DAY_MS = 86_400_000;
 
-let cloud: Cloud;
-let browser: Browser;
 
-before(async () => {
-  cloud = await startCloud({ ORDALO_COMPANY_NAME: COMPANY });
+const run = cloudAndBrowser({ ORDALO_COMPANY_NAME: COMPANY }, (cloud) => {
   cloud.server.documents.systemCommit([
     { op: 'set', path: 'stores/sp1', data: { name: 'Madeireira Central', place: { state: 'SP', city: 'Campinas' } } },
     { op: 'set', path: 'stores/mg1', data: { name: 'Casa do MDF', place: { state: 'MG', city: 'Uberaba' } } },
@@ -23,18 +20,12 @@ before(async () => {
     { op: 'set', path: 'invoices/90001', data: { number: '90001', cpfCnpj: '52998224725', status: 'Não cadastrado', campaign_id: 'camp1' } },
     { op: 'set', path: 'coupons/n1', data: { number: '00012345', user_email: 'joao.silva@exemplo.com', campaign_id: 'camp1' } },
   ]);
-  browser = await launchBrowser();
 });
 
-after(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
-
-const doc = (path: string) => documentAt(cloud, path);
+const doc = (path: string) => documentAt(run.cloud, path);
 
 function userByEmail(email: string): { id: string; data: Record<string, any> } | undefined {
-  const [d] = cloud.server.documents.engine.querySync({ collection: 'users', where: [{ field: 'email', op: '==', value: email }] });
+  const [d] = run.cloud.server.documents.engine.querySync({ collection: 'users', where: [{ field: 'email', op: '==', value: email }] });
   return d ? { id: d.path.split('/')[1], data: d.data! } : undefined;
 }
 
@@ -51,7 +42,7 @@ async function eventually<T>(ask: () => Promise<T | null | undefined | false>, w
 
 /** The address of the newest verification e-mail to `email` in the outbox (read as the administrator). */
 async function verificationLink(email: string): Promise<string | null> {
-  const api = cloud.server.apiUrl;
+  const api = run.cloud.server.apiUrl;
   const signin = await fetch(`${api}/auth/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: ADMIN_EMAIL, password: ADMIN_PASSWORD }) });
   const { token } = (await signin.json()) as { token: string };
   const res = await fetch(`${api}/outbox`, { headers: { Authorization: `Bearer ${token}` } });
@@ -91,8 +82,8 @@ async function storeListRead(page: Page): Promise<void> {
 
 describe('first run of the mobile face', () => {
   it('tutorial, "Usuário novo", registration, sign-in, consent and the tabs', async () => {
-    const { page, lines } = await phonePage(browser);
-    await page.goto(cloud.server.appUrl);
+    const { page, lines } = await phonePage(run.browser);
+    await page.goto(run.cloud.server.appUrl);
 
     // Tutorial: seven steps, the last one stores the device key and leaves.
     await shown(page, '/tutorial', 'app-tutorial');
@@ -162,9 +153,9 @@ describe('first run of the mobile face', () => {
 
   it('a lucky number filed for his e-mail becomes his after he follows the verification link and signs in', async () => {
     const email = 'pedro.lima@exemplo.com';
-    cloud.server.documents.systemCommit([{ op: 'set', path: 'coupons/n2', data: { number: '00054321', user_email: email, campaign_id: 'camp1' } }]);
-    const { page } = await phonePage(browser, { [DEVICE_KEY('tutorial_completed')]: 'true' });
-    await page.goto(`${cloud.server.appUrl}/register-user`);
+    run.cloud.server.documents.systemCommit([{ op: 'set', path: 'coupons/n2', data: { number: '00054321', user_email: email, campaign_id: 'camp1' } }]);
+    const { page } = await phonePage(run.browser, { [DEVICE_KEY('tutorial_completed')]: 'true' });
+    await page.goto(`${run.cloud.server.appUrl}/register-user`);
     await shown(page, '/register-user', 'app-register-user');
     const form = page.locator('app-register-user');
     await form.locator('header-app').getByText('Cadastro').waitFor();
@@ -192,7 +183,7 @@ describe('first run of the mobile face', () => {
     await signIn(page, email, 'segredo3');
     await shown(page, '/terms', 'app-terms');
     // Read through the local cloud as him: his own lucky number.
-    const platform = createLocalPlatform(cloud.server.apiUrl, { WebSocket: WebSocket as unknown as SocketConstructor, storage: null, XMLHttpRequest: null });
+    const platform = createLocalPlatform(run.cloud.server.apiUrl, { WebSocket: WebSocket as unknown as SocketConstructor, storage: null, XMLHttpRequest: null });
     try {
       await platform.auth().signIn(email, 'segredo3');
       await eventually(async () => (await platform.store().getDoc('coupons/n2').catch(() => null))?.data()?.['user_id'] === uid, 'número da sorte dele');
@@ -204,12 +195,12 @@ describe('first run of the mobile face', () => {
 
   it('with the countdown started eight days ago, the poll; "Não quero responder" is stored as "Sem resposta" and the poll does not return', async () => {
     const email = 'maria@exemplo.com';
-    const uid = await createAccount(cloud, email, 'segredo2', { name: 'MARIA', accept_terms: true, store_id: 'sp1' });
-    const { page, lines } = await phonePage(browser, {
+    const uid = await createAccount(run.cloud, email, 'segredo2', { name: 'MARIA', accept_terms: true, store_id: 'sp1' });
+    const { page, lines } = await phonePage(run.browser, {
       [DEVICE_KEY('tutorial_completed')]: 'true',
       [DEVICE_KEY('poll')]: JSON.stringify({ start_countdown: new Date(Date.now() - 8 * DAY_MS).toISOString() }),
     });
-    await page.goto(cloud.server.appUrl);
+    await page.goto(run.cloud.server.appUrl);
     await shown(page, '/login-mobile', 'app-login-mobile');
     await signIn(page, email, 'segredo2');
 
@@ -227,7 +218,7 @@ describe('first run of the mobile face', () => {
 
     // The next start of the app goes straight to the tabs: the guard finds the answer.
     lines.length = 0;
-    await page.goto(cloud.server.appUrl);
+    await page.goto(run.cloud.server.appUrl);
     await wentToTabs(page, lines);
     assert.equal(await page.locator('app-poll').count(), 0);
     await page.context().close();

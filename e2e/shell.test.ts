@@ -1,28 +1,19 @@
 // Both faces against the local cloud: start-up, the first screen of a new phone, the panel login.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, createAccount, consoleOf, launchBrowser, routerWentTo, startCloud, type Cloud } from './helpers';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, createAccount, consoleOf, cloudAndBrowser, routerWentTo } from './helpers';
 
 const PRO_EMAIL = 'marceneiro@ordalo.test';
 const PRO_PASSWORD = 'marceneiro-senha';
 
-let cloud: Cloud;
-let browser: Browser;
 
-before(async () => {
-  cloud = await startCloud();
+const run = cloudAndBrowser({}, async (cloud) => {
   await createAccount(cloud, PRO_EMAIL, PRO_PASSWORD, { name: 'JOÃO MARCENEIRO', permissions: ['CLIENT'], accept_terms: true });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await cloud?.close();
 });
 
 async function newPage(): Promise<{ page: Page; lines: string[] }> {
-  const context = await browser.newContext({ locale: 'pt-BR', viewport: { width: 1280, height: 800 } });
+  const context = await run.browser.newContext({ locale: 'pt-BR', viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   return { page, lines: consoleOf(page) };
 }
@@ -34,14 +25,14 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 }
 
 async function openPanelLogin(page: Page, lines: string[]): Promise<void> {
-  await page.goto(cloud.server.panelUrl);
+  await page.goto(run.cloud.server.panelUrl);
   await routerWentTo(page, lines, '/login-panel');
   await page.locator('ion-button', { hasText: 'Entrar' }).waitFor();
 }
 
 describe('start-up', () => {
   it('loads both faces under the title "Ordalo"', async () => {
-    for (const url of [cloud.server.appUrl, cloud.server.panelUrl]) {
+    for (const url of [run.cloud.server.appUrl, run.cloud.server.panelUrl]) {
       const { page } = await newPage();
       await page.goto(url);
       await page.locator('ion-app').waitFor({ state: 'attached' });
@@ -52,7 +43,7 @@ describe('start-up', () => {
 
   it('the panel puts the side menu in a split pane at most a fifth of the window wide', async () => {
     const { page } = await newPage();
-    await page.goto(cloud.server.panelUrl);
+    await page.goto(run.cloud.server.panelUrl);
     const pane = page.locator('ion-split-pane');
     await pane.waitFor({ state: 'attached' });
     assert.equal(await pane.getAttribute('content-id'), 'menu-content');
@@ -67,7 +58,7 @@ describe('start-up', () => {
     const answered = new Promise<string>((resolve) => {
       page.on('websocket', (ws) => ws.on('framereceived', () => resolve(ws.url())));
     });
-    await page.goto(cloud.server.appUrl);
+    await page.goto(run.cloud.server.appUrl);
     const url = await Promise.race([answered, new Promise<string>((_, reject) => setTimeout(() => reject(new Error('sem resposta da nuvem local')), 10_000))]);
     assert.equal(new URL(url).pathname, '/cloud/ws');
     await page.context().close();
@@ -75,7 +66,7 @@ describe('start-up', () => {
 
   it('the mobile face of a new browser profile opens "/tutorial"', async () => {
     const { page, lines } = await newPage();
-    await page.goto(cloud.server.appUrl);
+    await page.goto(run.cloud.server.appUrl);
     await routerWentTo(page, lines, '/tutorial');
     await page.context().close();
   });

@@ -1,42 +1,33 @@
 // The panel's side menu against the local cloud with the access rules on: an administrator's and a
 // director's rows, the groups, an entry's address, and the sign-out.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, consoleOf, createAccount, launchBrowser, routerWentTo, startCloud, type Cloud } from './helpers';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, consoleOf, createAccount, cloudAndBrowser, routerWentTo } from './helpers';
 
 const DIRECTOR_EMAIL = 'diretor.menu@ordalo.test';
 const DIRECTOR_PASSWORD = 'diretor-menu-senha';
 
-let cloud: Cloud;
-let browser: Browser;
 
-before(async () => {
-  cloud = await startCloud();
+const run = cloudAndBrowser({}, async (cloud) => {
   await createAccount(cloud, DIRECTOR_EMAIL, DIRECTOR_PASSWORD, { name: 'DIRETOR MENU', permissions: ['MANAGER', 'CLIENT'] });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await cloud?.close();
 });
 
 async function panelPage(): Promise<{ page: Page; lines: string[] }> {
-  const context = await browser.newContext({ locale: 'pt-BR', viewport: { width: 1280, height: 800 } });
+  const context = await run.browser.newContext({ locale: 'pt-BR', viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   return { page, lines: consoleOf(page) };
 }
 
 /** Signs in at the panel, then opens a page the user's roles admit, which switches the menu on. */
 async function signInTo(page: Page, lines: string[], email: string, password: string, first: string, guarded: string): Promise<void> {
-  await page.goto(cloud.server.panelUrl);
+  await page.goto(run.cloud.server.panelUrl);
   await routerWentTo(page, lines, '/login-panel');
   await page.locator('ion-input[type="email"] input').fill(email);
   await page.locator('ion-input[type="password"] input').fill(password);
   await page.locator('ion-button', { hasText: 'Entrar' }).click();
   await routerWentTo(page, lines, first);
-  await page.goto(`${cloud.server.panelUrl}/${guarded}`);
+  await page.goto(`${run.cloud.server.panelUrl}/${guarded}`);
   await routerWentTo(page, lines, `/${guarded}`);
   await page.locator('side-menu ion-item', { hasText: 'Sair' }).waitFor();
   // The catalogue's loading overlay covers the page until the lists are in.

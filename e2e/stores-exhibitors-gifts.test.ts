@@ -3,46 +3,37 @@
 // creates and edits an exhibitor; a director keeps the gifts and is kept out of the stores.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import * as XLSX from '@e965/xlsx';
-import type { Browser, Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, consoleOf, createAccount, launchBrowser, routerWentTo, startCloud, until, type Cloud } from './helpers';
+import type { Page } from 'playwright-core';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, consoleOf, createAccount, cloudAndBrowser, routerWentTo, until } from './helpers';
 
 const DIRECTOR_EMAIL = 'diretor.brindes@ordalo.test';
 const DIRECTOR_PASSWORD = 'diretor-e2e-senha';
 // A 1 × 1 PNG picture.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-let cloud: Cloud;
-let browser: Browser;
 
-before(async () => {
-  cloud = await startCloud();
+const run = cloudAndBrowser({}, async (cloud) => {
   cloud.server.documents.systemCommit([
     { op: 'set', path: 'stores/parceira', data: { name: 'Parceira Fendix', email: 'p@ordalo.test', place: { state: 'PR', city: 'Londrina' }, fendix: true, fd_store_id: '' } },
     { op: 'set', path: 'stores/ligada', data: { name: 'Ligada a Outra', email: 'l@ordalo.test', fendix: false, fd_store_id: 'parceira' } },
   ]);
   await createAccount(cloud, DIRECTOR_EMAIL, DIRECTOR_PASSWORD, { name: 'DIRETOR BRINDES', permissions: ['MANAGER', 'CLIENT'], store_id: 'parceira' });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await cloud?.close();
 });
 
 function docs(collection: string): { id: string; data: Record<string, any> }[] {
-  return cloud.server.documents.engine.querySync({ collection }).map((d) => ({ id: d.path.split('/')[1], data: d.data! }));
+  return run.cloud.server.documents.engine.querySync({ collection }).map((d) => ({ id: d.path.split('/')[1], data: d.data! }));
 }
 
 async function panelPage(): Promise<{ page: Page; lines: string[] }> {
-  const context = await browser.newContext({ locale: 'pt-BR', viewport: { width: 1280, height: 800 }, acceptDownloads: true });
+  const context = await run.browser.newContext({ locale: 'pt-BR', viewport: { width: 1280, height: 800 }, acceptDownloads: true });
   const page = await context.newPage();
   return { page, lines: consoleOf(page) };
 }
 
 async function signIn(page: Page, lines: string[], email: string, password: string, lands: string): Promise<void> {
-  await page.goto(cloud.server.panelUrl);
+  await page.goto(run.cloud.server.panelUrl);
   await routerWentTo(page, lines, '/login-panel');
   await page.locator('ion-input[type="email"] input').fill(email);
   await page.locator('ion-input[type="password"] input').fill(password);
@@ -52,7 +43,7 @@ async function signIn(page: Page, lines: string[], email: string, password: stri
 
 /** Opens a panel page by its address, the sign-in kept. */
 async function openByAddress(page: Page, route: string, selector: string): Promise<void> {
-  await page.goto(`${cloud.server.panelUrl}/${route}`);
+  await page.goto(`${run.cloud.server.panelUrl}/${route}`);
   await page.locator(selector).waitFor();
 }
 
@@ -172,7 +163,7 @@ describe('stores, exhibitors and gifts in the panel', () => {
     await page.locator('app-gift-list ion-item.record', { hasText: 'CANECA E2E' }).waitFor();
     assert.deepEqual(docs('gifts').map((d) => d.data['name']), ['Caneca E2E']);
 
-    await page.goto(`${cloud.server.panelUrl}/store-list`);
+    await page.goto(`${run.cloud.server.panelUrl}/store-list`);
     await until(() => lines.some((l) => l.includes('Usuário não tem permissões para acessar essa página.')), 'a recusa do guarda');
     await routerWentTo(page, lines, '/user-list');
     assert.equal(await page.locator('app-store-list').count(), 0);

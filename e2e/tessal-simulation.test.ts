@@ -2,8 +2,8 @@
 // an administrator's save in the panel reaches a simulator already open on a phone, and a
 // professional simulates from a budget's summary and then sends the budget.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 import {
   ADMIN_EMAIL,
   ADMIN_PASSWORD,
@@ -11,13 +11,11 @@ import {
   consoleOf,
   createAccount,
   documentAt,
-  launchBrowser,
+  cloudAndBrowser,
   phonePage,
   routerWentTo,
-  startCloud,
   until,
   wentToTabs,
-  type Cloud,
 } from './helpers';
 
 const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } };
@@ -25,32 +23,23 @@ const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem respos
 const PRICES = { config_meter: { white15: '100,00', white18: '120,00', wood15: '150,00', wood18: '180,00' } };
 const VISA = [1.02, 1.03, 1.06, 1.1, 1.12];
 
-let cloud: Cloud;
-let browser: Browser;
 
-before(async () => {
-  cloud = await startCloud();
+const run = cloudAndBrowser({}, (cloud) => {
   cloud.server.documents.systemCommit([
     { op: 'set', path: 'settings/tessal', data: { visa: VISA, master: [1.01, 1.04], elo: [], hiper: [], amex: [], banri: [] } },
   ]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await cloud?.close();
 });
 
 const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
 
 async function professional(prefix: string): Promise<string> {
   const email = `${prefix}-${Date.now()}@ordalo.test`;
-  await createAccount(cloud, email, 'segredo-9', { name: 'MARCENEIRO', cpf: '529.982.247-25', phone: '(51) 99876-5432', store_id: 'loja-1', ...SETTLED, ...PRICES });
+  await createAccount(run.cloud, email, 'segredo-9', { name: 'MARCENEIRO', cpf: '529.982.247-25', phone: '(51) 99876-5432', store_id: 'loja-1', ...SETTLED, ...PRICES });
   return email;
 }
 
 async function signInPhone(page: Page, lines: string[], email: string): Promise<void> {
-  await page.goto(cloud.server.appUrl);
+  await page.goto(run.cloud.server.appUrl);
   await routerWentTo(page, lines, '/login-mobile');
   await page.locator('app-login-mobile ion-input[type="email"] input').fill(email);
   await page.locator('app-login-mobile ion-input[name="password"] input').fill('segredo-9');
@@ -94,9 +83,9 @@ describe('Tessal fee table and simulator', () => {
   it("an administrator saves Visa's table in the panel; the simulator open on a phone shows the new rows without a restart", async () => {
     // The phone first: the simulator from the budget hub's row, its one-time alert.
     const email = await professional('simulador');
-    const { page: phone, lines } = await phonePage(browser, { [DEVICE_KEY('tutorial_completed')]: 'true' });
+    const { page: phone, lines } = await phonePage(run.browser, { [DEVICE_KEY('tutorial_completed')]: 'true' });
     await signInPhone(phone, lines, email);
-    await phone.goto(`${cloud.server.appUrl}/tabs/main/budget/tessal`);
+    await phone.goto(`${run.cloud.server.appUrl}/tabs/main/budget/tessal`);
     const sim = shown(phone, 'app-simulation');
     await sim.waitFor();
     const alert = phone.locator('ion-alert', { hasText: 'As taxas foram atualizadas.' });
@@ -110,17 +99,17 @@ describe('Tessal fee table and simulator', () => {
     await rowIs(sim, 3, ['3x', 'R$ 366,67', 'R$ 100,01', 'R$ 1.100,01'], 'linha 3x antes');
 
     // The panel: the fee table page, an empty 18x row completed, a new 3x and a second brand untouched.
-    const context = await browser.newContext({ locale: 'pt-BR', viewport: { width: 1280, height: 900 } });
+    const context = await run.browser.newContext({ locale: 'pt-BR', viewport: { width: 1280, height: 900 } });
     const panel = await context.newPage();
     const panelLines = consoleOf(panel);
-    await panel.goto(cloud.server.panelUrl);
+    await panel.goto(run.cloud.server.panelUrl);
     await routerWentTo(panel, panelLines, '/login-panel');
     await panel.locator('ion-input[type="email"] input').fill(ADMIN_EMAIL);
     await panel.locator('ion-input[type="password"] input').fill(ADMIN_PASSWORD);
     await panel.locator('ion-button', { hasText: 'Entrar' }).click();
     await routerWentTo(panel, panelLines, '/datasheet-list');
     // A guarded page switches the side menu on.
-    await panel.goto(`${cloud.server.panelUrl}/store-list`);
+    await panel.goto(`${run.cloud.server.panelUrl}/store-list`);
     await routerWentTo(panel, panelLines, '/store-list');
     await panel.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 10_000 });
     await panel.locator('side-menu ion-item', { hasText: 'Taxas Tessal' }).click();
@@ -136,8 +125,8 @@ describe('Tessal fee table and simulator', () => {
     await visaRow(18).fill('1,45');
     await editor.locator('ion-button.save').click();
     await panel.locator('ion-toast', { hasText: 'Taxas tessal atualizadas com sucesso' }).waitFor();
-    await until(() => documentAt(cloud, 'settings/tessal')?.['visa']?.[3] === 1.2, 'tabela gravada');
-    const stored = documentAt(cloud, 'settings/tessal')!;
+    await until(() => documentAt(run.cloud, 'settings/tessal')?.['visa']?.[3] === 1.2, 'tabela gravada');
+    const stored = documentAt(run.cloud, 'settings/tessal')!;
     assert.deepEqual(stored['visa'], [1.02, 1.03, 1.06, 1.2, 1.12, ...Array(13).fill(0), 1.45]);
     assert.deepEqual(stored['master'], [1.01, 1.04, ...Array(17).fill(0)]);
     assert.deepEqual(stored['banri'], Array(19).fill(0));
@@ -153,13 +142,13 @@ describe('Tessal fee table and simulator', () => {
 
   it('a professional simulates from the summary of a budget that asks for it, saves a row, and the budget goes on to the PDF', async () => {
     const email = await professional('resumo-tessal');
-    const { page, lines } = await phonePage(browser, {
+    const { page, lines } = await phonePage(run.browser, {
       [DEVICE_KEY('tutorial_completed')]: 'true',
       [DEVICE_KEY('alertTessal')]: 'true',
       [DEVICE_KEY('user_open_rate')]: 'true',
     });
     await signInPhone(page, lines, email);
-    await page.goto(`${cloud.server.appUrl}/tabs/main/budget/type`);
+    await page.goto(`${run.cloud.server.appUrl}/tabs/main/budget/type`);
     await shown(page, 'app-budget-type').locator('my-item .row', { hasText: 'Orçamento Livre' }).click();
     await routerWentTo(page, lines, '/tabs/main/budget/type/free');
     const free = shown(page, 'app-budget-free');
