@@ -1,12 +1,8 @@
 // Draws the pictures of the mobile menus (the budget rows' six icons and the tools row's) and the three room photos of the
 // multiplier picker, by rendering small SVG scenes in Chromium. Run: npx tsx scripts/draw-budget-images.ts
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { launchBrowser } from '../e2e/helpers';
+import { IMAGES, drawAll, type Picture } from './draw-pictures';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const IMAGES = path.join(ROOT, 'src/assets/images');
 const ICONS = path.join(IMAGES, 'icons');
 
 const BLUE = '#1f4e79';
@@ -17,14 +13,6 @@ const CREAM = '#f3ead8';
 const WHITE = '#ffffff';
 const GREY = '#d9dee4';
 const FONT = "'DejaVu Sans', sans-serif";
-
-interface Picture {
-  file: string;
-  width: number;
-  height: number;
-  type: 'png' | 'jpeg';
-  svg: string;
-}
 
 /** A round badge on which each icon's drawing stands. */
 function icon(content: string): string {
@@ -162,30 +150,9 @@ const ROOM_PHOTOS: Record<string, string> = {
 
 function pictures(): Picture[] {
   const list: Picture[] = [];
-  for (const [file, svg] of Object.entries(ICON_DRAWINGS)) list.push({ file: path.join(ICONS, file), width: 128, height: 128, type: 'png', svg });
-  for (const [file, svg] of Object.entries(ROOM_PHOTOS)) list.push({ file: path.join(IMAGES, file), width: 800, height: 400, type: 'jpeg', svg });
+  for (const [file, svg] of Object.entries(ICON_DRAWINGS)) list.push({ file: path.join(ICONS, file), width: 128, height: 128, body: svg });
+  for (const [file, svg] of Object.entries(ROOM_PHOTOS)) list.push({ file: path.join(IMAGES, file), width: 800, height: 400, body: svg, jpegQuality: 82 });
   return list;
 }
 
-async function main(): Promise<void> {
-  await mkdir(ICONS, { recursive: true });
-  const browser = await launchBrowser();
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const pic of pictures()) {
-      await page.setViewportSize({ width: pic.width, height: pic.height });
-      await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent}#pic{width:${pic.width}px;height:${pic.height}px;overflow:hidden}</style></head><body><div id="pic">${pic.svg}</div></body></html>`);
-      const locator = page.locator('#pic');
-      if (pic.type === 'png') await locator.screenshot({ path: pic.file, omitBackground: true });
-      else await locator.screenshot({ path: pic.file, type: 'jpeg', quality: 82 });
-      console.log(path.relative(ROOT, pic.file));
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+drawAll(pictures);

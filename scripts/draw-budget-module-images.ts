@@ -4,11 +4,7 @@
 // budget-multiplier-module.page.scss) sit on the top-left corner of module 1 and on module 2.
 // Run: npx tsx scripts/draw-budget-module-images.ts
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { launchBrowser } from '../e2e/helpers';
-
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const IMAGES = path.join(ROOT, 'src/assets/images');
+import { IMAGES, drawAll } from './draw-pictures';
 
 const W = 800;
 const H = 600;
@@ -141,22 +137,4 @@ const PICTURES: Record<string, string> = {
   ),
 };
 
-async function main(): Promise<void> {
-  const browser = await launchBrowser();
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1, viewport: { width: W, height: H } });
-    for (const [file, svg] of Object.entries(PICTURES)) {
-      await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0}#pic{width:${W}px;height:${H}px;overflow:hidden}</style></head><body><div id="pic">${svg}</div></body></html>`);
-      const out = path.join(IMAGES, file);
-      await page.locator('#pic').screenshot({ path: out });
-      console.log(path.relative(ROOT, out));
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+drawAll(() => Object.entries(PICTURES).map(([file, svg]) => ({ file: path.join(IMAGES, file), width: W, height: H, body: svg, opaque: true })));

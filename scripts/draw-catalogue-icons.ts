@@ -2,11 +2,9 @@
 // src/assets/images/icons by rendering small SVG scenes in Chromium, in the style of the budget
 // menu icons. Run: npx tsx scripts/draw-catalogue-icons.ts
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { launchBrowser } from '../e2e/helpers';
+import { IMAGES, drawAll } from './draw-pictures';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ICONS = path.join(ROOT, 'src/assets/images/icons');
+const ICONS = path.join(IMAGES, 'icons');
 const BLUE = '#1f4e79';
 const ORANGE = '#c8792a';
 const CREAM = '#f3ead8';
@@ -34,16 +32,4 @@ const DRAWINGS: Record<string, string> = {
     <text x="64" y="60" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="24" fill="${WHITE}">360º</text>`),
 };
 
-const browser = await launchBrowser();
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  await page.setViewportSize({ width: 128, height: 128 });
-  for (const [file, svg] of Object.entries(DRAWINGS)) {
-    await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent}#pic{width:128px;height:128px}</style></head><body><div id="pic">${svg}</div></body></html>`);
-    const out = path.join(ICONS, file);
-    await page.locator('#pic').screenshot({ path: out, type: 'png', omitBackground: true });
-    console.log(path.relative(ROOT, out));
-  }
-} finally {
-  await browser.close();
-}
+drawAll(() => Object.entries(DRAWINGS).map(([file, svg]) => ({ file: path.join(ICONS, file), width: 128, height: 128, body: svg })));

@@ -2,11 +2,8 @@
 // placeholder) into src/assets/images by rendering small SVG scenes in Chromium.
 // Run: npx tsx scripts/draw-kit-images.ts
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { launchBrowser } from '../e2e/helpers';
+import { IMAGES, drawAll } from './draw-pictures';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const IMAGES = path.join(ROOT, 'src/assets/images');
 const BLUE = '#1f4e79';
 const ORANGE = '#c8792a';
 const FONT = "'DejaVu Sans', sans-serif";
@@ -45,16 +42,12 @@ const PICTURES = [
   },
 ];
 
-const browser = await launchBrowser();
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const pic of PICTURES) {
-    await page.setViewportSize({ width: pic.size, height: pic.size });
-    await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0}#pic{width:${pic.size}px;height:${pic.size}px;overflow:hidden}</style></head><body><div id="pic">${pic.svg}</div></body></html>`);
-    const file = path.join(IMAGES, pic.file);
-    await page.locator('#pic').screenshot({ path: file, type: pic.file.endsWith('.jpg') ? 'jpeg' : 'png', ...(pic.file.endsWith('.jpg') ? { quality: 90 } : {}) });
-    console.log(path.relative(ROOT, file));
-  }
-} finally {
-  await browser.close();
-}
+drawAll(() =>
+  PICTURES.map((pic) => ({
+    file: path.join(IMAGES, pic.file),
+    width: pic.size,
+    height: pic.size,
+    body: pic.svg,
+    ...(pic.file.endsWith('.jpg') ? { jpegQuality: 90 } : { opaque: true }),
+  })),
+);

@@ -1,12 +1,8 @@
 // Draws the pictures of the onboarding screens (logos, tutorial steps and buttons) as PNG files in
 // src/assets/images, by rendering small SVG/HTML scenes in Chromium. Run: npx tsx scripts/draw-onboarding-images.ts
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { launchBrowser } from '../e2e/helpers';
+import { IMAGES, drawAll, type Picture } from './draw-pictures';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const IMAGES = path.join(ROOT, 'src/assets/images');
 const TUTORIAL = path.join(IMAGES, 'tutorial');
 
 const BLUE = '#1f4e79';
@@ -16,14 +12,6 @@ const WOOD = '#b9865a';
 const WOOD_DARK = '#8a5a34';
 const CREAM = '#f3ead8';
 const FONT = "'DejaVu Sans', sans-serif";
-
-interface Picture {
-  file: string;
-  width: number;
-  height: number;
-  /** SVG or HTML drawn on a transparent page of the picture's size. */
-  body: string;
-}
 
 /** The mark: three stacked sheets seen from the side, the top one with a grain line. */
 function mark(x: number, y: number, size: number, top: string, rest: string): string {
@@ -211,23 +199,4 @@ function pictures(): Picture[] {
   return list;
 }
 
-async function main(): Promise<void> {
-  await mkdir(TUTORIAL, { recursive: true });
-  const browser = await launchBrowser();
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const pic of pictures()) {
-      await page.setViewportSize({ width: pic.width, height: pic.height });
-      await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent}#pic{width:${pic.width}px;height:${pic.height}px;overflow:hidden}</style></head><body><div id="pic">${pic.body}</div></body></html>`);
-      await page.locator('#pic').screenshot({ path: pic.file, omitBackground: true });
-      console.log(path.relative(ROOT, pic.file));
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+drawAll(pictures);
