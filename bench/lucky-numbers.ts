@@ -3,13 +3,8 @@
 //    a range of 10^6 numbers and over the whole 8-digit range: no list of the range is built.
 // 2. 100 registrations started together on one sweepstake through the local cloud: no number given
 //    twice, none lost, each registration stored whole or refused with nothing stored.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import WebSocket from 'ws';
-import { startServer } from '../server/app';
-import { createLocalPlatform, type LocalPlatform } from '../src/app/platform/local';
-import type { SocketConstructor } from '../src/app/platform/local/remote-backend';
+import { localPlatform, startTestServer } from '../server/test/helpers';
+import type { LocalPlatform } from '../src/app/platform/local';
 import type { Write } from '../src/app/platform/engine/backend';
 import { FreeNumbers, toLuckyNumber } from '../src/app/models/lucky-draw';
 import { Invoices, type NewInvoice } from '../src/app/models/invoices';
@@ -66,26 +61,14 @@ let ok = true;
 }
 
 // ---- 2. concurrent registrations through the local cloud
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ordalo-bench-lucky-'));
-const server = await startServer({
-  env: {},
-  host: '127.0.0.1',
-  apiPort: 0,
-  appPort: 0,
-  panelPort: 0,
-  dataDir,
-  distDir: path.join(dataDir, 'no-dist'),
-  adminEmail: 'admin@ordalo.local',
-  adminPassword: 'senha-do-benchmark',
-  log: () => undefined,
-});
+const server = await startTestServer({ adminEmail: 'admin@ordalo.local', adminPassword: 'senha-do-benchmark', log: () => undefined });
 const platforms: LocalPlatform[] = [];
 try {
   const people: { uid: string; platform: LocalPlatform; recordId: string }[] = [];
   let fixture = null as ReturnType<typeof campaignFixture> | null;
   const setupStart = performance.now();
   for (let i = 0; i < REGISTRATIONS; i++) {
-    const platform = createLocalPlatform(server.apiUrl, { WebSocket: WebSocket as unknown as SocketConstructor, storage: null, XMLHttpRequest: null });
+    const platform = localPlatform(server.apiUrl);
     platforms.push(platform);
     const user = await platform.auth().createAccount(`bench${i}@marcenaria.test`, 'senha-segura-1');
     const f = campaignFixture({ userId: user.uid, email: `bench${i}@marcenaria.test` });
@@ -149,8 +132,7 @@ try {
   ok &&= duplicates === 0 && lost === 0 && partial === 0 && otherFailures === 0;
 } finally {
   for (const p of platforms) p.close();
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await server.dispose();
 }
 console.log(ok ? 'resultado: ok' : 'resultado: FALHOU');
 process.exit(ok ? 0 : 1);

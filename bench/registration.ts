@@ -3,14 +3,8 @@
 // mask and by the e-mail), among as many records of other people. Timed: the CPF branch at
 // registration, and the e-mail branch at the first sign-in after the e-mail is verified.
 // Target: each under 2 s. Run: npx tsx bench/registration.ts
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import WebSocket from 'ws';
-import { startServer } from '../server/app';
+import { localPlatform, startTestServer } from '../server/test/helpers';
 import { openDatabase } from '../server/database';
-import { createLocalPlatform } from '../src/app/platform/local';
-import type { SocketConstructor } from '../src/app/platform/local/remote-backend';
 import { OTHER_AUTH } from '../src/app/platform/platform';
 import type { Write } from '../src/app/platform/engine/backend';
 import { linkByCpf, linkByEmail, writeUserDocument } from '../src/app/pages/mobile/register-user/registration';
@@ -55,19 +49,7 @@ function seed(run: number, cpf: string, email: string): Write[] {
   return writes;
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ordalo-bench-reg-'));
-const server = await startServer({
-  env: {},
-  host: '127.0.0.1',
-  apiPort: 0,
-  appPort: 0,
-  panelPort: 0,
-  dataDir,
-  distDir: path.join(dataDir, 'no-dist'),
-  adminEmail: 'admin@ordalo.local',
-  adminPassword: 'senha-do-benchmark',
-  log: () => undefined,
-});
+const server = await startTestServer({ adminEmail: 'admin@ordalo.local', adminPassword: 'senha-do-benchmark', log: () => undefined });
 
 const times: number[] = [];
 const emailTimes: number[] = [];
@@ -81,7 +63,7 @@ function countEmailOnly(n: number): number {
 
 /** The account follows its verification link (the local cloud's own record of it). */
 function verifyAccount(uid: string): void {
-  const db = openDatabase(dataDir);
+  const db = openDatabase(server.dataDir);
   try {
     db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(uid);
   } finally {
@@ -93,7 +75,7 @@ try {
     const cpf = CPFS[run];
     const email = `marceneiro${run}@exemplo.com`;
     server.documents.systemCommit(seed(run, cpf, email));
-    const platform = createLocalPlatform(server.apiUrl, { WebSocket: WebSocket as unknown as SocketConstructor, storage: null, XMLHttpRequest: null });
+    const platform = localPlatform(server.apiUrl);
     const account = await platform.auth(OTHER_AUTH).createAccount(email, 'senha-segura');
     const store = platform.store(OTHER_AUTH);
     await writeUserDocument(store, account.uid, { name: 'MARCENEIRO', email, cpf: maskedForm(cpf) }, maskedForm(cpf));
@@ -128,8 +110,7 @@ try {
     platform.close();
   }
 } finally {
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await server.dispose();
 }
 
 function report(label: string, list: number[]): boolean {

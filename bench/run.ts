@@ -2,17 +2,12 @@
 // query, and the time from a write until 50 live listeners hold the new result; the same two on the
 // in-memory engine for comparison. Run: npx tsx bench/run.ts
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import WebSocket from 'ws';
-import { startServer } from '../server/app';
 import { EngineStore } from '../src/app/platform/engine/engine-store';
 import { MemoryEngine } from '../src/app/platform/engine/memory-engine';
-import { createLocalPlatform, type LocalPlatform } from '../src/app/platform/local';
-import type { SocketConstructor } from '../src/app/platform/local/remote-backend';
+import type { LocalPlatform } from '../src/app/platform/local';
 import type { DocumentData, DocumentStore, QuerySpec } from '../src/app/platform/store';
 import { Timestamp } from '../src/app/platform/values';
+import { localPlatform, startTestServer } from '../server/test/helpers';
 
 const DOCS = 20_000;
 const STORES = 50;
@@ -114,12 +109,11 @@ function line(label: string, xs: number[], target: number): string {
 }
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ordalo-bench-'));
   const password = crypto.randomBytes(18).toString('base64url');
-  const server = await startServer({ env: {}, dataDir, distDir: path.join(dataDir, 'no-dist'), apiPort: 0, appPort: 0, panelPort: 0, host: '127.0.0.1', adminPassword: password, log: () => undefined });
+  const server = await startTestServer({ adminPassword: password, log: () => undefined });
   const platforms: LocalPlatform[] = [];
   const platform = (): LocalPlatform => {
-    const p = createLocalPlatform(server.apiUrl, { WebSocket: WebSocket as unknown as SocketConstructor, storage: null, XMLHttpRequest: null });
+    const p = localPlatform(server.apiUrl);
     platforms.push(p);
     return p;
   };
@@ -162,8 +156,7 @@ async function main(): Promise<void> {
     console.log(line(`motor em memória: escrita até ${FANOUT_LISTENERS} ouvintes`, memoryFanout, TARGET_FANOUT_MS));
   } finally {
     for (const p of platforms) p.close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await server.dispose();
   }
 }
 
