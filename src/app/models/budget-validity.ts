@@ -2,7 +2,7 @@
 // default that the forms preset ("1/7/2027", local midnight), or the ISO text of a date picked in
 // the date picker. Every page reads it through `readExpire`, never through the engine's lenient
 // date parsing (which reads "1/7/2027" differently per engine and a date-only ISO text as UTC).
-import { toLocalIsoString } from '../utils/utils';
+import { pad2, toLocalIsoString } from '../utils/utils';
 
 export const VALIDITY_DAYS = 10;
 export const EXPIRE_IN_PAST = 'Você deve selecionar uma data de expiração posterior à atual.';
@@ -74,10 +74,6 @@ export function readIsoDate(value: string): Date | null {
 export function expireBeforeNow(value: unknown, now: Date = new Date()): boolean {
   const date = readExpire(value);
   return !!date && date.getTime() < now.getTime();
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 /** "DD/MM/YYYY" of a validity, or "" when it cannot be read. */

@@ -178,7 +178,8 @@ export function deepCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-function pad2(n: number): string {
+/** Two digits with a leading zero (7 → "07"), as dates and times are written. */
+export function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
