@@ -26,7 +26,7 @@ export function isTimestamp(v: unknown): v is Timestamp {
 }
 
 /** Timestamp-like values from another copy of the class (seconds, nanoseconds, toMillis). */
-function isTimestampLike(v: any): boolean {
+export function isTimestampLike(v: any): v is { seconds: number; nanoseconds: number } {
   return (
     v !== null &&
     typeof v === 'object' &&
@@ -366,10 +366,7 @@ function prepareValue(
     }
     ctx.fail(field, `Unsupported field value: ${describe(v)}.`);
   }
-  if (isTimestampLike(v)) {
-    const t = v as { seconds: number; nanoseconds: number };
-    return storedTimestamp(t.seconds, t.nanoseconds);
-  }
+  if (isTimestampLike(v)) return storedTimestamp(v.seconds, v.nanoseconds);
   if (!isPlainObject(v)) ctx.fail(field, `Unsupported field value: ${describe(v)}.`);
   const out: Record<string, unknown> = {};
   const mergeDelete = ctx.kind === 'merge' && !underArray;

@@ -3,7 +3,7 @@
 // record that happens to have a member named like the tag is wrapped, so it comes back as it was.
 import type { DocumentData, QuerySpec, WhereClause } from '../store';
 import type { Precondition, RawDoc, Write } from '../engine/backend';
-import { isPlainObject } from '../engine/values';
+import { isPlainObject, isTimestampLike } from '../engine/values';
 import {
   ArrayRemoveValue,
   ArrayUnionValue,
@@ -28,11 +28,6 @@ function fail(message: string, field: string): never {
 function join(field: string, key: string | number): string {
   if (typeof key === 'number') return `${field}[${key}]`;
   return field ? `${field}.${key}` : key;
-}
-
-/** Timestamps made by another copy of the class (a second bundle) still count as timestamps. */
-function isTimestampLike(v: any): v is { seconds: number; nanoseconds: number } {
-  return typeof v.seconds === 'number' && typeof v.nanoseconds === 'number' && typeof v.toMillis === 'function';
 }
 
 function describe(v: unknown): string {
