@@ -21,7 +21,10 @@ export const routes: Routes = [
     path: 'login-mobile',
     loadChildren: () => import('./pages/mobile/login-mobile/login-mobile.module').then((m) => m.LoginMobilePageModule),
   },
-  // config: open
+  {
+    path: 'config',
+    loadChildren: () => import('./pages/mobile/config/config.module').then((m) => m.ConfigPageModule),
+  },
   {
     path: 'register-user',
     loadChildren: () => import('./pages/mobile/register-user/register-user.module').then((m) => m.RegisterUserPageModule),
@@ -48,7 +51,13 @@ export const routes: Routes = [
   // datasheet-list, datasheet-register: ADMIN
   // collection-zarpo-list, collection-zarpo-register, collection-tour-list: ADMIN
   // project-list, project-register: ADMIN
-  // user-list, proposal-list: ADMIN, MANAGER
+  // user-list: ADMIN, MANAGER
+  {
+    path: 'proposal-list',
+    loadChildren: () => import('./pages/panel/proposal-list/proposal-list.module').then((m) => m.ProposalListPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN', 'MANAGER'] },
+  },
   // banner-list, banner-register: ADMIN
   // fd-select: open
   {

@@ -22,6 +22,14 @@ export const TAB_ROUTES: Routes = [
     loadChildren: () => import('../pages/mobile/budget-sent/budget-sent.module').then((m) => m.BudgetSentPageModule),
   },
   {
+    path: 'main/budget/howto',
+    loadChildren: () => import('../pages/mobile/budget-howto/budget-howto.module').then((m) => m.BudgetHowtoPageModule),
+  },
+  {
+    path: 'main/budget/howto/:mode',
+    loadChildren: () => import('../pages/mobile/budget-howto/budget-howto.module').then((m) => m.BudgetHowtoPageModule),
+  },
+  {
     path: 'main/budget/summary',
     loadChildren: () => import('../pages/mobile/budget-summary/budget-summary.module').then((m) => m.BudgetSummaryPageModule),
   },
@@ -138,6 +146,10 @@ export const TAB_ROUTES: Routes = [
     path: 'support',
     loadChildren: () => import('../pages/mobile/support/support.module').then((m) => m.SupportPageModule),
   },
-  // profile, notification
+  {
+    path: 'profile',
+    loadChildren: () => import('../pages/mobile/profile/profile.module').then((m) => m.ProfilePageModule),
+  },
+  // notification
   // fd (behind FdLoginGuard), fd/login, fd/create, fd/peca, fd/select
 ];
