@@ -8,9 +8,9 @@ import { CLOUD_PLATFORM } from '../../platform/platform';
 import { SharedService } from '../../services/shared.service';
 import { generateId } from '../../utils/utils';
 import { cssUrl } from '../kelo-thumb/kelo-thumb.component';
+import { ERROR_IMG, UPLOADING, isUploadMarker } from './upload-markers';
 
-export const UPLOADING = 'uploading';
-export const ERROR_IMG = 'errorimg';
+export { ERROR_IMG, UPLOADING };
 export const UPLOAD_MIN_LENGTH = 10;
 /** The storage rules take pictures under 10 MB; a bigger one is refused before any upload. */
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
@@ -29,9 +29,7 @@ export interface UploadProgress {
   total: number;
 }
 
-function isMarker(value: unknown): boolean {
-  return value === UPLOADING || value === ERROR_IMG;
-}
+const isMarker = isUploadMarker;
 
 function messageOf(err: unknown): string {
   const m = (err as { message?: unknown })?.message;

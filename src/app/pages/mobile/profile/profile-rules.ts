@@ -6,7 +6,7 @@ import { ReleaseWrite, releaseLuckyNumbers } from '../../../models/lucky-number-
 import { UserCampaign } from '../../../models/user-campaign';
 import type { DocumentData, DocumentStore } from '../../../platform/store';
 import { CpfWriteOutcome, writeCpf } from '../../../services/cpf-entry';
-import { ERROR_IMG, UPLOADING } from '../../../components/kelo-uploadimage/upload-control';
+import { isUploadMarker } from '../../../components/kelo-uploadimage/upload-markers';
 import { CNPJ_MASKED_LENGTH, CPF_MASKED_LENGTH, bothForms, isValidCpfCnpj } from '../register-user/cpf-cnpj';
 import { newLinkedRecord } from '../register-user/registration';
 
@@ -48,11 +48,6 @@ export function saveProblem(form: ProfileForm, state: string | null | undefined)
   return null;
 }
 
-/** An upload control's marker is no address: the stored logo stays. */
-export function isUploadMarker(value: unknown): boolean {
-  return value === UPLOADING || value === ERROR_IMG;
-}
-
 /**
  * The fields the save merges besides `cpf`: `place` holds the state alone, so a stored `city`
  * stays (merging writes go member by member). `email` is left out: only the e-mail change writes it.
@@ -66,6 +61,7 @@ export function profileFields(form: ProfileForm, state: string): DocumentData {
     place: { state },
   };
   const image = text(form.image);
+  // An upload control's marker is no address: the stored logo stays.
   if (image && !isUploadMarker(image)) data['image'] = image;
   return data;
 }

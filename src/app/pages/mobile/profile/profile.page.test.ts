@@ -246,4 +246,37 @@ describe('ProfilePage logout and deletion', () => {
     expect(fd).toHaveBeenCalled();
     expect(expo).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['the release of his records', 'release'],
+    ['the account deletion', 'account'],
+  ])('a refusal of %s leaves the document, its index entry and the account, and shows the error', async (_label, step) => {
+    const t = await start();
+    if (step === 'release') {
+      const store = t.mem.store();
+      const real = store.batch.bind(store);
+      vi.spyOn(store, 'batch').mockImplementation(() => {
+        const b = real();
+        const del = b.delete.bind(b);
+        let release = false;
+        b.delete = (path: string) => ((release ||= path.startsWith('user_campaign/')), del(path));
+        const commit = b.commit.bind(b);
+        b.commit = async () => (release ? Promise.reject(new Error('recusado')) : commit());
+        return b;
+      });
+      t.mem.engine.load([{ path: 'user_campaign/own', data: { campaign_id: 'c9', user_id: 'pro' } }]);
+    } else {
+      vi.spyOn(t.mem.auth(), 'deleteAccount').mockRejectedValue(new Error('recusado'));
+    }
+    await t.page.deleteAccount();
+    await t.press(DELETE_ALERT.header, 'Confirmar', { password: PRO.password });
+    await vi.waitFor(() => expect(t.errors).toHaveBeenCalled());
+    await t.settle();
+    expect((t.errors.mock.calls[0][0] as Error).message).toBe('recusado');
+    expect(t.doc('users/pro')).toMatchObject({ name: 'João Silva' });
+    expect(t.doc('cpf_index/52998224725')).toEqual({ uid: 'pro' });
+    expect(t.mem.accounts.account('pro')).toBeDefined();
+    expect(t.root).not.toHaveBeenCalled();
+    expect(t.loading.created.every((o) => o.dismiss.mock.calls.length > 0)).toBe(true);
+  });
 });
