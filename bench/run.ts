@@ -7,7 +7,7 @@ import { MemoryEngine } from '../src/app/platform/engine/memory-engine';
 import type { LocalPlatform } from '../src/app/platform/local';
 import type { DocumentData, DocumentStore, QuerySpec } from '../src/app/platform/store';
 import { Timestamp } from '../src/app/platform/values';
-import { localPlatform, startTestServer } from '../server/test/helpers';
+import { allowEverything, localPlatform, startTestServer } from '../server/test/helpers';
 
 const DOCS = 20_000;
 const STORES = 50;
@@ -110,7 +110,8 @@ function line(label: string, xs: number[], target: number): string {
 
 async function main(): Promise<void> {
   const password = crypto.randomBytes(18).toString('base64url');
-  const server = await startTestServer({ adminPassword: password, log: () => undefined });
+  // The made-up collection measures the engine and the wire, not the access rules, which refuse it.
+  const server = await startTestServer({ adminPassword: password, log: () => undefined, rules: allowEverything });
   const platforms: LocalPlatform[] = [];
   const platform = (): LocalPlatform => {
     const p = localPlatform(server.apiUrl);
