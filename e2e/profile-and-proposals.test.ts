@@ -3,26 +3,24 @@
 // and a director search the proposals and download the "Orçamentos" sheet with the rows each may see.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import * as XLSX from '@e965/xlsx';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { Timestamp } from '../src/app/platform/values';
 import {
   ADMIN_EMAIL,
   ADMIN_PASSWORD,
   DEVICE_KEY,
   chooseInAlert,
+  cloudAndBrowser,
   consoleOf,
   createAccount,
   documentAt,
-  launchBrowser,
   phonePage,
   routerWentTo,
   shownPage,
   signInMobile,
-  startCloud,
   until,
-  type Cloud,
 } from './helpers';
 
 const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };
@@ -33,12 +31,9 @@ const DIRECTOR_EMAIL = 'diretor.propostas@ordalo.test';
 const DIRECTOR_PASSWORD = 'diretor-propostas-1';
 const STORES = Array.from({ length: 12 }, (_, i) => `loja-${i + 1}`);
 
-let cloud: Cloud;
-let browser: Browser;
 let pro: string;
 
-before(async () => {
-  cloud = await startCloud();
+const run = cloudAndBrowser({}, async (cloud) => {
   const writes = [
     { op: 'set' as const, path: 'stores/loja-pr', data: { name: 'Loja Curitiba', email: 'pr@loja.test', place: { state: 'PR', city: 'Curitiba' } } },
     { op: 'set' as const, path: 'stores/loja-sc', data: { name: 'Loja Joinville', email: 'sc@loja.test', place: { state: 'SC', city: 'Joinville' } } },
@@ -54,17 +49,11 @@ before(async () => {
     ...SETTLED,
   });
   cloud.server.documents.systemCommit([{ op: 'set', path: 'cpf_index/52998224725', data: { uid: pro } }]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await cloud?.close();
 });
 
 async function openProfile(page: Page, lines: string[]) {
-  await signInMobile(page, lines, cloud.server.appUrl, PRO_EMAIL, PRO_PASSWORD);
-  await page.goto(`${cloud.server.appUrl}/tabs/profile`);
+  await signInMobile(page, lines, run.cloud.server.appUrl, PRO_EMAIL, PRO_PASSWORD);
+  await page.goto(`${run.cloud.server.appUrl}/tabs/profile`);
   await routerWentTo(page, lines, '/tabs/profile');
   const profile = shownPage(page, 'app-profile');
   await profile.locator('ion-input.name input').waitFor();
@@ -80,7 +69,7 @@ async function alertSays(page: Page, header: string) {
 
 describe('profile', () => {
   it('changes his state, meets "Loja obrigatória", picks a store and saves; then deletes his account', async () => {
-    const { page, lines } = await phonePage(browser, TUTORIAL_SEEN);
+    const { page, lines } = await phonePage(run.browser, TUTORIAL_SEEN);
     let profile = await openProfile(page, lines);
 
     await chooseInAlert(page, profile.locator('ion-select.state-select'), 'Santa Catarina');
@@ -89,17 +78,17 @@ describe('profile', () => {
     await missing.getByText('Por favor, selecione uma loja para salvar').waitFor();
     await missing.locator('button', { hasText: 'OK' }).click();
     await missing.waitFor({ state: 'detached' });
-    assert.deepEqual(documentAt(cloud, `users/${pro}`)!['place'], { state: 'PR', city: 'Curitiba' });
+    assert.deepEqual(documentAt(run.cloud, `users/${pro}`)!['place'], { state: 'PR', city: 'Curitiba' });
 
     await chooseInAlert(page, profile.locator('ion-select.store-select'), 'Loja Joinville');
     await profile.locator('ion-button.save').click();
     await page.locator('ion-toast').getByText('Dados atualizados com sucesso').waitFor();
     await routerWentTo(page, lines, '/tabs/main');
-    await until(() => documentAt(cloud, `users/${pro}`)!['store_id'] === 'loja-sc', 'loja gravada');
-    assert.deepEqual(documentAt(cloud, `users/${pro}`)!['place'], { state: 'SC', city: 'Curitiba' });
-    assert.equal(documentAt(cloud, `users/${pro}`)!['cpf'], '529.982.247-25');
+    await until(() => documentAt(run.cloud, `users/${pro}`)!['store_id'] === 'loja-sc', 'loja gravada');
+    assert.deepEqual(documentAt(run.cloud, `users/${pro}`)!['place'], { state: 'SC', city: 'Curitiba' });
+    assert.equal(documentAt(run.cloud, `users/${pro}`)!['cpf'], '529.982.247-25');
 
-    await page.goto(`${cloud.server.appUrl}/tabs/profile`);
+    await page.goto(`${run.cloud.server.appUrl}/tabs/profile`);
     await routerWentTo(page, lines, '/tabs/profile');
     profile = shownPage(page, 'app-profile');
     await page.waitForFunction(() => (document.querySelector('app-profile ion-input.name input') as HTMLInputElement | null)?.value === 'Marceneiro Perfil');
@@ -108,8 +97,8 @@ describe('profile', () => {
     await confirm.locator('input[type="password"]').fill(PRO_PASSWORD);
     await confirm.locator('button', { hasText: 'Confirmar' }).click();
     await routerWentTo(page, lines, '/login-mobile', 15_000);
-    await until(() => documentAt(cloud, `users/${pro}`) === undefined, 'documento removido');
-    assert.equal(documentAt(cloud, 'cpf_index/52998224725'), undefined);
+    await until(() => documentAt(run.cloud, `users/${pro}`) === undefined, 'documento removido');
+    assert.equal(documentAt(run.cloud, 'cpf_index/52998224725'), undefined);
 
     // The account is gone: signing in again is refused and the login stays.
     await page.locator('app-login-mobile ion-input[type="email"] input').fill(PRO_EMAIL);
@@ -117,7 +106,7 @@ describe('profile', () => {
     await page.locator('app-login-mobile ion-button', { hasText: 'Entrar' }).click();
     await page.locator('ion-alert').waitFor();
     assert.equal(new URL(page.url()).pathname, '/login-mobile');
-    const signin = await fetch(`${cloud.server.apiUrl}/auth/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: PRO_EMAIL, password: PRO_PASSWORD }) });
+    const signin = await fetch(`${run.cloud.server.apiUrl}/auth/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: PRO_EMAIL, password: PRO_PASSWORD }) });
     assert.equal(signin.ok, false);
   });
 });
@@ -127,28 +116,28 @@ describe('proposals', () => {
   const at = (daysAgo: number) => Timestamp.fromMillis(Date.now() - daysAgo * 86_400_000);
 
   before(async () => {
-    maker = await createAccount(cloud, 'maker.propostas@marcenaria.test', 'senha-maker-1', { name: 'Marcenaria Sul', store_id: 'loja-12', place: { state: 'RS', city: 'Pelotas' } });
+    maker = await createAccount(run.cloud, 'maker.propostas@marcenaria.test', 'senha-maker-1', { name: 'Marcenaria Sul', store_id: 'loja-12', place: { state: 'RS', city: 'Pelotas' } });
     const budget = (id: string, store: string, client: string, daysAgo: number) => ({
       op: 'set' as const,
       path: `budgets/${id}`,
       data: { user_id: maker, store_id: store, client_name: client, client_email: `${id}@cliente.test`, value: 1234.5, expire: '1/30/2027', pdf: `https://files.test/${id}`, created_at: at(daysAgo), module1: { width: '1,00', height: '2,00', area: 2, value: 100 } },
     });
-    cloud.server.documents.systemCommit([budget('p-own', 'loja-1', 'Cliente Um', 1), budget('p-twelfth', 'loja-12', 'Cliente Doze', 2), budget('p-other', 'loja-pr', 'Cliente Fora', 3)]);
-    await createAccount(cloud, DIRECTOR_EMAIL, DIRECTOR_PASSWORD, { name: 'DIRETOR PROPOSTAS', permissions: ['MANAGER'], store_id: STORES[0], stores_id: STORES.slice(1) });
+    run.cloud.server.documents.systemCommit([budget('p-own', 'loja-1', 'Cliente Um', 1), budget('p-twelfth', 'loja-12', 'Cliente Doze', 2), budget('p-other', 'loja-pr', 'Cliente Fora', 3)]);
+    await createAccount(run.cloud, DIRECTOR_EMAIL, DIRECTOR_PASSWORD, { name: 'DIRETOR PROPOSTAS', permissions: ['MANAGER'], store_id: STORES[0], stores_id: STORES.slice(1) });
   });
 
   async function signInPanel(email: string, password: string, landing: string, lastRow: string): Promise<{ page: Page; lines: string[] }> {
-    const context = await browser.newContext({ locale: 'pt-BR', viewport: { width: 1280, height: 900 }, acceptDownloads: true });
+    const context = await run.browser.newContext({ locale: 'pt-BR', viewport: { width: 1280, height: 900 }, acceptDownloads: true });
     const page = await context.newPage();
     const lines = consoleOf(page);
-    await page.goto(cloud.server.panelUrl);
+    await page.goto(run.cloud.server.panelUrl);
     await routerWentTo(page, lines, '/login-panel');
     await page.locator('ion-input[type="email"] input').fill(email);
     await page.locator('ion-input[type="password"] input').fill(password);
     await page.locator('ion-button', { hasText: 'Entrar' }).click();
     await routerWentTo(page, lines, landing);
     // A page the user may open switches the side menu on; "Propostas" is opened from it.
-    await page.goto(`${cloud.server.panelUrl}/provider-list`);
+    await page.goto(`${run.cloud.server.panelUrl}/provider-list`);
     await routerWentTo(page, lines, '/provider-list');
     // The rows of the user's roles are all there before one is tapped (they arrive with his document).
     await page.locator('side-menu ion-item').filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${lastRow}$`) }) }).waitFor();
