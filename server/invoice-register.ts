@@ -5,6 +5,7 @@
 import type { Write } from '../src/app/platform/engine/backend';
 import { newDocumentId } from '../src/app/platform/engine/engine-store';
 import type { DocumentData, QuerySpec } from '../src/app/platform/store';
+import { FieldValue } from '../src/app/platform/values';
 import { isCompleteCampaign } from '../src/app/models/campaigns';
 import { CAMPAIGN_MISSING, CAMPAIGN_VALUE_INVALID, INVOICE_STATUS, MAXIMUM_REACHED, planRegistration, type NewInvoice } from '../src/app/models/invoice-registration';
 import { ROW_ERRORS, bareCpfCnpj, cpfCnpjOf, normalEmail, rowRefusal } from '../src/app/models/invoice-submission';
@@ -134,7 +135,8 @@ export function registerInvoices(body: Record<string, unknown>, store: Registrat
   const recordKeys = new Map<string, string>();
   const invoiceWrites: Write[] = [];
   const couponWrites: Write[] = [];
-  const drawnIn = new Set<string>();
+  /** The numbers this request drew, per sweepstake, in draw order. */
+  const drawnIn = new Map<string, string[]>();
   const changedRecords = new Set<string>();
   const seen = new Set<string>();
   const registered = new Map<string, { id: string; player_id?: string }>();
@@ -222,7 +224,7 @@ export function registerInvoices(body: Record<string, unknown>, store: Registrat
     changedRecords.add(recordId);
     for (const [id, numbers] of plan.drawn) {
       sweepstakes.get(id)!['numbersUsed'].push(...numbers);
-      drawnIn.add(id);
+      drawnIn.set(id, [...(drawnIn.get(id) ?? []), ...numbers]);
     }
     for (const c of plan.coupons) {
       const data: DocumentData = { ...c.data };
@@ -266,7 +268,9 @@ export function registerInvoices(body: Record<string, unknown>, store: Registrat
     ...invoiceWrites,
     ...[...changedRecords].map((id): Write => ({ op: 'set', path: `user_campaign/${id}`, data: records.get(id)! })),
     ...couponWrites,
-    ...[...drawnIn].map((id): Write => ({ op: 'update', path: `sweepstakes/${id}`, data: { numbersUsed: sweepstakes.get(id)!['numbersUsed'] } })),
+    // Only the numbers drawn here are added, as the app's registration does: a sweepstake is never
+    // written back whole, which would erase a number given out since it was read.
+    ...[...drawnIn].map(([id, numbers]): Write => ({ op: 'update', path: `sweepstakes/${id}`, data: { numbersUsed: FieldValue.arrayUnion(...numbers) } })),
   ];
   if (writes.length) store.commit(writes);
   // fromEntries defines members, so even an odd key such as "__proto__" stays data.

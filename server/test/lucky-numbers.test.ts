@@ -6,7 +6,7 @@ import type { LocalPlatform } from '../../src/app/platform/local';
 import type { DocumentStore } from '../../src/app/platform/store';
 import { Invoices, NUMBER_USED_TITLE, type NewInvoice } from '../../src/app/models/invoices';
 import { campaignFixture, fixtureWrites, type CampaignFixture } from '../../src/testing/campaign-fixtures';
-import { localPlatform, startTestServer, type TestServer } from './helpers';
+import { localPlatform, postJson, startTestServer, type TestServer } from './helpers';
 
 const CLIENTS = 6;
 const PER_CLIENT = 3;
@@ -91,5 +91,38 @@ describe('lucky-number registration in the local cloud', () => {
     assert.equal(err?.title, NUMBER_USED_TITLE);
     assert.equal(docAt('invoices/900')!['user_id'], ana.uid);
     assert.equal(server.documents.engine.dump().length, before);
+  });
+
+  it("shares no number between the app's registrations and a director's sheets registered meanwhile", async () => {
+    const platform = localPlatform(server.apiUrl);
+    platforms.push(platform);
+    const director = await platform.auth().createAccount('diretor@lojas.test', 'senha-segura-1');
+    const token = await director.getIdToken();
+    server.documents.systemCommit([
+      { op: 'set', path: `users/${director.uid}`, data: { name: 'DIRETOR', email: 'diretor@lojas.test', permissions: ['MANAGER'], store_id: base.storeA } },
+      { op: 'set', path: `sweepstakes/${base.generalSweepstake}`, data: { maximum: '00000100' }, merge: true },
+    ]);
+    const sheet = (j: number) => ({
+      invoices: Array.from({ length: PER_CLIENT }, (_, k) => ({ number: `s${j}${k}`, cpfCnpj: `${j}${k}1.222.333-44`, value: 100, userName: 'Cliente', userEmail: `c${j}${k}@cliente.test` })),
+      campaign_id: base.campaignId,
+      storeId: base.storeA,
+      currentSweepstakes: [{ id: base.generalSweepstake }],
+      campaign_name: base.campaignName,
+    });
+    const url = `${server.apiUrl}/functions/invoiceRegisterSecondGen`;
+    const app = people.flatMap((p, i) => Array.from({ length: PER_CLIENT }, (_, k) => Invoices.create(invoiceOf(p, `8${i}${k}`), { store: p.store })));
+    const sheets = [0, 1, 2].map((j) => postJson(url, sheet(j), token));
+    const [appResults, replies] = await Promise.all([Promise.allSettled(app), Promise.all(sheets)]);
+    assert.deepEqual(appResults.filter((r) => r.status === 'rejected'), [], 'every app registration is stored');
+    for (const reply of replies) {
+      assert.equal(reply.status, 200, JSON.stringify(reply.body));
+      assert.deepEqual(reply.body.rejected, []);
+    }
+    const coupons = server.documents.engine.querySync({ collection: 'coupons' }).map((d) => d.data!);
+    // The first test's numbers, this test's app registrations and the sheets' rows: one number each.
+    assert.equal(coupons.length, 2 * CLIENTS * PER_CLIENT + 3 * PER_CLIENT);
+    const numbers = coupons.map((c) => c['number']).sort();
+    assert.equal(new Set(numbers).size, numbers.length, `no number twice: ${numbers.join(' ')}`);
+    assert.deepEqual([...docAt(`sweepstakes/${base.generalSweepstake}`)!['numbersUsed']].sort(), numbers);
   });
 });
