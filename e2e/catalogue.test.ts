@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { DEVICE_KEY, createAccount, cloudAndBrowser, phonePage, routerWentTo, shownPage as shown, signInMobile, tapRow } from './helpers';
+import type { Page } from 'playwright-core';
+import { DEVICE_KEY, createAccount, cloudAndBrowser, phonePage, routerWentTo, shownPage as shown, signInMobile, tapRow, wentToTabs } from './helpers';
 
 const EMAIL = 'bia.catalogo@marcenaria.test';
 const PASSWORD = 'segredo-catalogo-1';
@@ -75,6 +76,13 @@ function seed(): void {
   ]);
 }
 
+/** Opens the catalogue home through the home tab's shortcut. */
+async function fromHomeTab(page: Page, lines: string[]): Promise<void> {
+  await wentToTabs(page, lines);
+  await shown(page, 'app-home').locator('button.shortcut', { hasText: 'Coleção Zarpo' }).click();
+  await routerWentTo(page, lines, '/tabs/main/collection-zarpo');
+}
+
 describe('mobile catalogue', () => {
   it('leads a professional through collections, a data sheet, a gallery and a 360° tour', async () => {
     const uid = await createAccount(run.cloud, EMAIL, PASSWORD, { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } });
@@ -84,8 +92,8 @@ describe('mobile catalogue', () => {
     const { page, lines } = await phonePage(run.browser, { [DEVICE_KEY('tutorial_completed')]: 'true' });
     await signInMobile(page, lines, run.cloud.server.appUrl, EMAIL, PASSWORD);
 
-    // "Coleção Zarpo" → "Catálogo de Ambientes" → a collection → a project → a data sheet.
-    await page.goto(`${run.cloud.server.appUrl}/tabs/main/collection-zarpo`);
+    // The home tab's "Coleção Zarpo" → "Catálogo de Ambientes" → a collection → a project → a data sheet.
+    await fromHomeTab(page, lines);
     const home = shown(page, 'app-collection-zarpo-home');
     await home.locator('header-app .subtitle', { hasText: 'Coleção Zarpo' }).waitFor();
     await tapRow(page, 'app-collection-zarpo-home', 'Catálogo de Ambientes');
@@ -109,7 +117,8 @@ describe('mobile catalogue', () => {
     await sheet.locator('.segment-text', { hasText: 'Cozinhas.' }).waitFor();
 
     // "Padrões" → "Aravel" → a tile full screen.
-    await page.goto(`${run.cloud.server.appUrl}/tabs/main/collection-zarpo`);
+    await page.goto(`${run.cloud.server.appUrl}/tabs/main`);
+    await fromHomeTab(page, lines);
     await tapRow(page, 'app-collection-zarpo-home', 'Padrões');
     const patterns = shown(page, 'app-collection-zarpo-pattern');
     await patterns.locator('header-app .subtitle', { hasText: 'Padrões' }).waitFor();
@@ -138,7 +147,8 @@ describe('mobile catalogue', () => {
     assert.equal(await page.locator('ion-modal app-image-full').count(), 0);
 
     // "Tour 360º" → a tour in the viewer → closed back to the list.
-    await page.goto(`${run.cloud.server.appUrl}/tabs/main/collection-zarpo`);
+    await page.goto(`${run.cloud.server.appUrl}/tabs/main`);
+    await fromHomeTab(page, lines);
     await tapRow(page, 'app-collection-zarpo-home', 'Tour 360º');
     const tours = shown(page, 'app-collection-zarpo-pattern');
     await tours.locator('header-app .subtitle', { hasText: 'Tour 360º' }).waitFor();
@@ -152,6 +162,12 @@ describe('mobile catalogue', () => {
     await viewer.locator('ion-button.close').click();
     await routerWentTo(page, lines, '/tabs/main/collection-zarpo/pattern;type=3d');
     await shown(page, 'app-collection-zarpo-pattern').locator('my-item .row', { hasText: 'Sala de estar' }).waitFor({ state: 'visible' });
+    // One page back to the catalogue home, whose back button returns to the home tab.
+    await shown(page, 'app-collection-zarpo-pattern').locator('header-app ion-button.back').click();
+    await routerWentTo(page, lines, '/tabs/main/collection-zarpo');
+    await shown(page, 'app-collection-zarpo-home').locator('header-app ion-button.back').click();
+    await routerWentTo(page, lines, '/tabs/main');
+    await shown(page, 'app-home').waitFor();
     await page.context().close();
   });
 

@@ -19,6 +19,7 @@ import {
   shownPage,
   signInMobile,
   tapRow,
+  until,
 } from './helpers';
 
 const CONTACT = 'suporte.e2e@ordalo.test';
@@ -80,8 +81,11 @@ async function professional(tag: string, doc: Record<string, unknown> = {}): Pro
   return { page, lines, uid, email };
 }
 
+/** From the home tab, where sign-in lands: its "Ferramentas" shortcut, then the gallery's row. */
 async function openGallery(page: Page): Promise<void> {
-  await page.goto(`${run.cloud.server.appUrl}/tabs/main/tools`);
+  await shownPage(page, 'app-home').locator('button.shortcut', { hasText: 'Ferramentas' }).click();
+  await until(() => new URL(page.url()).pathname === '/tabs/main/tools', 'a página de ferramentas');
+  await shownPage(page, 'app-tools').locator('header-app', { hasText: 'Ferramentas' }).waitFor();
   await tapRow(page, 'app-tools', 'Ferramentas de divulgação');
   await shownPage(page, 'app-divulgation').locator('.picture img').first().waitFor();
 }
@@ -300,6 +304,7 @@ describe('marketing images and support', () => {
     await support.locator('ion-button', { hasText: 'Enviar mensagem' }).click();
     await page.locator('ion-toast', { hasText: 'Seu email foi enviado com sucesso' }).waitFor();
     await routerWentTo(page, lines, '/tabs/main');
+    await shownPage(page, 'app-home').waitFor();
 
     const res = await fetch(`${run.cloud.server.apiUrl}/outbox`, { headers: { Authorization: `Bearer ${adminToken}` } });
     const outbox = (await res.json()) as { messages: { kind: string; message: { subject: string; html: string; to: string[] } }[] };
