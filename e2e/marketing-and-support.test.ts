@@ -297,14 +297,22 @@ describe('marketing images and support', () => {
 
   it("a professional's support message with markup reaches the network's address as text, the app asks for the home tab; from the Tessal hub it goes to his store", async () => {
     const { page, lines, email } = await professional('suporte');
-    await page.goto(`${run.cloud.server.appUrl}/tabs/support`);
+    // The tab "Dúvidas" opens the form.
+    await page.locator('ion-tab-button[tab="support"]', { hasText: 'Dúvidas' }).click();
+    await routerWentTo(page, lines, '/tabs/support');
     const support = shownPage(page, 'app-support');
+    await support.locator('header-app', { hasText: 'Dúvidas' }).waitFor();
     await support.locator('ion-input[label="Assunto*"] input').fill('Pedido <b>urgente</b>');
     await support.locator('ion-textarea[label="Mensagem*"] textarea').fill('<script>alert(1)</script> & "obrigado"');
     await support.locator('ion-button', { hasText: 'Enviar mensagem' }).click();
     await page.locator('ion-toast', { hasText: 'Seu email foi enviado com sucesso' }).waitFor();
     await routerWentTo(page, lines, '/tabs/main');
     await shownPage(page, 'app-home').waitFor();
+    // Coming back, the form is empty.
+    await page.locator('ion-tab-button[tab="support"]').click();
+    await routerWentTo(page, lines, '/tabs/support');
+    assert.equal(await shownPage(page, 'app-support').locator('ion-input[label="Assunto*"] input').inputValue(), '');
+    assert.equal(await shownPage(page, 'app-support').locator('ion-textarea[label="Mensagem*"] textarea').inputValue(), '');
 
     const res = await fetch(`${run.cloud.server.apiUrl}/outbox`, { headers: { Authorization: `Bearer ${adminToken}` } });
     const outbox = (await res.json()) as { messages: { kind: string; message: { subject: string; html: string; to: string[] } }[] };
