@@ -179,10 +179,11 @@ describe('sale conditions step and summary', () => {
     expect(env.forward).not.toHaveBeenCalled();
   });
 
-  it('the summary opened without the flow state alerts and "Confirmar" writes nothing', async () => {
+  it('the summary opened without the flow state keeps the menu off, alerts and "Confirmar" writes nothing', async () => {
     const env = await setUp('s1', null);
     const summary = await open(SpecialcampaignSummaryPage);
     expect(env.alerts).toEqual([['Loja obrigatória', 'Por favor, acesse o link fornecido e tente novamente']]);
+    expect(env.menu.enable).toHaveBeenCalledWith(false);
     await summary.page.finish();
     expect(env.registrations()).toEqual([]);
     expect(env.alerts).toHaveLength(2);

@@ -7,6 +7,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { KeloModule } from '../../../../components/kelo.module';
@@ -33,6 +34,7 @@ export class SpecialcampaignSummaryPage implements OnInit {
   readonly system = inject(SystemService);
   private readonly nav = inject(NavController);
   private readonly loadingCtrl = inject(LoadingController);
+  private readonly menu = inject(MenuController);
 
   readonly getImage = getImage;
   readonly getCondicaoPagamento = getCondicaoPagamento;
@@ -61,6 +63,8 @@ export class SpecialcampaignSummaryPage implements OnInit {
   }
 
   ngOnInit(): void {
+    // Reached by its address (a reload, a typed link) the page is still part of the public flow.
+    void this.menu.enable(false);
     if (!this.complete()) void this.shared.showAlert(OPEN_THE_LINK.header, OPEN_THE_LINK.message);
   }
 
