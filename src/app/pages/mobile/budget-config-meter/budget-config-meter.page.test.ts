@@ -5,10 +5,12 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom, throwError } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { HeaderAppComponent } from '../../../components/header-app/header-app.component';
+import { MoneyMaskDirective } from '../../../components/money-mask/money-mask.directive';
 import { Users } from '../../../models/users';
 import { createMemoryPlatform } from '../../../platform/memory';
 import { setPlatform } from '../../../platform/runtime';
 import { StoreError, Timestamp } from '../../../platform/values';
+import { keyboard } from '../../../../testing/keyboard';
 import { overlays, setUpPageTestBed } from '../../../../testing/page-testbed';
 import { PRICING_SAVED, PRICING_TOAST_MS } from '../budget-config/pricing';
 import { BudgetConfigMeterPage } from './budget-config-meter.page';
@@ -83,6 +85,28 @@ describe('BudgetConfigMeterPage', () => {
     expect(saveButton().disabled).toBe(false);
     await fill({ wood15: '' });
     expect(saveButton().disabled).toBe(true);
+  });
+
+  it('a zero typed through the mask is a price: "0,00" enables "Salvar" and is stored; deleting it greys "Salvar" again', async () => {
+    const { page, fixture, el, fill, saveButton, doc } = await start({ name: 'JOÃO' });
+    await fill({ white15: '100,00', wood15: '150,00', white18: '120,00' });
+    await Promise.all(fixture.debugElement.queryAll(By.directive(MoneyMaskDirective)).map((d) => d.injector.get(MoneyMaskDirective).ready));
+    const wood18 = el.querySelectorAll('item-money ion-input input')[3] as HTMLInputElement;
+    wood18.focus();
+    const keys = keyboard(wood18);
+    keys.type('0');
+    await vi.waitFor(() => expect(page.form.controls.wood18.value).toBe('0,00'));
+    await fixture.whenStable();
+    expect(wood18.value).toBe('0,00');
+    expect(saveButton().disabled).toBe(false);
+    keys.backspace();
+    await vi.waitFor(() => expect(page.form.controls.wood18.value).toBe(''));
+    await fixture.whenStable();
+    expect(saveButton().disabled).toBe(true);
+    keys.type('00');
+    await vi.waitFor(() => expect(page.form.controls.wood18.value).toBe('0,00'));
+    await page.save();
+    expect(doc()['config_meter']).toEqual({ white15: '100,00', wood15: '150,00', white18: '120,00', wood18: '0,00' });
   });
 
   it('stores the four texts alone under the overlay, shows its toast and goes back; no other field changes', async () => {

@@ -1,13 +1,16 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
+import { MoneyMaskDirective } from '../../../components/money-mask/money-mask.directive';
 import { EXPIRE_IN_PAST, defaultExpire } from '../../../models/budget-validity';
 import type { Budget } from '../../../models/budgets';
 import { createMemoryPlatform } from '../../../platform/memory';
 import { setPlatform } from '../../../platform/runtime';
 import { Timestamp } from '../../../platform/values';
 import { SystemService } from '../../../services/system.service';
+import { keyboard } from '../../../../testing/keyboard';
 import { setUpPageTestBed } from '../../../../testing/page-testbed';
 import { BudgetMeterPage, SUMMARY_PAGE } from './budget-meter.page';
 
@@ -158,6 +161,23 @@ describe('BudgetMeterPage new budget', () => {
     });
     expect(shared.budget).not.toBe(left);
     expect(left.client_name).toBe('Ana');
+    expect(forward).toHaveBeenCalledWith(SUMMARY_PAGE);
+  });
+
+  it('takes a width and a height of zero typed through the mask as "0,00" and hands them on', async () => {
+    const { shared, page, fixture, el, fill, finishButton, forward } = await start();
+    await fill({ environment: 'SALA', mdf: 'white', thickness: '15' });
+    await Promise.all(fixture.debugElement.queryAll(By.directive(MoneyMaskDirective)).map((d) => d.injector.get(MoneyMaskDirective).ready));
+    for (const input of el.querySelectorAll('.measure ion-input input') as NodeListOf<HTMLInputElement>) {
+      input.focus();
+      keyboard(input).type('0');
+    }
+    await vi.waitFor(() => expect([page.form.controls.width.value, page.form.controls.height.value]).toEqual(['0,00', '0,00']));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(finishButton().disabled).toBe(false);
+    await page.finish();
+    expect(shared.budget).toMatchObject({ width: '0,00', height: '0,00' });
     expect(forward).toHaveBeenCalledWith(SUMMARY_PAGE);
   });
 
