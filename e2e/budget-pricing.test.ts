@@ -115,9 +115,11 @@ describe('budget pricing', () => {
       [1, '25000'],
       [2, '18000'],
       [3, '23000'],
-      // basic, intermediary and premium: hinge and slide; handle and accessory left empty
+      // basic, intermediary and premium: hinge and slide; handle and accessory left empty but for
+      // a basic handle typed as zero, which is a price
       [4, '500'],
       [5, '2000'],
+      [6, '0'],
       [8, '800'],
       [9, '3000'],
       [12, '1200'],
@@ -146,7 +148,7 @@ describe('budget pricing', () => {
       white18: '250,00',
       wood15: '180,00',
       wood18: '230,00',
-      basic: { hinge: '5,00', slide: '20,00', handle: '', accessory: '' },
+      basic: { hinge: '5,00', slide: '20,00', handle: '0,00', accessory: '' },
       intermediary: { hinge: '8,00', slide: '30,00', handle: '', accessory: '' },
       premium: { hinge: '12,00', slide: '45,00', handle: '', accessory: '' },
     });

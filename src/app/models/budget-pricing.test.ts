@@ -113,6 +113,10 @@ describe('module cost', () => {
     expect(log).not.toHaveBeenCalled();
     expect(cost({ style: 'luxo' })).toBe(0);
     expect(log).toHaveBeenCalledWith(INVALID_STYLE);
+    log.mockClear();
+    // No style chosen, or one the engine does not know, costs 0 even with counts it cannot read.
+    expect(cost({ style: undefined, doors: 'duas' })).toBe(0);
+    expect(log).toHaveBeenCalledWith(INVALID_STYLE);
     log.mockRestore();
   });
 

@@ -91,14 +91,15 @@ export function calcModuleValue(module: BudgetModule | null | undefined, config:
   const allFaces = (2 * (a + b + c)) / SHEET_AREA;
   const doors = parseMoney(module.doors);
   const drawers = parseMoney(module.drawers);
-  // The comparisons below would pass an unreadable count over as none.
-  if (!readable(doors, drawers)) return NaN;
   const white = module.mdf === 'white';
   const style = module.style;
+  // An unknown style adds nothing, whatever its counts hold.
   if (style !== 'basic' && style !== 'intermediate' && style !== 'premium') {
     console.log(INVALID_STYLE);
     return 0;
   }
+  // The comparisons below would pass an unreadable count over as none.
+  if (!readable(doors, drawers)) return NaN;
   const group = hardwareOf(style, config) ?? {};
   const hinge = parseMoney(group.hinge);
   const slide = parseMoney(group.slide);
