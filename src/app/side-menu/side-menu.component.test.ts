@@ -70,7 +70,7 @@ describe('side-menu rows', () => {
     ['nobody', null],
   ];
   const opens: Open[] = ['none', 'campaign', 'exposure', 'special'];
-  it.each(whos.flatMap(([who, perms]) => opens.map((open) => [who, perms, open] as const)))('%s with %s open', async (_who, perms, open) => {
+  it.each(whos.flatMap(([who, perms]) => opens.map((open) => [who, open, perms] as const)))('%s with %s open', async (_who, open, perms) => {
     const t = await start();
     await t.signIn(perms);
     if (open === 'campaign') t.menuComponent.toggleCampaignOptions();
@@ -118,6 +118,71 @@ describe('side-menu rows', () => {
     t.item(label, nth).click();
     expect(t.root).toHaveBeenCalledWith(route);
     expect(t.menu.close).toHaveBeenCalledWith('app-menu');
+  });
+});
+
+// Every entry, as the user reads it, with its icon (current names for the older "list-box",
+// "contacts" and "logo-buffer"), the page it opens and its parameter.
+const ENTRY_ROUTES: [string, string, unknown[]][] = [
+  ['Campanhas', 'gift', ['campaign-list']],
+  ['Sorteios', 'cube', ['sweepstakes-list']],
+  ['Notas Fiscais', 'reader', ['invoice-list']],
+  ['Cupons', 'reader', ['coupon-list']],
+  ['Lojas', 'grid', ['store-report']],
+  ['Submeter Notas', 'reader', ['invoice-register']],
+  ['Notas Enviadas', 'reader', ['invoice-sent']],
+  ['Números da sorte', 'reader', ['lucky-numbers']],
+  ['Eventos', 'cube', ['event-list']],
+  ['Fornecedores', 'cube', ['provider-list']],
+  ['Brindes', 'cube', ['gift-list']],
+  ['Cadastros', 'reader', ['select-exposure', { type: 'user' }]],
+  ['QR Codes', 'reader', ['select-exposure', { type: 'qrcode' }]],
+  ['Palestras', 'reader', ['select-exposure', { type: 'lecture' }]],
+  ['Concurso Cultural', 'reader', ['select-exposure', { type: 'cultural' }]],
+  ['Campanhas', 'gift', ['specialcampaign-list']],
+  ['Relatórios', 'gift', ['specialcampaign-report']],
+  ['Ficha Técnica', 'archive', ['datasheet-list']],
+  ['Lojas', 'grid', ['store-list']],
+  ['Coleções Ordalo', 'star', ['collection-zarpo-list']],
+  ['Tour 360°', 'star', ['collection-tour-list']],
+  ['NPS', 'list', ['nps-panel']],
+  ['Notificações', 'notifications', ['notification-list']],
+  ['Projetos', 'briefcase', ['project-list']],
+  ['Diretores', 'people-circle', ['manager-list']],
+  ['Usuários', 'people', ['user-list']],
+  ['Propostas', 'layers', ['proposal-list']],
+  ['Banners', 'image', ['banner-list']],
+  ['Ferramenta de Divulgação', 'image', ['divulgation-list']],
+  ['Promoção', 'gift', ['promotion', { id: 'promotion' }]],
+  ['Como usar (Orçamentos)', 'information-circle', ['howto']],
+  ['Tutoriais (Tessal)', 'information-circle', ['tutorial-list']],
+  ['Taxas Tessal', 'cash', ['tax-register']],
+  ['Enquete', 'checkmark-circle', ['poll-panel']],
+];
+
+describe('side-menu entries', () => {
+  it('each entry a director-administrator sees, tapped in turn, shows its icon and opens its own page with its parameter', async () => {
+    const t = await start();
+    await t.signIn(['ADMIN', 'MANAGER']);
+    const groups = [CAMPAIGN, EXPOSURE, SPECIAL];
+    const opened: [string, string, unknown[]][] = [];
+    const tapEntries = async (inGroup: boolean) => {
+      for (const item of [...t.el.querySelectorAll('ion-item.entry')] as HTMLElement[]) {
+        if (item.classList.contains('sub') !== inGroup) continue;
+        t.root.mockClear();
+        item.click();
+        opened.push([item.textContent!.trim(), (item.querySelector('ion-icon') as HTMLIonIconElement).name!, t.root.mock.calls[0]?.[0] as unknown[]]);
+      }
+    };
+    for (const group of groups) {
+      t.item(group).click();
+      await t.stable();
+      await tapEntries(true);
+      t.item(group).click();
+      await t.stable();
+    }
+    await tapEntries(false);
+    expect(opened).toEqual(ENTRY_ROUTES);
   });
 });
 
