@@ -9,7 +9,7 @@ import { FieldValue } from '../src/app/platform/values';
 import { isCompleteCampaign } from '../src/app/models/campaigns';
 import { CAMPAIGN_MISSING, CAMPAIGN_VALUE_INVALID, INVOICE_STATUS, MAXIMUM_REACHED, planRegistration, type NewInvoice } from '../src/app/models/invoice-registration';
 import { ROW_ERRORS, bareCpfCnpj, cpfCnpjOf, normalEmail, rowRefusal } from '../src/app/models/invoice-submission';
-import type { RandomSource } from '../src/app/models/lucky-draw';
+import { FreeNumbers, type RandomSource } from '../src/app/models/lucky-draw';
 import { newParticipationRecord } from '../src/app/models/user-campaign';
 import { idOf } from '../src/app/platform/engine/query';
 import type { DocumentService } from './documents';
@@ -124,10 +124,16 @@ export function registerInvoices(body: Record<string, unknown>, store: Registrat
     const data = store.get(`sweepstakes/${id}`);
     if (!data || data['deleted'] === true || data['campaign_id'] !== campaignId) continue;
     const here = data['general'] === true || (Array.isArray(data['stores_id']) && data['stores_id'].includes(storeId));
-    if (here) sweepstakes.set(id, { ...data, numbersUsed: Array.isArray(data['numbersUsed']) ? [...data['numbersUsed']] : [] });
+    if (here) sweepstakes.set(id, data);
   }
   if (!sweepstakes.size) throw invalidArgument(NO_SWEEPSTAKES);
   const sweepstakeIds = [...sweepstakes.keys()];
+  // One set of free numbers per sweepstake for the whole request: each draw takes its number out,
+  // so later rows never meet it, and the used numbers are read once, not once per row.
+  const free = sweepstakeIds.map((id) => {
+    const s = sweepstakes.get(id)!;
+    return new FreeNumbers(s['minimum'], s['maximum'], Array.isArray(s['numbersUsed']) ? s['numbersUsed'] : []);
+  });
   const times = campaign['tessal_times'] > 1 ? Math.floor(campaign['tessal_times']) : 1;
 
   const records = new Map<string, DocumentData>();
@@ -211,7 +217,7 @@ export function registerInvoices(body: Record<string, unknown>, store: Registrat
     const before = typeof record['remaining_value'] === 'number' ? record['remaining_value'] : 0;
     let plan;
     try {
-      plan = planRegistration(invoice, { campaign, record, sweepstakes: sweepstakeIds.map((id) => sweepstakes.get(id)!) }, random, now);
+      plan = planRegistration(invoice, { campaign, record, sweepstakes: sweepstakeIds.map((id) => sweepstakes.get(id)!), free }, random, now);
     } catch (err) {
       if ((err as Error).message !== MAXIMUM_REACHED) throw err;
       if (created) records.delete(recordId);
@@ -223,8 +229,9 @@ export function registerInvoices(body: Record<string, unknown>, store: Registrat
     records.set(recordId, plan.record);
     changedRecords.add(recordId);
     for (const [id, numbers] of plan.drawn) {
-      sweepstakes.get(id)!['numbersUsed'].push(...numbers);
-      drawnIn.set(id, [...(drawnIn.get(id) ?? []), ...numbers]);
+      const list = drawnIn.get(id);
+      if (list) list.push(...numbers);
+      else drawnIn.set(id, [...numbers]);
     }
     for (const c of plan.coupons) {
       const data: DocumentData = { ...c.data };

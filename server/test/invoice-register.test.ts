@@ -258,4 +258,21 @@ describe('invoice registration stand-in', () => {
     // Below one quota nothing is drawn, so the second row is stored with its value carried.
     assert.equal(docAt(`invoices/n${n}-3`)!['quantityNumber'], 0);
   });
+
+  it('rows of one sheet draw from what the earlier rows left: two numbers free, the third row is refused', async () => {
+    const taken = Array.from({ length: 1000 }, (_, i) => String(i + 1).padStart(8, '0')).filter((x) => x !== '00000007' && x !== '00000500');
+    server.documents.systemCommit([{ op: 'set', path: `sweepstakes/${f.generalSweepstake}`, data: { numbersUsed: taken }, merge: true }]);
+    const rows = [1, 2, 3].map((k) => row(`n${n}-${k}`, `${k}${k}${k}.222.333-44`, 100, { userEmail: `c${k}@cliente.test` }));
+    const res = await postJson(url(), request(rows, { currentSweepstakes: [{ id: f.generalSweepstake }] }), token);
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    assert.deepEqual(res.body.rejected, [{ number: `n${n}-3`, reason: MAXIMUM_REACHED }]);
+    assert.deepEqual(res.body.unregistered, { 'c1@cliente.test': 1, 'c2@cliente.test': 1 });
+    const numbers = all('coupons')
+      .filter((c) => c['campaign_id'] === f.campaignId)
+      .map((c) => c['number'])
+      .sort();
+    assert.deepEqual(numbers, ['00000007', '00000500']);
+    assert.deepEqual([...docAt(`sweepstakes/${f.generalSweepstake}`)!['numbersUsed']].sort(), [...taken, ...numbers].sort());
+    assert.equal(docAt(`invoices/n${n}-3`), undefined);
+  });
 });

@@ -74,6 +74,12 @@ export interface RegistrationReads {
   record: DocumentData | null;
   /** In the order of the (repeat-free) sweepstake ids. */
   sweepstakes: (DocumentData | null)[];
+  /**
+   * The free numbers of those sweepstakes, when a caller registering several invoices at once
+   * keeps them from one invoice to the next (each draw takes its number out), instead of reading
+   * every used number again per invoice. Same order; absent: built from `sweepstakes`.
+   */
+  free?: (FreeNumbers | undefined)[];
 }
 
 export interface DrawnCoupon {
@@ -148,7 +154,8 @@ export function planRegistration(invoice: NewInvoice, reads: RegistrationReads, 
       // never gives a coupon of a removed sweepstake.
       const pools = ids.map((swId, i) => {
         const sw = reads.sweepstakes[i];
-        return { id: swId, free: sw && sw['deleted'] !== true ? new FreeNumbers(sw['minimum'], sw['maximum'], sw['numbersUsed']) : new FreeNumbers(1, 0, []) };
+        if (!sw || sw['deleted'] === true) return { id: swId, free: new FreeNumbers(1, 0, []) };
+        return { id: swId, free: reads.free?.[i] ?? new FreeNumbers(sw['minimum'], sw['maximum'], sw['numbersUsed']) };
       });
       const userId = invoice.user_id || null;
       while (remaining >= quota) {
