@@ -115,6 +115,12 @@ describe('CollectionZarpoGalleryPage', () => {
     // The next tap on a tile opens its picture again.
     el.querySelectorAll<HTMLElement>('.tile')[0].click();
     await vi.waitFor(() => expect(modals.create).toHaveBeenCalledTimes(2));
+
+    // By keyboard: Enter on the tile opens its picture, Enter on its share button does not.
+    const enter = () => new KeyboardEvent('keydown', { key: 'Enter', bubbles: true });
+    el.querySelectorAll<HTMLElement>('.tile .share')[0].dispatchEvent(enter());
+    el.querySelectorAll<HTMLElement>('.tile')[0].dispatchEvent(enter());
+    await vi.waitFor(() => expect(modals.create).toHaveBeenCalledTimes(3));
   });
 
   it.each([

@@ -108,6 +108,11 @@ export class CollectionZarpoGalleryPage {
     this.datasheets_filter.set(filterByTitle(this.datasheets(), text));
   }
 
+  /** Enter on the tile itself; on its share button, Enter is that button's own click. */
+  tileKey(event: Event, datasheet: Datasheet): void {
+    if (event.target === event.currentTarget) this.openFullImage(datasheet);
+  }
+
   openFullImage(datasheet: Datasheet): void {
     if (this.click_inside) {
       this.click_inside = false;
