@@ -77,6 +77,8 @@ async function adminCreatesCampaign(): Promise<string> {
   const row = page.locator('app-specialcampaign-list ion-item.campaign', { hasText: 'MALA DIRETA DE MARÇO' });
   await row.waitFor();
   assert.match((await row.locator('.type').textContent()) ?? '', /Tipo: Mala Direta/);
+  // The stored timestamps come back as dates: the period in the browser's own date form.
+  assert.equal((await row.locator('.period').textContent())?.replace(/\s+/g, ' ').trim(), 'Período: 01/03/2027 a 31/03/2027');
   const [campaign] = docs('special_campaigns');
   assert.equal(campaign.data['products'].length, 3);
   assert.equal(campaign.data['products'][0]['precoVenda'], '1234,56');
@@ -100,6 +102,7 @@ describe('special campaigns', () => {
     await page.goto(link);
     const register = page.locator('app-specialcampaign-user-register');
     await register.locator('h2.campaign-title', { hasText: 'Mala Direta de Março' }).waitFor();
+    assert.equal((await register.locator('p.period').textContent())?.trim(), '01/03/2027 até 31/03/2027');
     assert.deepEqual(await register.locator('ion-item.product h2').allTextContents().then((t) => t.map((s) => s.trim())), ['MDF CARVALHO', 'MDF BRANCO', 'FITA DE BORDA']);
 
     // An own product: a photo over 10 MB is refused before any upload, a small one goes in.
@@ -150,6 +153,7 @@ describe('special campaigns', () => {
     await summary.waitFor();
     assert.equal((await summary.locator('.lines .user').textContent())?.trim(), 'Usuário: Ana Souza');
     assert.equal((await summary.locator('.lines .count').textContent())?.trim(), 'Produtos selecionados: 3');
+    assert.equal((await summary.locator('.lines .validity').textContent())?.trim(), 'Validade: 01/03/2027 até 31/03/2027');
     await summary.locator('ion-button.confirm').click();
     await page.getByText('Parabéns!').waitFor();
     await page.getByText('O registro de seus produtos foi cadastrado com sucesso').waitFor();
