@@ -292,6 +292,8 @@ export class Accounts {
     const other = this.rowByEmail(email);
     if (other && other.uid !== row.uid) throw new AuthError('auth/email-already-in-use');
     this.db.prepare('UPDATE accounts SET email = ?, email_verified = 0 WHERE uid = ?').run(normaliseEmail(email), row.uid);
+    // A confirmation link already sent went to the old address: it must not vouch for the new one.
+    this.db.prepare("DELETE FROM action_codes WHERE uid = ? AND kind = 'verifyEmail'").run(row.uid);
     return this.account(row.uid)!;
   }
 

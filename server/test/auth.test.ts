@@ -304,5 +304,33 @@ describe('authentication', () => {
       await refusedWith(auth.signIn('esqueci@ordalo.local', 'senha-esquecida'), 'auth/wrong-password');
       assert.equal((await auth.signIn('esqueci@ordalo.local', 'senha-recuperada')).email, 'esqueci@ordalo.local');
     });
+
+    it('a confirmation link verifies the address it was sent to, and no longer once the e-mail is changed', async () => {
+      const admin = localPlatform(server.apiUrl).auth();
+      const adminToken = await (await admin.signIn(ADMIN_EMAIL, ADMIN_PASSWORD)).getIdToken();
+      const linkTo = async (email: string) => {
+        const res = await fetch(`${server.apiUrl}/outbox`, { headers: { Authorization: `Bearer ${adminToken}` } });
+        const { messages } = (await res.json()) as { messages: { kind: string; message: { to: string[]; html: string } }[] };
+        const mail = messages.find((m) => m.kind === 'email' && m.message.to[0] === email && m.message.html.includes('mode=verifyEmail'));
+        assert.ok(mail, `confirmation e-mail to ${email}`);
+        return /href="([^"]+)"/.exec(mail.message.html)![1].replace(/&amp;/g, '&');
+      };
+      const phone = localPlatform(server.apiUrl).auth();
+      const user = await phone.createAccount('minha@ordalo.local', 'senha-minha');
+      await phone.sendEmailVerification();
+      const stale = await linkTo('minha@ordalo.local');
+      // Changed to somebody else's address before following the link: the link vouches for nothing.
+      await phone.updateEmail('alheia@ordalo.local');
+      assert.equal((await fetch(stale)).status, 400);
+      await user.getIdToken(true);
+      assert.equal(user.emailVerified, false);
+      assert.equal(server.documents.callerFor(user.uid).emailVerified, false);
+
+      await phone.sendEmailVerification();
+      assert.equal((await fetch(await linkTo('alheia@ordalo.local'))).status, 200);
+      await user.getIdToken(true);
+      assert.equal(user.emailVerified, true);
+      assert.equal(server.documents.callerFor(user.uid).emailVerified, true);
+    });
   });
 });
