@@ -3,15 +3,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { LocalPlatform } from '../../src/app/platform/local';
 import { StoreError } from '../../src/app/platform/values';
-import { allowEverything, localPlatform, startTestServer, type TestServer } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, localPlatform, startTestServer, type TestServer } from './helpers';
 
 describe('document size through the local cloud', () => {
   let server: TestServer;
   let platform: LocalPlatform;
 
   before(async () => {
-    server = await startTestServer({ rules: allowEverything, fileRules: allowEverything });
+    // Under the rules in force: special campaigns are written by an administrator.
+    server = await startTestServer();
     platform = localPlatform(server.apiUrl);
+    await platform.auth().signIn(ADMIN_EMAIL, ADMIN_PASSWORD);
   });
   after(async () => {
     await platform?.close?.();
