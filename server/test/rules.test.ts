@@ -179,6 +179,8 @@ const CASES: [string, Who, Op, boolean][] = [
   ['an administrator lists all users', 'adm', list('users'), true],
   ['a user deletes his own document (and its index entry)', 'pro', commit(del('users/pro'), del('cpf_index/52998224725')), true],
   ['a user deletes another’s document', 'pro', commit(del('users/pro2')), false],
+  ['a new account writes itself roles at registration', 'neo', commit(merge('users/neo', { name: 'NEO', email: 'neo@exemplo.com', permissions: ['ADMIN'] })), false],
+  ['an administrator moves a director to another store', 'adm', commit(merge('users/dir', { store_id: 's3' })), true],
 
   // The CPF index.
   ['the registration batch as the new account', 'neo', registration('390.533.447-05', '39053344705'), true],
@@ -216,6 +218,11 @@ const CASES: [string, Who, Op, boolean][] = [
   ['…or deleted', 'pro', commit(del('user_campaign/uc3')), false],
   ['participation records listed by his CPF', 'pro', list('user_campaign', where('cpfCnpj', '==', PRO_DIGITS)), true],
   ['his own participation record of a campaign', 'pro', list('user_campaign', where('user_id', '==', 'pro'), where('campaign_id', '==', 'camp1')), true],
+  ['participation records listed by another’s CPF', 'pro', list('user_campaign', where('cpfCnpj', '==', '11144477735')), false],
+  ['another account’s lucky number found by his CPF is taken', 'pro', commit(merge('coupons/k4', { user_id: 'pro' })), false],
+  // Account deletion hands an invoice back under his e-mail.
+  ['his invoice released at account deletion', 'pro', commit(merge('invoices/503', { status: 'Não cadastrado', user: null, user_id: null, userCampaign_id: null, userEmail: ANA })), true],
+  ['…released under another e-mail', 'pro', commit(merge('invoices/503', { status: 'Não cadastrado', user: null, user_id: null, userCampaign_id: null, userEmail: 'bia@exemplo.com' })), false],
 
   // The lucky-number transaction.
   ['the 12-number transaction', 'pro', luckyNumbers(), true],
@@ -230,6 +237,7 @@ const CASES: [string, Who, Op, boolean][] = [
   ['another’s invoice by number', 'pro', get('invoices/502'), false],
   ['numbers released by atomic removal', 'pro', commit({ op: 'update', path: 'sweepstakes/sw1', data: { numbersUsed: arrayRemove('00000001') } }), true],
   ['numbers added to a removed sweepstake', 'pro', commit({ op: 'update', path: 'sweepstakes/swDel', data: { numbersUsed: arrayUnion('00000009') } }), false],
+  ['more than 500 numbers added in one write', 'pro', commit({ op: 'update', path: 'sweepstakes/sw1', data: { numbersUsed: arrayUnion(...Array.from({ length: 501 }, (_, i) => String(1000 + i).padStart(8, '0'))) } }), false],
   ['a professional writes a sweepstake’s prizes', 'pro', commit(merge('sweepstakes/sw1', { prizes: [] })), false],
   ['an invoice deleted by its owner', 'pro', commit(del('invoices/503')), false],
   ['his own lucky number validated', 'pro', commit(merge('coupons/k1', { validate: true })), true],
@@ -266,6 +274,7 @@ const CASES: [string, Who, Op, boolean][] = [
   ['the event draw with its coupon record', 'pro', commit(merge('exposures/ev1', { usedCoupons: ['A1', 'A2'] }), create('user_coupons/uc', { userId: 'pro', exposureId: 'ev1', storeId: 's1', coupon: 'A2', createdAt: serverTimestamp() })), true],
   ['a coupon record without the draw', 'pro', commit(create('user_coupons/uc', { userId: 'pro', exposureId: 'ev1', storeId: 's1', coupon: 'A2' })), false],
   ['a draw of a number outside the pool', 'pro', commit(merge('exposures/ev1', { usedCoupons: ['A1', 'Z9'] })), false],
+  ['a draw that frees a number already given', 'pro', commit(merge('exposures/ev1', { usedCoupons: ['A2', 'A3'] }), create('user_coupons/uc', { userId: 'pro', exposureId: 'ev1', storeId: 's1', coupon: 'A2' })), false],
   ['a draw at another store’s event', 'pro2', commit(merge('exposures/ev1', { usedCoupons: ['A1', 'A2'] })), false],
   ['an event registration with the terms accepted', 'pro', commit(create('user_exposure/r1', { userId: 'pro', exposureId: 'ev1', storeId: 's1', type: 'Marceneiro', cpfCnpj: PRO_CPF, tessal: false, checkTerms: true, createdAt: serverTimestamp() })), true],
   ['…without the terms', 'pro', commit(create('user_exposure/r2', { userId: 'pro', exposureId: 'ev1', storeId: 's1', checkTerms: false })), false],
@@ -289,6 +298,9 @@ const CASES: [string, Who, Op, boolean][] = [
   ['a director notifies everyone', 'dir', commit(create('notifications/nn', { alcance: '0', stores: ['s1'] })), false],
   ['a notification created as already sent', 'adm', commit(create('notifications/nn', { alcance: '0', checked: true })), false],
   ['a director deletes another store’s notification', 'dir', commit(del('notifications/n3')), false],
+  ['a director lists the notifications of his stores', 'dir', list('notifications', where('stores', 'array-contains-any', ['s1', 's2'])), true],
+  ['…with another store among them', 'dir', list('notifications', where('stores', 'array-contains-any', ['s1', 's3'])), false],
+  ['a notification marked as sent by an administrator', 'adm', commit(merge('notifications/n1', { checked: true })), false],
 
   // The public entry of a special campaign.
   ['nobody signed in files an entry', 'anon', commit(create('special_user_campaigns/e1', entry({ name: 'VENDEDOR' }))), true],
