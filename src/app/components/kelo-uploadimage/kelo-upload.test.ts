@@ -158,6 +158,23 @@ describe('kelo-uploadimage', () => {
     await vi.waitFor(() => expect(t.host.form.controls.image.value).toMatch(/^https:/));
   });
 
+  it('empties the chooser at each pick, so the same picture can be chosen again after a failure', async () => {
+    const t = await start();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const chooser = { files: [picture()], value: 'C:\\fakepath\\logo.jpg' };
+    vi.spyOn(t.mem.files, 'upload').mockImplementationOnce(() => {
+      throw new Error('sem rede');
+    });
+    t.first.processWebImage({ target: chooser } as unknown as Event);
+    expect(t.host.form.controls.image.value).toBe(ERROR_IMG);
+    expect(chooser.value).toBe('');
+    // The browser reports the same file again only because the chooser was emptied.
+    chooser.value = 'C:\\fakepath\\logo.jpg';
+    t.first.processWebImage({ target: chooser } as unknown as Event);
+    await vi.waitFor(() => expect(t.host.form.controls.image.value).toMatch(/^https:/));
+    expect(chooser.value).toBe('');
+  });
+
   it('refuses a picture over 10 MB before any upload and keeps the value', async () => {
     const t = await start();
     const upload = vi.spyOn(t.mem.files, 'upload');

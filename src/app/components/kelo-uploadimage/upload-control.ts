@@ -111,8 +111,12 @@ export abstract class KeloUploadBase {
 
   /** The file chooser's answer: the first file only. */
   processWebImage(event: Event): void {
-    const file = (event.target as HTMLInputElement | null)?.files?.[0];
-    if (!file || this.busy) return;
+    const input = event.target as HTMLInputElement | null;
+    const file = input?.files?.[0];
+    if (!file) return;
+    // Emptied at once, so the same picture can be chosen again after a failure or a refusal.
+    input!.value = '';
+    if (this.busy) return;
     if (!this.acceptSize(file)) return;
     const reader = new FileReader();
     reader.onload = () => {
