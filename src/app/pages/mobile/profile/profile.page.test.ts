@@ -247,6 +247,20 @@ describe('ProfilePage logout and deletion', () => {
     expect(expo).not.toHaveBeenCalled();
   });
 
+  it('signs in again and files his released invoices under the account\'s e-mail when his document still holds an older one', async () => {
+    const docs: LoadDoc[] = [
+      ...DOCS.filter((d) => d.path !== 'users/pro'),
+      { path: 'users/pro', data: { ...DOCS.find((d) => d.path === 'users/pro')!.data, email: 'antigo@ordalo.test' } },
+      { path: 'invoices/78', data: { number: '78', user_id: 'pro', status: 'Participando' } },
+    ];
+    const { page, press, doc, root, mem } = await start({ docs });
+    await page.deleteAccount();
+    await press(DELETE_ALERT.header, 'Confirmar', { password: PRO.password });
+    await vi.waitFor(() => expect(root).toHaveBeenCalledWith('login-mobile'));
+    expect(mem.accounts.account('pro')).toBeUndefined();
+    expect(doc('invoices/78')).toMatchObject({ status: 'Não cadastrado', user_id: null, userEmail: PRO.email });
+  });
+
   it.each([
     ['the release of his records', 'release'],
     ['the account deletion', 'account'],

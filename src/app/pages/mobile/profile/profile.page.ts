@@ -22,7 +22,7 @@ import { ION_INPUT_ELEMENT, PHONE_MASK } from '../../../components/phone-mask/ph
 import { Stores } from '../../../models/stores';
 import type { User } from '../../../models/user';
 import { Users } from '../../../models/users';
-import { db } from '../../../platform/runtime';
+import { db, getPlatform } from '../../../platform/runtime';
 import { ExpoService } from '../../../services/expo.service';
 import { FdService } from '../../../services/fd.service';
 import { SharedService } from '../../../services/shared.service';
@@ -310,7 +310,7 @@ export class ProfilePage {
     const user = this.user;
     if (!user || !password) return;
     try {
-      await firstValueFrom(this.shared.login(String(user.email ?? ''), password));
+      await firstValueFrom(this.shared.login(this.accountEmail(), password));
     } catch {
       return;
     }
@@ -324,7 +324,7 @@ export class ProfilePage {
     await loading.present();
     try {
       // While he is still signed in: afterwards the database would refuse these writes.
-      await releaseAccountRecords(db(), user.id, String(user.email ?? ''));
+      await releaseAccountRecords(db(), user.id, this.accountEmail());
       await firstValueFrom(this.shared.deleteAccount(), { defaultValue: null });
     } catch (err) {
       await loading.dismiss();
@@ -334,6 +334,15 @@ export class ProfilePage {
     await loading.dismiss();
     await this.fd.logout();
     await this.nav.navigateRoot('login-mobile');
+  }
+
+  /**
+   * The signed-in account's e-mail: the password is checked against it and the released invoices are
+   * filed under it (the rules ask for it). The document's copy lags behind when an e-mail change
+   * could not be written back.
+   */
+  private accountEmail(): string {
+    return String(getPlatform().auth().currentUser?.email ?? this.user?.email ?? '');
   }
 
   back(): void {
