@@ -135,6 +135,18 @@ describe('BudgetSentPage: the list', () => {
     await vi.waitFor(() => expect(overlays()).toEqual({ shown: 2, dismissed: 2 }));
   });
 
+  it('the reload handed out stays harmless once the page has closed: no overlay, no read', async () => {
+    const { shared, page, fixture, overlays } = await start();
+    await page.edit(page.budgets()[0]);
+    fixture.destroy();
+    const before = overlays();
+    const list = vi.spyOn(Budgets, 'list');
+    shared.budgetsReload?.();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(overlays()).toEqual(before);
+    expect(list).not.toHaveBeenCalled();
+  });
+
   it('a maker without budgets sees only the filter row', async () => {
     const { el, ids } = await start({ docs: [{ path: 'budgets/x', data: { ...ACCEPTED, user_id: OTHER } }] });
     expect(ids()).toEqual([]);

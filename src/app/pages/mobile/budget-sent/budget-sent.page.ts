@@ -122,6 +122,8 @@ export class BudgetSentPage implements OnInit {
 
   /** Reads the maker's budgets once, newest first, and shows them through the current filter. */
   async loadBudgets(): Promise<void> {
+    // `budgetsReload` outlives the page: a closed page would put up an overlay that nothing takes down.
+    if (this.closed) return;
     // A reload replaces a read still under way, so an older answer never lands over a newer one.
     this.cancelRead();
     const overlay = this.shared.loadingCtrl.create({});
