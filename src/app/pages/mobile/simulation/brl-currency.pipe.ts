@@ -38,8 +38,10 @@ export class BrlCurrencyPipe implements PipeTransform {
     if (n === null) return '';
     const known = display === 'code' ? 'code' : display === 'symbol-narrow' ? 'narrowSymbol' : 'symbol';
     const f = formatter(currencyCode || 'BRL', known, digitsInfo);
-    // + 0: an amount that is -0 shows without a sign.
-    const parts = f.formatToParts(n + 0);
+    // An amount that shows as zero shows without a sign: -0, and the float dust of P × k − amount
+    // when the rounded instalments add up to the amount exactly (1,24 × 3 − 3,72 is about -4e-16).
+    const digits = f.resolvedOptions().maximumFractionDigits ?? 2;
+    const parts = f.formatToParts(Number(n.toFixed(digits)) === 0 ? 0 : n);
     const custom = display !== 'symbol' && display !== 'symbol-narrow' && display !== 'code';
     return parts.map((p) => (custom && p.type === 'currency' ? display : p.value)).join('');
   }

@@ -17,6 +17,7 @@ describe('simulator rows', () => {
     ['one instalment', '1.000,00', 1.03, 1, ['1x', 'R$ 1.030,00', 'R$ 30,00', 'R$ 1.030,00']],
     ['debit', '1.000,00', 1.02, 0, ['Débito', 'R$ 1.020,00', 'R$ 20,00', 'R$ 1.020,00']],
     ['a coefficient of exactly 1 gives a negative surcharge', '100,00', 1, 3, ['3x', 'R$ 33,33', '-R$ 0,01', 'R$ 99,99']],
+    ['instalments adding up to the amount exactly: no surcharge, no minus sign', '3,72', 1, 3, ['3x', 'R$ 1,24', 'R$ 0,00', 'R$ 3,72']],
     ['the amount as the summary hands it over', '1234,56', 1.1, 2, ['2x', 'R$ 679,01', 'R$ 123,46', 'R$ 1.358,02']],
     ['empty amount', '', 1.05, 2, ['2x', 'R$ 0,00', 'R$ 0,00', 'R$ 0,00']],
     ['zero amount', '0,00', 1.05, 0, ['Débito', 'R$ 0,00', 'R$ 0,00', 'R$ 0,00']],
@@ -96,6 +97,9 @@ describe('BrlCurrencyPipe', () => {
     [1234.56, 'R$ 1.234,56'],
     [-0.01, '-R$ 0,01'],
     [-0, 'R$ 0,00'],
+    [-4e-16, 'R$ 0,00'],
+    [-0.004, 'R$ 0,00'],
+    [-0.006, '-R$ 0,01'],
   ])('%j gives %j', (value, text) => {
     expect(brl.transform(value).replace(/\s/g, ' ')).toBe(text);
   });
