@@ -326,6 +326,25 @@ describe('HomePage: pop-ups', () => {
     expect(alerts.created).toHaveLength(3);
   });
 
+  it('"Validar" without a CPF asks for it and opens no campaign page; the announcement is already consumed', async () => {
+    const alerts = overlays();
+    const { page, mem, forward } = await start(
+      [...proDocs({ cpf: '' }), ...campaignDocs, { path: 'user_campaign/u1', data: { user_id: 'pro', campaign_id: 'c1', qtd_new_number: 3, accept_terms: true } }],
+      alerts,
+    );
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(alerts.created).toHaveLength(1));
+    await vi.waitFor(async () => expect((await read(mem, 'user_campaign/u1'))?.['qtd_new_number']).toBe(0));
+    alerts.created[0].opts.buttons[0].handler();
+    await vi.waitFor(() => expect(alerts.created).toHaveLength(2));
+    expect([alerts.created[1].opts.header, alerts.created[1].opts.message]).toEqual([CPF_MISSING.header, CPF_MISSING.message]);
+    expect(forward).not.toHaveBeenCalled();
+    // The next showing announces nothing again.
+    page.ionViewWillEnter();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(alerts.created).toHaveLength(2);
+  });
+
   it('a failed prize write releases the check, and the next showing shows the prize again', async () => {
     const alerts = overlays();
     const { page, mem } = await start(
