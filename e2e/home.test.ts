@@ -1,12 +1,13 @@
 // The home tab of a professional of store S against the local cloud with its access rules: the
 // banners meant for S inside their window, a stored script link that opens nothing, the store's
-// cut-order shortcut, the event shortcut before and after a registration, and the promotion strip.
+// cut-order shortcut, the event shortcut before and after a registration, and the promotion strip;
+// then the new-numbers pop-up that the tab's showing raises, and the decline it leads to.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { Timestamp } from '../src/app/platform/values';
 import { LINK_REFUSED } from '../src/app/platform/in-app-browser';
-import { DEVICE_KEY, createAccount, launchBrowser, phonePage, routerWentTo, signInMobile, startCloud, until, type Cloud } from './helpers';
+import { DEVICE_KEY, createAccount, documentAt, launchBrowser, phonePage, routerWentTo, signInMobile, startCloud, until, type Cloud } from './helpers';
 
 const EMAIL = 'ana.home@marcenaria.test';
 const PASSWORD = 'segredo-home-1';
@@ -95,6 +96,55 @@ describe('home tab', () => {
     await home.locator('.promotion').waitFor({ state: 'detached' });
 
     // Every read of the page passed the access rules.
+    assert.deepEqual(
+      lines.filter((l) => /permission|Permissão|insufficient/i.test(l)),
+      [],
+    );
+    await page.context().close();
+  });
+  it('shows the new lucky numbers when the tab is shown, and "Não Participar" frees them under the rules', async () => {
+    const day = Timestamp.fromMillis(Date.now());
+    const uid = await createAccount(cloud, 'bia.home@marcenaria.test', PASSWORD, {
+      name: 'BIA HOME',
+      cpf: '529.982.247-25',
+      store_id: 'home-P',
+      accept_terms: true,
+      poll: { question: 'q', answer: 'Sem resposta' },
+    });
+    cloud.server.documents.systemCommit([
+      { op: 'set', path: 'stores/home-P', data: { name: 'Loja P' } },
+      { op: 'set', path: 'campaigns/home-c1', data: { name: 'Campanha Home', active: true, initial_date: day, final_date: day } },
+      { op: 'set', path: 'sweepstakes/home-w1', data: { campaign_id: 'home-c1', general: true, numbersUsed: ['00000011', '00000012', '00000013'] } },
+      { op: 'set', path: 'user_campaign/home-u1', data: { user_id: uid, campaign_id: 'home-c1', accept_terms: true, qtd_new_number: 2, first_new_number: true } },
+      { op: 'set', path: 'invoices/home-i1', data: { number: '7001', user_id: uid, campaign_id: 'home-c1', store_id: 'home-P', value: 1000, status: 'Participando' } },
+      { op: 'set', path: 'coupons/home-k1', data: { user_id: uid, campaign_id: 'home-c1', sweepstake_id: 'home-w1', number: '00000011' } },
+      { op: 'set', path: 'coupons/home-k2', data: { user_id: uid, campaign_id: 'home-c1', sweepstake_id: 'home-w1', number: '00000013' } },
+      { op: 'set', path: 'coupons/home-k9', data: { user_id: 'someone-else', campaign_id: 'home-c1', sweepstake_id: 'home-w1', number: '00000012' } },
+    ]);
+
+    const { page, lines } = await phonePage(browser, { [DEVICE_KEY('tutorial_completed')]: 'true' }, { locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+    await signInMobile(page, lines, cloud.server.appUrl, 'bia.home@marcenaria.test', PASSWORD);
+
+    // The showing of the home tab runs the check: the alert, and the announcement written before any answer.
+    const numbers = page.locator('ion-alert', { hasText: 'Você ganhou novos números da sorte para concorrer a campanha Campanha Home!' });
+    await numbers.waitFor();
+    assert.equal((await numbers.locator('.alert-title').textContent())?.trim(), 'Parabéns!');
+    await until(() => documentAt(cloud, 'user_campaign/home-u1')?.['qtd_new_number'] === 0, 'o anúncio gravado');
+    assert.deepEqual(
+      [documentAt(cloud, 'user_campaign/home-u1')?.['first_new_number'], documentAt(cloud, 'user_campaign/home-u1')?.['not_participant']],
+      [false, false],
+    );
+    await numbers.locator('button', { hasText: 'Não participar' }).click();
+    const confirm = page.locator('ion-alert', { hasText: 'Você perderá seus números da sorte.' });
+    await confirm.waitFor();
+    assert.match((await confirm.textContent()) ?? '', /Você tem certeza que não deseja participar da campanha Campanha Home\?/);
+    await confirm.locator('button', { hasText: 'Não Participar' }).click();
+
+    await until(() => documentAt(cloud, 'coupons/home-k1') === undefined && documentAt(cloud, 'coupons/home-k2') === undefined, 'os cupons dele apagados');
+    assert.deepEqual(documentAt(cloud, 'sweepstakes/home-w1')?.['numbersUsed'], ['00000012']);
+    assert.equal(documentAt(cloud, 'invoices/home-i1')?.['status'], 'Não Participará');
+    assert.equal(documentAt(cloud, 'user_campaign/home-u1')?.['not_participant'], true);
+    assert.ok(documentAt(cloud, 'coupons/home-k9'));
     assert.deepEqual(
       lines.filter((l) => /permission|Permissão|insufficient/i.test(l)),
       [],
