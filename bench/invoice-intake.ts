@@ -68,7 +68,7 @@ try {
   await page.waitForFunction(() => performance.getEntriesByName('invoice-lookups-done').length > 0, undefined, { timeout: 120_000 });
   const lookupsAt = await page.evaluate(() => performance.getEntriesByName('invoice-lookups-done')[0].startTime - (globalThis as any).__picked);
   const stats = await page.evaluate(() => {
-    const cells = [...document.querySelectorAll('app-invoice-register td.status')].map((td) => td.textContent?.trim() ?? '');
+    const cells = Array.from(document.querySelectorAll('app-invoice-register td.status')).map((td) => td.textContent?.trim() ?? '');
     return { submitted: cells.filter((t) => t.startsWith('Nota já submetida')).length, ok: cells.filter((t) => t === 'OK').length };
   });
   console.log(`${ROWS} rows, ${CPFS} distinct CPFs (${WITH_ACCOUNT} with an account), ${STORED} numbers already stored`);

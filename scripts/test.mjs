@@ -5,6 +5,8 @@ const only = process.argv.slice(2);
 const suites = [
   { name: 'unit', cmd: 'npx', args: ['ng', 'test', '--watch=false'], parse: parseVitest },
   { name: 'server', cmd: 'npx', args: ['tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', 'server/test/*.test.ts'], shell: true, parse: parseNodeSpec },
+  // The unit-test builder and tsx strip types without checking them; this checks the tests and the server.
+  { name: 'types', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.spec.json', '--noEmit', '&&', 'npx', 'tsc', '-p', 'server/tsconfig.json', '--noEmit'], shell: true, parse: null },
   { name: 'build', cmd: 'npm', args: ['run', 'build'], parse: null },
   { name: 'e2e', cmd: 'npx', args: ['tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', 'e2e/*.test.ts'], shell: true, parse: parseNodeSpec },
 ].filter((s) => only.length === 0 || only.includes(s.name));

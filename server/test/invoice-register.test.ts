@@ -7,6 +7,7 @@ import { NO_SWEEPSTAKES } from '../invoice-register';
 import { MAXIMUM_REACHED } from '../../src/app/models/invoice-registration';
 import { campaignFixture, fixtureWrites, type CampaignFixture } from '../../src/testing/campaign-fixtures';
 import { localPlatform, postJson, startTestServer, type TestServer } from './helpers';
+import type { DocumentData } from '../../src/app/platform/store';
 
 const PASSWORD = 'senha-segura-1';
 
@@ -23,7 +24,7 @@ describe('invoice registration stand-in', () => {
     const [d] = server.documents.engine.getSync([path]);
     return d.exists ? d.data! : undefined;
   }
-  function all(collection: string) {
+  function all(collection: string): ({ id: string } & DocumentData)[] {
     return server.documents.engine.querySync({ collection }).map((d) => ({ id: d.path.split('/')[1], ...d.data! }));
   }
   async function account(email: string) {
