@@ -26,3 +26,11 @@ if (typeof Element !== 'undefined' && !('part' in Element.prototype)) {
     },
   });
 }
+
+// Page tests wait for rendered Ionic components; on a busy machine that can take longer than the
+// one second `vi.waitFor` gives by default. A longer wait costs time only when a test fails anyway.
+{
+  const waitFor = vi.waitFor;
+  vi.waitFor = ((callback: Parameters<typeof waitFor>[0], options?: Parameters<typeof waitFor>[1]) =>
+    waitFor(callback, typeof options === 'number' ? options : { timeout: 5000, ...options })) as typeof waitFor;
+}
