@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEVICE_KEY, createAccount, cloudAndBrowser, phonePage, routerWentTo, until, wentToTabs } from './helpers';
+import { DEVICE_KEY, afterScrollToTop, createAccount, cloudAndBrowser, phonePage, routerWentTo, until, wentToTabs } from './helpers';
 
 const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };
 const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } };
@@ -133,8 +133,11 @@ describe('room-module wizard', () => {
 
     await fillModule(page, 1, { width: '240', height: '70', depth: '35', style: 'Básico', mdf: 'Branco' });
     assert.equal(await page.locator(`${wizard} .module1 ion-input.width input`).inputValue(), '2,40');
-    await page.locator(`${wizard} ion-button.next`).click();
-    await page.locator(`${wizard} .module2`).waitFor();
+    // "Próximo" scrolls the page back to the top; taps during that scroll can be released elsewhere.
+    await afterScrollToTop(page, wizard, async () => {
+      await page.locator(`${wizard} ion-button.next`).click();
+      await page.locator(`${wizard} .module2`).waitFor();
+    });
     await fillModule(page, 2, { width: '240', height: '90', depth: '60', style: 'Premium', mdf: 'Madeirado' });
     await page.locator(`${wizard} ion-button.finish`).click();
     await routerWentTo(page, lines, SUMMARY);

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { Timestamp } from '../src/app/platform/values';
 import {
   DEVICE_KEY,
+  afterScrollToTop,
   chooseInAlert,
   createAccount,
   documentAt,
@@ -172,18 +173,11 @@ describe('sent budgets', () => {
     await page.waitForFunction(() => (document.querySelector('app-budget-multiplier-module .module1 ion-input.width input') as HTMLInputElement)?.value === '2,40');
     assert.equal(await wizard.locator('.module1 ion-input.height input').inputValue(), '0,70');
     assert.equal(await wizard.locator('.module1 ion-input.doors input').inputValue(), '2');
-    // "Próximo" scrolls the page back to the top over a second, one frame at a time. A click on
-    // "Finalizar Orçamento" meanwhile is pressed on the button and released on the content that
-    // scrolled under it, so no click reaches the button: wait for that scroll to end first.
-    await wizard.locator('ion-content').evaluate((el) => {
-      const content = el as HTMLIonContentElement & { scrolled?: Promise<void> };
-      const scrollToTop = content.scrollToTop.bind(content);
-      content.scrollToTop = (duration?: number) => (content.scrolled = scrollToTop(duration));
+    // "Próximo" scrolls the page back to the top: "Finalizar Orçamento" is tapped once it has stopped.
+    await afterScrollToTop(page, 'app-budget-multiplier-module', async () => {
+      await wizard.locator('ion-button.next').click();
+      await wizard.locator('.module2').waitFor();
     });
-    await wizard.locator('ion-button.next').click();
-    await wizard.locator('.module2').waitFor();
-    await page.waitForFunction(() => !!(document.querySelector('app-budget-multiplier-module ion-content') as { scrolled?: unknown } | null)?.scrolled);
-    await wizard.locator('ion-content').evaluate((el) => (el as { scrolled?: Promise<void> }).scrolled);
     assert.equal(await wizard.locator('.module2 ion-input.height input').inputValue(), '0,90');
     await wizard.locator('ion-button.finish').click();
     await routerWentTo(page, lines, '/tabs/main/budget/summary');

@@ -176,6 +176,28 @@ export function shownPage(page: Page, selector: string) {
   return page.locator(`${selector}:not(.ion-page-hidden)`);
 }
 
+/**
+ * Runs `action`, a tap that scrolls the shown page's content back to the top over a while, and
+ * resolves once that scroll has ended. The scroll sets its position at every frame until it ends,
+ * so a click meanwhile is pressed on its target and released on what scrolled under it: no click.
+ */
+export async function afterScrollToTop(page: Page, selector: string, action: () => Promise<void>): Promise<void> {
+  const content = shownPage(page, selector).locator('ion-content').first();
+  type Watched = HTMLIonContentElement & { scrolled?: Promise<void> };
+  await content.evaluate((el) => {
+    const c = el as Watched;
+    delete c.scrolled;
+    if (Object.hasOwn(c, 'scrollToTop')) return;
+    const scrollToTop = c.scrollToTop.bind(c);
+    c.scrollToTop = (duration?: number) => (c.scrolled = scrollToTop(duration));
+  });
+  await action();
+  const handle = await content.elementHandle();
+  await page.waitForFunction((el) => (el as Watched).scrolled !== undefined, handle);
+  await content.evaluate((el) => (el as Watched).scrolled);
+  await handle?.dispose();
+}
+
 /** Signs in through the mobile login page of the app at `appUrl`; resolves once the tabs are asked for. */
 export async function signInMobile(page: Page, lines: string[], appUrl: string, email: string, password: string): Promise<void> {
   await page.goto(appUrl);
