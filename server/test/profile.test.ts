@@ -102,6 +102,23 @@ describe('profile under the access rules', () => {
     ]);
   });
 
+  it('a refused release writes none of its step: numbers, records, invoices, document and index entry stay', async () => {
+    seed('sweepstakes/w2', { campaign_id: 'c3', numbersUsed: ['00000200', '00000201'] });
+    seed('coupons/b1', { number: '00000200', campaign_id: 'c3', sweepstake_id: 'w2', user_id: bia.uid });
+    seed('user_campaign/b1', { campaign_id: 'c3', user_id: bia.uid, remaining_value: 0 });
+    seed('invoices/950', { number: '950', user_id: bia.uid, status: 'Participando', campaign_id: 'c3' });
+    const userBefore = doc(`users/${bia.uid}`);
+    // An e-mail other than the account's own: the invoice release is refused, and so is its batch.
+    await assert.rejects(releaseAccountRecords(bia.store, bia.uid, 'outra@exemplo.com'), (err: unknown) => err instanceof StoreError && err.code === 'permission-denied');
+    assert.deepEqual(doc('sweepstakes/w2')!['numbersUsed'], ['00000200', '00000201']);
+    assert.ok(doc('coupons/b1'));
+    assert.ok(doc('user_campaign/b1'));
+    assert.equal(doc('invoices/950')!['user_id'], bia.uid);
+    assert.equal(doc('invoices/950')!['status'], 'Participando');
+    assert.deepEqual(doc(`users/${bia.uid}`), userBefore);
+    assert.deepEqual(doc('cpf_index/12345678909'), { uid: bia.uid });
+  });
+
   it('releases his numbers, records and invoices before the account goes; a number drawn meanwhile stays', async () => {
     seed('sweepstakes/w1', { campaign_id: 'c2', numbersUsed: ['00000100', '00000101'] });
     seed('coupons/q2', { number: '00000101', campaign_id: 'c2', sweepstake_id: 'w1', user_id: ana.uid });
