@@ -92,6 +92,18 @@ describe('profile', () => {
     await routerWentTo(page, lines, '/tabs/profile');
     profile = shownPage(page, 'app-profile');
     await page.waitForFunction(() => (document.querySelector('app-profile ion-input.name input') as HTMLInputElement | null)?.value === 'Marceneiro Perfil');
+    // A wrong password ends the deletion without a word, and nothing goes.
+    await profile.locator('ion-button.delete').click();
+    const wrong = await alertSays(page, 'Excluir Conta');
+    await wrong.locator('input[type="password"]').fill('senha-errada-1');
+    await wrong.locator('button', { hasText: 'Confirmar' }).click();
+    await wrong.waitFor({ state: 'detached' });
+    await page.waitForTimeout(1_500);
+    assert.equal(await page.locator('ion-alert').count(), 0);
+    assert.equal(new URL(page.url()).pathname, '/tabs/profile');
+    assert.ok(documentAt(run.cloud, `users/${pro}`));
+    assert.deepEqual(documentAt(run.cloud, 'cpf_index/52998224725'), { uid: pro });
+
     await profile.locator('ion-button.delete').click();
     const confirm = await alertSays(page, 'Excluir Conta');
     await confirm.locator('input[type="password"]').fill(PRO_PASSWORD);
