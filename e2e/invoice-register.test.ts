@@ -105,7 +105,8 @@ describe('invoice submission', () => {
     assert.match((await screen.locator('tr.error td.cell').first().evaluate((el) => getComputedStyle(el).textDecorationLine)) ?? '', /line-through/);
 
     await screen.locator('tr.blocked ion-button.yes').click();
-    assert.equal(await screen.locator('tr.blocked').count(), 0);
+    // The answer redraws the grid on the next change detection, not within the click.
+    await page.waitForFunction(() => document.querySelectorAll('app-invoice-register tr.blocked').length === 0);
     const send = screen.locator('ion-button.send');
     assert.equal(await send.getAttribute('aria-disabled'), 'true');
     await screen.locator('ion-checkbox.agree').click();
