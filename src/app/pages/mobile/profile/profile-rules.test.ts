@@ -1,6 +1,6 @@
 import type { LoadDoc } from '../../../platform/engine';
 import { createMemoryPlatform } from '../../../platform/memory';
-import { SAVE_PROBLEMS, ProfileForm, profileFields, releaseAccountRecords, saveProblem, saveProfile, updateCampaign } from './profile-rules';
+import { SAVE_PROBLEMS, ProfileForm, profileFields, releaseAccountRecords, saveProblem, saveProfile, shownCpf, updateCampaign } from './profile-rules';
 
 const CPF = '529.982.247-25';
 const CPF_DIGITS = '52998224725';
@@ -24,6 +24,18 @@ describe('saveProblem', () => {
     ['a complete CNPJ form', { cpf: CNPJ }, 'SC', null],
   ])('%s', (_label, change, state, expected) => {
     expect(saveProblem({ ...FULL, ...change }, state)).toEqual(expected);
+  });
+});
+
+describe('shownCpf', () => {
+  it.each([
+    ['bare CPF digits', CPF_DIGITS, CPF],
+    ['bare CNPJ digits', '11222333000181', CNPJ],
+    ['an already masked CPF', CPF, CPF],
+    ['an incomplete number', '5299822472', '5299822472'],
+    ['nothing', null, ''],
+  ])('%s', (_label, stored, shown) => {
+    expect(shownCpf(stored)).toBe(shown);
   });
 });
 

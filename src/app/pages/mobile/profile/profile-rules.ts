@@ -7,7 +7,7 @@ import { UserCampaign } from '../../../models/user-campaign';
 import type { DocumentData, DocumentStore } from '../../../platform/store';
 import { CpfWriteOutcome, writeCpf } from '../../../services/cpf-entry';
 import { isUploadMarker } from '../../../components/kelo-uploadimage/upload-markers';
-import { CNPJ_MASKED_LENGTH, CPF_MASKED_LENGTH, bothForms, isValidCpfCnpj } from '../register-user/cpf-cnpj';
+import { CNPJ_LENGTH, CNPJ_MASKED_LENGTH, CPF_LENGTH, CPF_MASKED_LENGTH, bothForms, isValidCpfCnpj } from '../register-user/cpf-cnpj';
 import { newLinkedRecord } from '../register-user/registration';
 
 export interface ProfileForm {
@@ -46,6 +46,16 @@ export function saveProblem(form: ProfileForm, state: string | null | undefined)
   if ((cpf.length !== CPF_MASKED_LENGTH && cpf.length !== CNPJ_MASKED_LENGTH) || !isValidCpfCnpj(cpf)) return SAVE_PROBLEMS.cpfWrong;
   if (text(form.name).length < 2) return SAVE_PROBLEMS.name;
   return null;
+}
+
+/**
+ * The CPF as the form shows it: a document written by the CPF page holds the bare digits, which
+ * the mask does not reformat when set from code, and the save would then refuse them.
+ */
+export function shownCpf(cpf: unknown): string {
+  const value = text(cpf);
+  const { digits, masked } = bothForms(value);
+  return value === digits && (digits.length === CPF_LENGTH || digits.length === CNPJ_LENGTH) ? masked : value;
 }
 
 /**

@@ -82,7 +82,8 @@ describe('ProfilePage opening', () => {
   it('fills the form, picks the state and lists its stores by name with the network store last', async () => {
     const { page, events, fixture } = await start();
     expect(events).toHaveBeenCalledWith('page_view', 'Configurações de Conta');
-    expect(page.form.getRawValue()).toMatchObject({ name: 'João Silva', email: PRO.email, store_id: 's1', cpf: '52998224725' });
+    // The document holds the CPF page's bare digits; the form shows them masked.
+    expect(page.form.getRawValue()).toMatchObject({ name: 'João Silva', email: PRO.email, store_id: 's1', cpf: CPF });
     expect(page.state_selected()).toBe('PR');
     expect(page.storesView().map((s) => s.name)).toEqual(['Loja Água Verde', 'Loja Batel']);
     expect(page.noClientStore()?.id).toBe('own');
@@ -136,6 +137,17 @@ describe('ProfilePage save', () => {
     expect(toast).toHaveBeenCalledWith(SAVED);
     expect(root).toHaveBeenCalledWith('tabs/main');
     await vi.waitFor(() => expect(doc('user_campaign/r1')!['user_id']).toBe('pro'));
+  });
+
+  it('saves a CPF stored as bare digits without the person typing it again', async () => {
+    const { page, shown, toast, doc, settle } = await start();
+    page.form.patchValue({ instagram: 'joao.moveis' });
+    await page.save();
+    await settle();
+    expect(shown).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(SAVED);
+    expect(doc('users/pro')).toMatchObject({ instagram: 'joao.moveis', cpf: CPF });
+    expect(doc('cpf_index/52998224725')).toEqual({ uid: 'pro' });
   });
 
   it("another account's CPF shows the CPF page's message and writes nothing", async () => {

@@ -30,7 +30,7 @@ import { SystemService } from '../../../services/system.service';
 import { STATE_LIST } from '../../../utils/utils';
 import { CPF_CNPJ_MASK } from '../register-user/cpf-cnpj';
 import { CPF_CNPJ_EXISTS } from '../register-user/registration';
-import { releaseAccountRecords, saveProblem, saveProfile, updateCampaign } from './profile-rules';
+import { releaseAccountRecords, saveProblem, saveProfile, shownCpf, updateCampaign } from './profile-rules';
 
 export const HOME_TAB = 'tabs/main';
 export const SAVED = 'Dados atualizados com sucesso';
@@ -125,6 +125,7 @@ export class ProfilePage {
         if (!user) return;
         this.user = user;
         this.form.patchValue(user as never);
+        if ('cpf' in user) this.form.controls.cpf.setValue(shownCpf(user.cpf));
         this.state_selected.set(user.place?.state ?? (user as { store?: { place?: { state?: string } } }).store?.place?.state ?? '');
         if (!this.stores.length && !this.storesLoading) void this.getStates();
         else this.refreshView();
