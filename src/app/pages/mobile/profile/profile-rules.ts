@@ -4,6 +4,7 @@ import { Coupons } from '../../../models/coupons';
 import { Invoices } from '../../../models/invoices';
 import { ReleaseWrite, releaseLuckyNumbers } from '../../../models/lucky-number-release';
 import { UserCampaign } from '../../../models/user-campaign';
+import { type Rec, asList, asNumber, hasOwner, joined, readWhere } from '../../../models/record-reads';
 import type { DocumentData, DocumentStore } from '../../../platform/store';
 import { CpfWriteOutcome, writeCpf } from '../../../services/cpf-entry';
 import { isUploadMarker } from '../../../components/kelo-uploadimage/upload-markers';
@@ -85,37 +86,10 @@ export function saveProfile(store: DocumentStore, user: { id: string; cpf?: stri
   return writeCpf(store, user.id, user.cpf, masked, { stored: masked, fields: profileFields(form, state) });
 }
 
-type Rec = DocumentData & { id: string };
 
-async function readWhere(store: DocumentStore, collection: string, field: string, value: unknown): Promise<Rec[]> {
-  const snap = await store.getQuery({ collection, where: [{ field, op: '==', value }] });
-  return snap.docs.map((d) => ({ ...d.data(), id: d.id }));
-}
 
-function joined(...lists: Rec[][]): Rec[] {
-  const seen = new Set<string>();
-  const out: Rec[] = [];
-  for (const list of lists)
-    for (const r of list) {
-      if (seen.has(r.id)) continue;
-      seen.add(r.id);
-      out.push(r);
-    }
-  return out;
-}
 
-function ownerless(r: DocumentData): boolean {
-  return r['user_id'] === undefined || r['user_id'] === null;
-}
 
-function asNumber(v: unknown): number {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : 0;
-}
-
-function asList(v: unknown): unknown[] {
-  return Array.isArray(v) ? v : [];
-}
 
 export interface UpdateCampaignResult {
   invoices: number;
@@ -174,7 +148,7 @@ export async function updateCampaign(
   const invoicesStep = (async () => {
     const invoices = joined(...(await Promise.all([readWhere(store, Invoices.path!, 'cpfCnpj', digits), readWhere(store, Invoices.path!, 'cpfCnpj', masked)])));
     await Promise.all(
-      invoices.filter(ownerless).map((inv) => {
+      invoices.filter((r) => !hasOwner(r)).map((inv) => {
         result.invoices++;
         return reported(merge(Invoices.path!, inv.id, { user_id: uid, status: 'Pendente' }));
       }),
@@ -191,13 +165,13 @@ export async function updateCampaign(
     ]);
     const coupons = joined(coupD, coupM);
     const writes: Promise<unknown>[] = [];
-    for (const c of coupons.filter(ownerless)) {
+    for (const c of coupons.filter((r) => !hasOwner(r))) {
       result.coupons++;
       writes.push(reported(merge(Coupons.path!, c.id, { user_id: uid })));
     }
 
     const ownIds = new Set(own.map((r) => r.id));
-    const candidates = [...own, ...joined(ucD, ucM).filter((r) => !ownIds.has(r.id) && (ownerless(r) || r['user_id'] === uid))];
+    const candidates = [...own, ...joined(ucD, ucM).filter((r) => !ownIds.has(r.id) && (!hasOwner(r) || r['user_id'] === uid))];
     const byCampaign = new Map<unknown, Rec[]>();
     for (const r of candidates) {
       const list = byCampaign.get(r['campaign_id']);
@@ -209,7 +183,7 @@ export async function updateCampaign(
     // Numbers of another account are not his: only those he holds or claims now count.
     const counts = new Map<unknown, number>();
     for (const c of coupons) {
-      if (!ownerless(c) && c['user_id'] !== uid) continue;
+      if (hasOwner(c) && c['user_id'] !== uid) continue;
       const id = c['campaign_id'];
       if (id === undefined || id === null || id === '') continue;
       counts.set(id, (counts.get(id) ?? 0) + 1);
@@ -234,7 +208,7 @@ async function foldCampaign(store: DocumentStore, uid: string, group: readonly R
       const snap = await tx.get(`${UserCampaign.path}/${r.id}`);
       const data = snap.data();
       if (!snap.exists || !data) continue;
-      if (!ownerless(data) && data['user_id'] !== uid) continue;
+      if (hasOwner(data) && data['user_id'] !== uid) continue;
       fresh.push({ ...data, id: r.id });
     }
     if (!fresh.length) return { kept: 0, folded: 0 };

@@ -5,6 +5,7 @@
 import { Coupons } from '../../../models/coupons';
 import { Invoices } from '../../../models/invoices';
 import { UserCampaign, newParticipationRecord } from '../../../models/user-campaign';
+import { type Rec, asList, asNumber, hasOwner, joined, readWhere } from '../../../models/record-reads';
 import { Users } from '../../../models/users';
 import type { DocumentData, DocumentSnapshot, DocumentStore } from '../../../platform/store';
 import { CNPJ_MASKED_LENGTH, CPF_MASKED_LENGTH, bothForms, isValidCpfCnpj } from './cpf-cnpj';
@@ -113,8 +114,6 @@ export async function writeUserDocument(store: DocumentStore, uid: string, data:
 // owns is left as it is. The CPF branch runs at registration; the e-mail branch only once the
 // account reports a verified e-mail, since anybody can register with somebody else's address.
 
-type Rec = DocumentData & { id: string };
-
 export interface LinkResult {
   invoices: number;
   coupons: number;
@@ -133,38 +132,10 @@ export interface LinkOptions {
   onWriteError?: (err: unknown) => void;
 }
 
-async function readWhere(store: DocumentStore, collection: string, field: string, value: string): Promise<Rec[]> {
-  const snap = await store.getQuery({ collection, where: [{ field, op: '==', value }] });
-  return snap.docs.map((d) => ({ ...(d.data() ?? {}), id: d.id }));
-}
 
-/** The results joined in order, each record once. */
-function joined(...lists: Rec[][]): Rec[] {
-  const seen = new Set<string>();
-  const out: Rec[] = [];
-  for (const list of lists) {
-    for (const r of list) {
-      if (seen.has(r.id)) continue;
-      seen.add(r.id);
-      out.push(r);
-    }
-  }
-  return out;
-}
 
-/** Ownerless means no `user_id` at all or null, as the access rules read it. */
-function hasOwner(r: Rec): boolean {
-  return r['user_id'] !== undefined && r['user_id'] !== null;
-}
 
-function asNumber(v: unknown): number {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : 0;
-}
 
-function asList(v: unknown): unknown[] {
-  return Array.isArray(v) ? v : [];
-}
 
 /** A participation record for a campaign that had lucky numbers and no record. */
 export function newLinkedRecord(campaignId: unknown, uid: string, count: number): DocumentData {
