@@ -4,7 +4,6 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { describe, it } from 'node:test';
-import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 import {
   ADMIN_EMAIL,
@@ -18,6 +17,7 @@ import {
   routerWentTo,
   shownPage,
   signInMobile,
+  solidPng,
   tapRow,
   until,
 } from './helpers';
@@ -32,26 +32,6 @@ const INK: Rgb = [0, 64, 119];
 type Rgb = [number, number, number];
 
 let adminToken: string;
-
-/** A PNG of one colour, written here so the test needs no picture files. */
-function solidPng(width: number, height: number, [r, g, b]: Rgb): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(8 + data.length + 4);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(zlib.crc32(body) >>> 0, 8 + data.length);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
 
 async function signInApi(email: string, password: string): Promise<string> {
   const res = await fetch(`${run.cloud.server.apiUrl}/auth/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) });
