@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
 import { HeaderAppComponent } from '../../../components/header-app/header-app.component';
 import { MyItemComponent } from '../../../components/my-item/my-item.component';
 import { IS_APP } from '../../../face';
@@ -14,7 +13,7 @@ import { ExpoService } from '../../../services/expo.service';
 import { FdService } from '../../../services/fd.service';
 import { SharedService } from '../../../services/shared.service';
 import { SystemService } from '../../../services/system.service';
-import { LOGOUT_ALERT } from '../profile/profile.page';
+import { askSignOut, endSession } from '../../../services/sign-out';
 
 /** The account's settings are the profile tab. */
 export const ACCOUNT_PAGE = 'tabs/profile';
@@ -46,27 +45,11 @@ export class ConfigPage {
   }
 
   async logout(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      ...LOGOUT_ALERT,
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Confirmar', handler: () => void this.signOut() },
-      ],
-    });
-    await alert.present();
+    await askSignOut(this.alertCtrl, () => this.signOut());
   }
 
   private async signOut(): Promise<void> {
-    const loading = await this.loadingCtrl.create({});
-    await loading.present();
-    try {
-      await firstValueFrom(this.shared.logout(), { defaultValue: null });
-    } catch (err) {
-      await loading.dismiss();
-      await this.system.showErrorAlert(err);
-      return;
-    }
-    await loading.dismiss();
+    if (!(await endSession(this.loadingCtrl, this.system, this.shared))) return;
     await this.fd.logout();
     this.expoService.reset();
     await this.nav.navigateRoot(this.isApp ? 'login-mobile' : 'login-panel');

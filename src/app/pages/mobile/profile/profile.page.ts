@@ -27,6 +27,9 @@ import { ExpoService } from '../../../services/expo.service';
 import { FdService } from '../../../services/fd.service';
 import { SharedService } from '../../../services/shared.service';
 import { SystemService } from '../../../services/system.service';
+import { askSignOut, endSession } from '../../../services/sign-out';
+
+export { LOGOUT_ALERT } from '../../../services/sign-out';
 import { STATE_LIST } from '../../../utils/utils';
 import { CPF_CNPJ_MASK } from '../register-user/cpf-cnpj';
 import { CPF_CNPJ_EXISTS } from '../register-user/registration';
@@ -41,7 +44,6 @@ export const EMAIL_DONE = { header: 'Tudo certo', message: 'Seu email foi altera
 export const WRONG_PASSWORD = { header: 'Senha inválida', message: 'Por favor, verifique se sua senha está correta e tente novamente' };
 export const EMAIL_IN_USE = { header: 'Email existente', message: 'Por favor, escolha um novo e-mail e tente novamente' };
 export const EMAIL_INVALID = { header: 'Email inválido', message: 'Por favor, verifique se seu e-mail está correto e tente novamente' };
-export const LOGOUT_ALERT = { header: 'Logout', message: 'Você tem certeza que deseja sair?' };
 export const DELETE_ALERT = {
   header: 'Excluir Conta',
   message: 'Digite novamente sua senha para confirmar a exclusão. EXCLUIR a conta é uma operação que não pode ser desfeita.',
@@ -268,27 +270,11 @@ export class ProfilePage {
   }
 
   async logout(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      ...LOGOUT_ALERT,
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Confirmar', handler: () => void this.signOut() },
-      ],
-    });
-    await alert.present();
+    await askSignOut(this.alertCtrl, () => this.signOut());
   }
 
   private async signOut(): Promise<void> {
-    const loading = await this.loadingCtrl.create({});
-    await loading.present();
-    try {
-      await firstValueFrom(this.shared.logout(), { defaultValue: null });
-    } catch (err) {
-      await loading.dismiss();
-      await this.system.showErrorAlert(err);
-      return;
-    }
-    await loading.dismiss();
+    if (!(await endSession(this.loadingCtrl, this.system, this.shared))) return;
     this.expoService.reset();
     await this.fd.logout();
     await this.nav.navigateRoot('');
