@@ -1,42 +1,20 @@
 // The budget PDF in headless Chromium: a two-module budget with all nineteen instalment lines and a
 // 200 KB logo, timed from the document content to its bytes. Targets: at most 1.5 s and 1 MB.
 // Run: npm run bench:budget-pdf
-import { build } from 'esbuild';
-import http from 'node:http';
 import { launchBrowser } from '../e2e/helpers';
+import { servePage } from './page-harness';
 
 const RUNS = 6;
 const LOGO_BYTES = 200 * 1024;
 const TARGET_MS = 1500;
 const TARGET_BYTES = 1024 * 1024;
 
-const bundle = await build({
-  entryPoints: [new URL('./budget-pdf-page.ts', import.meta.url).pathname],
-  bundle: true,
-  format: 'iife',
-  platform: 'browser',
-  minify: true,
-  write: false,
-  logLevel: 'error',
-});
-const script = bundle.outputFiles[0].text;
-
-const server = http.createServer((req, res) => {
-  if (req.url === '/bench.js') {
-    res.writeHead(200, { 'Content-Type': 'text/javascript' });
-    res.end(script);
-    return;
-  }
-  res.writeHead(200, { 'Content-Type': 'text/html' });
-  res.end('<!doctype html><meta charset="utf-8"><script src="/bench.js"></script>');
-});
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-const { port } = server.address() as { port: number };
+const served = await servePage(new URL('./budget-pdf-page.ts', import.meta.url));
 
 const browser = await launchBrowser();
 try {
   const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.goto(served.url);
   await page.waitForFunction(() => typeof (window as any).benchBudgetPdf === 'function');
   const out = (await page.evaluate(([runs, bytes]) => (window as any).benchBudgetPdf(runs, bytes), [RUNS, LOGO_BYTES])) as {
     logoSize: number;
@@ -56,5 +34,5 @@ try {
   process.exitCode = ok ? 0 : 1;
 } finally {
   await browser.close();
-  server.close();
+  served.close();
 }

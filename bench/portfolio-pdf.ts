@@ -2,10 +2,9 @@
 // server that answers each after 250 ms, read as data addresses and built into the document.
 // Targets: under 20 s from the first fetch to the PDF's bytes, the fetches running in parallel.
 // Run: npm run bench:portfolio-pdf
-import { build } from 'esbuild';
 import { readFile } from 'node:fs/promises';
-import http from 'node:http';
 import { launchBrowser } from '../e2e/helpers';
+import { servePage } from './page-harness';
 
 const PHOTOS = 20;
 const PHOTO_BYTES = 3 * 1024 * 1024;
@@ -13,33 +12,18 @@ const LATENCY_MS = 250;
 const RUNS = 3;
 const TARGET_MS = 20_000;
 
-const bundle = await build({
-  entryPoints: [new URL('./portfolio-pdf-page.ts', import.meta.url).pathname],
-  bundle: true,
-  format: 'iife',
-  platform: 'browser',
-  minify: true,
-  write: false,
-  logLevel: 'error',
-});
-const script = bundle.outputFiles[0].text;
 const filler = await readFile(new URL('../src/assets/images/transp.png', import.meta.url));
 
 const photos = new Map<string, Buffer>();
 let inFlight = 0;
 let mostAtOnce = 0;
 
-const server = http.createServer((req, res) => {
+const served = await servePage(new URL('./portfolio-pdf-page.ts', import.meta.url), (req, res) => {
   const url = req.url ?? '/';
-  if (url === '/bench.js') {
-    res.writeHead(200, { 'Content-Type': 'text/javascript' });
-    res.end(script);
-    return;
-  }
   if (url === '/assets/images/transp.png') {
     res.writeHead(200, { 'Content-Type': 'image/png' });
     res.end(filler);
-    return;
+    return true;
   }
   if (url.startsWith('/photos/') && req.method === 'PUT') {
     const parts: Buffer[] = [];
@@ -49,7 +33,7 @@ const server = http.createServer((req, res) => {
       res.writeHead(204);
       res.end();
     });
-    return;
+    return true;
   }
   if (url.startsWith('/photos/')) {
     const body = photos.get(url);
@@ -65,18 +49,15 @@ const server = http.createServer((req, res) => {
       res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': body.length });
       res.end(body);
     }, LATENCY_MS);
-    return;
+    return true;
   }
-  res.writeHead(200, { 'Content-Type': 'text/html' });
-  res.end('<!doctype html><meta charset="utf-8"><script src="/bench.js"></script>');
+  return false;
 });
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-const { port } = server.address() as { port: number };
 
 const browser = await launchBrowser();
 try {
   const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.goto(served.url);
   await page.waitForFunction(() => typeof (window as any).benchPortfolioPdf === 'function');
   const made = (await page.evaluate(([n, bytes]) => (window as any).preparePhotos(n, bytes), [PHOTOS, PHOTO_BYTES])) as { width: number; height: number; sizes: number[] };
   const mb = (n: number) => (n / 1024 / 1024).toFixed(2);
@@ -99,5 +80,5 @@ try {
   process.exitCode = ok ? 0 : 1;
 } finally {
   await browser.close();
-  server.close();
+  served.close();
 }
