@@ -16,6 +16,7 @@ import { registrationStore, type RegistrationOptions } from './invoice-register'
 import { HttpError, bearerToken, escapeHtml, readBody, readObject, sendError, sendJson } from './http';
 import { ConnectionRegistry, LiveConnection } from './live';
 import { Outbox } from './outbox';
+import { PUSH_SCHEDULER_MS, PushBackend } from './push-backend';
 import { defaultRules, storageRules, type AccessRules, type Caller, type RuleAction } from './rules';
 import { serveStatic } from './static';
 import { createFdStandin, fdAccessKey } from './standins/fd';
@@ -35,6 +36,8 @@ export interface StartOptions extends Partial<ServerConfig> {
   now?: () => number;
   /** The invoice registration's generator and hooks (tests keep the object and change it). */
   registration?: RegistrationOptions;
+  /** How often scheduled notifications are looked for, in ms; 0 leaves them to `pushes.runDue`. */
+  pushSchedulerMs?: number;
 }
 
 export interface RunningServer {
@@ -44,6 +47,8 @@ export interface RunningServer {
   admin: { uid: string; email: string; /** Set only at the start that created the account without a given password. */ generatedPassword: string | null; created: boolean };
   /** The document service, for in-process tools (benchmark, tests). */
   documents: DocumentService;
+  /** The push back end: scheduled sends (tests run the ones due at a moment of their choosing). */
+  pushes: PushBackend;
   close(): Promise<void>;
 }
 
@@ -102,7 +107,7 @@ function sendHtml(res: ServerResponse, page: { status: number; html: string }): 
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { env, rules, fileRules: fileRulesOpt, log: logOpt, now: nowOpt, registration, ...overrides } = options;
+  const { env, rules, fileRules: fileRulesOpt, log: logOpt, now: nowOpt, registration, pushSchedulerMs, ...overrides } = options;
   const config: ServerConfig = { ...configFromEnv(env ?? process.env), ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)) };
   const log = logOpt ?? ((line: string) => console.log(line));
   const now = nowOpt ?? Date.now;
@@ -116,6 +121,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     return a ? { email: a.email, emailVerified: a.emailVerified } : null;
   };
   const outbox = new Outbox(db, log, now);
+  const pushes = new PushBackend(documents, outbox, now);
   const files = new FileStore(db, config.dataDir, config.uploadLimit, now);
   const standins = { fd: createFdStandin(db, { accessKey: fdAccessKey(env ?? process.env), now }), viacep: createViaCepStandin(), ibge: createIbgeStandin() };
   const registry = new ConnectionRegistry();
@@ -413,7 +419,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         if (!session) throw new HttpError(401, 'unauthenticated', 'É preciso estar conectado para chamar esta função.');
         const [userDoc] = documents.engine.getSync([`users/${session.uid}`]);
         const caller = { ...documents.callerFor(session.uid), uid: session.uid, stores: storesOf(userDoc.exists ? userDoc.data : null) };
-        sendJson(res, 200, runFunction(name, await readObject(req, config.bodyLimit), outbox, caller, { store: registrationStore(documents), options: registration }));
+        sendJson(res, 200, runFunction(name, await readObject(req, config.bodyLimit), outbox, caller, { store: registrationStore(documents), options: registration }, pushes));
         return;
       }
       if (route === '/outbox' && req.method === 'GET') {
@@ -512,6 +518,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   } catch (err) {
     clearInterval(heartbeat);
     for (const s of servers) if (s.listening) s.close();
+    pushes.stop();
     db.close();
     throw err;
   }
@@ -524,6 +531,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (host === '127.0.0.1') allowedOrigins.add(u.replace('127.0.0.1', 'localhost'));
   }
 
+  pushes.start(pushSchedulerMs ?? PUSH_SCHEDULER_MS);
+
   let closing: Promise<void> | null = null;
   return {
     apiUrl,
@@ -531,9 +540,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     panelUrl,
     admin,
     documents,
+    pushes,
     close() {
       closing ??= (async () => {
         clearInterval(heartbeat);
+        pushes.stop();
         for (const socket of wss.clients) socket.terminate();
         for (const conn of [...registry.all]) conn.close();
         await Promise.all(

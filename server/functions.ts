@@ -5,6 +5,12 @@ import type { Caller } from '../src/app/platform/engine/backend';
 import { HttpError, invalidArgument, listField, textField } from './http';
 import { registerInvoices, type RegistrationOptions, type RegistrationStore } from './invoice-register';
 import type { EmailMessage, Outbox, PushMessage } from './outbox';
+import type { DocumentData } from '../src/app/platform/store';
+
+/** What the push stand-in does after recording a push: mark the notification it names as sent. */
+export interface PushMarker {
+  markSent(id: string | null | undefined, may?: (notification: DocumentData) => boolean): boolean;
+}
 
 export type FunctionName = 'sendEmails' | 'sendPushs' | 'invoiceRegisterSecondGen';
 export const FUNCTION_NAMES: readonly FunctionName[] = ['sendEmails', 'sendPushs', 'invoiceRegisterSecondGen'];
@@ -58,6 +64,7 @@ export function runFunction(
   outbox: Outbox,
   caller: Caller & { uid: string; stores?: readonly string[] },
   registration?: { store: RegistrationStore; options?: RegistrationOptions },
+  pushes?: PushMarker,
 ): unknown {
   switch (name) {
     case 'sendEmails':
@@ -66,7 +73,18 @@ export function runFunction(
       if (!caller.permissions.some((p) => PUSH_SENDERS.includes(p))) {
         throw new HttpError(403, 'permission-denied', 'Apenas administradores e diretores enviam notificações.');
       }
-      return { ok: true, id: outbox.push(parsePush(body), caller.uid) };
+      {
+        const message = parsePush(body);
+        const id = outbox.push(message, caller.uid);
+        // A director marks only what he may rewrite: a notification of his own stores.
+        const stores = caller.stores ?? [];
+        pushes?.markSent(message.id_notification, (n) => {
+          if (caller.permissions.includes('ADMIN')) return true;
+          const named = Array.isArray(n['stores']) ? n['stores'] : [];
+          return named.length > 0 && named.every((s) => stores.includes(s));
+        });
+        return { ok: true, id };
+      }
     case 'invoiceRegisterSecondGen':
       if (!caller.permissions.includes('MANAGER') || typeof body['storeId'] !== 'string' || !(caller.stores ?? []).includes(body['storeId'])) {
         throw new HttpError(403, 'permission-denied', 'Apenas o diretor da loja registra as notas dos seus clientes.');
