@@ -192,6 +192,16 @@ export function runStoreContract(label: string, open: () => Promise<ContractHand
         ['startAfter one value skips all equal ones', { orderBy: [asc('score')], startAfter: [5] }, ['p3']],
         ['startAfter two values', { orderBy: [asc('score'), asc('name')], startAfter: [5, 'ana'] }, ['p2', 'p5', 'p3']],
         ['startAfter desc', { orderBy: [desc('age')], startAfter: [35] }, ['p1', 'p2']],
+        ['startAt one value keeps the equal ones', { orderBy: [asc('score')], startAt: [5] }, ['p1', 'p2', 'p5', 'p3']],
+        ['startAt two values keeps the document at the cursor', { orderBy: [asc('score'), asc('name')], startAt: [5, 'bia'] }, ['p2', 'p5', 'p3']],
+        ['startAt desc', { orderBy: [desc('age')], startAt: [30] }, ['p1', 'p2']],
+        ['startAt a value no document holds', { orderBy: [asc('name')], startAt: ['b'] }, ['p2', 'p3', 'p4', 'p5']],
+        [
+          'startAt with filters and a limit (a prefix search)',
+          { where: [{ field: 'city', op: '==', value: 'SP' }, { field: 'name', op: '<=', value: 'c\uf8ff' }], orderBy: [asc('name')], startAt: ['c'], limit: 2 },
+          ['p3'],
+        ],
+        ['startAt with a limit', { orderBy: [asc('name')], startAt: ['bia'], limit: 2 }, ['p2', 'p3']],
       ];
       for (const [name, q, expected] of table) {
         it(name, { timeout: CASE_TIMEOUT }, async () => {
@@ -229,6 +239,8 @@ export function runStoreContract(label: string, open: () => Promise<ContractHand
         ['"in" with an empty list', { where: [{ field: 'n', op: 'in', value: [] }] }],
         ['an unknown operator', { where: [{ field: 'n', op: 'like' as never, value: 1 }] }],
         ['a negative limit', { limit: -1 }],
+        ['startAt with more values than order clauses', { orderBy: [{ field: 'n', direction: 'asc' }], startAt: [1, 'a', 'b'] }],
+        ['startAt together with startAfter', { orderBy: [{ field: 'n', direction: 'asc' }], startAt: [1], startAfter: [1] }],
       ];
       for (const [name, q] of refused) {
         it(`refuses ${name} with "invalid-argument"`, { timeout: CASE_TIMEOUT }, async () => {
@@ -304,6 +316,25 @@ export function runStoreContract(label: string, open: () => Promise<ContractHand
         await h.other.setDoc(`${c}/d9`, { n: 9 });
         await waitFor(() => rec.last().ids[0] === 'd9', 2000, 'd9 to enter');
         assert.deepEqual(rec.last().ids, ['d9', 'd4']);
+        rec.stop();
+      });
+
+      it('a live query starting at a value keeps that value and follows changes around it', { timeout: CASE_TIMEOUT }, async () => {
+        const c = uniq('liveat');
+        const b = h.other.batch();
+        for (let n = 1; n <= 4; n++) b.set(`${c}/d${n}`, { n, kind: n === 3 ? 'b' : 'a' });
+        await b.commit();
+        const q: QuerySpec = { collection: c, where: [{ field: 'kind', op: '==', value: 'a' }], orderBy: [{ field: 'n', direction: 'asc' }], startAt: [2], limit: 2 };
+        const rec = recordQuery(h.store, q);
+        await waitFor(() => rec.deliveries.length >= 1, 2000, 'the first delivery');
+        assert.deepEqual(rec.last().ids, ['d2', 'd4']);
+        await h.other.setDoc(`${c}/d0`, { n: 2, kind: 'a' });
+        await waitFor(() => rec.last().ids[0] === 'd0', 2000, 'd0 to enter at the cursor value');
+        assert.deepEqual(rec.last().ids, ['d0', 'd2']);
+        await h.other.updateDoc(`${c}/d0`, { n: 1 });
+        await waitFor(() => rec.last().ids[0] === 'd2', 2000, 'd0 to leave before the cursor');
+        assert.deepEqual(rec.last().ids, ['d2', 'd4']);
+        assert.deepEqual(rec.errors, []);
         rec.stop();
       });
 

@@ -102,6 +102,16 @@ describe('reading lists', () => {
     expect(await firstValueFrom(Alpha.list(null, null, limit, true))).toHaveLength(3);
   });
 
+  it('pages with a cursor at or after the order values, one-shot and live', async () => {
+    const order = [{ name: 'created_at' }];
+    const ids = (list: { id: string }[]) => list.map((r) => r.id);
+    expect(ids(await firstValueFrom(Alpha.list(null, order, 2, true, { startAt: [2] })))).toEqual(['c', 'b']);
+    expect(ids(await firstValueFrom(Alpha.list(null, order, 2, true, { startAfter: [2] })))).toEqual(['b']);
+    expect(ids(await firstValueFrom(Alpha.list(null, order, null, true, null)))).toEqual(['a', 'c', 'b']);
+    const sub = Collection.request_list({ path: 'alpha' }, null, order, null, false, { startAt: [3] });
+    expect(ids(await firstValueFrom(sub))).toEqual(['b']);
+  });
+
   it('request_list runs on any collection reference, such as a sub-collection', async () => {
     await put('alpha/a/items/i1', { n: 1 });
     await put('alpha/a/items/i2', { n: 2 });

@@ -36,6 +36,12 @@ export interface QueryFilter {
   value: unknown;
 }
 
+/** Where a page starts, as values of the order fields: at them (`startAt`) or after them (`startAfter`). */
+export interface ListCursor {
+  startAt?: unknown[] | null;
+  startAfter?: unknown[] | null;
+}
+
 export interface QueryOrder {
   name: string;
   type?: 'asc' | 'desc' | null;
@@ -155,6 +161,7 @@ function toQuerySpec(
   where?: QueryFilter[] | null,
   orderBy?: QueryOrder[] | null,
   limit?: number | null,
+  cursor?: ListCursor | null,
 ): QuerySpec {
   const spec: QuerySpec = { collection: ref.path };
   if (where?.length) {
@@ -164,6 +171,8 @@ function toQuerySpec(
     spec.orderBy = orderBy.map((o): OrderClause => ({ field: o.name, direction: o.type === 'desc' ? 'desc' : 'asc' }));
   }
   if (typeof limit === 'number' && limit > 0) spec.limit = limit;
+  if (cursor?.startAt) spec.startAt = cursor.startAt;
+  if (cursor?.startAfter) spec.startAfter = cursor.startAfter;
   return spec;
 }
 
@@ -198,8 +207,9 @@ export class Collection {
     orderBy?: QueryOrder[] | null,
     limit?: number | null,
     once?: boolean,
+    cursor?: ListCursor | null,
   ): Observable<ListRecord<T>[]> {
-    return this.request_list<T>(this.collection, where, orderBy, limit, once);
+    return this.request_list<T>(this.collection, where, orderBy, limit, once, cursor);
   }
 
   static request_list<T extends object = DocumentData>(
@@ -208,9 +218,10 @@ export class Collection {
     orderBy?: QueryOrder[] | null,
     limit?: number | null,
     once?: boolean,
+    cursor?: ListCursor | null,
   ): Observable<ListRecord<T>[]> {
     if (!ref?.path) throw new Error(MISSING_PATH);
-    const spec = toQuerySpec(collectionRef(ref.path), where, orderBy, limit);
+    const spec = toQuerySpec(collectionRef(ref.path), where, orderBy, limit, cursor);
     if (once) {
       return new Observable<ListRecord<T>[]>((sub) => {
         db()

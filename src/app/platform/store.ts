@@ -25,6 +25,8 @@ export interface QuerySpec {
   limit?: number;
   /** Paging: documents after these values of the orderBy fields (in order). */
   startAfter?: unknown[];
+  /** Paging: documents at or after these values of the orderBy fields; not together with startAfter. */
+  startAt?: unknown[];
 }
 
 export interface SnapshotMetadata {

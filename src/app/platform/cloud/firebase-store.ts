@@ -17,6 +17,7 @@ import {
   runTransaction,
   setDoc,
   startAfter,
+  startAt,
   updateDoc,
   where,
   writeBatch,
@@ -28,6 +29,7 @@ import {
   QuerySnapshot,
   QuerySpec,
   SetOptions,
+  StoreError,
   Transaction,
   Unsubscribe,
   WriteBatch,
@@ -78,7 +80,10 @@ export class FirebaseStore implements DocumentStore {
     const constraints: QueryConstraint[] = [];
     for (const w of spec.where ?? []) constraints.push(where(w.field, w.op, toFirebase(w.value)));
     for (const o of spec.orderBy ?? []) constraints.push(orderBy(o.field, o.direction));
+    // The cloud would let the later cursor win silently; both engines here refuse the pair.
+    if (spec.startAfter != null && spec.startAt != null) throw new StoreError('invalid-argument', 'Invalid query. Only one of startAt() and startAfter() may start a query.');
     if (spec.startAfter?.length) constraints.push(startAfter(...spec.startAfter.map(toFirebase)));
+    if (spec.startAt?.length) constraints.push(startAt(...spec.startAt.map(toFirebase)));
     if (spec.limit && spec.limit > 0) constraints.push(limit(spec.limit));
     return query(collection(this.fs, spec.collection), ...constraints);
   }

@@ -31,7 +31,9 @@ export interface CompiledQuery {
   readonly order: CompiledOrder[];
   /** 0: no limit. */
   readonly limit: number;
+  /** Cursors: keys strictly after `startAfter`, or at or after `startAt` (at most one of them is set). */
   readonly startAfter: unknown[] | null;
+  readonly startAt: unknown[] | null;
 }
 
 const OPS = new Set(['==', '!=', '<', '<=', '>', '>=', 'array-contains', 'array-contains-any', 'in', 'not-in']);
@@ -128,6 +130,19 @@ function compileFilter(w: WhereClause): CompiledFilter {
   }
 }
 
+function compileCursor(raw: unknown, name: string, order: CompiledOrder[]): unknown[] | null {
+  if (raw === undefined || raw === null) return null;
+  if (!Array.isArray(raw)) invalid(`"${name}" must be a list of values.`);
+  if (raw.length > order.length) invalid(`Too many arguments provided to ${name}(): more values than order clauses.`);
+  return raw.map((v, i) => {
+    if (order[i].isName) {
+      if (typeof v !== 'string' || v === '') invalid(`A ${name}() value for the document id must be a non-empty string.`);
+      return v.includes('/') ? idOf(v) : v;
+    }
+    return prepareOperand(v, name);
+  });
+}
+
 /** Validates a query (code "invalid-argument") and prepares it for evaluation. */
 export function compileQuery(spec: QuerySpec): CompiledQuery {
   if (!spec || typeof spec !== 'object') invalid('A query must be an object.');
@@ -166,20 +181,11 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
     limit = rawLimit;
   }
 
-  let startAfter: unknown[] | null = null;
-  if (spec.startAfter !== undefined && spec.startAfter !== null) {
-    if (!Array.isArray(spec.startAfter)) invalid('"startAfter" must be a list of values.');
-    if (spec.startAfter.length > order.length) invalid('Too many arguments provided to startAfter(): more values than order clauses.');
-    startAfter = spec.startAfter.map((v, i) => {
-      if (order[i].isName) {
-        if (typeof v !== 'string' || v === '') invalid('A startAfter() value for the document id must be a non-empty string.');
-        return v.includes('/') ? idOf(v) : v;
-      }
-      return prepareOperand(v, 'startAfter');
-    });
-  }
+  if (spec.startAfter != null && spec.startAt != null) invalid('Only one of startAt() and startAfter() may start a query.');
+  const startAfter = compileCursor(spec.startAfter, 'startAfter', order);
+  const startAt = compileCursor(spec.startAt, 'startAt', order);
 
-  return { spec, collection, filters, order, limit, startAfter };
+  return { spec, collection, filters, order, limit, startAfter, startAt };
 }
 
 function asCompiled(q: QuerySpec | CompiledQuery): CompiledQuery {
@@ -238,6 +244,7 @@ export function matchKeys(cq: CompiledQuery, doc: QueryDoc): unknown[] | null {
   const keys = orderKeys(cq, doc);
   if (!keys) return null;
   if (cq.startAfter && compareKeys(cq, keys, cq.startAfter) <= 0) return null;
+  if (cq.startAt && compareKeys(cq, keys, cq.startAt) < 0) return null;
   return keys;
 }
 

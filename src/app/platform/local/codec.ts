@@ -191,6 +191,8 @@ export function decodeData(j: unknown): DocumentData {
 // ---------------------------------------------------------------------------------------------
 // Requests and answers of the Backend port
 
+const CURSORS = ['startAfter', 'startAt'] as const;
+
 export function encodeQuery(q: QuerySpec): Json {
   const out: { [key: string]: Json } = { collection: q.collection };
   if (q.where !== undefined) {
@@ -199,9 +201,11 @@ export function encodeQuery(q: QuerySpec): Json {
   }
   if (q.orderBy !== undefined) out['orderBy'] = q.orderBy as unknown as Json;
   if (q.limit !== undefined && q.limit !== null) out['limit'] = q.limit;
-  if (q.startAfter !== undefined && q.startAfter !== null) {
-    if (!Array.isArray(q.startAfter)) throw new StoreError('invalid-argument', '"startAfter" must be a list of values.');
-    out['startAfter'] = q.startAfter.map((v) => encodeValue(v));
+  for (const name of CURSORS) {
+    const cursor = q[name];
+    if (cursor === undefined || cursor === null) continue;
+    if (!Array.isArray(cursor)) throw new StoreError('invalid-argument', `"${name}" must be a list of values.`);
+    out[name] = cursor.map((v) => encodeValue(v));
   }
   return out;
 }
@@ -219,9 +223,11 @@ export function decodeQuery(j: unknown): QuerySpec {
   }
   if (obj['orderBy'] !== undefined) q.orderBy = obj['orderBy'] as QuerySpec['orderBy'];
   if (obj['limit'] !== undefined) q.limit = obj['limit'] as number;
-  if (obj['startAfter'] !== undefined) {
-    if (!Array.isArray(obj['startAfter'])) throw new StoreError('invalid-argument', '"startAfter" must be a list of values.');
-    q.startAfter = obj['startAfter'].map((v) => decodeValue(v));
+  for (const name of CURSORS) {
+    const cursor = obj[name];
+    if (cursor === undefined) continue;
+    if (!Array.isArray(cursor)) throw new StoreError('invalid-argument', `"${name}" must be a list of values.`);
+    q[name] = cursor.map((v) => decodeValue(v));
   }
   return q;
 }
