@@ -155,7 +155,10 @@ export const routes: Routes = [
     canActivate: [PermissionGuard],
     data: { permissions: ['ADMIN', 'MANAGER'] },
   },
-  // expo-qrcode: open
+  {
+    path: 'expo-qrcode',
+    loadChildren: () => import('./pages/mobile/exposure/expo-qrcode/expo-qrcode.module').then((m) => m.ExpoQrcodePageModule),
+  },
   // report-qrcode, report-user, report-lecture, report-cultural, select-exposure: ADMIN, MANAGER
   {
     path: 'invoice-register',

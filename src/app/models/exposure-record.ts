@@ -39,6 +39,46 @@ export function qrPayload(exposureId: string, target: QrTarget): string {
   return JSON.stringify({ exposureId: String(exposureId), ...second });
 }
 
+export interface StandPayload {
+  exposureId: string;
+  providerId: string;
+}
+
+export interface GiftPayload {
+  exposureId: string;
+  giftId: string;
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function isId(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function hasIds(value: unknown, second: 'providerId' | 'giftId'): boolean {
+  try {
+    return isPlainRecord(value) && isId(value['exposureId']) && isId(value[second]);
+  } catch {
+    // A value whose members cannot be read is no payload.
+    return false;
+  }
+}
+
+/**
+ * A scanned value is a stand's code: a plain object whose `exposureId` and `providerId` are
+ * non-empty texts. The ids are only compared with the event's own entries, never used to read.
+ */
+export function isStandPayload(value: unknown): value is StandPayload {
+  return hasIds(value, 'providerId');
+}
+
+/** A scanned value is the gift's code: as a stand's, with `giftId`. */
+export function isGiftPayload(value: unknown): value is GiftPayload {
+  return hasIds(value, 'giftId');
+}
+
 /**
  * An event's date (`started_at`, `finished_at`, a lecture's `startedAt`): the pickers give either a
  * date alone or a date with time and offset, and both are read; a stored timestamp or a date passes.

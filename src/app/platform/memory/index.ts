@@ -9,3 +9,5 @@ export { MemoryInAppBrowser } from './memory-browser';
 export { MemoryDocumentFiles, MemoryShare, MemoryRating, MEMORY_DATA_DIR, MEMORY_DOCUMENTS_DIR } from './memory-device';
 export { MemoryPushClient } from './memory-push';
 export { MemoryVideoPlayer } from './memory-video';
+export { MemoryQrScanner } from './memory-qr-scanner';
+export type { ScriptedScan } from './memory-qr-scanner';
