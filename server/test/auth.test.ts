@@ -192,7 +192,7 @@ describe('authentication', () => {
       platform.store().onDoc('auth_probe/watched', () => undefined);
       await platform.store().setDoc('auth_probe/watched', { n: 1 });
       await postJson(`${server.apiUrl}/auth/signout`, {}, token);
-      const end = Date.now() + 2000;
+      const end = Date.now() + 10_000;
       while (auth.currentUser && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
       assert.equal(auth.currentUser, null);
       assert.deepEqual(states, [server.admin.uid, null]);

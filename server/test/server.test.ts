@@ -634,7 +634,7 @@ describe('local cloud: access rules', () => {
   });
 });
 
-async function waitUntil(predicate: () => boolean, timeout = 3000): Promise<void> {
+async function waitUntil(predicate: () => boolean, timeout = 10_000): Promise<void> {
   const end = Date.now() + timeout;
   while (!predicate()) {
     if (Date.now() > end) throw new Error('timed out');

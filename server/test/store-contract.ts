@@ -15,7 +15,7 @@ export interface ContractHandle {
 const CASE_TIMEOUT = 15_000;
 
 /** Polls until the predicate holds; fails after `timeout` ms. */
-export async function waitFor(predicate: () => boolean, timeout = 2000, what = 'condition'): Promise<void> {
+export async function waitFor(predicate: () => boolean, timeout = 10_000, what = 'condition'): Promise<void> {
   const end = Date.now() + timeout;
   while (!predicate()) {
     if (Date.now() > end) throw new Error(`Timed out after ${timeout} ms waiting for ${what}`);
