@@ -54,6 +54,9 @@ export interface AppSettings {
   siteUrl: string;
   /** The network's contact e-mail address, where the support form writes to. */
   contactEmail: string;
+  /** The card programme's contact e-mail address and telephone, named at the end of the machine request e-mail. */
+  tessalContactEmail: string;
+  tessalContactPhone: string;
   /** Download address of the directors' invoice sheet template (Storage folder "util"). */
   invoiceTemplateUrl: string;
 }
@@ -85,6 +88,8 @@ export const DEFAULT_SETTINGS: AppSettings = {
   companyName: 'Ordalo',
   siteUrl: '',
   contactEmail: 'contato@ordalo.local',
+  tessalContactEmail: 'tessal@ordalo.local',
+  tessalContactPhone: '(00) 0000-0000',
   invoiceTemplateUrl: '',
 };
 
@@ -119,6 +124,8 @@ export const SETTINGS_ENV: Record<Exclude<keyof AppSettings, 'links' | 'firebase
   companyName: 'ORDALO_COMPANY_NAME',
   siteUrl: 'ORDALO_SITE_URL',
   contactEmail: 'ORDALO_CONTACT_EMAIL',
+  tessalContactEmail: 'ORDALO_TESSAL_CONTACT_EMAIL',
+  tessalContactPhone: 'ORDALO_TESSAL_CONTACT_PHONE',
   invoiceTemplateUrl: 'ORDALO_INVOICE_TEMPLATE_URL',
 };
 

@@ -94,6 +94,11 @@ export const TAB_ROUTES: Routes = [
     loadChildren: () => import('../pages/mobile/portfolio-generate/portfolio-generate.module').then((m) => m.PortfolioGeneratePageModule),
   },
   {
+    path: 'main/tessal',
+    pathMatch: 'full',
+    loadChildren: () => import('../pages/mobile/tessal/tessal.module').then((m) => m.TessalPageModule),
+  },
+  {
     path: 'main/tessal/simulation',
     loadChildren: () => import('../pages/mobile/simulation/simulation.module').then((m) => m.SimulationPageModule),
   },

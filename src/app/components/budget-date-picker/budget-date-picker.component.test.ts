@@ -29,7 +29,25 @@ async function mount() {
   return { fixture, el, picker, form: fixture.componentInstance.form, refresh, shown: () => el.querySelector('.date-value')!.textContent!.trim() };
 }
 
+@Component({
+  imports: [ReactiveFormsModule, BudgetDatePickerComponent],
+  template: `<form [formGroup]="form"><app-budget-date-picker formControlName="day" label="Data de Nascimento*" min="1909-01-01" max="2009-12-31" [invalid]="flagged"></app-budget-date-picker></form>`,
+})
+class BoundedHost {
+  readonly form = new FormGroup({ day: new FormControl<string>('') });
+  flagged = true;
+}
+
 describe('app-budget-date-picker', () => {
+  it('takes its own bounds and shows a flagged field in red', async () => {
+    TestBed.configureTestingModule({ providers: [provideIonicAngular(), { provide: SharedService, useValue: { min_year: 2027, max_year: 2029 } }] });
+    const fixture = TestBed.createComponent(BoundedHost);
+    await fixture.whenStable();
+    const picker = fixture.debugElement.children[0].children[0].componentInstance as BudgetDatePickerComponent;
+    expect([picker.min(), picker.max(), picker.label()]).toEqual(['1909-01-01', '2009-12-31', 'Data de Nascimento*']);
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-item')!.classList.contains('invalid')).toBe(true);
+  });
+
   it('labels itself "Data de validade" and shows the preset validity as DD/MM/YYYY', async () => {
     const { el, shown } = await mount();
     expect(el.querySelector('ion-label')!.textContent!.trim()).toBe('Data de validade');
@@ -50,7 +68,7 @@ describe('app-budget-date-picker', () => {
     await refresh();
     expect(picker.opened()).toBe(true);
     expect(picker.pickerValue()).toBe('2027-01-07T00:00:00');
-    expect([picker.min, picker.max]).toEqual(['2027-01-01', '2029-12-31']);
+    expect([picker.min(), picker.max()]).toEqual(['2027-01-01', '2029-12-31']);
   });
 
   it('"Confirmar" stores the picked day as local midnight with its offset and shows it', async () => {

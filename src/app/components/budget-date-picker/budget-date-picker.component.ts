@@ -1,7 +1,8 @@
-// The validity picker of the budget forms: the date as DD/MM/YYYY, a calendar in a modal with
-// "Confirmar" and "Cancelar", the years from `min_year` to `max_year` of SharedService. The form
-// control holds the validity text (the forms' month/day/year default, or a picked day).
-import { ChangeDetectionStrategy, Component, computed, forwardRef, inject, input, signal } from '@angular/core';
+// The day picker of the mobile forms: the date as DD/MM/YYYY, a calendar in a modal with
+// "Confirmar" and "Cancelar", by default the years from `min_year` to `max_year` of SharedService
+// (the budget validity). The form control holds the day's text (the budget forms' month/day/year
+// default, or a picked day as its local midnight with the offset).
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, forwardRef, inject, input, signal } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -31,8 +32,11 @@ export class BudgetDatePickerComponent implements ControlValueAccessor {
   /** DD/MM/YYYY, or "" while there is no readable date. */
   readonly shown = computed(() => formatExpire(this.value()));
   readonly pickerValue = computed(() => expireForPicker(this.value()));
-  readonly min = `${this.shared.min_year}-01-01`;
-  readonly max = `${this.shared.max_year}-12-31`;
+  /** The first and the last day offered, as YYYY-MM-DD. */
+  readonly min = input(`${this.shared.min_year}-01-01`);
+  readonly max = input(`${this.shared.max_year}-12-31`);
+  /** Shows the label and the frame in red. */
+  readonly invalid = input(false, { transform: booleanAttribute });
 
   private onChange: (value: string) => void = () => undefined;
   private onTouched: () => void = () => undefined;

@@ -8,12 +8,12 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MaskitoDirective } from '@maskito/angular';
-import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
+import type { MaskitoElementPredicate } from '@maskito/core';
 import { firstValueFrom } from 'rxjs';
 import { db } from '../../../platform/runtime';
 import { SharedService } from '../../../services/shared.service';
 import { SystemService } from '../../../services/system.service';
-import { CPF_MASKED_LENGTH, isValidCpf } from '../register-user/cpf-cnpj';
+import { CPF_MASK, CPF_MASKED_LENGTH, isValidCpf } from '../register-user/cpf-cnpj';
 import { CPF_CNPJ_EXISTS } from '../register-user/registration';
 import { writeCpf } from '../../../services/cpf-entry';
 
@@ -26,8 +26,7 @@ export const NOT_SIGNED_IN = 'Nenhum usuário conectado. Entre novamente no apli
 export const FOCUS_DELAY_MS = 500;
 export const THANKS_DELAY_MS = 3000;
 
-const D = /\d/;
-export const CPF_MASK: MaskitoOptions = { mask: [D, D, D, '.', D, D, D, '.', D, D, D, '-', D, D] };
+export { CPF_MASK };
 
 @Component({
   selector: 'app-register-cpf',

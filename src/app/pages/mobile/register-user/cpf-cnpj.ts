@@ -72,6 +72,9 @@ const D = /\d/;
 const CPF_PATTERN = [D, D, D, '.', D, D, D, '.', D, D, D, '-', D, D];
 const CNPJ_PATTERN = [D, D, '.', D, D, D, '.', D, D, D, '/', D, D, D, D, '-', D, D];
 
+/** The CPF alone: 000.000.000-00. */
+export const CPF_MASK: MaskitoOptions = { mask: CPF_PATTERN };
+
 /** The CPF pattern, switching to the CNPJ pattern once a twelfth digit is typed. */
 export const CPF_CNPJ_MASK: MaskitoOptions = {
   mask: ({ value }) => (digitsOf(value).length > CPF_LENGTH ? CNPJ_PATTERN : CPF_PATTERN),
