@@ -67,6 +67,9 @@ describe('TessalPage', () => {
     row('Solicitar Máquina Tessal').click();
     await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(1));
     expect(modals.create).toHaveBeenCalledWith({ component: FormTessalComponent });
+    // The keyboard opens it too.
+    row('Solicitar Máquina Tessal').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(2));
     expect(forward).not.toHaveBeenCalled();
   });
 
