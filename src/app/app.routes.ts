@@ -82,9 +82,19 @@ export const routes: Routes = [
     path: 'nps',
     loadChildren: () => import('./pages/mobile/nps/nps.module').then((m) => m.NpsPageModule),
   },
-  // send-push: ADMIN, MANAGER
+  {
+    path: 'send-push',
+    loadChildren: () => import('./pages/panel/send-push/send-push.module').then((m) => m.SendPushPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN', 'MANAGER'] },
+  },
   // nps-panel, promotion: ADMIN
-  // notification-list: ADMIN, MANAGER
+  {
+    path: 'notification-list',
+    loadChildren: () => import('./pages/panel/notification-list/notification-list.module').then((m) => m.NotificationListPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN', 'MANAGER'] },
+  },
   {
     path: 'divulgation-list',
     loadChildren: () => import('./pages/panel/divulgation-list/divulgation-list.module').then((m) => m.DivulgationListPageModule),

@@ -155,6 +155,9 @@ export const TAB_ROUTES: Routes = [
     path: 'profile',
     loadChildren: () => import('../pages/mobile/profile/profile.module').then((m) => m.ProfilePageModule),
   },
-  // notification
+  {
+    path: 'notification',
+    loadChildren: () => import('../pages/mobile/notification-app/notification-app.module').then((m) => m.NotificationAppPageModule),
+  },
   // fd (behind FdLoginGuard), fd/login, fd/create, fd/peca, fd/select
 ];

@@ -129,7 +129,7 @@ export function placeLine(store: DocumentData | undefined): string {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The local date as pt-BR writes it (dd/MM/yyyy); a value that is no date stays as it is. */
-function dateText(value: unknown): unknown {
+export function dateText(value: unknown): unknown {
   const t = timeOf(value);
   if (Number.isNaN(t)) return value;
   const d = new Date(t);
