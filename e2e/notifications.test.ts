@@ -134,6 +134,25 @@ describe('notifications', () => {
       ['Loja Alfa - Campinas - SP', 'Loja Beta'],
     );
 
+    // His own store's users are read, the record written and the push sent under his rights.
+    await form.locator('.stores ion-checkbox', { hasText: 'Loja Beta' }).click();
+    await form.locator('ion-input.title input').fill('Aviso da Beta');
+    await form.locator('ion-input.description input').fill('Só para a Beta');
+    const save = form.locator('ion-button.save');
+    await page.waitForFunction((el) => !(el as HTMLIonButtonElement).disabled, await save.elementHandle(), { timeout: 10_000 });
+    await save.click();
+    const alert = page.locator('ion-alert', { hasText: 'Você tem certeza que deseja criar essa notificação para as lojas selecionadas?' });
+    await alert.locator('button', { hasText: 'Confirmar' }).click();
+    await page.locator('ion-toast', { hasText: 'Notificação criada com sucesso' }).waitFor();
+    await routerWentTo(page, lines, '/notification-list');
+    const stored = run.cloud.server.documents.engine.querySync({ collection: 'notifications' }).find((d) => d.data?.['title'] === 'Aviso da Beta');
+    assert.deepEqual(stored?.data?.['stores'], ['s-b']);
+    assert.deepEqual(stored?.data?.['players_id'], ['player-2']);
+    await until(() => documentAt(run.cloud, stored!.path)?.['checked'] === true, 'checked');
+    const list = shownPage(page, 'app-notification-list');
+    await list.locator('.cell.title', { hasText: 'Aviso da Beta' }).waitFor();
+    assert.equal(await list.locator('.cell.title', { hasText: 'Só Gama' }).count(), 0);
+
     await page.goto(`${run.cloud.server.panelUrl}/send-push;id=n-gama`);
     await page.locator('ion-alert', { hasText: 'Permissão inválida' }).waitFor();
     await routerWentTo(page, lines, '/notification-list');
