@@ -62,13 +62,15 @@ async function fillRequest(page: Page): Promise<Locator> {
   await typeInto(input(form, 'CPF*'), '52998224725');
   // The birth date: the calendar opens on December of the latest year it offers.
   const limitYear = new Date().getFullYear() - 18;
+  // Taps land once the calendar's modal has finished opening.
+  const presented = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })));
   await form.locator('app-budget-date-picker .date-value').click();
+  await presented;
   const calendar = page.locator('ion-modal ion-datetime');
   const day = calendar.locator(`button[data-day="15"][data-month="12"][data-year="${limitYear}"]`);
   await day.waitFor();
   // Nothing after 31 December of that year can be picked.
   assert.equal(await calendar.evaluate((el) => (el as HTMLIonDatetimeElement).max), `${limitYear}-12-31`);
-  await page.waitForTimeout(400); // let the calendar's modal finish opening before the tap
   await day.click();
   await calendar.locator('ion-button', { hasText: 'Confirmar' }).click();
   await calendar.waitFor({ state: 'hidden' });
