@@ -61,6 +61,10 @@ export const routes: Routes = [
   // banner-list, banner-register: ADMIN
   // fd-select: open
   {
+    path: 'fd-select',
+    loadChildren: () => import('./pages/mobile/fd-select/fd-select.module').then((m) => m.FdSelectPageModule),
+  },
+  {
     path: 'store-list',
     loadChildren: () => import('./pages/panel/store-list/store-list.module').then((m) => m.StoreListPageModule),
     canActivate: [PermissionGuard],
@@ -78,6 +82,10 @@ export const routes: Routes = [
     loadChildren: () => import('./pages/mobile/register-cpf/register-cpf.module').then((m) => m.RegisterCpfPageModule),
   },
   // fd-register-user: open
+  {
+    path: 'fd-register-user',
+    loadChildren: () => import('./pages/mobile/fd-register-user/fd-register-user.module').then((m) => m.FdRegisterUserPageModule),
+  },
   {
     path: 'nps',
     loadChildren: () => import('./pages/mobile/nps/nps.module').then((m) => m.NpsPageModule),

@@ -388,19 +388,27 @@ describe('FdService', () => {
   });
 
   describe('signals and notices', () => {
-    it('replays every earlier signal to a late listener, in order', async () => {
+    it('replays the last order request and every re-enable, but no earlier sheet pick', async () => {
       const fd = await started();
       fd.updateOrders$.next();
       fd.updateOrders$.next();
       fd.updateOrders$.next();
       fd.updateChapa$.next(1);
-      fd.updateChapa$.next('0');
+      fd.resetDisabled$.next();
+      fd.resetDisabled$.next();
       let orders = 0;
+      let resets = 0;
       const chapas: unknown[] = [];
       fd.updateOrders$.subscribe(() => orders++);
       fd.updateChapa$.subscribe((v) => chapas.push(v));
-      expect(orders).toBe(3);
-      expect(chapas).toEqual([1, '0']);
+      fd.resetDisabled$.subscribe(() => resets++);
+      expect(orders).toBe(1);
+      expect(chapas).toEqual([]);
+      expect(resets).toBe(2);
+      fd.updateChapa$.next('0');
+      fd.updateOrders$.next();
+      expect(chapas).toEqual(['0']);
+      expect(orders).toBe(2);
     });
 
     it('follows the notices of the settings document "fd" live: empty while it is missing, unset without a list', async () => {

@@ -1,9 +1,9 @@
 // Client of the outside cutting-optimisation service: its REST API, the professional's sign-in kept
 // on the device, the cut order being built and the signals between the cut-order pages.
 import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Platform } from '@ionic/angular/platform';
-import { Observable, ReplaySubject, from, map, switchMap, tap } from 'rxjs';
+import { Observable, ReplaySubject, Subject, from, map, switchMap, tap } from 'rxjs';
 import { APP_SETTINGS } from '../../settings';
 import { DeviceStorage } from '../platform/device-storage';
 import { Settings } from '../models/settings';
@@ -119,6 +119,24 @@ export function fdSignInRefused(answer: FdLoginAnswer | null | undefined): boole
   return a === 0 || a === '0' || a === false || a === '';
 }
 
+/**
+ * The body of a failed request, read as JSON: the service's {title, message} refusal, or undefined
+ * when the reply has none (no answer, a text page), which the error alert shows as a communication failure.
+ */
+export function fdErrorBody(err: unknown): unknown {
+  const body = err instanceof HttpErrorResponse ? err.error : undefined;
+  if (body && typeof body === 'object' && !(typeof ProgressEvent !== 'undefined' && body instanceof ProgressEvent)) return body;
+  if (typeof body === 'string') {
+    try {
+      const parsed = JSON.parse(body);
+      return parsed && typeof parsed === 'object' ? parsed : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+  return undefined;
+}
+
 function bandNumber(band: FdBand | null | undefined): number | string {
   return band ? (band.number ?? 0) : 0;
 }
@@ -179,10 +197,13 @@ export class FdService {
   /** The notices of the settings document "fd"; null when the document holds no list of them. */
   messsages_fd: string[] | null = [];
 
-  // Unbounded replays: a page that starts listening late still hears every earlier signal.
+  // The piece form may start listening after a picker closed, so every re-enable is replayed.
   readonly resetDisabled$ = new ReplaySubject<void>();
-  readonly updateChapa$ = new ReplaySubject<number | string | undefined>();
-  readonly updateOrders$ = new ReplaySubject<void>();
+  // A sheet pick concerns the piece open at that moment only; replayed, it would overwrite the grain
+  // lock and bands of a piece opened later.
+  readonly updateChapa$ = new Subject<number | string | undefined>();
+  // Only the latest request: the list opened after the guard must load once, not once per earlier entry.
+  readonly updateOrders$ = new ReplaySubject<void>(1);
 
   /** Settles once the stored sign-in has been read back at start. */
   readonly restored: Promise<void>;

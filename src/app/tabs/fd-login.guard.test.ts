@@ -16,7 +16,17 @@ import { FdLoginGuard } from './fd-login.guard';
 @Component({ template: '' })
 class StubPage {}
 
-async function start(keys: Record<string, unknown>) {
+/** A device store whose reads wait for `open`, like a slow phone store at start. */
+class SlowStorage extends MemoryDeviceStorage {
+  open!: () => void;
+  private readonly gate = new Promise<void>((r) => (this.open = r));
+  override async get(key: string): Promise<any> {
+    await this.gate;
+    return super.get(key);
+  }
+}
+
+async function start(keys: Record<string, unknown>, storage = new MemoryDeviceStorage(keys), waitRestore = true) {
   const menu = { enable: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -29,12 +39,12 @@ async function start(keys: Record<string, unknown>) {
         { path: 'tabs/fd/login', component: StubPage },
       ]),
       { provide: APP_SETTINGS, useValue: DEFAULT_SETTINGS },
-      { provide: DeviceStorage, useValue: new MemoryDeviceStorage(keys) },
+      { provide: DeviceStorage, useValue: storage },
       { provide: MenuController, useValue: menu },
     ],
   });
   const fd = TestBed.inject(FdService);
-  await fd.restored;
+  if (waitRestore) await fd.restored;
   let reloads = 0;
   fd.updateOrders$.subscribe(() => reloads++);
   const router = TestBed.inject(Router);
@@ -64,6 +74,16 @@ describe('FdLoginGuard', () => {
     await go('/tabs/fd/login');
     expect(await go('/tabs/fd')).toBe('/tabs/fd');
     expect(reloads()).toBe(2);
+  });
+
+  it('judges a reload only once the stored token has been read back', async () => {
+    const storage = new SlowStorage({ accessToken: 'tok-123', email: 'ana@ordalo.test' });
+    const { go, reloads } = await start({}, storage, false);
+    const url = go('/tabs/fd');
+    await new Promise((r) => setTimeout(r, 20));
+    storage.open();
+    expect(await url).toBe('/tabs/fd');
+    expect(reloads()).toBe(1);
   });
 
   it('treats an emptied token as signed out', async () => {

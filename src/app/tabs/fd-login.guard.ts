@@ -15,7 +15,9 @@ export class FdLoginGuard implements CanActivate {
     this.menu.enable(false);
   }
 
-  canActivate(): boolean {
+  async canActivate(): Promise<boolean> {
+    // Judged before the stored token is read back, a reload at "tabs/fd" would land on the login.
+    await this.fd.restored;
     if (!this.fd.accessToken) {
       this.nav.navigateForward('tabs/fd/login');
       return false;

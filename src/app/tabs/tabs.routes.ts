@@ -1,6 +1,7 @@
 // The tab tree: the children of "tabs", shown above the tab bar. Entries keep this order; each
 // area's pages are added in their block as they are built.
 import { Routes } from '@angular/router';
+import { FdLoginGuard } from './fd-login.guard';
 
 export const TAB_ROUTES: Routes = [
   // "tabs" alone opens the home tab.
@@ -160,4 +161,27 @@ export const TAB_ROUTES: Routes = [
     loadChildren: () => import('../pages/mobile/notification-app/notification-app.module').then((m) => m.NotificationAppPageModule),
   },
   // fd (behind FdLoginGuard), fd/login, fd/create, fd/peca, fd/select
+  {
+    // Only "fd" itself: the order pages under it are open to the guard's sign-in.
+    path: 'fd',
+    pathMatch: 'full',
+    canActivate: [FdLoginGuard],
+    loadChildren: () => import('../pages/mobile/fd-order-list/fd-order-list.module').then((m) => m.FdOrderListPageModule),
+  },
+  {
+    path: 'fd/login',
+    loadChildren: () => import('../pages/mobile/fd-login/fd-login.module').then((m) => m.FdLoginPageModule),
+  },
+  {
+    path: 'fd/create',
+    loadChildren: () => import('../pages/mobile/fd-order-create/fd-order-create.module').then((m) => m.FdOrderCreatePageModule),
+  },
+  {
+    path: 'fd/peca',
+    loadChildren: () => import('../pages/mobile/fd-peca-create/fd-peca-create.module').then((m) => m.FdPecaCreatePageModule),
+  },
+  {
+    path: 'fd/select',
+    loadChildren: () => import('../pages/mobile/fd-select/fd-select.module').then((m) => m.FdSelectPageModule),
+  },
 ];
