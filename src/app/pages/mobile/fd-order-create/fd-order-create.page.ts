@@ -76,6 +76,11 @@ export class FdOrderCreatePage {
     this.shared.registerEvent('page_view', 'FD - Novo Pedido');
   }
 
+  /** The order lives in FdService: the piece form and the picker change it while this screen is covered. */
+  ionViewWillEnter(): void {
+    this.cdr.markForCheck();
+  }
+
   next(): void {
     const d = this.fd.description;
     if (typeof d === 'string' && d !== '') {

@@ -103,6 +103,11 @@ export class FdPecaCreatePage {
     this.fd.updateChapa$.pipe(takeUntilDestroyed(destroyRef)).subscribe((rotation) => this.sheetPicked(rotation));
   }
 
+  /** The picker writes the piece straight into FdService while this screen is covered. */
+  ionViewWillEnter(): void {
+    this.cdr.markForCheck();
+  }
+
   get peca(): FdPiece {
     return this.fd.peca_atual;
   }
