@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { DEVICE_KEY, createAccount, documentAt, launchBrowser, phonePage, routerWentTo, shownPage, signInMobile, startCloud, until, type Cloud } from './helpers';
+import { DEVICE_KEY, createAccount, documentAt, launchBrowser, phonePage, routerWentTo, shownPage, signInMobile, startCloud, type Cloud } from './helpers';
 
 const EMAIL = 'rui.corte@marcenaria.test';
 const PASSWORD = 'segredo-corte-1';
