@@ -160,7 +160,13 @@ export const routes: Routes = [
     loadChildren: () => import('./pages/panel/specialcampaign-options/specialcampaign-summary/specialcampaign-summary.module').then((m) => m.SpecialcampaignSummaryPageModule),
   },
   // specialcampaign-report: ADMIN
-  // event-list, event-register: ADMIN, MANAGER
+  // event-register: ADMIN, MANAGER
+  {
+    path: 'event-list',
+    loadChildren: () => import('./pages/panel/exposure/event-list/event-list.module').then((m) => m.EventListPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN', 'MANAGER'] },
+  },
   {
     path: 'provider-list',
     loadChildren: () => import('./pages/panel/exposure/provider-list/provider-list.module').then((m) => m.ProviderListPageModule),
@@ -177,7 +183,13 @@ export const routes: Routes = [
     path: 'expo-qrcode',
     loadChildren: () => import('./pages/mobile/exposure/expo-qrcode/expo-qrcode.module').then((m) => m.ExpoQrcodePageModule),
   },
-  // report-qrcode, report-user, report-lecture, report-cultural, select-exposure: ADMIN, MANAGER
+  // report-qrcode, report-user, report-lecture, report-cultural: ADMIN, MANAGER
+  {
+    path: 'select-exposure',
+    loadChildren: () => import('./pages/panel/exposure/select-exposure/select-exposure.module').then((m) => m.SelectExposurePageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN', 'MANAGER'] },
+  },
   {
     path: 'invoice-register',
     loadChildren: () =>
