@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, consoleOf, createAccount, cloudAndBrowser, documentAt, routerWentTo } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, createAccount, cloudAndBrowser, documentAt, panelPage, routerWentTo, signInPanel } from './helpers';
 
 const DIRECTOR_EMAIL = 'diretor.eventos@ordalo.test';
 const DIRECTOR_PASSWORD = 'diretor-eventos-e2e';
@@ -32,21 +32,6 @@ const run = cloudAndBrowser({}, async (cloud) => {
   ]);
   await createAccount(cloud, DIRECTOR_EMAIL, DIRECTOR_PASSWORD, { name: 'DIRETOR EVENTOS', permissions: ['MANAGER', 'CLIENT'], store_id: 'lojaA', stores_id: ['lojaB'] });
 });
-
-async function panelPage(): Promise<{ page: Page; lines: string[] }> {
-  const context = await run.browser.newContext({ locale: 'pt-BR', viewport: { width: 1280, height: 800 }, acceptDownloads: true });
-  const page = await context.newPage();
-  return { page, lines: consoleOf(page) };
-}
-
-async function signIn(page: Page, lines: string[], email: string, password: string, lands: string): Promise<void> {
-  await page.goto(run.cloud.server.panelUrl);
-  await routerWentTo(page, lines, '/login-panel');
-  await page.locator('ion-input[type="email"] input').fill(email);
-  await page.locator('ion-input[type="password"] input').fill(password);
-  await page.locator('ion-button', { hasText: 'Entrar' }).click();
-  await routerWentTo(page, lines, lands);
-}
 
 const menuRow = (page: Page, label: string) => page.locator('side-menu ion-item').filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${label}$`) }) });
 const eventRow = (page: Page, title: string) => page.locator('app-event-list ion-item.record', { hasText: title });
@@ -74,8 +59,8 @@ function pngSize(address: string): [number, number] {
 
 describe('events in the panel', () => {
   it('an administrator makes the stand sheet of an event, which keeps its entries, and opens the event in the form', async () => {
-    const { page, lines } = await panelPage();
-    await signIn(page, lines, ADMIN_EMAIL, ADMIN_PASSWORD, '/datasheet-list');
+    const { page, lines } = await panelPage(run.browser);
+    await signInPanel(page, lines, run.cloud.server.panelUrl, ADMIN_EMAIL, ADMIN_PASSWORD, '/datasheet-list');
     // A guarded page switches the side menu on.
     await page.goto(`${run.cloud.server.panelUrl}/provider-list`);
     await page.locator('app-provider-list').waitFor();
@@ -106,8 +91,8 @@ describe('events in the panel', () => {
   });
 
   it('a director of two stores sees their events only, makes a gift sheet and picks an event for the QR code report', async () => {
-    const { page, lines } = await panelPage();
-    await signIn(page, lines, DIRECTOR_EMAIL, DIRECTOR_PASSWORD, '/user-list');
+    const { page, lines } = await panelPage(run.browser);
+    await signInPanel(page, lines, run.cloud.server.panelUrl, DIRECTOR_EMAIL, DIRECTOR_PASSWORD, '/user-list');
     await page.goto(`${run.cloud.server.panelUrl}/event-list`);
     await eventRow(page, 'FEIRA SUL').waitFor();
     await eventRow(page, 'EXPO NORTE').waitFor();

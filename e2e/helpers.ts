@@ -251,3 +251,20 @@ export function solidPng(width: number, height: number, [r, g, b]: [number, numb
   const raw = Buffer.concat(Array.from({ length: height }, () => row));
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
+
+/** A desktop-sized panel page in pt-BR that accepts downloads. */
+export async function panelPage(browser: Browser): Promise<{ page: Page; lines: string[] }> {
+  const context = await browser.newContext({ locale: 'pt-BR', viewport: { width: 1280, height: 800 }, acceptDownloads: true });
+  const page = await context.newPage();
+  return { page, lines: consoleOf(page) };
+}
+
+/** Signs in through the panel login at `panelUrl`; resolves once the router went to `lands`. */
+export async function signInPanel(page: Page, lines: string[], panelUrl: string, email: string, password: string, lands: string): Promise<void> {
+  await page.goto(panelUrl);
+  await routerWentTo(page, lines, '/login-panel');
+  await page.locator('ion-input[type="email"] input').fill(email);
+  await page.locator('ion-input[type="password"] input').fill(password);
+  await page.locator('ion-button', { hasText: 'Entrar' }).click();
+  await routerWentTo(page, lines, lands);
+}
