@@ -17,6 +17,7 @@ import {
   routerWentTo,
   shownPage,
   signInMobile,
+  signInPanel,
   solidPng,
   until,
   type Cloud,
@@ -37,16 +38,11 @@ const run = cloudAndBrowser({}, async (cloud: Cloud) => {
   await createAccount(cloud, DIRECTOR.email, DIRECTOR.password, { name: 'DIRETOR', permissions: ['MANAGER'], store_id: 's-b', stores_id: ['s-a'] });
 });
 
-async function signInPanel(email: string, password: string, landing: string): Promise<{ page: Page; lines: string[] }> {
+async function panel(email: string, password: string, landing: string): Promise<{ page: Page; lines: string[] }> {
   const context = await run.browser.newContext({ locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', viewport: { width: 1280, height: 900 }, acceptDownloads: true });
   const page = await context.newPage();
   const lines = consoleOf(page);
-  await page.goto(run.cloud.server.panelUrl);
-  await routerWentTo(page, lines, '/login-panel');
-  await page.locator('ion-input[type="email"] input').fill(email);
-  await page.locator('ion-input[type="password"] input').fill(password);
-  await page.locator('ion-button', { hasText: 'Entrar' }).click();
-  await routerWentTo(page, lines, landing);
+  await signInPanel(page, lines, run.cloud.server.panelUrl, email, password, landing);
   return { page, lines };
 }
 
@@ -63,7 +59,7 @@ async function outbox(): Promise<any[]> {
 
 describe('notifications', () => {
   it('an administrator pushes a notification with a picture and a link to every user; the list and a phone show it', async () => {
-    const { page, lines } = await signInPanel(ADMIN_EMAIL, ADMIN_PASSWORD, '/datasheet-list');
+    const { page, lines } = await panel(ADMIN_EMAIL, ADMIN_PASSWORD, '/datasheet-list');
     await page.goto(`${run.cloud.server.panelUrl}/notification-list`);
     const list = shownPage(page, 'app-notification-list');
     await list.locator('kelo-toolbar', { hasText: 'NOTIFICAÇÕES AGENDADAS' }).waitFor();
@@ -121,7 +117,7 @@ describe('notifications', () => {
   });
 
   it('a director composes only for his stores and cannot open another store\'s notification', async () => {
-    const { page, lines } = await signInPanel(DIRECTOR.email, DIRECTOR.password, '/user-list');
+    const { page, lines } = await panel(DIRECTOR.email, DIRECTOR.password, '/user-list');
     await page.goto(`${run.cloud.server.panelUrl}/send-push`);
     const form = shownPage(page, 'app-send-push');
     await form.locator('.stores ion-checkbox').first().waitFor();
