@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { throwError } from 'rxjs';
+import { Users } from '../../../models/users';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../../../settings';
 import { MemoryInAppBrowser } from '../../../platform/memory';
 import { IN_APP_BROWSER } from '../../../platform/in-app-browser';
@@ -93,6 +95,18 @@ describe('FdLoginPage', () => {
     expect(root).not.toHaveBeenCalled();
     expect(emailFd()).toBeUndefined();
     expect(fd.accessToken).toBeFalsy();
+  });
+
+  it('a refused write of the e-mail shows that failure and does not lead on', async () => {
+    const { page, http, errors, root } = await start();
+    const denied = new Error('Missing or insufficient permissions.');
+    vi.spyOn(Users, 'update').mockReturnValue(throwError(() => denied));
+    const done = page.doLogin();
+    await flush();
+    http.expectOne(FD_BASE + 'Login').flush({ autenticated: 1, accessToken: 'tok-1' });
+    await done;
+    expect(errors).toHaveBeenCalledWith(denied);
+    expect(root).not.toHaveBeenCalled();
   });
 
   it('sends two empty fields as they are', async () => {
