@@ -140,3 +140,24 @@ describe('routes of the event list, the report picker and the QR scanner', () =>
     expect(loaded.name).toMatch(/PageModule$/);
   });
 });
+
+describe('routes of directors and users', () => {
+  const PAGES = ['user-list', 'manager-list', 'manager-register'];
+  it.each([
+    ['ADMIN', ['ADMIN'], PAGES],
+    ['MANAGER', ['MANAGER', 'CLIENT'], ['user-list']],
+    ['CLIENT', ['CLIENT'], []],
+  ])('pass PermissionGuard with roles that admit %s only to its pages', (_who, permissions, admitted) => {
+    const reached = PAGES.filter((page) => {
+      const route = routes.find((r) => r.path === page);
+      expect(route?.canActivate).toEqual([PermissionGuard]);
+      return hasPermission({ permissions }, route?.data?.['permissions']);
+    });
+    expect(reached).toEqual(admitted);
+  });
+
+  it.each(PAGES)('"%s" loads its page module on demand', async (page) => {
+    const loaded = (await (routes.find((r) => r.path === page)!.loadChildren as () => Promise<unknown>)()) as { name: string };
+    expect(loaded.name).toMatch(/PageModule$/);
+  });
+});

@@ -51,7 +51,12 @@ export const routes: Routes = [
   // datasheet-list, datasheet-register: ADMIN
   // collection-zarpo-list, collection-zarpo-register, collection-tour-list: ADMIN
   // project-list, project-register: ADMIN
-  // user-list: ADMIN, MANAGER
+  {
+    path: 'user-list',
+    loadChildren: () => import('./pages/panel/user-list/user-list.module').then((m) => m.UserListPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN', 'MANAGER'] },
+  },
   {
     path: 'proposal-list',
     loadChildren: () => import('./pages/panel/proposal-list/proposal-list.module').then((m) => m.ProposalListPageModule),
@@ -76,7 +81,18 @@ export const routes: Routes = [
     canActivate: [PermissionGuard],
     data: { permissions: ['ADMIN'] },
   },
-  // manager-list, manager-register: ADMIN
+  {
+    path: 'manager-list',
+    loadChildren: () => import('./pages/panel/manager-list/manager-list.module').then((m) => m.ManagerListPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
+  {
+    path: 'manager-register',
+    loadChildren: () => import('./pages/panel/manager-register/manager-register.module').then((m) => m.ManagerRegisterPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
   {
     path: 'register-cpf',
     loadChildren: () => import('./pages/mobile/register-cpf/register-cpf.module').then((m) => m.RegisterCpfPageModule),
