@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { describe, it } from 'node:test';
 import * as XLSX from '@e965/xlsx';
 import type { Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, cloudAndBrowser, consoleOf, createAccount, routerWentTo, until } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, cloudAndBrowser, createAccount, panelPage, signInPanel, until } from './helpers';
 
 const DIRECTOR_EMAIL = 'diretor.curitiba@ordalo.test';
 const DIRECTOR_PASSWORD = 'diretor-e2e-senha';
@@ -32,21 +32,6 @@ function docs(collection: string): { id: string; data: Record<string, any> }[] {
   return run.cloud.server.documents.engine.querySync({ collection }).map((d) => ({ id: d.path.split('/')[1], data: d.data! }));
 }
 
-async function panelPage(): Promise<{ page: Page; lines: string[] }> {
-  const context = await run.browser.newContext({ locale: 'pt-BR', viewport: { width: 1280, height: 800 }, acceptDownloads: true });
-  const page = await context.newPage();
-  return { page, lines: consoleOf(page) };
-}
-
-async function signIn(page: Page, lines: string[], email: string, password: string, lands: string): Promise<void> {
-  await page.goto(run.cloud.server.panelUrl);
-  await routerWentTo(page, lines, '/login-panel');
-  await page.locator('ion-input[type="email"] input').fill(email);
-  await page.locator('ion-input[type="password"] input').fill(password);
-  await page.locator('ion-button', { hasText: 'Entrar' }).click();
-  await routerWentTo(page, lines, lands);
-}
-
 /** Waits until the list shows exactly these e-mails. */
 async function eventuallyEmails(list: ReturnType<Page['locator']>, expected: string[], ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
@@ -61,8 +46,8 @@ async function eventuallyEmails(list: ReturnType<Page['locator']>, expected: str
 
 describe('directors and users in the panel', () => {
   it('an administrator creates a director with one further store and stays signed in', async () => {
-    const { page, lines } = await panelPage();
-    await signIn(page, lines, ADMIN_EMAIL, ADMIN_PASSWORD, '/datasheet-list');
+    const { page, lines } = await panelPage(run.browser);
+    await signInPanel(page, lines, run.cloud.server.panelUrl, ADMIN_EMAIL, ADMIN_PASSWORD, '/datasheet-list');
     await page.goto(`${run.cloud.server.panelUrl}/manager-list`);
     await page.getByText('Você ainda não possui diretores cadastrados').waitFor();
     await page.locator('kelo-fab ion-fab-button').click();
@@ -101,8 +86,8 @@ describe('directors and users in the panel', () => {
   });
 
   it('the director lands on his user list, sees his own store\'s users only, stays there on "Editar" and exports "Usuarios"', async () => {
-    const { page, lines } = await panelPage();
-    await signIn(page, lines, DIRECTOR_EMAIL, DIRECTOR_PASSWORD, '/user-list');
+    const { page, lines } = await panelPage(run.browser);
+    await signInPanel(page, lines, run.cloud.server.panelUrl, DIRECTOR_EMAIL, DIRECTOR_PASSWORD, '/user-list');
     const list = page.locator('app-user-list');
     await list.locator('.cell.email', { hasText: 'ana@prof.test' }).waitFor();
     const shown = await list.locator('.cell.email').allTextContents();
