@@ -1,4 +1,4 @@
-// Runs every suite (unit, local cloud, browser) and prints one closing count over all of them.
+// Runs every suite (unit, local cloud, types, build, first-load size, browser) and prints one closing count over all of them.
 import { spawn } from 'node:child_process';
 
 const only = process.argv.slice(2);
@@ -8,6 +8,10 @@ const suites = [
   // The unit-test builder and tsx strip types without checking them; this checks the tests and the server.
   { name: 'types', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.spec.json', '--noEmit', '&&', 'npx', 'tsc', '-p', 'server/tsconfig.json', '--noEmit'], shell: true, parse: null },
   { name: 'build', cmd: 'npm', args: ['run', 'build'], parse: null },
+  // Each face's first load (index.html's files and their static imports, gzip) against its limit,
+  // after the check's own tests over a small fixture build.
+  { name: 'first-load-check', cmd: 'npx', args: ['tsx', '--test', '--test-reporter=spec', 'scripts/first-load.test.ts'], shell: true, parse: parseNodeSpec },
+  { name: 'first-load', cmd: 'npx', args: ['tsx', 'scripts/first-load.ts'], parse: null },
   { name: 'e2e', cmd: 'npx', args: ['tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', 'e2e/*.test.ts'], shell: true, parse: parseNodeSpec },
 ].filter((s) => only.length === 0 || only.includes(s.name));
 

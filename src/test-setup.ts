@@ -1,3 +1,5 @@
+import { preloadOverlays } from './app/services/overlays';
+
 // jsdom lacks these observers; Ionic components ask for them.
 class NoopObserver {
   observe(): void {}
@@ -34,3 +36,7 @@ if (typeof Element !== 'undefined' && !('part' in Element.prototype)) {
   vi.waitFor = ((callback: Parameters<typeof waitFor>[0], options?: Parameters<typeof waitFor>[1]) =>
     waitFor(callback, typeof options === 'number' ? options : { timeout: 5000, ...options })) as typeof waitFor;
 }
+
+// The shell's overlay controllers load at first use. Tests start with them loaded, as the eager
+// controllers were, so that what a test counts does not depend on when a chunk arrives.
+await preloadOverlays();

@@ -25,6 +25,7 @@ interface Start {
 async function start({ face = 'app', keys = {}, storage = new MemoryDeviceStorage(keys), phone }: Start = {}) {
   const menu = { enable: vi.fn() };
   TestBed.configureTestingModule({
+    imports: [AppComponent],
     providers: [
       provideMemoryPlatform(),
       provideIonicAngular(),
@@ -40,6 +41,8 @@ async function start({ face = 'app', keys = {}, storage = new MemoryDeviceStorag
       { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
     ],
   });
+  // The side menu is a deferred block, whose code the component loads at first render.
+  await TestBed.compileComponents();
   const shared = TestBed.inject(SharedService);
   const push = vi.spyOn(shared, 'getPushToken');
   const fixture = TestBed.createComponent(AppComponent);

@@ -6,8 +6,6 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { DEVICE_FACTS, IS_NATIVE, NAVIGATOR_FIELDS } from './device-facts';
 import { IS_APP } from './face';
 import { FdService } from './services/fd.service';
@@ -31,7 +29,10 @@ function ignore(): void {}
       } @else {
         <ion-split-pane contentId="menu-content">
           <ion-menu menuId="app-menu" contentId="menu-content" type="overlay">
-            <side-menu></side-menu>
+            <!-- The menu's code loads after the first screen; the login shows no menu. -->
+            @defer (on immediate) {
+              <side-menu></side-menu>
+            }
           </ion-menu>
           <ion-router-outlet id="menu-content" main></ion-router-outlet>
         </ion-split-pane>
@@ -73,8 +74,9 @@ export class AppComponent {
     this.getStatusRate();
     if (this.isNative) {
       this.shared.getPushToken();
-      StatusBar.setStyle({ style: Style.Default }).catch(ignore);
-      SplashScreen.hide().catch(ignore);
+      // Only the phone shell has these plugins' native side; the browser faces never load them.
+      import('@capacitor/status-bar').then(({ StatusBar, Style }) => StatusBar.setStyle({ style: Style.Default })).catch(ignore);
+      import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide()).catch(ignore);
       this.getDeviceInfo();
     }
     if (this.isApp) this.menu.enable(false);

@@ -2,7 +2,6 @@
 // checked without a phone; the default source asks the native shell's plugins.
 import { InjectionToken } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { Device } from '@capacitor/device';
 
 export interface DeviceRecord {
   isVirtual?: boolean;
@@ -49,6 +48,7 @@ export function nativeDeviceFacts(): DeviceFacts {
     wifiAddress: unavailable,
     carrierAddress: unavailable,
     async device() {
+      const { Device } = await import('@capacitor/device');
       const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
       // The shell does not report its own version nor the hardware serial; both stay absent.
       const record: DeviceRecord = {

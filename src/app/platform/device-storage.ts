@@ -1,7 +1,7 @@
 // The device key-value store "myDB". Drivers are tried in order; the first one the device offers wins
 // (a phone's SQLite driver needs a native plugin, so the web order skips it).
 import { Injectable } from '@angular/core';
-import { Drivers, Storage } from '@ionic/storage';
+import type { Storage } from '@ionic/storage';
 
 export const DEVICE_STORE_NAME = 'myDB';
 
@@ -10,10 +10,13 @@ export class DeviceStorage {
   private ready: Promise<Storage> | null = null;
 
   private open(): Promise<Storage> {
-    this.ready ??= new Storage({
-      name: DEVICE_STORE_NAME,
-      driverOrder: [Drivers.LocalStorage, Drivers.IndexedDB],
-    }).create();
+    // The store's code (localforage) loads with the first read, which the shell asks for at once.
+    this.ready ??= import('@ionic/storage').then(({ Drivers, Storage }) =>
+      new Storage({
+        name: DEVICE_STORE_NAME,
+        driverOrder: [Drivers.LocalStorage, Drivers.IndexedDB],
+      }).create(),
+    );
     return this.ready;
   }
 

@@ -2,9 +2,6 @@
 // values that screens hand each other. Every screen, guard and widget receives it as `shared`.
 import { Injectable, Injector, inject, signal } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Config } from '@ionic/angular/config';
 import { Observable, ReplaySubject, Subscription, defer, firstValueFrom, from, of, throwError } from 'rxjs';
@@ -30,8 +27,8 @@ import { User } from '../models/user';
 import { Users } from '../models/users';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Campaign } from '../models/campaigns';
-import { Navigator, openCouponScreen, openResultCampaignScreen, routeNotification } from './push-routing';
-import { CPF_INDEX, linkByEmail } from '../pages/mobile/register-user/registration';
+import type { Navigator } from './push-routing';
+import { Overlays } from './overlays';
 import { SystemService, escapeHtml } from './system.service';
 import { TranslateProvider } from './translate.provider';
 
@@ -104,9 +101,9 @@ export class SharedService {
   readonly storage = inject(DeviceStorage);
   readonly system = inject(SystemService);
   readonly translate = inject(TranslateProvider);
-  readonly loadingCtrl = inject(LoadingController);
-  readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  readonly loadingCtrl = inject(Overlays).loadings;
+  readonly alertCtrl = inject(Overlays).alerts;
+  private readonly toastCtrl = inject(Overlays).toasts;
   private readonly ionicConfig = inject(Config);
   private readonly http = inject(HttpClient);
   private readonly cloud = inject(CLOUD_PLATFORM);
@@ -351,6 +348,8 @@ export class SharedService {
   private async linkVerifiedEmail(account: AuthUser): Promise<void> {
     if (!account.emailVerified || !account.email) return;
     try {
+      // Loaded here: the first screens never link records.
+      const { linkByEmail } = await import('../pages/mobile/register-user/registration');
       await linkByEmail(this.cloud.store(), account.uid, account.email, { onWriteError: (err) => console.error(err) });
     } catch (err) {
       console.error('Falha ao vincular os registros do e-mail verificado', err);
@@ -501,8 +500,9 @@ export class SharedService {
   private async ownCpfEntry(uid: string, cpf: unknown): Promise<string | null> {
     const digits = typeof cpf === 'string' ? cpf.replace(/\D/g, '') : '';
     if (digits.length !== 11 && digits.length !== 14) return null;
-    const path = `${CPF_INDEX}/${digits}`;
     try {
+      const { CPF_INDEX } = await import('../pages/mobile/register-user/registration');
+      const path = `${CPF_INDEX}/${digits}`;
       const snap = await this.cloud.store().getDoc(path);
       return snap.exists && snap.data()?.['uid'] === uid ? path : null;
     } catch {
@@ -542,7 +542,9 @@ export class SharedService {
       return;
     }
     // The app is zoneless: the plugin's callbacks simply navigate.
-    push.onOpened((body) => void routeNotification(this, this.navigator(), body));
+    // The routing of an opened notification loads with the registration, not with the first screen.
+    const routing = import('./push-routing');
+    push.onOpened((body) => void routing.then(({ routeNotification }) => routeNotification(this, this.navigator(), body)));
     this.user$.subscribe((u) => {
       if (u?.id) void this.registerDevice(u);
     });
@@ -581,12 +583,14 @@ export class SharedService {
   }
 
   /** Leads to the user's lucky numbers of the campaign, through its terms gate when needed. */
-  openCouponScreen(campaign: Campaign, user: User): Promise<void> {
+  async openCouponScreen(campaign: Campaign, user: User): Promise<void> {
+    const { openCouponScreen } = await import('./push-routing');
     return openCouponScreen(this, this.navigator(), campaign, user);
   }
 
   /** Leads to the campaign's results, through its terms gate when needed. */
-  openResultCampaignScreen(campaign: Campaign, user: User): Promise<void> {
+  async openResultCampaignScreen(campaign: Campaign, user: User): Promise<void> {
+    const { openResultCampaignScreen } = await import('./push-routing');
     return openResultCampaignScreen(this, this.navigator(), campaign, user);
   }
 

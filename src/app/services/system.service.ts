@@ -1,9 +1,8 @@
 // One voice for failures: fixed Portuguese titles and texts for the known kinds of error.
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Config } from '@ionic/angular/config';
 import { PERMISSION_DENIED_MESSAGE } from '../platform/values';
+import { Overlays } from './overlays';
 
 export const DEFAULT_ERROR_HEADER = 'Falha de comunicação!';
 export const DEFAULT_ERROR_TEXT = 'Ocorreu uma falha de comunicação! Tente novamente mais tarde.';
@@ -100,8 +99,8 @@ export function escapeHtml(text: string): string {
 
 @Injectable({ providedIn: 'root' })
 export class SystemService {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(Overlays).alerts;
+  private readonly toasts = inject(Overlays).toasts;
   private readonly ionicConfig = inject(Config);
 
   /** Shows a failure; the context "logout" only logs it. */
