@@ -1,9 +1,8 @@
 // The panel's notification list without its screen: who reads what, the display order and the
 // rows of the export.
-import { Observable, combineLatest, map, of } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { AppNotification, Notifications } from '../../../models/notifications';
-import { IN_LIMIT, myStores } from '../../../utils/director-stores';
-import { chunk } from '../../../utils/utils';
+import { liveByStoreChunks, myStores } from '../../../utils/director-stores';
 import { dateText, timeOf } from '../proposal-list/proposal-rows';
 
 export const SHEET_NAME = 'Notificações';
@@ -37,8 +36,7 @@ export function exportRows(list: readonly AppNotification[]): Record<string, unk
  */
 export function notificationsFor(user: { permissions?: readonly string[] | null; store_id?: unknown; stores_id?: unknown } | null): Observable<AppNotification[]> {
   if (user?.permissions?.includes('ADMIN')) return Notifications.list<AppNotification>();
-  const stores = myStores(user);
-  if (!stores.length) return of([]);
-  const reads = chunk(stores, IN_LIMIT).map((group) => Notifications.list<AppNotification>([{ name: 'stores', operator: 'array-contains-any', value: group }]));
-  return combineLatest(reads).pipe(map((chunks) => mergeById(chunks)));
+  return liveByStoreChunks(myStores(user), (group) =>
+    Notifications.list<AppNotification>([{ name: 'stores', operator: 'array-contains-any', value: group }]),
+  ).pipe(map((list) => mergeById([list])));
 }
