@@ -4,7 +4,9 @@ import type { DocumentData, QuerySpec, Unsubscribe } from '../store';
 import { StoreError, Timestamp } from '../values';
 import type { Backend, Precondition, RawDoc, Write } from './backend';
 import { checkDocumentSize } from './doc-size';
-import { CompiledQuery, compareKeys, compileQuery, matchKeys, parentOf, sortAndLimit, validateDocPath } from './query';
+import { CollectionIndexes, narrowestFilter, runIndexed } from './indexes';
+import { CollectionListeners, FILED_OPS } from './listener-index';
+import { CompiledFilter, CompiledQuery, compareKeys, compileQuery, matchKeys, parentOf, validateDocPath } from './query';
 import { applyLeaf, cloneData, mergeLeaves, parseFieldPath, prepareWriteData, resolveReplace, storedTimestamp, valuesEqual } from './values';
 
 /** One document's new state as the persistence hook receives it (data null: deleted, version 0). */
@@ -123,9 +125,15 @@ function sameResult(a: Keyed[], b: Keyed[]): boolean {
 
 const OPS = new Set(['set', 'update', 'create', 'delete']);
 
+function firstFiled(cq: CompiledQuery): CompiledFilter | null {
+  return cq.filters.find((f) => FILED_OPS.has(f.op) && !f.isName) ?? null;
+}
+
 export class MemoryEngine implements Backend {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
-  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  /** Single-field indexes per collection, built when a query first needs them. */
+  private readonly indexes = new Map<string, CollectionIndexes>();
+  private readonly queryListeners = new Map<string, CollectionListeners<QueryListener>>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private seq = 0;
   private readonly now: () => number;
@@ -183,6 +191,7 @@ export class MemoryEngine implements Backend {
     const recs: ChangeRec[] = [];
     for (const c of this.collections.values()) for (const d of c.values()) recs.push({ path: d.path, before: d, after: null });
     this.collections.clear();
+    this.indexes.clear();
     this.notify(recs);
   }
 
@@ -196,12 +205,17 @@ export class MemoryEngine implements Backend {
     const coll = path.slice(0, slash);
     const id = path.slice(slash + 1);
     let c = this.collections.get(coll);
+    const ix = this.indexes.get(coll);
+    if (ix) ix.update(id, c?.get(id)?.data ?? null, doc?.data ?? null);
     if (doc) {
       if (!c) this.collections.set(coll, (c = new Map()));
       c.set(id, doc);
     } else if (c) {
       c.delete(id);
-      if (c.size === 0) this.collections.delete(coll);
+      if (c.size === 0) {
+        this.collections.delete(coll);
+        this.indexes.delete(coll);
+      }
     }
   }
 
@@ -222,17 +236,13 @@ export class MemoryEngine implements Backend {
     return this.run(cq).items.map((it) => toRaw(it.doc));
   }
 
+  /** The query's matching documents up to `limit` (0: all) and, when more match, the last one's keys. */
   private run(cq: CompiledQuery, limit = cq.limit): { items: Keyed[]; bound: unknown[] | null } {
     const coll = this.collections.get(cq.collection);
     if (!coll) return { items: [], bound: null };
-    let items: Keyed[] = [];
-    for (const doc of coll.values()) {
-      const keys = matchKeys(cq, doc);
-      if (keys) items.push({ doc, keys });
-    }
-    const total = items.length;
-    items = sortAndLimit(cq, items, limit);
-    return { items, bound: limit > 0 && total > limit ? items[items.length - 1].keys : null };
+    let ix = this.indexes.get(cq.collection);
+    if (!ix) this.indexes.set(cq.collection, (ix = new CollectionIndexes()));
+    return runIndexed(cq, limit, coll, ix);
   }
 
   commitSync(writes: Write[], preconditions: Precondition[] = [], options: CommitOptions = {}): CommitResult {
@@ -359,8 +369,12 @@ export class MemoryEngine implements Backend {
     const { items, bound } = this.run(cq, window);
     const l: QueryListener = { cq, items, bound, window, paths: new Set(items.map((it) => it.doc.path)), next, error, active: true };
     let set = this.queryListeners.get(cq.collection);
-    if (!set) this.queryListeners.set(cq.collection, (set = new Set()));
-    set.add(l);
+    if (!set) this.queryListeners.set(cq.collection, (set = new CollectionListeners()));
+    // Filed by its most selective equality-like filter, a listener looks only at writes of documents
+    // that hold (or held) that filter's value.
+    const coll = this.collections.get(cq.collection);
+    const ix = this.indexes.get(cq.collection);
+    set.add(l, coll && ix ? narrowestFilter(cq, FILED_OPS, coll, ix) : firstFiled(cq));
     this.deliverQuery(l);
     return () => {
       if (!l.active) return;
@@ -437,7 +451,7 @@ export class MemoryEngine implements Backend {
       list.push(r);
     }
     for (const [coll, list] of byCollection) {
-      for (const l of this.queryListeners.get(coll)!) this.updateListener(l, list);
+      for (const [l, changes] of this.queryListeners.get(coll)!.affected(list)) this.updateListener(l, changes);
     }
   }
 

@@ -11,13 +11,18 @@ export interface QueryDoc {
   data?: Record<string, any> | null;
 }
 
-interface CompiledFilter {
+export interface CompiledFilter {
+  /** The field path as written ("a.b", "__name__"). */
+  field: string;
+  op: WhereClause['op'];
+  /** The prepared operand: one value, or the list of `in`, `not-in` and `array-contains-any`. */
+  operand: unknown;
   segs: string[];
   isName: boolean;
   test: (v: unknown) => boolean;
 }
 
-interface CompiledOrder {
+export interface CompiledOrder {
   segs: string[];
   isName: boolean;
   dir: 1 | -1;
@@ -87,6 +92,11 @@ function prepareOperand(v: unknown, field: string): unknown {
 }
 
 function compileFilter(w: WhereClause): CompiledFilter {
+  const f = compileTest(w);
+  return { ...f, field: w.field, op: w.op };
+}
+
+function compileTest(w: WhereClause): Omit<CompiledFilter, 'field' | 'op'> {
   if (!w || typeof w !== 'object') invalid('A filter must be an object {field, op, value}.');
   const { field, op } = w;
   const segs = parseFieldPath(field);
@@ -97,21 +107,23 @@ function compileFilter(w: WhereClause): CompiledFilter {
     if (!Array.isArray(list) || list.length === 0) invalid(`A non-empty list is required for '${op}' filters (field "${field}").`);
     if (list.length > MAX_DISJUNCTION) invalid(`'${op}' filters support a maximum of ${MAX_DISJUNCTION} elements in the value list (field "${field}" has ${list.length}).`);
     const values = list.map((x) => prepareOperand(x, field));
-    if (op === 'in') return { segs, isName, test: (v) => v !== undefined && values.some((x) => valuesEqual(v, x)) };
+    const operand = values;
+    if (op === 'in') return { segs, isName, operand, test: (v) => v !== undefined && values.some((x) => valuesEqual(v, x)) };
     if (op === 'not-in') {
-      if (values.some((x) => x === null)) return { segs, isName, test: () => false };
-      return { segs, isName, test: (v) => v !== undefined && v !== null && !values.some((x) => valuesEqual(v, x)) };
+      if (values.some((x) => x === null)) return { segs, isName, operand, test: () => false };
+      return { segs, isName, operand, test: (v) => v !== undefined && v !== null && !values.some((x) => valuesEqual(v, x)) };
     }
-    return { segs, isName, test: (v) => Array.isArray(v) && v.some((e) => values.some((x) => valuesEqual(e, x))) };
+    return { segs, isName, operand, test: (v) => Array.isArray(v) && v.some((e) => values.some((x) => valuesEqual(e, x))) };
   }
   const value = prepareOperand(w.value, field);
+  const operand = value;
   switch (op) {
     case '==':
-      return { segs, isName, test: (v) => v !== undefined && valuesEqual(v, value) };
+      return { segs, isName, operand, test: (v) => v !== undefined && valuesEqual(v, value) };
     case '!=':
-      return { segs, isName, test: (v) => v !== undefined && v !== null && !valuesEqual(v, value) };
+      return { segs, isName, operand, test: (v) => v !== undefined && v !== null && !valuesEqual(v, value) };
     case 'array-contains':
-      return { segs, isName, test: (v) => Array.isArray(v) && v.some((e) => valuesEqual(e, value)) };
+      return { segs, isName, operand, test: (v) => Array.isArray(v) && v.some((e) => valuesEqual(e, value)) };
   }
   if (value === null || (typeof value === 'number' && Number.isNaN(value))) {
     invalid(`Null and NaN only support '==' and '!=' comparisons (field "${field}").`);
@@ -120,13 +132,13 @@ function compileFilter(w: WhereClause): CompiledFilter {
   const cmp = (v: unknown) => (v !== undefined && typeRank(v) === rank ? compareValues(v, value) : NaN);
   switch (op) {
     case '<':
-      return { segs, isName, test: (v) => cmp(v) < 0 };
+      return { segs, isName, operand, test: (v) => cmp(v) < 0 };
     case '<=':
-      return { segs, isName, test: (v) => cmp(v) <= 0 };
+      return { segs, isName, operand, test: (v) => cmp(v) <= 0 };
     case '>':
-      return { segs, isName, test: (v) => cmp(v) > 0 };
+      return { segs, isName, operand, test: (v) => cmp(v) > 0 };
     default:
-      return { segs, isName, test: (v) => cmp(v) >= 0 };
+      return { segs, isName, operand, test: (v) => cmp(v) >= 0 };
   }
 }
 
@@ -192,7 +204,7 @@ function asCompiled(q: QuerySpec | CompiledQuery): CompiledQuery {
   return 'filters' in q && 'order' in q && 'spec' in q ? (q as CompiledQuery) : compileQuery(q as QuerySpec);
 }
 
-function fieldOf(doc: QueryDoc, segs: string[], isName: boolean): unknown {
+export function fieldOf(doc: QueryDoc, segs: string[], isName: boolean): unknown {
   if (isName) return idOf(doc.path);
   const data = doc.data;
   if (!data) return undefined;

@@ -1,0 +1,265 @@
+// The engine's indexed queries against the whole-collection scan (evaluateQuery), which stays the
+// reference: same documents, same order, same pages, over generated collections that change.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { CollectionIndexes, planQuery } from '../../src/app/platform/engine/indexes';
+import { MemoryEngine } from '../../src/app/platform/engine/memory-engine';
+import { compileQuery, evaluateQuery } from '../../src/app/platform/engine/query';
+import type { Write } from '../../src/app/platform/engine/backend';
+import type { QuerySpec } from '../../src/app/platform/store';
+import { Timestamp } from '../../src/app/platform/values';
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+function random(seed: number): (n: number) => number {
+  let s = seed;
+  return (n: number) => {
+    s = (s * 1103515245 + 12345) % 2147483648;
+    return Math.floor((s / 2147483648) * n);
+  };
+}
+
+const C = 'c';
+const ts = (s: number) => new Timestamp(1_700_000_000 + s, 0);
+const q = (rest: Omit<QuerySpec, 'collection'>): QuerySpec => ({ collection: C, ...rest });
+const asc = (field: string) => ({ field, direction: 'asc' as const });
+const desc = (field: string) => ({ field, direction: 'desc' as const });
+
+/** Query shapes the pages run, and the corners of the order: mixed types, nulls, arrays, nested fields. */
+const SHAPES: [string, QuerySpec][] = [
+  ['equality', q({ where: [{ field: 'g', op: '==', value: 1 }] })],
+  ['equality, order, limit', q({ where: [{ field: 'g', op: '==', value: 1 }], orderBy: [asc('n')], limit: 3 })],
+  ['two equalities, order desc, limit', q({ where: [{ field: 'g', op: '==', value: 2 }, { field: 'flag', op: '==', value: true }], orderBy: [desc('n')], limit: 4 })],
+  ['in over mixed types, order desc, limit', q({ where: [{ field: 'g', op: 'in', value: [0, 2, '1', null] }], orderBy: [desc('n')], limit: 5 })],
+  ['array-contains', q({ where: [{ field: 'tags', op: 'array-contains', value: 'a' }] })],
+  ['array-contains of null', q({ where: [{ field: 'tags', op: 'array-contains', value: null }], orderBy: [asc('n')] })],
+  ['array-contains-any, limit', q({ where: [{ field: 'tags', op: 'array-contains-any', value: ['a', 1, null, 'a'] }], limit: 4 })],
+  ['array-contains and equality, order, limit', q({ where: [{ field: 'g', op: '==', value: 1 }, { field: 'tags', op: 'array-contains', value: 'b' }], orderBy: [desc('n')], limit: 2 })],
+  ['range', q({ where: [{ field: 'n', op: '>=', value: 5 }] })],
+  ['two-sided range, order desc, limit', q({ where: [{ field: 'n', op: '>', value: 3 }, { field: 'n', op: '<=', value: 12 }], orderBy: [desc('n')], limit: 4 })],
+  ['range on strings among numbers', q({ where: [{ field: 'n', op: '<', value: 'm' }] })],
+  ['range and equality elsewhere', q({ where: [{ field: 'n', op: '<', value: 9 }, { field: 'g', op: '==', value: 0 }], limit: 3 })],
+  ['order only, limit', q({ orderBy: [asc('n')], limit: 5 })],
+  ['order on two fields, limit', q({ orderBy: [desc('n'), asc('s')], limit: 6 })],
+  ['order, no limit', q({ orderBy: [desc('s')] })],
+  ['startAfter', q({ orderBy: [asc('n')], startAfter: [7], limit: 3 })],
+  ['startAt desc', q({ orderBy: [desc('n')], startAt: [7], limit: 3 })],
+  ['startAt on two fields', q({ orderBy: [asc('n'), desc('s')], startAt: [6, 's3'], limit: 4 })],
+  ['startAfter with the document id', q({ orderBy: [asc('n'), asc('__name__')], startAfter: [7, 'd10'], limit: 5 })],
+  ['equality and startAt', q({ where: [{ field: 'g', op: '==', value: 1 }], orderBy: [asc('n')], startAt: [4] })],
+  ['range and startAfter', q({ where: [{ field: 'n', op: '>=', value: 2 }], orderBy: [asc('n')], startAfter: [5], limit: 3 })],
+  ['timestamps, startAfter', q({ orderBy: [desc('at')], startAfter: [ts(40)], limit: 3 })],
+  ['nested field', q({ where: [{ field: 'm.k', op: '==', value: 2 }], orderBy: [desc('n')] })],
+  ['order on a nested field', q({ orderBy: [asc('m.k')], limit: 4 })],
+  ['not-equal, order, limit', q({ where: [{ field: 'g', op: '!=', value: 1 }], orderBy: [asc('n')], limit: 4 })],
+  ['not-in', q({ where: [{ field: 'n', op: 'not-in', value: [1, 2] }] })],
+  ['equality with null', q({ where: [{ field: 'g', op: '==', value: null }] })],
+  ['equality with NaN', q({ where: [{ field: 'n', op: '==', value: NaN }] })],
+  ['equality with an array', q({ where: [{ field: 'tags', op: '==', value: ['a', 'b'] }] })],
+  ['in, order elsewhere', q({ where: [{ field: 'n', op: 'in', value: [1, 5, 9, 5] }], orderBy: [desc('s')] })],
+  ['document id order desc, limit', q({ orderBy: [desc('__name__')], limit: 3 })],
+  ['document id range, limit', q({ where: [{ field: '__name__', op: '>=', value: 'd5' }], limit: 4 })],
+  ['limit only', q({ limit: 2 })],
+  ['everything', q({})],
+];
+
+function value(rnd: (n: number) => number): unknown {
+  switch (rnd(9)) {
+    case 0:
+      return null;
+    case 1:
+      return `s${rnd(6)}`;
+    case 2:
+      return ts(rnd(60));
+    case 3:
+      return rnd(2) === 0;
+    case 4:
+      return [rnd(3)];
+    default:
+      return rnd(20);
+  }
+}
+
+/** A document whose indexed fields are sometimes missing, null, arrays, maps or of another type. */
+function doc(rnd: (n: number) => number): Record<string, unknown> {
+  const d: Record<string, unknown> = {};
+  const r = rnd(10);
+  if (r < 6) d['g'] = rnd(3);
+  else if (r === 6) d['g'] = null;
+  else if (r === 7) d['g'] = '1';
+  if (rnd(6)) d['n'] = rnd(8) ? rnd(20) : value(rnd);
+  if (rnd(10) === 0) d['n'] = rnd(2) ? NaN : -0;
+  if (rnd(4)) d['tags'] = rnd(8) ? Array.from({ length: rnd(4) }, () => ['a', 'b', 'c', 1, null][rnd(5)]) : 'a';
+  if (rnd(3)) d['s'] = `s${rnd(8)}`;
+  if (rnd(2)) d['flag'] = rnd(3) > 0;
+  if (rnd(3)) d['m'] = rnd(5) ? { k: rnd(4) } : rnd(4);
+  if (rnd(2)) d['at'] = ts(rnd(80));
+  return d;
+}
+
+function randomWrites(rnd: (n: number) => number, ids: number): Write[] {
+  return Array.from({ length: 1 + rnd(3) }, (): Write => {
+    const path = `${C}/d${rnd(ids)}`;
+    switch (rnd(6)) {
+      case 0:
+      case 1:
+        return { op: 'delete', path };
+      case 2:
+        return { op: 'set', path, data: { g: rnd(3), n: rnd(20) }, merge: true };
+      default:
+        return { op: 'set', path, data: doc(rnd) };
+    }
+  });
+}
+
+const shown = (docs: { path: string; data?: unknown }[]) => docs.map((d) => ({ path: d.path, data: d.data }));
+
+function reference(e: MemoryEngine, spec: QuerySpec) {
+  return shown(evaluateQuery(spec, e.dump()));
+}
+
+describe('indexed queries answer exactly as the scan', () => {
+  it('over generated collections, with writes and deletions between the queries', () => {
+    for (let seed = 1; seed <= 25; seed++) {
+      const rnd = random(seed);
+      const ids = 20 + rnd(120);
+      const e = new MemoryEngine();
+      // Indexes are built by the first queries, over documents that exist already.
+      e.load(Array.from({ length: rnd(ids) }, (_, i) => ({ path: `${C}/d${i}`, data: doc(rnd) })));
+      for (let step = 0; step < 40; step++) {
+        for (const [name, spec] of SHAPES) assert.deepEqual(shown(e.querySync(spec)), reference(e, spec), `${name}, seed ${seed}, step ${step}`);
+        e.commitSync(randomWrites(rnd, ids));
+      }
+    }
+  });
+
+  it('pages through a result with cursors taken from the last document, as the scan does', () => {
+    const rnd = random(99);
+    const e = new MemoryEngine();
+    e.load(Array.from({ length: 300 }, (_, i) => ({ path: `${C}/d${i}`, data: { n: rnd(15), g: rnd(2) } })));
+    for (const dir of ['asc', 'desc'] as const) {
+      for (const kind of ['startAfter', 'startAt'] as const) {
+        const base = q({ where: [{ field: 'g', op: '==', value: 1 }], orderBy: [{ field: 'n', direction: dir }, { field: '__name__', direction: dir }], limit: 7 });
+        const pages = (run: (spec: QuerySpec) => { path: string; data?: unknown }[]) => {
+          const out: string[][] = [];
+          let cursor: unknown[] | undefined;
+          for (let i = 0; i < 40; i++) {
+            const page = run(cursor ? { ...base, [kind]: cursor } : base);
+            out.push(page.map((d) => d.path));
+            if (page.length < 7) break;
+            const last = page[kind === 'startAt' ? page.length - 2 : page.length - 1];
+            cursor = [(last.data as { n: number }).n, last.path.slice(2)];
+          }
+          return out;
+        };
+        assert.deepEqual(pages((s) => e.querySync(s)), pages((s) => evaluateQuery(s, e.dump())), `${dir} ${kind}`);
+      }
+    }
+  });
+
+  it('an index built once keeps in step with later writes, deletions and a cleared engine', () => {
+    const e = new MemoryEngine();
+    const spec = q({ where: [{ field: 'g', op: '==', value: 1 }], orderBy: [desc('n')], limit: 2 });
+    e.commitSync([
+      { op: 'set', path: 'c/a', data: { g: 1, n: 1 } },
+      { op: 'set', path: 'c/b', data: { g: 1, n: 2 } },
+    ]);
+    assert.deepEqual(e.querySync(spec).map((d) => d.path), ['c/b', 'c/a']);
+    e.commitSync([
+      { op: 'update', path: 'c/b', data: { g: 2 } },
+      { op: 'set', path: 'c/c', data: { g: 1, n: 0 } },
+      { op: 'set', path: 'c/d', data: { g: [1], n: 9 } },
+    ]);
+    assert.deepEqual(e.querySync(spec).map((d) => d.path), ['c/a', 'c/c']);
+    e.commitSync([{ op: 'delete', path: 'c/a' }, { op: 'update', path: 'c/c', data: { n: 5 } }]);
+    assert.deepEqual(e.querySync(spec).map((d) => d.path), ['c/c']);
+    e.clear();
+    assert.deepEqual(e.querySync(spec), []);
+    e.commitSync([{ op: 'set', path: 'c/z', data: { g: 1, n: 3 } }]);
+    assert.deepEqual(e.querySync(spec).map((d) => d.path), ['c/z']);
+  });
+});
+
+describe('query plans', () => {
+  const docs = new Map(
+    Array.from({ length: 2000 }, (_, i) => [`d${i}`, { path: `${C}/d${i}`, data: { store: `s${i % 100}`, on: i % 2 === 0, n: i, tags: [`t${i % 50}`], x: i % 3 } }] as const),
+  );
+  const plans: [QuerySpec, string][] = [
+    [q({ where: [{ field: 'store', op: '==', value: 's7' }, { field: 'on', op: '==', value: true }], orderBy: [desc('n')], limit: 20 }), 'ranges:store'],
+    [q({ where: [{ field: 'store', op: 'in', value: ['s1', 's2'] }] }), 'ranges:store'],
+    [q({ where: [{ field: 'tags', op: 'array-contains', value: 't3' }], orderBy: [asc('n')] }), 'ranges:tags'],
+    [q({ where: [{ field: 'tags', op: 'array-contains-any', value: ['t3', 't4'] }], limit: 5 }), 'ranges:tags'],
+    [q({ where: [{ field: 'on', op: '==', value: true }], orderBy: [desc('n')], limit: 20 }), 'walk:n'],
+    [q({ orderBy: [asc('n')], startAfter: [100], limit: 10 }), 'walk:n'],
+    [q({ where: [{ field: 'n', op: '>=', value: 1990 }] }), 'walk:n'],
+    [q({ limit: 3 }), 'walk:__name__'],
+    [q({ where: [{ field: 'x', op: '!=', value: 1 }] }), 'walk:x'],
+    [q({ where: [{ field: 'store', op: '==', value: 's7' }] }), 'ranges:store'],
+    [q({ where: [{ field: 'x', op: 'not-in', value: [1] }], limit: 4 }), 'walk:x'],
+    [q({}), 'scan'],
+  ];
+  for (const [spec, expected] of plans) {
+    it(`${JSON.stringify(spec.where ?? [])} ${JSON.stringify(spec.orderBy ?? [])} → ${expected}`, () => {
+      const cq = compileQuery(spec);
+      const ix = new CollectionIndexes();
+      const plan = planQuery(cq, cq.limit, docs.size, (segs, isName, elements) => ix.get(segs, isName, elements, docs));
+      assert.equal(plan.kind === 'scan' ? 'scan' : `${plan.kind}:${plan.fi.field}`, expected);
+    });
+  }
+});
+
+describe('live queries over indexes', () => {
+  it('documents leave and enter through indexed and other fields, and results equal a fresh scan', async () => {
+    const rnd = random(5);
+    const e = new MemoryEngine();
+    const specs: QuerySpec[] = [
+      q({ where: [{ field: 'g', op: '==', value: 1 }], orderBy: [desc('n')], limit: 3 }),
+      q({ where: [{ field: 'g', op: '==', value: 2 }, { field: 'flag', op: '==', value: true }] }),
+      q({ where: [{ field: 'g', op: 'in', value: [0, '1'] }], orderBy: [asc('n')], limit: 4 }),
+      q({ where: [{ field: 'tags', op: 'array-contains', value: 'a' }], orderBy: [asc('s')], limit: 2 }),
+      q({ where: [{ field: 'tags', op: 'array-contains-any', value: ['b', null] }] }),
+      q({ where: [{ field: 'n', op: '>=', value: 10 }], limit: 3 }),
+      q({ orderBy: [asc('n')], startAt: [5], limit: 3 }),
+      q({ where: [{ field: 'm.k', op: '==', value: 1 }] }),
+    ];
+    e.load(Array.from({ length: 60 }, (_, i) => ({ path: `${C}/d${i}`, data: doc(rnd) })));
+    const latest: unknown[][] = specs.map(() => []);
+    const stops = specs.map((s, i) => e.listenQuery(s, (docs) => (latest[i] = shown(docs)), assert.fail));
+    for (let step = 0; step < 600; step++) {
+      e.commitSync(randomWrites(rnd, 90));
+      await tick();
+      specs.forEach((s, i) => assert.deepEqual(latest[i], reference(e, s), `listener ${i}, step ${step}`));
+    }
+    stops.forEach((s) => s());
+  });
+
+  it('a write is examined only by the listeners whose query the document can enter or leave', async () => {
+    const e = new MemoryEngine();
+    e.load(Array.from({ length: 100 }, (_, i) => ({ path: `${C}/d${i}`, data: { store: `s${i % 10}`, n: i, tags: [`t${i % 4}`] } })));
+    const examined: string[] = [];
+    const engine = e as unknown as { updateListener: (l: { cq: { spec: QuerySpec } }, ch: unknown) => void };
+    const update = engine.updateListener.bind(e);
+    engine.updateListener = (l, ch) => {
+      examined.push(String((l.cq.spec as { label?: string }).label));
+      update(l, ch);
+    };
+    const labelled = (label: string, spec: QuerySpec) => ({ ...spec, label }) as QuerySpec;
+    const results = new Map<string, string[]>();
+    const listen = (label: string, spec: QuerySpec) => e.listenQuery(labelled(label, spec), (docs) => results.set(label, docs.map((d) => d.path)), assert.fail);
+    for (let s = 0; s < 10; s++) listen(`store ${s}`, q({ where: [{ field: 'store', op: '==', value: `s${s}` }], orderBy: [desc('n')], limit: 2 }));
+    listen('tag t1', q({ where: [{ field: 'tags', op: 'array-contains', value: 't1' }] }));
+    listen('stores 3 and 4', q({ where: [{ field: 'store', op: 'in', value: ['s3', 's4'] }], limit: 1 }));
+    listen('large n', q({ where: [{ field: 'n', op: '>', value: 90 }] }));
+    await tick();
+
+    // Moves d13 from store 3 to store 5: the listeners of both stores, the one of stores 3 and 4,
+    // the tag listener (its tags are t1) and the one without an equality look at it.
+    examined.length = 0;
+    e.commitSync([{ op: 'set', path: 'c/d13', data: { store: 's5', n: 500, tags: ['t1'] } }]);
+    assert.deepEqual([...examined].sort(), ['large n', 'store 3', 'store 5', 'stores 3 and 4', 'tag t1']);
+    await tick();
+    assert.deepEqual(results.get('store 5'), ['c/d13', 'c/d95']);
+    assert.deepEqual(results.get('store 3'), ['c/d93', 'c/d83']);
+    assert.deepEqual(results.get('large n'), [...Array.from({ length: 9 }, (_, i) => `c/d${91 + i}`), 'c/d13']);
+  });
+});
