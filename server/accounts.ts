@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { Db } from './database';
+import type { Statement } from 'better-sqlite3';
 
 const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions) => Promise<Buffer>;
 
@@ -158,8 +159,15 @@ export class Accounts {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** Grows at every change of an account, so that readers holding account data know it is old. */
+  revision = 0;
+
+  // Prepared once: every live delivery asks for its caller's account.
+  private byUid: Statement | null = null;
+
   private row(uid: string): AccountRow | undefined {
-    return this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+    this.byUid ??= this.db.prepare('SELECT * FROM accounts WHERE uid = ?');
+    return this.byUid.get(uid) as AccountRow | undefined;
   }
 
   private rowByEmail(email: string): AccountRow | undefined {
@@ -207,6 +215,7 @@ export class Accounts {
     if (this.rowByEmail(email)) throw new AuthError('auth/email-already-in-use');
     const uid = newUid();
     this.db.prepare('INSERT INTO accounts (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)').run(uid, normaliseEmail(email), hash, this.now());
+    this.revision++;
     return this.account(uid)!;
   }
 
@@ -214,6 +223,7 @@ export class Accounts {
   async signUp(email: unknown, password: unknown): Promise<{ token: string; account: Account }> {
     const created = await this.create(email, password);
     this.db.prepare('UPDATE accounts SET last_sign_in = created_at WHERE uid = ?').run(created.uid);
+    this.revision++;
     const { token } = this.startSession(created.uid);
     return { token, account: this.account(created.uid)! };
   }
@@ -233,6 +243,7 @@ export class Accounts {
     if (row.disabled) throw new AuthError('auth/user-disabled');
     this.failures.delete(row.uid);
     this.db.prepare('UPDATE accounts SET last_sign_in = ? WHERE uid = ?').run(this.now(), row.uid);
+    this.revision++;
     const { token } = this.startSession(row.uid);
     return { token, account: this.account(row.uid)! };
   }
@@ -292,6 +303,7 @@ export class Accounts {
     const other = this.rowByEmail(email);
     if (other && other.uid !== row.uid) throw new AuthError('auth/email-already-in-use');
     this.db.prepare('UPDATE accounts SET email = ?, email_verified = 0 WHERE uid = ?').run(normaliseEmail(email), row.uid);
+    this.revision++;
     // A confirmation link already sent went to the old address: it must not vouch for the new one.
     this.db.prepare("DELETE FROM action_codes WHERE uid = ? AND kind = 'verifyEmail'").run(row.uid);
     return this.account(row.uid)!;
@@ -303,6 +315,7 @@ export class Accounts {
     if (password.length < MIN_PASSWORD_LENGTH) throw new AuthError('auth/weak-password');
     const hash = await hashPassword(password);
     this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(hash, row.uid);
+    this.revision++;
     // Other devices signed in with the old password are signed out; this one stays.
     this.endSessions('uid = ? AND token_hash <> ?', row.uid, session.tokenHash);
   }
@@ -311,6 +324,7 @@ export class Accounts {
     const row = this.requireRecent(session);
     this.endSessions('uid = ?', row.uid);
     this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(row.uid);
+    this.revision++;
   }
 
   /** A single-use code for an e-mailed link (password reset, e-mail verification). */
@@ -340,11 +354,13 @@ export class Accounts {
     const uid = this.spendCode(code, 'resetPassword');
     const hash = await hashPassword(password);
     this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(hash, uid);
+    this.revision++;
     this.endSessions('uid = ?', uid);
   }
 
   verifyEmail(code: unknown): void {
     const uid = this.spendCode(code, 'verifyEmail');
     this.db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(uid);
+    this.revision++;
   }
 }

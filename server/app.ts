@@ -120,6 +120,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const a = accounts.account(uid);
     return a ? { email: a.email, emailVerified: a.emailVerified } : null;
   };
+  documents.accountsRevision = () => accounts.revision;
   const outbox = new Outbox(db, log, now);
   const pushes = new PushBackend(documents, outbox, now);
   const files = new FileStore(db, config.dataDir, config.uploadLimit, now);

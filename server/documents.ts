@@ -36,8 +36,12 @@ export class DocumentService {
   private readonly pruneKeys: Statement;
   private readonly clock: () => number;
   private commitsSincePrune = 0;
-  /** Set by the server: the accounts behind the callers. */
+  /** Set by the server: the accounts behind the callers, and a number that grows when one changes. */
   accountOf: AccountLookup = () => null;
+  accountsRevision: () => number = () => 0;
+  private readonly callers = new Map<string, Caller>();
+  private forgetCallers: ReturnType<typeof setImmediate> | null = null;
+  private callersAt = '';
 
   constructor(
     db: Db,
@@ -73,15 +77,33 @@ export class DocumentService {
    */
   callerFor(uid: string | null): Caller {
     if (!uid) return ANONYMOUS;
+    const at = `${this.engine.currentVersion}:${this.accountsRevision()}`;
+    if (this.callersAt !== at) {
+      this.callers.clear();
+      this.callersAt = at;
+    }
+    let caller = this.callers.get(uid);
+    if (caller) return caller;
     const [doc] = this.engine.getSync([`users/${uid}`]);
     const perms = doc?.data?.['permissions'];
     const account = this.accountOf(uid);
-    return {
+    caller = Object.freeze({
       uid,
       permissions: Array.isArray(perms) ? perms.filter((p): p is string => typeof p === 'string') : [],
       email: account?.email ?? null,
       emailVerified: account?.emailVerified === true,
-    };
+    });
+    // A write reaching many live reads of one account checks them all in the same turn: they share
+    // one reading of the user document and the account, forgotten at the next change of either and
+    // at the next turn.
+    this.callers.set(uid, caller);
+    if (!this.forgetCallers) {
+      this.forgetCallers = setImmediate(() => {
+        this.forgetCallers = null;
+        this.callers.clear();
+      });
+    }
+    return caller;
   }
 
   /** A stored document's data, or null when it is missing or the path is not a document's. */
@@ -196,7 +218,8 @@ export class DocumentService {
       (n, e) => {
         compileQuery(spec);
         this.checkQuery(caller(), spec, null);
-        return this.engine.listenQuery(spec, n, e);
+        // Shared: the rules and the wire encoding only read the delivered documents.
+        return this.engine.listenQuery(spec, n, e, { shared: true });
       },
       (docs) => this.checkQuery(caller(), spec, docs),
       next,

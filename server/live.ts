@@ -17,6 +17,20 @@ export function wireError(err: unknown): WireError {
 export class ConnectionRegistry {
   private readonly bySession = new Map<string, Set<LiveConnection>>();
   readonly all = new Set<LiveConnection>();
+  /** Documents as sent, by version and path: a write reaching many listeners is encoded once. */
+  private readonly encoded = new Map<string, string>();
+
+  /** The wire text of a document; a version names one content of a path, so the text can be kept. */
+  encodedDoc(d: RawDoc): string {
+    const key = `${d.version}:${d.path}`;
+    let text = this.encoded.get(key);
+    if (text === undefined) {
+      text = JSON.stringify(encodeRawDoc(d));
+      if (this.encoded.size >= 20_000) this.encoded.clear();
+      this.encoded.set(key, text);
+    }
+    return text;
+  }
 
   bind(conn: LiveConnection, tokenHash: string | null, previous: string | null): void {
     if (previous) {
@@ -62,9 +76,26 @@ export class LiveConnection {
 
   private caller = (): Caller => this.documents.callerFor(this.session?.uid ?? null);
 
-  private send(msg: ServerMessage): void {
+  private send(msg: ServerMessage | string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(JSON.stringify(msg));
+    this.socket.send(typeof msg === 'string' ? msg : JSON.stringify(msg));
+  }
+
+  /**
+   * A query listener's delivery; documents at the version this listener sent last time go as
+   * `{ path, same: true }`, which the client fills from its previous result.
+   */
+  private docsText(id: number, docs: RawDoc[], sent: Map<string, number>): string {
+    const parts = new Array<string>(docs.length);
+    const now = new Map<string, number>();
+    for (let i = 0; i < docs.length; i++) {
+      const d = docs[i];
+      parts[i] = d.exists && sent.get(d.path) === d.version ? `{"path":${JSON.stringify(d.path)},"same":true}` : this.registry.encodedDoc(d);
+      now.set(d.path, d.version);
+    }
+    sent.clear();
+    for (const [path, version] of now) sent.set(path, version);
+    return `{"t":"docs","id":${id},"docs":[${parts.join(',')}]}`;
   }
 
   private reply(id: number, result: Json): void {
@@ -125,7 +156,8 @@ export class LiveConnection {
       }
       case 'listenQuery': {
         const spec = decodeQuery(msg.query);
-        this.listen(id, (next, error) => this.documents.listenQuery(this.caller, spec, next, error), (docs: RawDoc[]) => ({ t: 'docs', id, docs: docs.map(encodeRawDoc) }));
+        const sent = new Map<string, number>();
+        this.listen(id, (next, error) => this.documents.listenQuery(this.caller, spec, next, error), (docs: RawDoc[]) => this.docsText(id, docs, sent));
         return;
       }
       case 'listenDoc': {
@@ -143,7 +175,7 @@ export class LiveConnection {
     throw new StoreError('invalid-argument', `Tipo de mensagem desconhecido: ${JSON.stringify(msg.t)}.`);
   }
 
-  private listen<T>(id: number, open: (next: (v: T) => void, error: (err: Error) => void) => LiveRead, message: (v: T) => ServerMessage): void {
+  private listen<T>(id: number, open: (next: (v: T) => void, error: (err: Error) => void) => LiveRead, message: (v: T) => ServerMessage | string): void {
     if (this.listeners.has(id)) throw new StoreError('invalid-argument', `Já existe uma leitura contínua com o id ${id}.`);
     const read = open(
       (v) => this.send(message(v)),

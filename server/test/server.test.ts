@@ -12,6 +12,7 @@ import { PERMISSION_DENIED_MESSAGE, serverTimestamp, StoreError, Timestamp } fro
 import { TAG } from '../../src/app/platform/local/codec';
 import type { AccessRules } from '../rules';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, allowEverything, localPlatform, postJson, startTestServer, tempDir, type TestServer } from './helpers';
+import { waitFor } from './store-contract';
 
 const OTHER = 'otherAuthenticationApp';
 
@@ -53,6 +54,10 @@ async function rawSocket(server: TestServer) {
         replies.set(msg.id, resolve);
         ws.send(JSON.stringify(msg));
       });
+    },
+    /** The next message carrying this id (a live read's next delivery). */
+    next(id: number): Promise<any> {
+      return new Promise((resolve) => replies.set(id, resolve));
     },
     askText(id: number, text: string): Promise<any> {
       return new Promise((resolve) => {
@@ -343,6 +348,42 @@ describe('local cloud server', () => {
       const unknownType = await socket.ask({ t: 'drop', id: 4 });
       assert.equal(unknownType.error.code, 'invalid-argument');
       socket.close();
+    });
+  });
+
+  describe('live reads on the wire', () => {
+    it('a query listener sends the documents unchanged since its last delivery as references, and the client fills them in', async () => {
+      const socket = await rawSocket(server);
+      const put = (id: number, writes: unknown[]) => socket.ask({ t: 'commit', id, writes });
+      await put(1, [
+        { op: 'set', path: 'wire/a', data: { n: 1 } },
+        { op: 'set', path: 'wire/b', data: { n: 2 } },
+      ]);
+      const first = await socket.ask({ t: 'listenQuery', id: 2, query: { collection: 'wire', orderBy: [{ field: 'n', direction: 'asc' }] } });
+      assert.deepEqual(first.docs.map((d: any) => [d.path, d.data?.n, d.same]), [['wire/a', 1, undefined], ['wire/b', 2, undefined]]);
+      let delivery = socket.next(2);
+      await put(3, [{ op: 'set', path: 'wire/c', data: { n: 3 } }, { op: 'update', path: 'wire/a', data: { n: 0 } }]);
+      const second = await delivery;
+      assert.deepEqual(second.docs.map((d: any) => [d.path, d.data?.n, d.same]), [['wire/a', 0, undefined], ['wire/b', undefined, true], ['wire/c', 3, undefined]]);
+      delivery = socket.next(2);
+      await put(4, [{ op: 'delete', path: 'wire/b' }]);
+      assert.deepEqual((await delivery).docs, [{ path: 'wire/a', same: true }, { path: 'wire/c', same: true }]);
+      socket.close();
+
+      // Through the client: every delivery equals a fresh query, across references and a deletion.
+      const { platform } = await signedIn(server);
+      const store = platform.store();
+      const q = { collection: 'wire', orderBy: [{ field: 'n', direction: 'asc' as const }] };
+      let seen: unknown[] = [];
+      const stop = store.onQuery(q, (snap) => (seen = snap.docs.map((d) => [d.id, d.data()])), assert.fail);
+      for (let i = 0; i < 6; i++) {
+        await store.setDoc(`wire/x${i % 3}`, { n: 10 + i });
+        if (i === 4) await store.deleteDoc('wire/a');
+        const fresh = (await store.getQuery(q)).docs.map((d) => [d.id, d.data()]);
+        await waitFor(() => JSON.stringify(seen) === JSON.stringify(fresh));
+      }
+      stop();
+      platform.close();
     });
   });
 

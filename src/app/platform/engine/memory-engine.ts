@@ -60,6 +60,8 @@ interface StoredDoc {
   readonly path: string;
   readonly data: DocumentData;
   readonly version: number;
+  /** The document as shared deliveries hand it out, made at the first of them. */
+  shared?: RawDoc;
 }
 
 interface Keyed {
@@ -74,6 +76,7 @@ interface Keyed {
  */
 interface QueryListener {
   cq: CompiledQuery;
+  shared: boolean;
   items: Keyed[];
   bound: unknown[] | null;
   window: number;
@@ -98,6 +101,19 @@ interface ChangeRec {
 
 function toRaw(doc: StoredDoc): RawDoc {
   return { path: doc.path, exists: true, data: cloneData(doc.data), version: doc.version };
+}
+
+/** The stored document itself, without a copy: for listeners that only read what they get. */
+function toShared(doc: StoredDoc): RawDoc {
+  return (doc.shared ??= Object.freeze({ path: doc.path, exists: true, data: doc.data, version: doc.version }));
+}
+
+export interface ListenOptions {
+  /**
+   * Deliver the stored documents themselves instead of copies (many listeners of one write then
+   * cost no copies); the receiver must never change them.
+   */
+  shared?: boolean;
 }
 
 function missing(path: string): RawDoc {
@@ -357,7 +373,7 @@ export class MemoryEngine implements Backend {
     this.commitSync(writes, preconditions);
   }
 
-  listenQuery(query: QuerySpec, next: (docs: RawDoc[]) => void, error: (err: Error) => void): Unsubscribe {
+  listenQuery(query: QuerySpec, next: (docs: RawDoc[]) => void, error: (err: Error) => void, options: ListenOptions = {}): Unsubscribe {
     let cq: CompiledQuery;
     try {
       cq = compileQuery(query);
@@ -367,7 +383,7 @@ export class MemoryEngine implements Backend {
     }
     const window = cq.limit > 0 ? cq.limit + Math.max(cq.limit, 20) : 0;
     const { items, bound } = this.run(cq, window);
-    const l: QueryListener = { cq, items, bound, window, paths: new Set(items.map((it) => it.doc.path)), next, error, active: true };
+    const l: QueryListener = { cq, shared: options.shared === true, items, bound, window, paths: new Set(items.map((it) => it.doc.path)), next, error, active: true };
     let set = this.queryListeners.get(cq.collection);
     if (!set) this.queryListeners.set(cq.collection, (set = new CollectionListeners()));
     // Filed by its most selective equality-like filter, a listener looks only at writes of documents
@@ -416,7 +432,7 @@ export class MemoryEngine implements Backend {
   private deliverQuery(l: QueryListener): void {
     const items = this.delivered(l);
     queueMicrotask(() => {
-      if (l.active) safeCall(l.next, items.map((it) => toRaw(it.doc)));
+      if (l.active) safeCall(l.next, items.map((it) => (l.shared ? toShared(it.doc) : toRaw(it.doc))));
     });
   }
 
@@ -490,20 +506,20 @@ export class MemoryEngine implements Backend {
     while (j < candidates.length) merged.push(candidates[j++]);
 
     let newBound = bound;
+    for (const p of changed) l.paths.delete(p);
+    for (const c of candidates) l.paths.add(c.doc.path);
     if (cq.limit > 0) {
       if (bound && merged.length < cq.limit) {
         // Too few documents known up to the bound: scan the collection again.
         const r = this.run(cq, l.window);
         merged = r.items;
         newBound = r.bound;
+        l.paths = new Set(merged.map((it) => it.doc.path));
       } else if (merged.length > l.window) {
+        for (let k = l.window; k < merged.length; k++) l.paths.delete(merged[k].doc.path);
         merged = merged.slice(0, l.window);
         newBound = merged[merged.length - 1].keys;
       }
-      l.paths = new Set(merged.map((it) => it.doc.path));
-    } else {
-      for (const p of changed) l.paths.delete(p);
-      for (const c of candidates) l.paths.add(c.doc.path);
     }
     l.items = merged;
     l.bound = newBound;

@@ -21,6 +21,10 @@ export type ClientMessage =
 
 export type ServerMessage =
   | { t: 'reply'; id: number; result?: Json; error?: WireError }
+  /**
+   * A query listener's result. An entry `{ path, same: true }` stands for that document as this
+   * listener's previous delivery held it (unchanged since).
+   */
   | { t: 'docs'; id: number; docs: Json[] }
   | { t: 'doc'; id: number; doc: Json }
   /** The listener has ended with this error; nothing more comes for it. */

@@ -137,8 +137,26 @@ export class RemoteBackend implements Backend {
     } catch (e) {
       return this.failLater(error, e as Error);
     }
+    // The previous result, by path: the server sends documents it holds unchanged as references.
+    let previous = new Map<string, RawDoc>();
     return this.addListener({ t: 'listenQuery', query: encoded }, (msg) => {
-      if (msg.t === 'docs') next(msg.docs.map(decodeRawDoc));
+      if (msg.t !== 'docs') return;
+      const docs: RawDoc[] = [];
+      for (const j of msg.docs) {
+        const ref = j !== null && typeof j === 'object' && !Array.isArray(j) && j['same'] === true;
+        if (!ref) {
+          docs.push(decodeRawDoc(j));
+          continue;
+        }
+        const held = previous.get(String(j['path']));
+        if (!held) {
+          error(new StoreError('internal', `O servidor se referiu a um documento que este cliente não recebeu: ${String(j['path'])}.`));
+          return;
+        }
+        docs.push(held);
+      }
+      previous = new Map(docs.map((d) => [d.path, d]));
+      next(docs);
     }, error);
   }
 
