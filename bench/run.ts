@@ -147,6 +147,14 @@ async function fanoutTimes(size: Size, writer: DocumentStore, readers: DocumentS
   return times;
 }
 
+/** Loads the documents; a function of its own, so that no frame of the caller keeps the loaded list. */
+function fill(engine: MemoryEngine, size: Size): number {
+  // Timed with the making of the documents, as the figure before the indexes was.
+  const t = performance.now();
+  engine.load(Array.from({ length: size.docs }, (_, i) => ({ path: docPath(i), data: item(i, size.stores) })));
+  return performance.now() - t;
+}
+
 interface Figures {
   seedMs: number;
   startMs: number;
@@ -175,11 +183,9 @@ async function measure(size: Size): Promise<Figures> {
     // heap of the documents, then of the indexes the query builds.
     const heapBefore = heapMb();
     const engine = new MemoryEngine();
-    let t = performance.now();
-    engine.load(Array.from({ length: size.docs }, (_, i) => ({ path: docPath(i), data: item(i, size.stores) })));
-    const memoryLoadMs = performance.now() - t;
+    const memoryLoadMs = fill(engine, size);
     const heapLoaded = heapMb();
-    t = performance.now();
+    let t = performance.now();
     engine.querySync(QUERY);
     const firstQueryMs = performance.now() - t;
     const heapIndexed = heapMb();

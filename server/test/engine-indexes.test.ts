@@ -202,7 +202,7 @@ describe('query plans', () => {
     it(`${JSON.stringify(spec.where ?? [])} ${JSON.stringify(spec.orderBy ?? [])} → ${expected}`, () => {
       const cq = compileQuery(spec);
       const ix = new CollectionIndexes();
-      const plan = planQuery(cq, cq.limit, docs.size, (segs, isName, elements) => ix.get(segs, isName, elements, docs));
+      const plan = planQuery(cq, cq.limit, ix.source(docs));
       assert.equal(plan.kind === 'scan' ? 'scan' : `${plan.kind}:${plan.fi.field}`, expected);
     });
   }

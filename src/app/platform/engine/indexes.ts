@@ -4,7 +4,7 @@
 // scan does. Every plan ends in the same filters, order and cursor checks as the scan, so the
 // indexes only decide which documents are looked at. Pure TypeScript.
 import type { DocumentData } from '../store';
-import { CompiledFilter, CompiledQuery, matchKeys, QueryDoc, sortAndLimit } from './query';
+import { CompiledFilter, CompiledQuery, fieldOf, matchKeys, QueryDoc, sortAndLimit } from './query';
 import { IndexEntry, SortedIndex } from './sorted-index';
 import { compareValues, getIn, typeRank } from './values';
 
@@ -28,7 +28,8 @@ export interface QueryRun<D> {
   bound: unknown[] | null;
 }
 
-const NAME = '__name__';
+/** Documents looked at to judge a filter whose field has no index yet. */
+const SAMPLE = 256;
 
 export function fieldKey(segs: readonly string[]): string {
   return segs.join('.');
@@ -77,6 +78,27 @@ export class CollectionIndexes {
       this.byKey.set(key, fi);
     }
     return fi;
+  }
+
+  /** Planning's view of the collection's documents and these indexes. */
+  source(docs: Map<string, QueryDoc & { data: DocumentData }>): IndexSource {
+    let sample: QueryDoc[] | null = null;
+    const key = (segs: string[], elements: boolean) => (elements ? 'e:' : 'v:') + fieldKey(segs);
+    return {
+      size: docs.size,
+      has: (segs, _isName, elements) => this.byKey.has(key(segs, elements)),
+      get: (segs, isName, elements) => this.get(segs, isName, elements, docs),
+      sample: () => {
+        if (!sample) {
+          sample = [];
+          for (const d of docs.values()) {
+            sample.push(d);
+            if (sample.length === SAMPLE) break;
+          }
+        }
+        return sample;
+      },
+    };
   }
 
   /** Keeps every index in step with one document's change (null: missing before / deleted). */
@@ -188,54 +210,103 @@ function cursorBound(cq: CompiledQuery, ix: SortedIndex, ranges: Range[], dir: 1
   return out;
 }
 
-type IndexSource = (segs: string[], isName: boolean, elements: boolean) => FieldIndex;
+/** What planning may ask of a collection: its indexes (built on demand) and a sample of its documents. */
+export interface IndexSource {
+  size: number;
+  has(segs: string[], isName: boolean, elements: boolean): boolean;
+  get(segs: string[], isName: boolean, elements: boolean): FieldIndex;
+  /** Some of the collection's documents, to estimate how many pass a filter before indexing its field. */
+  sample(): QueryDoc[];
+}
 
-/** The cheapest way to read the query's candidates: an index's ranges, a walk in order, or a scan. */
-export function planQuery(cq: CompiledQuery, limit: number, size: number, indexFor: IndexSource): Plan {
-  const byField = new Map<string, CompiledFilter[]>();
-  for (const f of cq.filters) {
-    if (!VALUE_OPS.has(f.op)) continue;
-    const k = fieldKey(f.segs);
-    let list = byField.get(k);
-    if (!list) byField.set(k, (list = []));
-    list.push(f);
+/** A way to read fewer documents: the ranges of one field's index that its filters allow. */
+interface Access {
+  segs: string[];
+  isName: boolean;
+  elements: boolean;
+  /** The value filters on the field, or the one element filter. */
+  filters: CompiledFilter[];
+  /** Exact when the index exists, else estimated from the sample. */
+  cost: number;
+}
+
+function accessRanges(fi: FieldIndex, a: Access): Range[] {
+  return a.elements ? elementRanges(fi.index, a.filters[0]) : (valueRanges(fi.index, a.filters) ?? [[0, fi.index.size]]);
+}
+
+/** How many documents pass the filters, estimated from the sample (at least one when any does). */
+function estimate(src: IndexSource, a: { segs: string[]; isName: boolean; filters: CompiledFilter[] }): number {
+  const docs = src.sample();
+  if (docs.length === 0) return 0;
+  let n = 0;
+  for (const d of docs) {
+    const v = fieldOf(d, a.segs, a.isName);
+    if (v !== undefined && a.filters.every((f) => f.test(v))) n++;
   }
+  return n === 0 ? 0 : Math.max(1, Math.round((n / docs.length) * src.size));
+}
+
+function accesses(cq: CompiledQuery, src: IndexSource): Access[] {
+  const byField = new Map<string, Access>();
+  const out: Access[] = [];
+  for (const f of cq.filters) {
+    if (VALUE_OPS.has(f.op)) {
+      const k = fieldKey(f.segs) + (f.isName ? ':name' : '');
+      const a = byField.get(k);
+      if (a) a.filters.push(f);
+      else {
+        const created: Access = { segs: f.segs, isName: f.isName, elements: false, filters: [f], cost: 0 };
+        byField.set(k, created);
+        out.push(created);
+      }
+    } else if (ELEMENT_OPS.has(f.op) && !f.isName) {
+      out.push({ segs: f.segs, isName: false, elements: true, filters: [f], cost: 0 });
+    }
+  }
+  for (const a of out) a.cost = src.has(a.segs, a.isName, a.elements) ? rangeSize(accessRanges(src.get(a.segs, a.isName, a.elements), a)) : estimate(src, a);
+  return out;
+}
+
+/**
+ * The cheapest way to read the query's candidates: an index's ranges, a walk in order, or a scan.
+ * Only the index of the way chosen is built; the others are judged from a sample.
+ */
+export function planQuery(cq: CompiledQuery, limit: number, src: IndexSource): Plan {
+  const size = src.size;
   const first = cq.order[0];
-  const firstKey = fieldKey(first.segs);
-
-  let best: Extract<Plan, { kind: 'ranges' }> | null = null;
+  const found = accesses(cq, src);
+  let best: Access | null = null;
+  for (const a of found) if (!best || a.cost < best.cost) best = a;
+  const sameAsFirst = (a: Access) => !a.elements && a.isName === first.isName && fieldKey(a.segs) === fieldKey(first.segs);
   let bestOther = Infinity;
-  const consider = (fi: FieldIndex, ranges: Range[], dedupe: boolean) => {
-    const cost = rangeSize(ranges);
-    if (fi.field !== firstKey || fi.elements) bestOther = Math.min(bestOther, cost);
-    if (!best || cost < best.cost) best = { kind: 'ranges', fi, ranges, dedupe, cost };
-  };
-  for (const list of byField.values()) {
-    const fi = indexFor(list[0].segs, list[0].isName, false);
-    const ranges = valueRanges(fi.index, list);
-    if (ranges) consider(fi, ranges, false);
-  }
-  for (const f of cq.filters) {
-    if (!ELEMENT_OPS.has(f.op) || f.isName) continue;
-    const fi = indexFor(f.segs, false, true);
-    consider(fi, elementRanges(fi.index, f), f.op === 'array-contains-any');
-  }
+  for (const a of found) if (!sameAsFirst(a)) bestOther = Math.min(bestOther, a.cost);
 
   // The order of the first field is worth walking when it is asked for, or when a limited query
   // has nothing else to narrow it.
-  let walk: Extract<Plan, { kind: 'walk' }> | null = null;
-  let walkCost = Infinity;
   if (!first.isName || cq.spec.orderBy?.length || (limit > 0 && !best)) {
-    const fi = indexFor(first.segs, first.isName, false);
-    const ranges = cursorBound(cq, fi.index, valueRanges(fi.index, byField.get(firstKey) ?? []) ?? [[0, fi.index.size]], first.dir);
-    const span = rangeSize(ranges);
-    walkCost = limit > 0 ? Math.min(span, (limit * size) / Math.max(1, bestOther)) : span;
-    walk = { kind: 'walk', fi, ranges, dir: first.dir };
+    const own = found.find(sameAsFirst);
+    const filters = own?.filters ?? [];
+    const indexed = src.has(first.segs, first.isName, false);
+    let span = indexed ? -1 : filters.length ? own!.cost : estimate(src, { segs: first.segs, isName: first.isName, filters: [] });
+    let ranges: Range[] | null = null;
+    if (indexed) {
+      const fi = src.get(first.segs, first.isName, false);
+      ranges = cursorBound(cq, fi.index, valueRanges(fi.index, filters) ?? [[0, fi.index.size]], first.dir);
+      span = rangeSize(ranges);
+    }
+    const walkCost = limit > 0 ? Math.min(span, (limit * size) / Math.max(1, bestOther)) : span;
+    if (walkCost <= (best?.cost ?? Infinity) && walkCost <= size) {
+      const fi = src.get(first.segs, first.isName, false);
+      ranges ??= cursorBound(cq, fi.index, valueRanges(fi.index, filters) ?? [[0, fi.index.size]], first.dir);
+      return { kind: 'walk', fi, ranges, dir: first.dir };
+    }
   }
-  const ranged = best as Extract<Plan, { kind: 'ranges' }> | null;
-  if (walk && walkCost <= (ranged?.cost ?? Infinity) && walkCost <= size) return walk;
-  if (ranged && ranged.cost < size) return ranged;
-  return walk && walkCost <= size ? walk : { kind: 'scan' };
+  if (best && best.cost < size) {
+    const fi = src.get(best.segs, best.isName, best.elements);
+    const ranges = accessRanges(fi, best);
+    return { kind: 'ranges', fi, ranges, dedupe: best.elements && best.filters[0].op === 'array-contains-any', cost: rangeSize(ranges) };
+  }
+  return { kind: 'scan' };
 }
 
 /**
@@ -243,7 +314,7 @@ export function planQuery(cq: CompiledQuery, limit: number, size: number, indexF
  * documents (`docs` by id). `bound` is set when more documents may match beyond the last item.
  */
 export function runIndexed<D extends QueryDoc>(cq: CompiledQuery, limit: number, docs: Map<string, D>, indexes: CollectionIndexes): QueryRun<D> {
-  const plan = planQuery(cq, limit, docs.size, (segs, isName, elements) => indexes.get(segs, isName, elements, docs as Map<string, D & { data: DocumentData }>));
+  const plan = planQuery(cq, limit, indexes.source(docs as Map<string, D & { data: DocumentData }>));
   let items: Keyed<D>[] = [];
   let more = false;
   if (plan.kind === 'scan') {
@@ -293,17 +364,16 @@ export function runIndexed<D extends QueryDoc>(cq: CompiledQuery, limit: number,
 }
 
 /** Of the query's filters with one of `ops`, the one that the fewest documents pass now (null: none). */
-export function narrowestFilter(cq: CompiledQuery, ops: Set<string>, docs: Map<string, { data: DocumentData }>, indexes: CollectionIndexes): CompiledFilter | null {
+export function narrowestFilter(cq: CompiledQuery, ops: Set<string>, docs: Map<string, QueryDoc & { data: DocumentData }>, indexes: CollectionIndexes): CompiledFilter | null {
+  const src = indexes.source(docs);
   let best: CompiledFilter | null = null;
   let fewest = Infinity;
-  for (const f of cq.filters) {
-    if (!ops.has(f.op) || f.isName) continue;
-    const elements = ELEMENT_OPS.has(f.op);
-    const fi = indexes.get(f.segs, false, elements, docs);
-    const n = rangeSize(elements ? elementRanges(fi.index, f) : (valueRanges(fi.index, [f]) ?? []));
-    if (n < fewest) {
+  for (const a of accesses({ ...cq, filters: cq.filters.filter((f) => ops.has(f.op) && !f.isName) }, src)) {
+    // Only equality-like filters file a listener; a range joined to one on the same field is dropped.
+    const f = a.filters.find((x) => ops.has(x.op));
+    if (f && a.cost < fewest) {
       best = f;
-      fewest = n;
+      fewest = a.cost;
     }
   }
   return best;

@@ -15,6 +15,30 @@ function compareEntries(a: IndexEntry, b: IndexEntry): number {
   return c !== 0 ? c : compareStrings(a.id, b.id);
 }
 
+// Code-unit order (the engine's own `<`) equals code-point order for strings without a unit from
+// U+D800 up; sorting those natively makes building an index of a large collection several times faster.
+const HIGH_UNITS = /[\ud800-\uffff]/;
+
+function plain(entries: IndexEntry[]): boolean {
+  for (const e of entries) {
+    if (HIGH_UNITS.test(e.id)) return false;
+    if (typeof e.v === 'string' && HIGH_UNITS.test(e.v)) return false;
+  }
+  return true;
+}
+
+function compareEntriesPlain(a: IndexEntry, b: IndexEntry): number {
+  const x = a.v;
+  const y = b.v;
+  const t = typeof x;
+  let c: number;
+  // NaN fails x === x and takes the full comparison.
+  if (t === typeof y && (t === 'string' || t === 'number' || t === 'boolean') && x === x && y === y) c = (x as number) < (y as number) ? -1 : (x as number) > (y as number) ? 1 : 0;
+  else c = compareValues(x, y);
+  if (c !== 0) return c;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
 export class SortedIndex {
   private blocks: IndexEntry[][] = [];
   /** Position of each block's first entry; null when a write made it stale. */
@@ -22,7 +46,7 @@ export class SortedIndex {
   private count = 0;
 
   constructor(entries: IndexEntry[] = []) {
-    entries.sort(compareEntries);
+    entries.sort(plain(entries) ? compareEntriesPlain : compareEntries);
     for (let i = 0; i < entries.length; i += BLOCK) this.blocks.push(entries.slice(i, i + BLOCK));
     this.count = entries.length;
   }
