@@ -161,3 +161,32 @@ describe('routes of directors and users', () => {
     expect(loaded.name).toMatch(/PageModule$/);
   });
 });
+
+describe('routes of the catalogue editors', () => {
+  const PAGES = [
+    ['datasheet-list', 'DatasheetListPageModule'],
+    ['datasheet-register', 'DatasheetRegisterPageModule'],
+    ['project-list', 'ProjectListPageModule'],
+    ['project-register', 'ProjectRegisterPageModule'],
+    ['collection-zarpo-list', 'CollectionZarpoListPageModule'],
+    ['collection-zarpo-register', 'CollectionZarpoRegisterPageModule'],
+    ['collection-tour-list', 'CollectionTourListPageModule'],
+    ['collection-tour-register', 'CollectionTourRegisterPageModule'],
+  ];
+  it.each([
+    ['ADMIN', ['ADMIN'], true],
+    ['MANAGER', ['MANAGER', 'CLIENT'], false],
+    ['CLIENT', ['CLIENT'], false],
+  ])('every page passes PermissionGuard for %s: %s', (_who, permissions, admitted) => {
+    for (const [page] of PAGES) {
+      const route = routes.find((r) => r.path === page);
+      expect(route?.canActivate).toEqual([PermissionGuard]);
+      expect(hasPermission({ permissions }, route?.data?.['permissions'])).toBe(admitted);
+    }
+  });
+
+  it.each(PAGES)('"%s" loads %s on demand', async (page, name) => {
+    const loaded = (await (routes.find((r) => r.path === page)!.loadChildren as () => Promise<unknown>)()) as { name: string };
+    expect(loaded.name).toMatch(new RegExp(`${name}$`));
+  });
+});

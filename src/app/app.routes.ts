@@ -48,9 +48,48 @@ export const routes: Routes = [
     canActivate: [PermissionGuard],
     data: { permissions: ['ADMIN'] },
   },
-  // datasheet-list, datasheet-register: ADMIN
-  // collection-zarpo-list, collection-zarpo-register, collection-tour-list: ADMIN
-  // project-list, project-register: ADMIN
+  {
+    path: 'datasheet-list',
+    loadChildren: () => import('./pages/panel/datasheet-list/datasheet-list.module').then((m) => m.DatasheetListPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
+  {
+    path: 'datasheet-register',
+    loadChildren: () => import('./pages/panel/datasheet-register/datasheet-register.module').then((m) => m.DatasheetRegisterPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
+  {
+    path: 'collection-zarpo-list',
+    loadChildren: () => import('./pages/panel/collection-zarpo-list/collection-zarpo-list.module').then((m) => m.CollectionZarpoListPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
+  {
+    path: 'collection-zarpo-register',
+    loadChildren: () => import('./pages/panel/collection-zarpo-register/collection-zarpo-register.module').then((m) => m.CollectionZarpoRegisterPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
+  {
+    path: 'collection-tour-list',
+    loadChildren: () => import('./pages/panel/collection-tour-list/collection-tour-list.module').then((m) => m.CollectionTourListPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
+  {
+    path: 'project-list',
+    loadChildren: () => import('./pages/panel/project-list/project-list.module').then((m) => m.ProjectListPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
+  {
+    path: 'project-register',
+    loadChildren: () => import('./pages/panel/project-register/project-register.module').then((m) => m.ProjectRegisterPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
   {
     path: 'user-list',
     loadChildren: () => import('./pages/panel/user-list/user-list.module').then((m) => m.UserListPageModule),
@@ -227,5 +266,11 @@ export const routes: Routes = [
     data: { permissions: ['ADMIN', 'MANAGER'] },
   },
   // invoices-sent: MANAGER
-  // store-report, collection-tour-register: ADMIN
+  // store-report: ADMIN
+  {
+    path: 'collection-tour-register',
+    loadChildren: () => import('./pages/panel/collection-tour-register/collection-tour-register.module').then((m) => m.CollectionTourRegisterPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
 ];

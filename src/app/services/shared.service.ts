@@ -72,6 +72,7 @@ export interface UsageEvent {
   record: Record<string, unknown>;
 }
 
+export type CatalogueList = 'collections' | 'datasheets' | 'projects';
 export type CatalogueRecord = ListRecord<{ title?: string } & DocumentData>;
 
 function emptyTessal(): TessalTables {
@@ -165,6 +166,8 @@ export class SharedService {
   collections: CatalogueRecord[] = [];
   datasheets: CatalogueRecord[] = [];
   projects: CatalogueRecord[] = [];
+  /** Which catalogue lists have had their first delivery; a form that rebuilds links from them waits for it. */
+  readonly catalogueDelivered = signal<ReadonlySet<CatalogueList>>(new Set());
 
   // --- Values handed between screens
   info: DeviceInfo = {};
@@ -698,15 +701,15 @@ export class SharedService {
       released = true;
       overlay.then((l) => l.dismiss()).catch(() => undefined);
     };
-    const delivered = new Set<string>();
     // Independent reads: one that fails leaves the others running.
-    const follow = (name: string, source: Observable<CatalogueRecord[]>, assign: (list: CatalogueRecord[]) => void) =>
+    const follow = (name: CatalogueList, source: Observable<CatalogueRecord[]>, assign: (list: CatalogueRecord[]) => void) =>
       source.subscribe({
         next: (list) => {
           assign(byTitle(list));
           this.changed();
-          delivered.add(name);
-          if (delivered.size === 3) release();
+          const delivered = this.catalogueDelivered();
+          if (!delivered.has(name)) this.catalogueDelivered.set(new Set([...delivered, name]));
+          if (this.catalogueDelivered().size === 3) release();
         },
         error: (err) => {
           console.log('Error: ', err);

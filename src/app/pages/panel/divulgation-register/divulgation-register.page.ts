@@ -15,6 +15,7 @@ import { KeloModule } from '../../../components/kelo.module';
 import { Divulgation, Divulgations } from '../../../models/divulgations';
 import { serverTimestamp } from '../../../platform/values';
 import { SystemService } from '../../../services/system.service';
+import { errorJson } from '../panel-errors';
 
 export const DIVULGATION_LIST = '/divulgation-list';
 export const DIVULGATION_FOLDER = 'divulgation';
@@ -22,18 +23,7 @@ export const DIVULGATION_UPDATED = 'Ferramenta de divulgação atualizada com su
 export const DIVULGATION_CREATED = 'Ferramenta de divulgação adicionada com sucesso';
 export const DIVULGATION_REMOVED = 'Ferramenta de divulgação removida com sucesso';
 
-/** A failure as the JSON text of the error box; an Error's message and code are not enumerable members. */
-export function errorJson(err: unknown): string {
-  if (err instanceof Error) {
-    const { code } = err as Error & { code?: unknown };
-    return JSON.stringify({ ...err, ...(code !== undefined ? { code } : {}), message: err.message });
-  }
-  try {
-    return JSON.stringify(err) ?? String(err);
-  } catch {
-    return String(err);
-  }
-}
+export { errorJson };
 
 @Component({
   selector: 'app-divulgation-register',
