@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, consoleOf, createAccount, cloudAndBrowser, routerWentTo, until } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, createAccount, cloudAndBrowser, panelPage as sharedPanelPage, routerWentTo, signInPanel, until } from './helpers';
 
 const DIRECTOR_EMAIL = 'diretor.catalogo@ordalo.test';
 const DIRECTOR_PASSWORD = 'diretor-catalogo-senha';
@@ -27,18 +27,11 @@ function docs(collection: string): { id: string; data: Record<string, any> }[] {
 }
 
 async function panelPage(): Promise<{ page: Page; lines: string[] }> {
-  const context = await run.browser.newContext({ locale: 'pt-BR', viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  return { page, lines: consoleOf(page) };
+  return sharedPanelPage(run.browser);
 }
 
-async function signIn(page: Page, lines: string[], email: string, password: string, lands: string): Promise<void> {
-  await page.goto(run.cloud.server.panelUrl);
-  await routerWentTo(page, lines, '/login-panel');
-  await page.locator('ion-input[type="email"] input').fill(email);
-  await page.locator('ion-input[type="password"] input').fill(password);
-  await page.locator('ion-button', { hasText: 'Entrar' }).click();
-  await routerWentTo(page, lines, lands);
+function signIn(page: Page, lines: string[], email: string, password: string, lands: string): Promise<void> {
+  return signInPanel(page, lines, run.cloud.server.panelUrl, email, password, lands);
 }
 
 async function openByAddress(page: Page, route: string, selector: string): Promise<void> {
