@@ -183,7 +183,19 @@ export const routes: Routes = [
     loadChildren: () => import('./pages/mobile/poll/poll.module').then((m) => m.PollPageModule),
   },
   // poll-panel, tutorial-register, tutorial-list: ADMIN
-  // campaign-list, sweepstakes-list, campaign-register, sweepstakes-register: ADMIN
+  {
+    path: 'campaign-list',
+    loadChildren: () => import('./pages/panel/campaign-options/campaign-list/campaign-list.module').then((m) => m.CampaignListPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
+  // sweepstakes-list, sweepstakes-register: ADMIN
+  {
+    path: 'campaign-register',
+    loadChildren: () => import('./pages/panel/campaign-options/campaign-register/campaign-register.module').then((m) => m.CampaignRegisterPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
   // invoice-list, coupon-list, howto: ADMIN
   {
     path: 'specialcampaign-list',
