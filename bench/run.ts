@@ -39,8 +39,9 @@ const SCALE_FANOUT_MS = 25;
 const SCALE_GROWTH = 2;
 // Filling the engine with 200,000 documents before the indexes: 534 ms; at most 1.5 times that, indexes included.
 const LOAD_BEFORE_MS = 534;
-// The local cloud's start from SQLite (read, decode, load) before the indexes, on the machine of these figures.
-const START_BEFORE_MS = 1941;
+// The local cloud's start from SQLite (read, decode, load) with 200,000 documents before the indexes,
+// measured by this benchmark on the machine of these figures.
+const START_BEFORE_MS = 1158;
 const SCALE_LOAD_MS = LOAD_BEFORE_MS * 1.5;
 const INDEX_HEAP_SHARE = 0.5;
 
