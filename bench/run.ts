@@ -12,7 +12,7 @@ import type { LocalPlatform } from '../src/app/platform/local';
 import type { DocumentData, DocumentStore, QuerySpec } from '../src/app/platform/store';
 import { Timestamp } from '../src/app/platform/values';
 import { openDatabase } from '../server/database';
-import { DocumentService } from '../server/documents';
+import { ANONYMOUS, DocumentService } from '../server/documents';
 import { allowEverything, localPlatform, startTestServer, tempDir } from '../server/test/helpers';
 
 interface Size {
@@ -204,6 +204,8 @@ async function measure(size: Size): Promise<Figures> {
       seeder.documents.systemCommit(writes);
     }
     const seedMs = performance.now() - t;
+    // The query once, so that the next start builds the index it needs together with the documents.
+    seeder.documents.query(ANONYMOUS, QUERY);
     await seeder.close();
 
     // The start from SQLite, as the local cloud does it.
@@ -212,6 +214,7 @@ async function measure(size: Size): Promise<Figures> {
     const loaded = new DocumentService(db, allowEverything);
     const startMs = performance.now() - t;
     if (loaded.engine.size < size.docs) throw new Error('a carga perdeu documentos');
+    if (loaded.engine.indexedFields().length === 0) throw new Error('o início não montou os índices já usados');
     db.close();
 
     const server = await startTestServer({ dataDir, adminPassword: PASSWORD, log: () => undefined, rules: allowEverything });
@@ -259,7 +262,7 @@ function report(size: Size, f: Figures, base?: Figures): void {
   const scale = !!base;
   console.log(`\n== ${size.name}: ${size.docs} documentos em ${size.stores} lojas; ${size.listeners} ouvintes em ${size.clients} clientes ==`);
   console.log(
-    `Gravados em ${(f.seedMs / 1000).toFixed(1)} s (lotes de 500); início da nuvem local a partir do SQLite em ${f.startMs.toFixed(0)} ms; ` +
+    `Gravados em ${(f.seedMs / 1000).toFixed(1)} s (lotes de 500); início da nuvem local a partir do SQLite (com o índice da consulta) em ${f.startMs.toFixed(0)} ms; ` +
       `carga no motor em memória em ${f.memoryLoadMs.toFixed(0)} ms; primeira consulta (monta os índices que usa) em ${f.firstQueryMs.toFixed(1)} ms.`,
   );
   console.log(`Consulta: store_id == "s7" e active == true, ordem value desc, limite 20 (${QUERY_RUNS} execuções); propagação: ${FANOUT_RUNS} escritas.`);
@@ -284,9 +287,9 @@ function report(size: Size, f: Figures, base?: Figures): void {
     console.log(
       `${'carga no motor + índices da consulta'.padEnd(44)} ${withIndexes.toFixed(0)} ms   meta ≤ ${SCALE_LOAD_MS.toFixed(0)} ms (1,5× ${LOAD_BEFORE_MS} ms) ${verdict(withIndexes <= SCALE_LOAD_MS)}`,
     );
-    const started = f.startMs + f.firstQueryMs;
+    const started = f.startMs;
     console.log(
-      `${'início do SQLite + índices da consulta'.padEnd(44)} ${started.toFixed(0)} ms   meta ≤ ${(START_BEFORE_MS * 1.5).toFixed(0)} ms (1,5× ${START_BEFORE_MS} ms) ${verdict(started <= START_BEFORE_MS * 1.5)}`,
+      `${'início do SQLite, com os índices já usados'.padEnd(44)} ${started.toFixed(0)} ms   meta ≤ ${(START_BEFORE_MS * 1.5).toFixed(0)} ms (1,5× ${START_BEFORE_MS} ms) ${verdict(started <= START_BEFORE_MS * 1.5)}`,
     );
   }
 }

@@ -1,13 +1,13 @@
 // The documents of the local cloud: an in-memory engine kept in SQLite, with every access passed
 // through the access rules.
 import type { Caller, Precondition, RawDoc, Write } from '../src/app/platform/engine/backend';
-import { MemoryEngine, type CommitChange, type PersistChange } from '../src/app/platform/engine/memory-engine';
+import { MemoryEngine, type CommitChange, type IndexedField, type PersistChange } from '../src/app/platform/engine/memory-engine';
 import { compileQuery, idOf, parentOf, validateDocPath } from '../src/app/platform/engine/query';
 import type { DocumentData, QuerySpec } from '../src/app/platform/store';
 import { PERMISSION_DENIED_MESSAGE, StoreError } from '../src/app/platform/values';
 import { decodeData, encodeData } from '../src/app/platform/local/codec';
 import type { Statement } from 'better-sqlite3';
-import type { Db } from './database';
+import { getMeta, setMeta, type Db } from './database';
 import type { AccessRules, RuleAction, RuleContext } from './rules';
 
 export function permissionDenied(): StoreError {
@@ -24,6 +24,22 @@ export interface LiveRead {
   unsubscribe(): void;
   /** Checks the last delivered result against the current caller; ends the read when refused. */
   recheck(): void;
+}
+
+const INDEXES_META = 'engine_indexes';
+
+const indexName = (i: IndexedField) => `${i.elements ? 'e' : 'v'}:${i.collection}:${i.field}`;
+
+function rememberedIndexes(db: Db): IndexedField[] {
+  try {
+    const list = JSON.parse(getMeta(db, INDEXES_META) ?? '[]');
+    if (!Array.isArray(list)) return [];
+    return list.filter(
+      (i): i is IndexedField => i !== null && typeof i === 'object' && typeof i.collection === 'string' && typeof i.field === 'string' && typeof i.elements === 'boolean',
+    );
+  } catch {
+    return [];
+  }
 }
 
 /** How long the key of an applied commit is remembered, so that a resend is not applied twice. */
@@ -66,7 +82,20 @@ export class DocumentService {
       }
       if (this.commitKey) addKey.run(this.commitKey, this.clock());
     });
-    this.engine = new MemoryEngine({ now, persist: (changes) => persist(changes) });
+    // The indexes that queries needed before are built again at the start, with the documents.
+    const indexes = rememberedIndexes(db);
+    const known = new Set(indexes.map(indexName));
+    this.engine = new MemoryEngine({
+      now,
+      persist: (changes) => persist(changes),
+      indexes,
+      onIndex: (index) => {
+        if (known.has(indexName(index))) return;
+        known.add(indexName(index));
+        indexes.push(index);
+        setMeta(db, INDEXES_META, JSON.stringify(indexes));
+      },
+    });
     const rows = db.prepare('SELECT path, version, data FROM docs').all() as { path: string; version: number; data: string }[];
     this.engine.load(rows.map((r) => ({ path: r.path, version: r.version, data: decodeData(JSON.parse(r.data)) })));
   }

@@ -60,6 +60,7 @@ export class LiveConnection {
   private authId = 0;
   private readonly listeners = new Map<number, LiveRead>();
   private closed = false;
+  private corked = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -75,6 +76,24 @@ export class LiveConnection {
   }
 
   private caller = (): Caller => this.documents.callerFor(this.session?.uid ?? null);
+
+  /**
+   * A write reaching many listeners of this connection delivers to each in the same turn: the
+   * deliveries leave in one network write at the end of the turn instead of one each.
+   */
+  private sendDelivery(text: ServerMessage | string): void {
+    // ws keeps its TCP socket as `_socket`; without it, each message goes on its own.
+    const tcp = (this.socket as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
+    if (!this.corked && tcp && typeof tcp.cork === 'function') {
+      this.corked = true;
+      tcp.cork();
+      setImmediate(() => {
+        this.corked = false;
+        tcp.uncork();
+      });
+    }
+    this.send(text);
+  }
 
   private send(msg: ServerMessage | string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
@@ -178,7 +197,7 @@ export class LiveConnection {
   private listen<T>(id: number, open: (next: (v: T) => void, error: (err: Error) => void) => LiveRead, message: (v: T) => ServerMessage | string): void {
     if (this.listeners.has(id)) throw new StoreError('invalid-argument', `Já existe uma leitura contínua com o id ${id}.`);
     const read = open(
-      (v) => this.send(message(v)),
+      (v) => this.sendDelivery(message(v)),
       (err) => {
         this.listeners.delete(id);
         this.send({ t: 'listenError', id, error: wireError(err) });

@@ -1,6 +1,7 @@
 // The engine's indexed queries against the whole-collection scan (evaluateQuery), which stays the
 // reference: same documents, same order, same pages, over generated collections that change.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { describe, it } from 'node:test';
 import { CollectionIndexes, planQuery } from '../../src/app/platform/engine/indexes';
 import { MemoryEngine } from '../../src/app/platform/engine/memory-engine';
@@ -8,6 +9,9 @@ import { compileQuery, evaluateQuery } from '../../src/app/platform/engine/query
 import type { Write } from '../../src/app/platform/engine/backend';
 import type { QuerySpec } from '../../src/app/platform/store';
 import { Timestamp } from '../../src/app/platform/values';
+import { openDatabase } from '../database';
+import { ANONYMOUS, DocumentService } from '../documents';
+import { allowEverything, tempDir } from './helpers';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -177,6 +181,31 @@ describe('indexed queries answer exactly as the scan', () => {
     assert.deepEqual(e.querySync(spec), []);
     e.commitSync([{ op: 'set', path: 'c/z', data: { g: 1, n: 3 } }]);
     assert.deepEqual(e.querySync(spec).map((d) => d.path), ['c/z']);
+  });
+});
+
+describe('indexes across a restart of the local cloud', () => {
+  it('the indexes that queries needed are built again at the start, with the documents', () => {
+    const dir = tempDir();
+    try {
+      let db = openDatabase(dir);
+      let docs = new DocumentService(db, allowEverything);
+      docs.systemCommit(Array.from({ length: 50 }, (_, i) => ({ op: 'set' as const, path: `c/d${i}`, data: { g: i % 5, n: i, tags: [`t${i % 3}`] } })));
+      const spec = q({ where: [{ field: 'g', op: '==', value: 1 }], orderBy: [desc('n')], limit: 3 });
+      const tagged = q({ where: [{ field: 'tags', op: 'array-contains', value: 't1' }] });
+      const before = [docs.query(ANONYMOUS, spec), docs.query(ANONYMOUS, tagged)];
+      const built = docs.engine.indexedFields();
+      assert.ok(built.length >= 2, JSON.stringify(built));
+      db.close();
+
+      db = openDatabase(dir);
+      docs = new DocumentService(db, allowEverything);
+      assert.deepEqual(docs.engine.indexedFields(), built);
+      assert.deepEqual([docs.query(ANONYMOUS, spec), docs.query(ANONYMOUS, tagged)], before);
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

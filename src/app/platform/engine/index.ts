@@ -1,7 +1,7 @@
 // The document engine: pure TypeScript, runs in the browser, in jsdom unit tests and in Node.
 export type { Backend, Caller, Precondition, RawDoc, Write } from './backend';
 export { MemoryEngine } from './memory-engine';
-export type { CommitChange, CommitOptions, CommitResult, ListenOptions, LoadDoc, MemoryEngineOptions, PersistChange } from './memory-engine';
+export type { CommitChange, CommitOptions, CommitResult, IndexedField, ListenOptions, LoadDoc, MemoryEngineOptions, PersistChange } from './memory-engine';
 export { EngineStore, newDocumentId, TRANSACTION_ATTEMPTS } from './engine-store';
 export { createMemoryStore } from './memory';
 export { compileQuery, evaluateQuery, matches, validateCollectionPath, validateDocPath, MAX_DISJUNCTION } from './query';

@@ -57,8 +57,16 @@ function elementsOf(v: unknown): unknown[] {
 export class CollectionIndexes {
   private readonly byKey = new Map<string, FieldIndex>();
 
+  /** `built`: told of every index when it is first built. */
+  constructor(private readonly built?: (field: string, elements: boolean) => void) {}
+
   get size(): number {
     return this.byKey.size;
+  }
+
+  /** The indexes built so far. */
+  list(): { field: string; elements: boolean }[] {
+    return [...this.byKey.values()].map((fi) => ({ field: fi.field, elements: fi.elements }));
   }
 
   /** The index of a field, built now from the collection's documents when it does not exist yet. */
@@ -76,6 +84,7 @@ export class CollectionIndexes {
       }
       fi = { field, segs, isName, elements, index: new SortedIndex(entries) };
       this.byKey.set(key, fi);
+      this.built?.(field, elements);
     }
     return fi;
   }

@@ -48,6 +48,17 @@ export interface MemoryEngineOptions {
    * throws, nothing changes and the commit fails.
    */
   persist?: (changes: PersistChange[]) => void;
+  /** Indexes to build when `load` fills their collections (those that queries needed before a restart). */
+  indexes?: IndexedField[];
+  /** Told of every index when a query first needs it, so that it can be given again at the next start. */
+  onIndex?: (index: IndexedField) => void;
+}
+
+/** A single-field index: of the field's values, or (`elements`) of its arrays' elements. */
+export interface IndexedField {
+  collection: string;
+  field: string;
+  elements: boolean;
 }
 
 export interface LoadDoc {
@@ -154,10 +165,29 @@ export class MemoryEngine implements Backend {
   private seq = 0;
   private readonly now: () => number;
   private readonly persist?: (changes: PersistChange[]) => void;
+  private readonly remembered: IndexedField[];
+  private readonly onIndex?: (index: IndexedField) => void;
 
   constructor(options: MemoryEngineOptions = {}) {
     this.now = options.now ?? (() => Date.now());
     this.persist = options.persist;
+    this.remembered = options.indexes ?? [];
+    this.onIndex = options.onIndex;
+  }
+
+  private indexesOf(collection: string): CollectionIndexes {
+    let ix = this.indexes.get(collection);
+    if (!ix) {
+      const told = this.onIndex;
+      ix = new CollectionIndexes(told && ((field, elements) => told({ collection, field, elements })));
+      this.indexes.set(collection, ix);
+    }
+    return ix;
+  }
+
+  /** Every index built so far. */
+  indexedFields(): IndexedField[] {
+    return [...this.indexes].flatMap(([collection, ix]) => ix.list().map((f) => ({ collection, ...f })));
   }
 
   // ------------------------------------------------------------------------------------------
@@ -179,6 +209,15 @@ export class MemoryEngine implements Backend {
       const after: StoredDoc = { path: d.path, data, version };
       recs.push({ path: d.path, before: this.lookup(d.path), after });
       this.store(after.path, after);
+    }
+    for (const f of this.remembered) {
+      const docs = this.collections.get(f.collection);
+      if (!docs) continue;
+      try {
+        this.indexesOf(f.collection).get(parseFieldPath(f.field), f.field === '__name__', f.elements, docs);
+      } catch {
+        // A field name that is no longer valid is forgotten.
+      }
     }
     this.notify(recs);
   }
@@ -256,9 +295,7 @@ export class MemoryEngine implements Backend {
   private run(cq: CompiledQuery, limit = cq.limit): { items: Keyed[]; bound: unknown[] | null } {
     const coll = this.collections.get(cq.collection);
     if (!coll) return { items: [], bound: null };
-    let ix = this.indexes.get(cq.collection);
-    if (!ix) this.indexes.set(cq.collection, (ix = new CollectionIndexes()));
-    return runIndexed(cq, limit, coll, ix);
+    return runIndexed(cq, limit, coll, this.indexesOf(cq.collection));
   }
 
   commitSync(writes: Write[], preconditions: Precondition[] = [], options: CommitOptions = {}): CommitResult {
