@@ -48,6 +48,8 @@ describe('start-up', () => {
     await pane.waitFor({ state: 'attached' });
     assert.equal(await pane.getAttribute('content-id'), 'menu-content');
     assert.equal(await pane.evaluate((el) => getComputedStyle(el).getPropertyValue('--side-max-width').trim()), '20%');
+    // The menu's own code arrives once the first screen is up.
+    await page.locator('ion-split-pane > ion-menu side-menu').waitFor({ state: 'attached' });
     assert.equal(await page.locator('ion-split-pane > ion-menu side-menu').count(), 1);
     assert.equal(await page.locator('ion-split-pane > ion-router-outlet#menu-content').count(), 1);
     await page.context().close();

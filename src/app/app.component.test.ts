@@ -111,12 +111,16 @@ describe('AppComponent layouts', () => {
   });
 
   it('panel: split pane with the side menu beside the outlet "menu-content"', async () => {
-    const { el } = await start({ face: 'panel' });
+    const { el, fixture } = await start({ face: 'panel' });
     const pane = el.querySelector('ion-app > ion-split-pane');
     expect(pane?.getAttribute('contentId') ?? (pane as any)?.contentId).toBe('menu-content');
     const menu = pane?.querySelector(':scope > ion-menu');
     expect(menu?.getAttribute('contentId') ?? (menu as any)?.contentId).toBe('menu-content');
-    expect(menu?.querySelector('side-menu')).not.toBeNull();
+    // The menu itself comes once the first screen has let the browser go idle.
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(menu?.querySelector('side-menu')).not.toBeNull();
+    });
     const outlet = pane?.querySelector(':scope > ion-router-outlet');
     expect(outlet?.id).toBe('menu-content');
   });

@@ -29,8 +29,8 @@ function ignore(): void {}
       } @else {
         <ion-split-pane contentId="menu-content">
           <ion-menu menuId="app-menu" contentId="menu-content" type="overlay">
-            <!-- The menu's code loads after the first screen; the login shows no menu. -->
-            @defer (on immediate) {
+            <!-- The menu's code loads once the first screen is up; the login shows no menu. -->
+            @defer (on idle) {
               <side-menu></side-menu>
             }
           </ion-menu>

@@ -46,9 +46,12 @@ export class RootGuard implements CanActivate {
   }
 
   private async firstScreen(): Promise<string> {
-    const tutorialDone = await this.shared.storage.get(TUTORIAL_KEY);
-    // Only the boolean counts: a stored text "true" is not a finished tutorial.
-    if (this.isApp && tutorialDone !== true) return '/tutorial';
+    if (this.isApp) {
+      // Only the boolean counts: a stored text "true" is not a finished tutorial. The panel has no
+      // tutorial, so its first screen does not wait for the device store.
+      const tutorialDone = await this.shared.storage.get(TUTORIAL_KEY);
+      if (tutorialDone !== true) return '/tutorial';
+    }
 
     const user = await firstValueFrom(this.shared.user$);
     if (this.isApp) {
