@@ -44,7 +44,8 @@ export function todayMidnight(now: Date = new Date()): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 
-function instantOf(value: unknown): number | null {
+/** A stored date (timestamp, date, milliseconds or date text) as milliseconds; null when it is none. */
+export function instantOf(value: unknown): number | null {
   if (value instanceof Date) return value.getTime();
   if (value && typeof (value as { toDate?: unknown }).toDate === 'function') return (value as { toDate(): Date }).toDate().getTime();
   if (typeof value === 'number') return value;

@@ -144,6 +144,33 @@ export const TAB_ROUTES: Routes = [
     loadChildren: () => import('../pages/mobile/divulgation/divulgation.module').then((m) => m.DivulgationPageModule),
   },
   {
+    // Only the list itself; each campaign's pages have their own entries.
+    path: 'main/campaign',
+    pathMatch: 'full',
+    loadChildren: () => import('../pages/mobile/campaign/campaign.module').then((m) => m.CampaignPageModule),
+  },
+  {
+    path: 'main/campaign/:campaign_id',
+    pathMatch: 'full',
+    loadChildren: () => import('../pages/mobile/campaign-options/campaign-options.module').then((m) => m.CampaignOptionsPageModule),
+  },
+  {
+    path: 'main/campaign/:campaign_id/options',
+    loadChildren: () => import('../pages/mobile/campaign-options/campaign-options.module').then((m) => m.CampaignOptionsPageModule),
+  },
+  {
+    path: 'main/campaign/:campaign_id/history',
+    loadChildren: () => import('../pages/mobile/coupons-history/coupons-history.module').then((m) => m.CouponsHistoryPageModule),
+  },
+  {
+    path: 'main/campaign/:campaign_id/result',
+    loadChildren: () => import('../pages/mobile/campaign-result/campaign-result.module').then((m) => m.CampaignResultPageModule),
+  },
+  {
+    path: 'main/campaign/:campaign_id/invoice-history',
+    loadChildren: () => import('../pages/mobile/invoice-history/invoice-history.module').then((m) => m.InvoiceHistoryPageModule),
+  },
+  {
     path: 'main/campaign/:campaign_id/invoice',
     loadChildren: () => import('../pages/mobile/invoice-form/invoice-form.module').then((m) => m.InvoiceFormPageModule),
   },

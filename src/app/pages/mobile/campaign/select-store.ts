@@ -28,3 +28,6 @@ export async function openSelectStore(modals: ModalController, shared: SharedSer
   shared.selectedStore = { ...data };
   return shared.selectedStore;
 }
+
+/** What the store-scoped list pages show until a store is chosen (the results page without the blank). */
+export const CHOOSE_STORE_LINE = 'Por favor, selecione uma loja. ';
