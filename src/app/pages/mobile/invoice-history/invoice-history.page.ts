@@ -44,6 +44,8 @@ export class InvoiceHistoryPage extends StoreListBase {
   private userId: string | null = null;
   private loadedStore: string | null = null;
   private listSub: Subscription | null = null;
+  /** Closes the overlay of the list being opened; a replaced or released list closes it too. */
+  private closeOverlay: () => void = () => undefined;
 
   constructor() {
     super();
@@ -73,6 +75,7 @@ export class InvoiceHistoryPage extends StoreListBase {
   private release(): void {
     this.listSub?.unsubscribe();
     this.listSub = null;
+    this.closeOverlay();
   }
 
   /** The invoices with their stores, each store followed once however many invoices name it. */
@@ -104,6 +107,7 @@ export class InvoiceHistoryPage extends StoreListBase {
       open = false;
       void overlay.then((l) => l.dismiss());
     };
+    this.closeOverlay = close;
     this.listSub = Invoices.list<Invoice>([
       { name: 'user_id', operator: '==', value: this.userId },
       { name: 'campaign_id', operator: '==', value: this.campaign_id },
