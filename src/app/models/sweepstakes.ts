@@ -1,3 +1,4 @@
+import { firstValueFrom } from 'rxjs';
 import { Collection } from './collection';
 
 export interface Prize {
@@ -36,4 +37,24 @@ export type Sweepstake = SweepstakeFields & { id: string };
 
 export class Sweepstakes extends Collection {
   static override path = 'sweepstakes';
+}
+
+/** The general sweepstakes first, then the store's own; removed ones and repeats left out. */
+export function joinSweepstakes<T extends Pick<Sweepstake, 'id' | 'deleted'>>(general: readonly T[], ofStore: readonly T[]): T[] {
+  const seen = new Set<string>();
+  return [...general, ...ofStore].filter((s) => s.deleted !== true && !seen.has(s.id) && !!seen.add(s.id));
+}
+
+/**
+ * A campaign's sweepstakes valid at a store, read once: the general ones, then those listing the
+ * store (a general one that also lists it counts once). Without a store, only the general ones.
+ */
+export async function sweepstakesAtStore(campaignId: string, storeId: string | null | undefined): Promise<Sweepstake[]> {
+  const read = (second: { name: string; operator: '==' | 'array-contains'; value: unknown }) =>
+    firstValueFrom(Sweepstakes.list<Sweepstake>([{ name: 'campaign_id', operator: '==', value: campaignId }, second], null, null, true));
+  const [general, ofStore] = await Promise.all([
+    read({ name: 'general', operator: '==', value: true }),
+    storeId ? read({ name: 'stores_id', operator: 'array-contains', value: storeId }) : Promise.resolve([]),
+  ]);
+  return joinSweepstakes(general, ofStore);
 }

@@ -9,9 +9,8 @@ import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../../../settings';
 import { HeaderAppComponent } from '../../../components/header-app/header-app.component';
 import { MyItemComponent } from '../../../components/my-item/my-item.component';
 import { Campaign, Campaigns } from '../../../models/campaigns';
-import { Sweepstake, Sweepstakes } from '../../../models/sweepstakes';
+import { sweepstakesAtStore } from '../../../models/sweepstakes';
 import { SharedService } from '../../../services/shared.service';
-import { joinSweepstakes } from '../campaign-result/campaign-result';
 import { MenuSwitches, OPTIONS_SUBTITLE, hasWinningNumber, infoParagraphs, menuRows, videoFrameAddress } from './campaign-options';
 
 @Component({
@@ -73,36 +72,8 @@ export class CampaignOptionsPage {
   /** "Resultados" is on from the start; a prize with its winning number keeps it on. */
   private async checkResults(storeId: unknown): Promise<void> {
     try {
-      const reads = [
-        firstValueFrom(
-          Sweepstakes.list<Sweepstake>(
-            [
-              { name: 'campaign_id', operator: '==', value: this.campaign_id },
-              { name: 'general', operator: '==', value: true },
-            ],
-            null,
-            null,
-            true,
-          ),
-        ),
-      ];
-      if (typeof storeId === 'string' && storeId) {
-        reads.push(
-          firstValueFrom(
-            Sweepstakes.list<Sweepstake>(
-              [
-                { name: 'campaign_id', operator: '==', value: this.campaign_id },
-                { name: 'stores_id', operator: 'array-contains', value: storeId },
-              ],
-              null,
-              null,
-              true,
-            ),
-          ),
-        );
-      }
-      const [general, ofStore = []] = await Promise.all(reads);
-      if (hasWinningNumber(joinSweepstakes(general, ofStore))) this.switches.update((s) => ({ ...s, showResults: true }));
+      const sweepstakes = await sweepstakesAtStore(this.campaign_id, typeof storeId === 'string' ? storeId : null);
+      if (hasWinningNumber(sweepstakes)) this.switches.update((s) => ({ ...s, showResults: true }));
     } catch (err) {
       console.error(err);
     }

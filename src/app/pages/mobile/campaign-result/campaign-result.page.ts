@@ -16,12 +16,12 @@ import { HeaderAppComponent } from '../../../components/header-app/header-app.co
 import { Campaign, Campaigns } from '../../../models/campaigns';
 import { Coupon, Coupons } from '../../../models/coupons';
 import { CAMPAIGN_MISSING } from '../../../models/invoice-registration';
-import { Sweepstake, Sweepstakes } from '../../../models/sweepstakes';
+import { sweepstakesAtStore } from '../../../models/sweepstakes';
 import { SharedService } from '../../../services/shared.service';
 import { StoreListBase } from '../../../services/store-list-base';
 import { SystemService } from '../../../services/system.service';
 import { CHOOSE_STORE_LINE, openSelectStore } from '../campaign/select-store';
-import { NO_PRIZES, NO_WINNER, RESULTS_SUBTITLE, ShownSweepstake, joinSweepstakes, prizeCard, shownSweepstake } from './campaign-result';
+import { NO_PRIZES, NO_WINNER, RESULTS_SUBTITLE, ShownSweepstake, prizeCard, shownSweepstake } from './campaign-result';
 
 @Component({
   selector: 'app-campaign-result',
@@ -85,10 +85,6 @@ export class CampaignResultPage extends StoreListBase {
     this.selectedSweepstake.set(null);
   }
 
-  private listOnce(filters: { name: string; operator: '==' | 'array-contains'; value: unknown }[]): Promise<Sweepstake[]> {
-    return firstValueFrom(Sweepstakes.list<Sweepstake>(filters, null, null, true));
-  }
-
   /** Loads the campaign's sweepstakes valid at the chosen store. */
   async getSweepdtakes(): Promise<void> {
     const storeId = this.shared.selectedStore?.id;
@@ -101,17 +97,7 @@ export class CampaignResultPage extends StoreListBase {
     try {
       const campaign = await firstValueFrom(Campaigns.object<Campaign>(this.campaign_id, true));
       if (!campaign) throw new Error(CAMPAIGN_MISSING);
-      const [general, ofStore] = await Promise.all([
-        this.listOnce([
-          { name: 'campaign_id', operator: '==', value: campaign.id },
-          { name: 'general', operator: '==', value: true },
-        ]),
-        this.listOnce([
-          { name: 'campaign_id', operator: '==', value: campaign.id },
-          { name: 'stores_id', operator: 'array-contains', value: storeId },
-        ]),
-      ]);
-      list = joinSweepstakes(general, ofStore).map(shownSweepstake);
+      list = (await sweepstakesAtStore(campaign.id, storeId)).map(shownSweepstake);
     } catch (err) {
       await loading.dismiss();
       await this.system.showErrorAlert(err);

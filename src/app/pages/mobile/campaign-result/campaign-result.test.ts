@@ -1,5 +1,5 @@
-import type { Prize, Sweepstake } from '../../../models/sweepstakes';
-import { OUT_OF_RANGE, PrizeCard, joinSweepstakes, prizeCard, prizeReais, shownPrize } from './campaign-result';
+import { type Prize, type Sweepstake, joinSweepstakes } from '../../../models/sweepstakes';
+import { OUT_OF_RANGE, PrizeCard, prizeCard, prizeReais, shownPrize } from './campaign-result';
 
 const ME = 'ana';
 

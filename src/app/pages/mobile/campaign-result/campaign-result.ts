@@ -25,12 +25,6 @@ export interface ShownPrize {
 
 export type ShownSweepstake = Omit<Sweepstake, 'prizes'> & { prizes: ShownPrize[] };
 
-/** The general sweepstakes first, then the store's own; removed and repeated ones left out. */
-export function joinSweepstakes(general: readonly Sweepstake[], ofStore: readonly Sweepstake[]): Sweepstake[] {
-  const seen = new Set<string>();
-  return [...general, ...ofStore].filter((s) => s.deleted !== true && !seen.has(s.id) && !!seen.add(s.id));
-}
-
 /** A stored prize value read through its digits as whole cents, in reais; 0 when it holds none. */
 export function prizeReais(value: unknown): number {
   if (value === null || value === undefined) return 0;

@@ -23,7 +23,7 @@ import { KeloUploadApp } from '../../../components/kelo-uploadapp/kelo-uploadapp
 import { ERROR_IMG } from '../../../components/kelo-uploadimage/upload-control';
 import { Campaign, Campaigns } from '../../../models/campaigns';
 import { Invoices, NewInvoice } from '../../../models/invoices';
-import { Sweepstake, Sweepstakes } from '../../../models/sweepstakes';
+import { Sweepstake, sweepstakesAtStore } from '../../../models/sweepstakes';
 import { UserCampaign } from '../../../models/user-campaign';
 import { SharedService } from '../../../services/shared.service';
 import { StoreListBase } from '../../../services/store-list-base';
@@ -203,42 +203,12 @@ export class InvoiceFormPage extends StoreListBase {
     }
   }
 
-  /** The sweepstakes of the invoice's campaign at its store: general ones first, removed ones left out. */
-  private async sweepstakesFor(campaignId: string, storeId: string): Promise<Sweepstake[]> {
-    const [general, ofStore] = await Promise.all([
-      firstValueFrom(
-        Sweepstakes.list<Sweepstake>(
-          [
-            { name: 'campaign_id', operator: '==', value: campaignId },
-            { name: 'general', operator: '==', value: true },
-          ],
-          null,
-          null,
-          true,
-        ),
-      ),
-      firstValueFrom(
-        Sweepstakes.list<Sweepstake>(
-          [
-            { name: 'campaign_id', operator: '==', value: campaignId },
-            { name: 'stores_id', operator: 'array-contains', value: storeId },
-          ],
-          null,
-          null,
-          true,
-        ),
-      ),
-    ]);
-    const seen = new Set<string>();
-    return [...general, ...ofStore].filter((s) => s.deleted !== true && !seen.has(s.id) && !!seen.add(s.id));
-  }
-
   async save(values: Omit<InvoiceFormValues, 'value'> & { value: number }): Promise<void> {
     const loading = await this.loadings.create({ message: SAVING_TEXT });
     await loading.present();
     let sweepstakes: Sweepstake[];
     try {
-      sweepstakes = await this.sweepstakesFor(values.campaign_id!, values.store_id!);
+      sweepstakes = await sweepstakesAtStore(values.campaign_id!, values.store_id!);
     } catch (err) {
       await loading.dismiss();
       await this.system.showErrorAlert(err);
