@@ -29,7 +29,8 @@ export async function startCloud(env: Record<string, string> = {}): Promise<Clou
     dataDir,
     adminEmail: ADMIN_EMAIL,
     adminPassword: ADMIN_PASSWORD,
-    env: { ...env },
+    // The browser tests hand QR codes to the app through the window (no camera off a phone).
+    env: { ORDALO_TEST_SCAN_ENTRY: 'true', ...env },
     log: () => undefined,
   });
   return {

@@ -1,7 +1,7 @@
 // Settings of the local cloud, from environment variables with defaults.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SETTINGS_ENV, type AppSettings } from '../src/settings';
+import { DEFAULT_SETTINGS, SETTINGS_ENV, type AppSettings } from '../src/settings';
 
 export const REPO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -74,7 +74,9 @@ export function appSettingsFromEnv(env: Env = process.env): Partial<AppSettings>
   for (const [key, name] of Object.entries(SETTINGS_ENV)) {
     if (key === 'links' || key === 'firebaseConfig') continue;
     const v = text(env, name as string);
-    if (v !== undefined) out[key] = v;
+    if (v === undefined) continue;
+    // A switch is on only for the exact text "true".
+    out[key] = typeof DEFAULT_SETTINGS[key as keyof AppSettings] === 'boolean' ? v === 'true' : v;
   }
   const links: Record<string, string> = {};
   for (const [key, name] of Object.entries(SETTINGS_ENV.links)) {

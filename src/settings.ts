@@ -59,6 +59,11 @@ export interface AppSettings {
   tessalContactPhone: string;
   /** Download address of the directors' invoice sheet template (Storage folder "util"). */
   invoiceTemplateUrl: string;
+  /**
+   * Browser tests only: exposes `window.ordaloScan(text)`, which publishes a code as the scanner
+   * page does after a read (off a phone nothing reads one). Off by default.
+   */
+  testScanEntry: boolean;
 }
 
 export const DEFAULT_SETTINGS: AppSettings = {
@@ -91,6 +96,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
   tessalContactEmail: 'tessal@ordalo.local',
   tessalContactPhone: '(00) 0000-0000',
   invoiceTemplateUrl: '',
+  testScanEntry: false,
 };
 
 /** Names of the environment variables the local cloud reads to build "settings.json". */
@@ -127,6 +133,7 @@ export const SETTINGS_ENV: Record<Exclude<keyof AppSettings, 'links' | 'firebase
   tessalContactEmail: 'ORDALO_TESSAL_CONTACT_EMAIL',
   tessalContactPhone: 'ORDALO_TESSAL_CONTACT_PHONE',
   invoiceTemplateUrl: 'ORDALO_INVOICE_TEMPLATE_URL',
+  testScanEntry: 'ORDALO_TEST_SCAN_ENTRY',
 };
 
 export function mergeSettings(base: AppSettings, over: Partial<AppSettings> | null | undefined): AppSettings {

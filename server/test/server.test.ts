@@ -10,6 +10,7 @@ import type { Caller } from '../../src/app/platform/engine/backend';
 import type { DocumentSnapshot, QuerySnapshot } from '../../src/app/platform/store';
 import { PERMISSION_DENIED_MESSAGE, serverTimestamp, StoreError, Timestamp } from '../../src/app/platform/values';
 import { TAG } from '../../src/app/platform/local/codec';
+import { appSettingsFromEnv } from '../config';
 import type { AccessRules } from '../rules';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, allowEverything, localPlatform, postJson, startTestServer, tempDir, type TestServer } from './helpers';
 import { waitFor } from './store-contract';
@@ -464,6 +465,12 @@ describe('local cloud: the builds of the faces', () => {
     assert.equal(settings.ordaloStoreId, 'loja-1');
     assert.equal(settings.links.videoSite, 'https://videos.example');
     assert.equal('firebaseConfig' in settings, false);
+  });
+
+  it('a switch setting is on only for the text "true"', () => {
+    assert.equal(appSettingsFromEnv({ ORDALO_TEST_SCAN_ENTRY: 'true' }).testScanEntry, true);
+    assert.equal(appSettingsFromEnv({ ORDALO_TEST_SCAN_ENTRY: 'yes' }).testScanEntry, false);
+    assert.equal('testScanEntry' in appSettingsFromEnv({}), false);
   });
 });
 

@@ -28,6 +28,14 @@ export function needsCouponPool(coupons: unknown): boolean {
   return !Array.isArray(coupons) || coupons.length === 0;
 }
 
+/**
+ * No gift: the form stores null for "Nenhum brinde", older events the text "0", and an event
+ * may have none at all.
+ */
+export function hasNoGift(giftId: unknown): boolean {
+  return typeof giftId !== 'string' || giftId === '' || giftId === '0';
+}
+
 export type QrTarget = { providerId: string } | { giftId: string };
 
 /**

@@ -1,6 +1,6 @@
 // The current event and the signed-in user's registration for it, which the home page sets and
 // the event pages read; the coupon hand-out of the stand visits.
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { ReplaySubject } from 'rxjs';
 import { DocRecord } from '../models/collection';
 import { Exposures } from '../models/exposures';
@@ -23,8 +23,25 @@ export const EXPOSURE_NOT_FOUND = 'Exposição não encontrada';
 @Injectable({ providedIn: 'root' })
 export class ExpoService {
   private readonly platform = inject(CLOUD_PLATFORM);
-  exposure: ExposureRecord | null = null;
-  userExposure: UserExposureRecord | null = null;
+  // Signals behind the two fields, so a page shown while the home tab's live reads replace them
+  // redraws (the app is zoneless).
+  private readonly exposureState = signal<ExposureRecord | null>(null);
+  private readonly userExposureState = signal<UserExposureRecord | null>(null);
+  readonly exposureSignal = this.exposureState.asReadonly();
+  readonly userExposureSignal = this.userExposureState.asReadonly();
+
+  get exposure(): ExposureRecord | null {
+    return this.exposureState();
+  }
+  set exposure(value: ExposureRecord | null) {
+    this.exposureState.set(value);
+  }
+  get userExposure(): UserExposureRecord | null {
+    return this.userExposureState();
+  }
+  set userExposure(value: UserExposureRecord | null) {
+    this.userExposureState.set(value);
+  }
   /** Bare signals; every earlier one is handed again to each new listener. */
   readonly updateUser$ = new ReplaySubject<void>();
 

@@ -7,6 +7,7 @@ import { Config } from '@ionic/angular/config';
 import { Observable, ReplaySubject, Subscription, defer, firstValueFrom, from, of, throwError } from 'rxjs';
 import { catchError, map, switchMap, take, tap } from 'rxjs/operators';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings';
+import { installScanEntry } from './scan-entry';
 import { AuthClient, AuthUser } from '../platform/auth';
 import { DOCUMENT_FILES } from '../platform/device-files';
 import { DeviceStorage } from '../platform/device-storage';
@@ -230,6 +231,9 @@ export class SharedService {
       this.user = u;
       this.changed();
     });
+
+    // Browser tests hand scanned codes over through the window (setting off everywhere else).
+    if (this.appSettings.testScanEntry === true && typeof window !== 'undefined') installScanEntry(window, (payload) => this.readQrCode$.next(payload));
 
     // 5.
     this.initCollections();

@@ -176,6 +176,20 @@ export const TAB_ROUTES: Routes = [
   },
   // expo: event menu, coupons, cultural, lectures, providers, gifts, register
   {
+    // Only "expo" itself: the event pages under it have their own entries.
+    path: 'expo',
+    pathMatch: 'full',
+    loadChildren: () => import('../pages/mobile/exposure/expo-home/expo-home.module').then((m) => m.ExpoHomePageModule),
+  },
+  {
+    path: 'expo/coupons',
+    loadChildren: () => import('../pages/mobile/exposure/expo-coupons/expo-coupons.module').then((m) => m.ExpoCouponsPageModule),
+  },
+  {
+    path: 'expo/register',
+    loadChildren: () => import('../pages/mobile/exposure/expo-register/expo-register.module').then((m) => m.ExpoRegisterPageModule),
+  },
+  {
     path: 'support',
     loadChildren: () => import('../pages/mobile/support/support.module').then((m) => m.SupportPageModule),
   },

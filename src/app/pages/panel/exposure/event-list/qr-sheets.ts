@@ -1,7 +1,9 @@
 // The printable QR sheets of an event: the entries kept on the event for the phones, the QR
 // pictures, and the Word-readable file the sheet area is saved as.
 import type { QrEntry } from '../../../../models/exposures';
-import { qrPayload } from '../../../../models/exposure-record';
+import { hasNoGift, qrPayload } from '../../../../models/exposure-record';
+
+export { hasNoGift };
 
 export const NO_PROVIDERS = 'Evento não possui fornecedores';
 export const NO_GIFT = 'Evento não possui brinde';
@@ -27,14 +29,6 @@ export type SheetEntry = QrEntry & { picture: string };
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-/**
- * No gift: the form stores null for "Nenhum brinde", older events the text "0", and an event
- * may have none at all.
- */
-export function hasNoGift(giftId: unknown): boolean {
-  return typeof giftId !== 'string' || giftId === '' || giftId === '0';
 }
 
 /** The exhibitor ids of an event, in the form's order; anything but a text is left out. */
