@@ -190,3 +190,14 @@ describe('routes of the catalogue editors', () => {
     expect(loaded.name).toMatch(new RegExp(`${name}$`));
   });
 });
+
+describe('routes of the panel reports', () => {
+  const REPORTS = ['poll-panel', 'nps-panel'];
+  it.each(REPORTS)('"%s" passes PermissionGuard for ADMIN only and loads its page module on demand', async (page) => {
+    const route = routes.find((r) => r.path === page)!;
+    expect(route.canActivate).toEqual([PermissionGuard]);
+    expect([['ADMIN'], ['MANAGER', 'CLIENT'], ['CLIENT']].map((permissions) => hasPermission({ permissions }, route.data?.['permissions']))).toEqual([true, false, false]);
+    const loaded = (await (route.loadChildren as () => Promise<unknown>)()) as { name: string };
+    expect(loaded.name).toMatch(/PageModule$/);
+  });
+});

@@ -151,7 +151,13 @@ export const routes: Routes = [
     canActivate: [PermissionGuard],
     data: { permissions: ['ADMIN', 'MANAGER'] },
   },
-  // nps-panel, promotion: ADMIN
+  {
+    path: 'nps-panel',
+    loadChildren: () => import('./pages/panel/nps-panel/nps-panel.module').then((m) => m.NpsPanelPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
+  // promotion: ADMIN
   {
     path: 'notification-list',
     loadChildren: () => import('./pages/panel/notification-list/notification-list.module').then((m) => m.NotificationListPageModule),
@@ -182,7 +188,13 @@ export const routes: Routes = [
     path: 'poll',
     loadChildren: () => import('./pages/mobile/poll/poll.module').then((m) => m.PollPageModule),
   },
-  // poll-panel, tutorial-register, tutorial-list: ADMIN
+  {
+    path: 'poll-panel',
+    loadChildren: () => import('./pages/panel/poll-panel/poll-panel.module').then((m) => m.PollPanelPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
+  // tutorial-register, tutorial-list: ADMIN
   {
     path: 'campaign-list',
     loadChildren: () => import('./pages/panel/campaign-options/campaign-list/campaign-list.module').then((m) => m.CampaignListPageModule),

@@ -7,7 +7,8 @@ import { setPlatform } from '../../../platform/runtime';
 import { Timestamp } from '../../../platform/values';
 import { POLL_KEY, RootGuard } from '../../../root.guard';
 import { MemoryDeviceStorage } from '../../../shell-testing';
-import { POLL_NO_ANSWER, POLL_OPTIONS, POLL_QUESTION, PollPage, THANKS_ANSWER, THANKS_NO_ANSWER } from './poll.page';
+import { POLL_NO_ANSWER, POLL_OPTIONS, POLL_QUESTION } from '../../../models/poll';
+import { PollPage, THANKS_ANSWER, THANKS_NO_ANSWER } from './poll.page';
 import { setUpPageTestBed } from '../../../../testing/page-testbed';
 
 const PRO = { email: 'pro@ordalo.test', password: 'segredo1', uid: 'pro' };

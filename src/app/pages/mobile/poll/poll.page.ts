@@ -9,19 +9,11 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
+import { POLL_NO_ANSWER, POLL_OPTIONS, POLL_QUESTION } from '../../../models/poll';
 import { Users } from '../../../models/users';
 import { serverTimestamp } from '../../../platform/values';
 import { SharedService } from '../../../services/shared.service';
 
-// The panel's report counts answers by these exact texts.
-export const POLL_QUESTION = 'O quão desapontado(a) você ficaria se esse APP deixasse de existir amanhã?';
-export const POLL_OPTIONS = [
-  'Muito desapontado(a)',
-  'Um pouco desapontado(a)',
-  'Não ficaria desapontado(a) - na verdade, não o acho muito útil',
-  'Já parei de usar esse app há algum tempo',
-] as const;
-export const POLL_NO_ANSWER = 'Sem resposta';
 export const THANKS_ANSWER = 'Obrigado! Sua opinião é muito importante para nós!';
 export const THANKS_NO_ANSWER = 'Tudo bem, não te incomodaremos com essa pergunta novamente.';
 
