@@ -201,3 +201,16 @@ describe('routes of the panel reports', () => {
     expect(loaded.name).toMatch(/PageModule$/);
   });
 });
+
+describe('routes of the campaign reports', () => {
+  const PAGES = [
+    ['invoice-list', 'InvoiceListPageModule', 'ADMIN'],
+  ];
+  it.each(PAGES)('"%s" loads %s behind PermissionGuard for %s alone', async (page, module, role) => {
+    const route = routes.find((r) => r.path === page);
+    expect(route?.canActivate).toEqual([PermissionGuard]);
+    expect(route?.data?.['permissions']).toEqual([role]);
+    const loaded = (await (route!.loadChildren as () => Promise<unknown>)()) as { name: string };
+    expect(loaded.name).toBe(module);
+  });
+});

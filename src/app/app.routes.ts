@@ -208,7 +208,13 @@ export const routes: Routes = [
     canActivate: [PermissionGuard],
     data: { permissions: ['ADMIN'] },
   },
-  // invoice-list, coupon-list, howto: ADMIN
+  {
+    path: 'invoice-list',
+    loadChildren: () => import('./pages/panel/campaign-options/invoice-list/invoice-list.module').then((m) => m.InvoiceListPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
+  // coupon-list, howto: ADMIN
   {
     path: 'specialcampaign-list',
     loadChildren: () => import('./pages/panel/specialcampaign-options/specialcampaign-list/specialcampaign-list.module').then((m) => m.SpecialcampaignListPageModule),

@@ -1,0 +1,182 @@
+// What the panel's campaign reports share without a screen: the campaign and store choices, the
+// literal search, the CPF/CNPJ display form, amounts in cents, the send date, and the cursor
+// paging of the reports that read the database page by page.
+import { readExpire } from '../../../models/budget-validity';
+import { isCompleteCampaign, type Campaign } from '../../../models/campaigns';
+import { removeMask } from '../../../utils/utils';
+
+/** Rows added to the grid at each scroll step of the reports that page locally. */
+export const GRID_STEP = 40;
+export const SELECT_PLACEHOLDER = 'Seleciona uma';
+export const NO_DATA_TEXT = 'Sem dados para mostrar';
+
+const nameOrder = new Intl.Collator('pt-BR');
+
+function instant(value: unknown): number {
+  return readExpire(value)?.getTime() ?? Number.NEGATIVE_INFINITY;
+}
+
+/** Complete campaigns, active and finished alike, the newest start first. */
+export function reportCampaigns<T extends Campaign>(list: readonly T[]): T[] {
+  return list.filter((c) => isCompleteCampaign(c)).sort((a, b) => instant(b.initial_date) - instant(a.initial_date));
+}
+
+/** Stores in the order of their names, as a person of pt-BR reads them. */
+export function storesByName<T extends { name?: unknown }>(list: readonly T[]): T[] {
+  return [...list].sort((a, b) => nameOrder.compare(String(a.name ?? ''), String(b.name ?? '')));
+}
+
+/**
+ * The display form of a stored CPF or CNPJ: 000.000.000-00 for 11 characters, 00.000.000/0000-00
+ * for 14; any other length stays as `removeMask` leaves it, and an empty value gives "".
+ */
+export function formatCpfCnpj(text: unknown): string {
+  const bare = removeMask(typeof text === 'string' ? text : text == null ? '' : String(text));
+  if (bare.length === 11) return `${bare.slice(0, 3)}.${bare.slice(3, 6)}.${bare.slice(6, 9)}-${bare.slice(9)}`;
+  if (bare.length === 14) return `${bare.slice(0, 2)}.${bare.slice(2, 5)}.${bare.slice(5, 8)}/${bare.slice(8, 12)}-${bare.slice(12)}`;
+  return bare;
+}
+
+/** Whole cents as reais, the number the exports write; an absent or unreadable value is 0. */
+export function reais(cents: unknown): number {
+  const n = Number(cents);
+  return Number.isFinite(n) ? Math.round(n) / 100 : 0;
+}
+
+/**
+ * Whether the typed text stands in any of the values, letter case ignored and every character
+ * taken as itself (accents count). An empty text matches everything.
+ */
+export function matchesSearch(values: readonly unknown[], term: string | null | undefined): boolean {
+  const wanted = (term ?? '').toLowerCase();
+  if (!wanted) return true;
+  return values.some((v) => v !== null && v !== undefined && String(v).toLowerCase().includes(wanted));
+}
+
+/** A stored send date (a stored date or a date text) as a date; null when it holds none. */
+export function sendDate(value: unknown): Date | null {
+  return readExpire(value);
+}
+
+/** Invoices with their send date read, newest first; those without one go last, in their order. */
+export function newestFirst<T extends { publish_date?: unknown }>(list: readonly T[]): (Omit<T, 'publish_date'> & { publish_date: Date | null })[] {
+  const read = list.map((inv, i) => ({ inv: { ...inv, publish_date: sendDate(inv.publish_date) }, i }));
+  read.sort((a, b) => {
+    const ta = a.inv.publish_date?.getTime();
+    const tb = b.inv.publish_date?.getTime();
+    if (ta === undefined || tb === undefined) return ta === tb ? a.i - b.i : ta === undefined ? 1 : -1;
+    return tb - ta || a.i - b.i;
+  });
+  return read.map((r) => r.inv);
+}
+
+/** Hands out tickets; only the answer of the latest one may fill a page. */
+export class LatestOnly {
+  private current = 0;
+
+  take(): number {
+    return ++this.current;
+  }
+
+  isLatest(ticket: number): boolean {
+    return ticket === this.current;
+  }
+}
+
+/**
+ * Reads one page after another from the last record read, one read at a time. A request while a
+ * read runs is dropped (it answers null), so no page is read twice; `reset` starts over, and the
+ * answer of a read started before it is dropped as well.
+ */
+export class CursorPaging<T> {
+  private cursor: unknown[] | null = null;
+  private running = false;
+  private generation = 0;
+
+  constructor(
+    private readonly read: (startAfter: unknown[] | null) => Promise<T[]>,
+    private readonly cursorOf: (last: T) => unknown[],
+  ) {}
+
+  get loading(): boolean {
+    return this.running;
+  }
+
+  /** The values the next page starts after; null before the first page. */
+  get position(): unknown[] | null {
+    return this.cursor;
+  }
+
+  reset(): void {
+    this.generation++;
+    this.cursor = null;
+    this.running = false;
+  }
+
+  /**
+   * The next page, or null when the request was dropped (a read was running) or overtaken by a
+   * reset. An empty page leaves the cursor where it was, so the next request asks again.
+   */
+  async next(): Promise<T[] | null> {
+    if (this.running) return null;
+    const generation = this.generation;
+    this.running = true;
+    try {
+      const page = await this.read(this.cursor);
+      if (generation !== this.generation) return null;
+      if (page.length) this.cursor = this.cursorOf(page[page.length - 1]);
+      return page;
+    } finally {
+      if (generation === this.generation) this.running = false;
+    }
+  }
+}
+
+/**
+ * One read per distinct id within a load, shared by every row that needs it; a failed read counts
+ * as no record (the row keeps its own fields).
+ */
+export class SharedReads<T> {
+  private readonly reads = new Map<string, Promise<T | null>>();
+
+  constructor(private readonly read: (id: string) => Promise<T | null>) {}
+
+  get(id: string): Promise<T | null> {
+    let p = this.reads.get(id);
+    if (!p) {
+      p = this.read(id).catch((err) => {
+        console.error(err);
+        return null;
+      });
+      this.reads.set(id, p);
+    }
+    return p;
+  }
+
+  get size(): number {
+    return this.reads.size;
+  }
+}
+
+interface OverlayMaker {
+  create(opts?: object): Promise<{ present(): Promise<void>; dismiss(): Promise<boolean> }>;
+}
+
+/** Shows the loading overlay (no text); the function it gives closes it, also before it is shown. */
+export function openOverlay(ctrl: OverlayMaker): () => Promise<void> {
+  const shown = ctrl.create({}).then(async (o) => {
+    await o.present();
+    return o;
+  });
+  return () =>
+    shown.then(
+      (o) => void o.dismiss().catch(() => undefined),
+      (err) => console.error(err),
+    );
+}
+
+/** The value a scroll event completes, when it is one. */
+export function completeScroll(event: unknown): void {
+  const target = (event as { target?: { complete?: () => unknown } } | null)?.target;
+  if (typeof target?.complete === 'function') void target.complete();
+}

@@ -1,0 +1,177 @@
+// The administrators' report of the invoices one store registered for one campaign: who sent each,
+// its value and date and its picture, with a search over what is loaded and the export.
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { addIcons } from 'ionicons';
+import { cloudDownloadOutline, imageOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { KeloModule } from '../../../../components/kelo.module';
+import { Campaign, Campaigns } from '../../../../models/campaigns';
+import { Invoice, Invoices } from '../../../../models/invoices';
+import { Store, Stores } from '../../../../models/stores';
+import { Users } from '../../../../models/users';
+import { ExcelService } from '../../../../services/excel.service';
+import { SystemService } from '../../../../services/system.service';
+import { BrlCurrencyPipe } from '../../../mobile/simulation/brl-currency.pipe';
+import { searchText } from '../../panel-search';
+import { GRID_STEP, LatestOnly, SELECT_PLACEHOLDER, SharedReads, completeScroll, newestFirst, openOverlay, reportCampaigns, storesByName } from '../campaign-report';
+import { INVOICE_LIST_SEARCH, INVOICE_LIST_SHEET, ListedInvoice, invoiceCustomer, invoiceListExportRow, invoiceListMatches, needsUserRead, pictureLink } from './invoice-rows';
+
+@Component({
+  selector: 'app-invoice-list',
+  imports: [KeloModule, DatePipe, BrlCurrencyPipe, IonContent, IonSelect, IonSelectOption, IonSearchbar, IonButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './invoice-list.page.html',
+  styleUrl: './invoice-list.page.scss',
+})
+export class InvoiceListPage implements OnInit {
+  readonly xls = inject(ExcelService);
+  readonly loadingCtrl = inject(LoadingController);
+  private readonly system = inject(SystemService);
+
+  readonly placeholder = SELECT_PLACEHOLDER;
+  readonly searchPlaceholder = INVOICE_LIST_SEARCH;
+  readonly campaigns = signal<Campaign[]>([]);
+  readonly selectedCampaign = signal<string | undefined>(undefined);
+  readonly stores = signal<Store[]>([]);
+  readonly selectedStore = signal<Store | undefined>(undefined);
+  /** Absent until the first load has finished. */
+  readonly invoices = signal<ListedInvoice[] | undefined>(undefined);
+  readonly invoicesFilter = signal<ListedInvoice[]>([]);
+  readonly invoicesView = signal<ListedInvoice[]>([]);
+  readonly searchTerm = signal('');
+  readonly customer = invoiceCustomer;
+  readonly pictureLink = pictureLink;
+  readonly compareStores = (a: Store | null, b: Store | null) => !!a && !!b && a.id === b.id;
+
+  private readonly loads = new LatestOnly();
+  /** The user reads of the current load; set when a load starts. */
+  userReads: Promise<void> = Promise.resolve();
+
+  constructor() {
+    addIcons({ cloudDownloadOutline, imageOutline });
+  }
+
+  ngOnInit(): void {
+    firstValueFrom(Campaigns.list<Campaign>(null, null, null, true)).then(
+      (list) => {
+        const campaigns = reportCampaigns(list);
+        this.campaigns.set(campaigns);
+        this.selectedCampaign.set(campaigns[0]?.id);
+        this.changeSelectOptions(this.selectedCampaign(), this.selectedStore());
+      },
+      (err) => console.error(err),
+    );
+    firstValueFrom(Stores.list<Store>(null, null, null, true)).then(
+      (list) => {
+        const stores = storesByName(list);
+        this.stores.set(stores);
+        this.selectedStore.set(stores[0]);
+        this.changeSelectOptions(this.selectedCampaign(), this.selectedStore());
+      },
+      (err) => console.error(err),
+    );
+  }
+
+  selectCampaign(id: string | undefined): void {
+    this.selectedCampaign.set(id);
+    this.changeSelectOptions(id, this.selectedStore());
+  }
+
+  selectStore(store: Store | undefined): void {
+    this.selectedStore.set(store);
+    this.changeSelectOptions(this.selectedCampaign(), store);
+  }
+
+  changeSelectOptions(campaignId: string | undefined, store: Store | undefined): void {
+    this.searchTerm.set('');
+    void this.getInvoices(campaignId, store?.id);
+  }
+
+  async getInvoices(campaignId: string | undefined, storeId: string | undefined): Promise<void> {
+    if (!campaignId || !storeId) return;
+    const ticket = this.loads.take();
+    const store = this.stores().find((s) => s.id === storeId) ?? null;
+    const close = openOverlay(this.loadingCtrl);
+    try {
+      const list = await firstValueFrom(
+        Invoices.list<Invoice>(
+          [
+            { name: 'campaign_id', operator: '==', value: campaignId },
+            { name: 'store_id', operator: '==', value: storeId },
+          ],
+          null,
+          null,
+          true,
+        ),
+      );
+      if (!this.loads.isLatest(ticket)) return;
+      const invoices = newestFirst(list).map((inv) => ({ ...(inv as ListedInvoice), store })) as ListedInvoice[];
+      this.userReads = this.readUsers(invoices, ticket);
+      this.invoices.set(invoices);
+      this.applySearch();
+    } catch (err) {
+      console.error(err);
+    } finally {
+      await close();
+    }
+  }
+
+  /** Fills in the customers the invoices name without carrying them, one read per user. */
+  private readUsers(invoices: ListedInvoice[], ticket: number): Promise<void> {
+    const reads = new SharedReads((id) => firstValueFrom(Users.object<{ name?: string; email?: string; cpf?: string }>(id, true)));
+    let queued = false;
+    const redraw = () => {
+      if (queued) return;
+      queued = true;
+      setTimeout(() => {
+        queued = false;
+        if (this.loads.isLatest(ticket)) this.invoicesView.set([...this.invoicesView()]);
+      });
+    };
+    const pending = invoices.filter(needsUserRead).map((inv) =>
+      reads.get(inv.user_id as string).then((user) => {
+        if (!user || !this.loads.isLatest(ticket)) return;
+        inv.user = user;
+        redraw();
+      }),
+    );
+    return Promise.all(pending).then(() => undefined);
+  }
+
+  filter(event: unknown): void {
+    this.searchTerm.set(searchText(event));
+    this.applySearch();
+  }
+
+  private applySearch(): void {
+    const term = this.searchTerm();
+    this.invoicesFilter.set((this.invoices() ?? []).filter((inv) => invoiceListMatches(inv, term)));
+    this.invoicesView.set([]);
+    this.loadData();
+  }
+
+  loadData(event?: unknown): void {
+    const all = this.invoicesFilter();
+    this.invoicesView.set(all.slice(0, this.invoicesView().length + GRID_STEP));
+    completeScroll(event);
+  }
+
+  async download(): Promise<void> {
+    const rows = (this.invoices() ?? []).map(invoiceListExportRow);
+    try {
+      await this.xls.exportToExcel(rows, `${INVOICE_LIST_SHEET}${this.selectedStore()?.name ?? ''}`);
+    } catch (err) {
+      await this.system.showErrorAlert(err);
+    }
+  }
+}
