@@ -214,7 +214,13 @@ export const routes: Routes = [
     canActivate: [PermissionGuard],
     data: { permissions: ['ADMIN'] },
   },
-  // coupon-list, howto: ADMIN
+  {
+    path: 'coupon-list',
+    loadChildren: () => import('./pages/panel/campaign-options/coupon-list/coupon-list.module').then((m) => m.CouponListPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
+  // howto: ADMIN
   {
     path: 'specialcampaign-list',
     loadChildren: () => import('./pages/panel/specialcampaign-options/specialcampaign-list/specialcampaign-list.module').then((m) => m.SpecialcampaignListPageModule),
