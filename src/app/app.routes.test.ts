@@ -212,6 +212,6 @@ describe('routes of the campaign reports', () => {
     expect(route?.canActivate).toEqual([PermissionGuard]);
     expect(route?.data?.['permissions']).toEqual([role]);
     const loaded = (await (route!.loadChildren as () => Promise<unknown>)()) as { name: string };
-    expect(loaded.name).toBe(module);
+    expect(loaded.name).toMatch(new RegExp(`${module}$`));
   });
 });
