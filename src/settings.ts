@@ -64,6 +64,8 @@ export interface AppSettings {
    * page does after a read (off a phone nothing reads one). Off by default.
    */
   testScanEntry: boolean;
+  /** Download address of the stores' sweepstakes table template (Storage folder "util"). */
+  sweepstakesTemplateUrl: string;
 }
 
 export const DEFAULT_SETTINGS: AppSettings = {
@@ -97,6 +99,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
   tessalContactPhone: '(00) 0000-0000',
   invoiceTemplateUrl: '',
   testScanEntry: false,
+  sweepstakesTemplateUrl: '',
 };
 
 /** Names of the environment variables the local cloud reads to build "settings.json". */
@@ -134,6 +137,7 @@ export const SETTINGS_ENV: Record<Exclude<keyof AppSettings, 'links' | 'firebase
   tessalContactPhone: 'ORDALO_TESSAL_CONTACT_PHONE',
   invoiceTemplateUrl: 'ORDALO_INVOICE_TEMPLATE_URL',
   testScanEntry: 'ORDALO_TEST_SCAN_ENTRY',
+  sweepstakesTemplateUrl: 'ORDALO_SWEEPSTAKES_TEMPLATE_URL',
 };
 
 export function mergeSettings(base: AppSettings, over: Partial<AppSettings> | null | undefined): AppSettings {

@@ -215,3 +215,15 @@ describe('routes of the campaign reports', () => {
     expect(loaded.name).toMatch(new RegExp(`${module}$`));
   });
 });
+
+describe('routes of the panel campaigns and sweepstakes', () => {
+  const PAGES = ['campaign-list', 'campaign-register', 'sweepstakes-list', 'sweepstakes-register'];
+  it.each(PAGES)('"%s" admits administrators only and loads its page module', async (page) => {
+    const route = routes.find((r) => r.path === page)!;
+    expect(route.canActivate).toEqual([PermissionGuard]);
+    expect(hasPermission({ permissions: ['ADMIN'] }, route.data?.['permissions'])).toBe(true);
+    expect(hasPermission({ permissions: ['MANAGER', 'CLIENT'] }, route.data?.['permissions'])).toBe(false);
+    const loaded = (await (route.loadChildren as () => Promise<unknown>)()) as { name: string };
+    expect(loaded.name).toMatch(/PageModule$/);
+  });
+});

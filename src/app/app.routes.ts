@@ -201,10 +201,21 @@ export const routes: Routes = [
     canActivate: [PermissionGuard],
     data: { permissions: ['ADMIN'] },
   },
-  // sweepstakes-list, sweepstakes-register: ADMIN
+  {
+    path: 'sweepstakes-list',
+    loadChildren: () => import('./pages/panel/campaign-options/sweepstakes-list/sweepstakes-list.module').then((m) => m.SweepstakesListPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
   {
     path: 'campaign-register',
     loadChildren: () => import('./pages/panel/campaign-options/campaign-register/campaign-register.module').then((m) => m.CampaignRegisterPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
+  {
+    path: 'sweepstakes-register',
+    loadChildren: () => import('./pages/panel/campaign-options/sweepstakes-register/sweepstakes-register.module').then((m) => m.SweepstakesRegisterPageModule),
     canActivate: [PermissionGuard],
     data: { permissions: ['ADMIN'] },
   },
