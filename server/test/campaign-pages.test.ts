@@ -122,7 +122,7 @@ describe('campaign pages against the local cloud', () => {
       (e: unknown) => e,
     );
     assert.ok(err, 'the confirmation of a deleted coupon fails');
-    assert.equal((validationError(err) as Error).message, NUMBER_GONE);
+    assert.equal(((await validationError(err)) as Error).message, NUMBER_GONE);
     assert.equal(doc('coupons/k3'), undefined);
     await assert.rejects(validateCoupon('k9'));
     assert.equal(doc('coupons/k9')!['validate'], false);

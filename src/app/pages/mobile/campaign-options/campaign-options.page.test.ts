@@ -133,3 +133,22 @@ describe('CampaignOptionsPage', () => {
     expect(log).toHaveBeenCalled();
   });
 });
+
+describe('routes of the campaign pages', () => {
+  // The list and the menu match only their own address; the pages below them have their own entries.
+  it.each([
+    ['main/campaign', 'CampaignPageModule', 'full'],
+    ['main/campaign/:campaign_id', 'CampaignOptionsPageModule', 'full'],
+    ['main/campaign/:campaign_id/options', 'CampaignOptionsPageModule', undefined],
+    ['main/campaign/:campaign_id/history', 'CouponsHistoryPageModule', undefined],
+    ['main/campaign/:campaign_id/result', 'CampaignResultPageModule', undefined],
+    ['main/campaign/:campaign_id/invoice-history', 'InvoiceHistoryPageModule', undefined],
+  ])('"%s" loads %s on demand', async (path, name, pathMatch) => {
+    const { TAB_ROUTES } = await import('../../../tabs/tabs.routes');
+    const route = TAB_ROUTES.find((r) => r.path === path)!;
+    const loaded = (await (route.loadChildren as () => Promise<{ name: string }>)()) as { name: string };
+    // The build may put a "_" before a class's name.
+    expect(loaded.name.replace(/^_/, '')).toBe(name);
+    expect(route.pathMatch).toBe(pathMatch);
+  });
+});

@@ -131,16 +131,30 @@ describe('CouponsHistoryPage', () => {
     expect(t.loading.created[1].dismiss).toHaveBeenCalled();
   });
 
-  it('a coupon deleted after the page loaded is not re-created; its row goes back to "Validar"', async () => {
+  it.each([
+    ['the store says it is missing', null],
+    ['the cloud refuses the update of a missing document', new StoreError('permission-denied', 'Missing or insufficient permissions.')],
+  ])('a coupon deleted after the page loaded is not re-created; its row goes back to "Validar" (%s)', async (_case, refusal) => {
     const t = await start();
     await t.settled();
     await t.mem.store().deleteDoc('coupons/k1');
+    if (refusal) vi.spyOn(t.mem.store(), 'updateDoc').mockRejectedValue(refusal);
     await t.page.validate(t.page.coupons().find((c) => c.id === 'k1')!);
     await t.fixture.whenStable();
     expect(t.doc('coupons/k1')).toBeUndefined();
     expect(t.toasts).not.toHaveBeenCalled();
     expect((t.errors.mock.calls[0][0] as Error).message).toBe(NUMBER_GONE);
     expect(text(t.el.querySelectorAll('.coupon .state')[1])).toBe('Validar');
+  });
+
+  it('a refused confirmation of a coupon that still exists shows the refusal itself', async () => {
+    const t = await start();
+    await t.settled();
+    const refusal = new StoreError('permission-denied', 'Missing or insufficient permissions.');
+    vi.spyOn(t.mem.store(), 'updateDoc').mockRejectedValue(refusal);
+    await t.page.validate(t.page.coupons()[0]);
+    expect(t.errors).toHaveBeenCalledWith(refusal);
+    expect(t.page.coupons()[0].validate).toBe(false);
   });
 
   it('"Validar todos" writes every listed number; one failing write leaves only that number unconfirmed', async () => {

@@ -177,7 +177,7 @@ export class CouponsHistoryPage extends StoreListBase {
       () => true,
       async (err) => {
         this.mark(coupon.id, before);
-        await this.system.showErrorAlert(validationError(err));
+        await this.system.showErrorAlert(await validationError(err, coupon, this.shared.user?.id));
         return false;
       },
     );
@@ -195,7 +195,7 @@ export class CouponsHistoryPage extends StoreListBase {
     } catch (err) {
       this.mark(coupon.id, before);
       await loading.dismiss();
-      await this.system.showErrorAlert(validationError(err));
+      await this.system.showErrorAlert(await validationError(err, coupon, this.shared.user?.id));
       return;
     }
     await loading.dismiss();

@@ -38,9 +38,11 @@ describe('the numbers', () => {
     expect(sweepstakeLabel({ id: 'k', sweepstake_id: 's1' })).toBe('s1');
   });
 
-  it('says a vanished coupon is gone, and passes every other failure on', () => {
-    expect((validationError(new StoreError('not-found', 'No document to update')) as Error).message).toBe(NUMBER_GONE);
+  it('says a vanished coupon is gone, and passes every other failure on', async () => {
+    expect(((await validationError(new StoreError('not-found', 'No document to update'))) as Error).message).toBe(NUMBER_GONE);
     const refused = new StoreError('permission-denied', 'Missing or insufficient permissions.');
-    expect(validationError(refused)).toBe(refused);
+    expect(await validationError(refused)).toBe(refused);
+    const offline = new StoreError('unavailable', 'offline');
+    expect(await validationError(offline, { id: 'k', number: '1', sweepstake_id: 's' }, 'ana')).toBe(offline);
   });
 });

@@ -1,5 +1,6 @@
 // The lucky-numbers page without its screen: the progress towards the next number, the order of
 // the numbers, the empty text and the confirmation write.
+import { firstValueFrom } from 'rxjs';
 import { Coupon, Coupons } from '../../../models/coupons';
 import type { Sweepstake } from '../../../models/sweepstakes';
 import { db } from '../../../platform/runtime';
@@ -68,7 +69,30 @@ export function validateCoupon(id: string): Promise<void> {
   return db().updateDoc(Coupons.collection.doc(id), { validate: true });
 }
 
-/** The failure a confirmation reports: a coupon that no longer exists says so. */
-export function validationError(err: unknown): unknown {
-  return (err as { code?: unknown } | null)?.code === 'not-found' ? new Error(NUMBER_GONE) : err;
+/**
+ * The failure a confirmation reports: a coupon that no longer exists says so. The cloud database
+ * refuses an update of a missing document under its rules rather than saying it is missing, so a
+ * refusal is checked by looking for the coupon among the user's own (a query the rules allow).
+ */
+export async function validationError(err: unknown, coupon?: Pick<Coupon, 'id' | 'number' | 'sweepstake_id'>, userId?: string | null): Promise<unknown> {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (code === 'not-found') return new Error(NUMBER_GONE);
+  if (code !== 'permission-denied' || !coupon?.number || !coupon.sweepstake_id || !userId) return err;
+  try {
+    const mine = await firstValueFrom(
+      Coupons.list<Coupon>(
+        [
+          { name: 'user_id', operator: '==', value: userId },
+          { name: 'number', operator: '==', value: coupon.number },
+          { name: 'sweepstake_id', operator: '==', value: coupon.sweepstake_id },
+        ],
+        null,
+        null,
+        true,
+      ),
+    );
+    return mine.some((c) => c.id === coupon.id) ? err : new Error(NUMBER_GONE);
+  } catch {
+    return err;
+  }
 }
