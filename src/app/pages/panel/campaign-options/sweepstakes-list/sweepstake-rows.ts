@@ -1,6 +1,6 @@
 // The panel's sweepstake rows: campaigns by latest start, a campaign's live sweepstakes by name,
 // their store names, counts, winning numbers and the search over them.
-import { Campaign, isCompleteCampaign } from '../../../../models/campaigns';
+import { Campaign, instantOf, isCompleteCampaign } from '../../../../models/campaigns';
 import type { Store } from '../../../../models/stores';
 import type { Sweepstake } from '../../../../models/sweepstakes';
 import { GENERAL_LABEL, byName } from '../sweepstakes-register/sweepstake-form';
@@ -11,11 +11,7 @@ export interface SweepstakeRow extends Sweepstake {
   storeString?: string;
 }
 
-function instant(v: unknown): number {
-  if (v instanceof Date) return v.getTime();
-  if (v && typeof (v as { toDate?: unknown }).toDate === 'function') return (v as { toDate(): Date }).toDate().getTime();
-  return typeof v === 'number' ? v : 0;
-}
+const instant = (v: unknown): number => instantOf(v) ?? 0;
 
 /** Complete campaigns, latest `initial_date` first; equal dates keep the store's order. */
 export function campaignsByStart(list: readonly Campaign[]): Campaign[] {
