@@ -8,6 +8,7 @@ import { after, before } from 'node:test';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app';
+import type { AccessRules } from '../server/rules';
 
 export const ADMIN_EMAIL = 'admin@ordalo.test';
 export const ADMIN_PASSWORD = 'admin-e2e-senha';
@@ -18,8 +19,11 @@ export interface Cloud {
   close(): Promise<void>;
 }
 
-/** A fresh local cloud on free ports with its own data folder and a known administrator. */
-export async function startCloud(env: Record<string, string> = {}): Promise<Cloud> {
+/**
+ * A fresh local cloud on free ports with its own data folder and a known administrator; `rules`
+ * replaces the access rules (a test that needs one refusal wraps the real ones).
+ */
+export async function startCloud(env: Record<string, string> = {}, rules?: AccessRules): Promise<Cloud> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'ordalo-e2e-'));
   const server = await startServer({
     host: '127.0.0.1',
@@ -32,6 +36,7 @@ export async function startCloud(env: Record<string, string> = {}): Promise<Clou
     // The browser tests hand QR codes to the app through the window (no camera off a phone).
     env: { ORDALO_TEST_SCAN_ENTRY: 'true', ...env },
     log: () => undefined,
+    ...(rules ? { rules } : {}),
   });
   return {
     server,
@@ -93,10 +98,10 @@ export interface BrowserRun {
  * Starts a fresh local cloud (with `env`, then `seed` on it) and Chromium before the file's tests
  * and closes both after them; the fields are there once the tests run.
  */
-export function cloudAndBrowser(env: Record<string, string> = {}, seed?: (cloud: Cloud) => void | Promise<void>): BrowserRun {
+export function cloudAndBrowser(env: Record<string, string> = {}, seed?: (cloud: Cloud) => void | Promise<void>, rules?: AccessRules): BrowserRun {
   const run = {} as BrowserRun;
   before(async () => {
-    run.cloud = await startCloud(env);
+    run.cloud = await startCloud(env, rules);
     await seed?.(run.cloud);
     run.browser = await launchBrowser();
   });

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { Timestamp } from '../src/app/platform/values';
 import { LINK_REFUSED } from '../src/app/platform/in-app-browser';
-import { DEVICE_KEY, createAccount, documentAt, launchBrowser, phonePage, routerWentTo, signInMobile, startCloud, until, type Cloud } from './helpers';
+import { DEVICE_KEY, createAccount, documentAt, launchBrowser, phonePage, routerWentTo, shownPage, signInMobile, startCloud, until, wentToTabs, type Cloud } from './helpers';
 
 const EMAIL = 'ana.home@marcenaria.test';
 const PASSWORD = 'segredo-home-1';
@@ -78,16 +78,23 @@ describe('home tab', () => {
     cloud.server.documents.systemCommit([{ op: 'set', path: 'exposures/home-e1', data: { storesId: ['home-S'], active: true, buttonText: 'Feira de Móveis' } }]);
     await shortcut('Feira de Móveis').click();
     await routerWentTo(page, lines, '/tabs/expo/register');
+    const register = shownPage(page, 'app-expo-register');
+    await register.waitFor();
     cloud.server.documents.systemCommit([
       { op: 'set', path: 'user_exposure/home-r1', data: { userId: uid, exposureId: 'home-e1', storeId: 'home-S', type: 'Outros', checkTerms: true } },
     ]);
-    const askedForMenu = () => lines.some((l) => l.includes('Navegação não concluída:') && l.trim().endsWith('/tabs/expo'));
+    await register.locator('header-app ion-button.back').click();
+    await wentToTabs(page, lines);
+    // Once the registration's live read has it, the shortcut opens the menu.
     const end = Date.now() + 10_000;
-    while (!askedForMenu() && Date.now() < end) {
+    while (new URL(page.url()).pathname !== '/tabs/expo' && Date.now() < end) {
       if (new URL(page.url()).pathname === '/tabs/main') await shortcut('Feira de Móveis').click();
       await new Promise((r) => setTimeout(r, 300));
     }
-    await routerWentTo(page, lines, '/tabs/expo');
+    await shownPage(page, 'app-expo-home').waitFor();
+    await shownPage(page, 'app-expo-home').locator('header-app ion-button.back').waitFor({ state: 'detached' });
+    await page.goBack();
+    await wentToTabs(page, lines);
 
     // The promotion strip comes and goes with the document, the tab staying open.
     cloud.server.documents.systemCommit([{ op: 'set', path: 'settings/promotion', data: { image: PIXEL, link: 'https://banner.test/promo', active: true } }]);

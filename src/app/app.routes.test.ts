@@ -91,6 +91,10 @@ describe('routes of the marketing images and the support form', () => {
     ['main/tools/divulgation', 'DivulgationPageModule'],
     ['support', 'SupportPageModule'],
     ['main/tessal/support', 'SupportPageModule'],
+    ['expo', 'ExpoHomePageModule'],
+    ['expo/register', 'ExpoRegisterPageModule'],
+    ['expo/providers', 'ExpoProvidersPageModule'],
+    ['expo/coupons', 'ExpoCouponsPageModule'],
   ])('the tab route "%s" loads %s', async (path, name) => {
     const { TAB_ROUTES } = await import('./tabs/tabs.routes');
     const route = TAB_ROUTES.find((r) => r.path === path)!;

@@ -79,7 +79,7 @@ export async function startExpo(options: ExpoStart = {}) {
   await mem.signIn(PRO.email, PRO.password);
   const alerts = closableAlerts();
   const toasts = overlays();
-  const modals = overlays();
+  const modals = { ...overlays(), dismiss: vi.fn(async () => true) };
   const bed = await setUpPageTestBed({
     mem,
     alerts,
@@ -95,7 +95,8 @@ export async function startExpo(options: ExpoStart = {}) {
   expo.userExposure = registration ? ({ id: 'reg1', userId: PRO.uid, exposureId: EVENT_ID, storeId: STORE, ...registration } as UserExposureRecord) : null;
   const nav = TestBed.inject(NavController);
   const forward = vi.spyOn(nav, 'navigateForward').mockResolvedValue(true);
+  const back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
   const root = vi.spyOn(nav, 'navigateRoot').mockResolvedValue(true);
   const records = async (collection: string) => (await mem.store().getQuery({ collection })).docs.map((d) => ({ id: d.id, ...d.data()! }) as Record<string, any>);
-  return { ...bed, mem, expo, alerts, toasts, modals, forward, root, records };
+  return { ...bed, mem, expo, alerts, toasts, modals, forward, back, root, records };
 }

@@ -186,6 +186,10 @@ export const TAB_ROUTES: Routes = [
     loadChildren: () => import('../pages/mobile/exposure/expo-coupons/expo-coupons.module').then((m) => m.ExpoCouponsPageModule),
   },
   {
+    path: 'expo/providers',
+    loadChildren: () => import('../pages/mobile/exposure/expo-providers/expo-providers.module').then((m) => m.ExpoProvidersPageModule),
+  },
+  {
     path: 'expo/register',
     loadChildren: () => import('../pages/mobile/exposure/expo-register/expo-register.module').then((m) => m.ExpoRegisterPageModule),
   },
