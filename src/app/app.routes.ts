@@ -102,7 +102,18 @@ export const routes: Routes = [
     canActivate: [PermissionGuard],
     data: { permissions: ['ADMIN', 'MANAGER'] },
   },
-  // banner-list, banner-register: ADMIN
+  {
+    path: 'banner-list',
+    loadChildren: () => import('./pages/panel/banner-list/banner-list.module').then((m) => m.BannerListPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
+  {
+    path: 'banner-register',
+    loadChildren: () => import('./pages/panel/banner-register/banner-register.module').then((m) => m.BannerRegisterPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
   // fd-select: open
   {
     path: 'fd-select',
@@ -157,7 +168,12 @@ export const routes: Routes = [
     canActivate: [PermissionGuard],
     data: { permissions: ['ADMIN'] },
   },
-  // promotion: ADMIN
+  {
+    path: 'promotion',
+    loadChildren: () => import('./pages/panel/promotion/promotion.module').then((m) => m.PromotionPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
   {
     path: 'notification-list',
     loadChildren: () => import('./pages/panel/notification-list/notification-list.module').then((m) => m.NotificationListPageModule),

@@ -43,7 +43,8 @@ export function pushRequested(n: NotificationFields): boolean {
   return n.enviar_push === undefined || n.enviar_push === null ? true : n.enviar_push === true;
 }
 
-function millis(value: unknown): number | null {
+/** A stored moment (timestamp, date or milliseconds) in milliseconds; null for none. */
+export function millis(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value.getTime();
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;

@@ -103,3 +103,37 @@ describe('app-date-picker', () => {
     expect(t.picker.opened()).toBe(false);
   });
 });
+
+@Component({
+  imports: [ReactiveFormsModule, DatePickerComponent],
+  template: `<app-date-picker [formControl]="date" title="Selecione uma Data" todayText="Hoje" cancelText="Fechar" [closeOnPick]="true"></app-date-picker>`,
+})
+class PickHost {
+  readonly date = new FormControl<string | null>('2026-03-07T00:00:00.000-03:00');
+}
+
+describe('app-date-picker closing on a pick', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    setPlatform(null);
+  });
+
+  it('has a title, "Hoje" and "Fechar" and no confirm buttons; "Hoje" takes today and closes', async () => {
+    await setUpPageTestBed({ mem: createMemoryPlatform(), isApp: false });
+    vi.useFakeTimers({ now: new Date('2026-05-20T15:00:00-03:00'), toFake: ['Date'] });
+    const fixture = TestBed.createComponent(PickHost);
+    fixture.detectChanges();
+    const picker = fixture.debugElement.query(By.directive(DatePickerComponent)).componentInstance as DatePickerComponent;
+    await picker.open();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const body = document.body;
+    const datetime = body.querySelector('ion-datetime') as HTMLElement & { showDefaultButtons?: boolean };
+    expect(datetime.showDefaultButtons).toBe(false);
+    expect(body.querySelector('ion-datetime [slot="title"]')?.textContent?.trim()).toBe('Selecione uma Data');
+    expect([...body.querySelectorAll('.picker-actions ion-button')].map((b) => b.textContent?.trim())).toEqual(['Hoje', 'Fechar']);
+    picker.pickToday();
+    expect(fixture.componentInstance.date.value).toBe('2026-05-20T00:00:00.000-03:00');
+    expect(picker.opened()).toBe(false);
+  });
+});

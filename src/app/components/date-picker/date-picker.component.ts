@@ -3,6 +3,8 @@
 // come from the form that uses it.
 import { ChangeDetectionStrategy, Component, EventEmitter, Output, booleanAttribute, computed, forwardRef, inject, input, signal } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -13,7 +15,7 @@ import { PickerPresentation, defaultDisplay, fromPickerValue, toPickerValue, yea
 
 @Component({
   selector: 'app-date-picker',
-  imports: [IonItem, IonLabel, IonNote, IonModal, IonDatetime],
+  imports: [IonItem, IonLabel, IonNote, IonModal, IonDatetime, IonButtons, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './date-picker.component.html',
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DatePickerComponent), multi: true }],
@@ -28,6 +30,12 @@ export class DatePickerComponent implements ControlValueAccessor {
   readonly doneText = input<string>();
   readonly cancelText = input<string>();
   readonly clearText = input<string>();
+  /** A heading above the calendar. */
+  readonly title = input<string>();
+  /** With a text: a button that picks today. */
+  readonly todayText = input<string>();
+  /** The calendar closes as soon as a day is tapped, without a confirm button. */
+  readonly closeOnPick = input(false, { transform: booleanAttribute });
   /** An optional field: the calendar offers clearing it. */
   readonly clearable = input(false, { transform: booleanAttribute });
   /** How the value shows in the field; dd/mm/aaaa (HH:mm) by default. */
@@ -88,6 +96,11 @@ export class DatePickerComponent implements ControlValueAccessor {
       this.changed.emit(next);
     }
     this.close();
+  }
+
+  /** Picks today's day (keeping the time of day the value had, for a date alone). */
+  pickToday(): void {
+    this.picked(toPickerValue(new Date()));
   }
 
   close(): void {
