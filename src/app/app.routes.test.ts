@@ -231,3 +231,17 @@ describe('routes of the panel campaigns and sweepstakes', () => {
     expect(loaded.name).toMatch(/PageModule$/);
   });
 });
+
+describe('routes of the banners and the promotion', () => {
+  it.each([
+    ['banner-list', 'BannerListPageModule'],
+    ['banner-register', 'BannerRegisterPageModule'],
+    ['promotion', 'PromotionPageModule'],
+  ])('"%s" loads %s behind PermissionGuard for ADMIN alone', async (page, module) => {
+    const route = routes.find((r) => r.path === page);
+    expect(route?.canActivate).toEqual([PermissionGuard]);
+    expect(route?.data?.['permissions']).toEqual(['ADMIN']);
+    const loaded = (await (route!.loadChildren as () => Promise<unknown>)()) as { name: string };
+    expect(loaded.name).toMatch(new RegExp(`${module}$`));
+  });
+});
