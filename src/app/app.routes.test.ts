@@ -196,7 +196,7 @@ describe('routes of the catalogue editors', () => {
 });
 
 describe('routes of the panel reports', () => {
-  const REPORTS = ['poll-panel', 'nps-panel'];
+  const REPORTS = ['poll-panel', 'nps-panel', 'specialcampaign-report'];
   it.each(REPORTS)('"%s" passes PermissionGuard for ADMIN only and loads its page module on demand', async (page) => {
     const route = routes.find((r) => r.path === page)!;
     expect(route.canActivate).toEqual([PermissionGuard]);

@@ -277,7 +277,12 @@ export const routes: Routes = [
     path: 'specialcampaign-summary',
     loadChildren: () => import('./pages/panel/specialcampaign-options/specialcampaign-summary/specialcampaign-summary.module').then((m) => m.SpecialcampaignSummaryPageModule),
   },
-  // specialcampaign-report: ADMIN
+  {
+    path: 'specialcampaign-report',
+    loadChildren: () => import('./pages/panel/specialcampaign-options/specialcampaign-report/specialcampaign-report.module').then((m) => m.SpecialcampaignReportPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
   // event-register: ADMIN, MANAGER
   {
     path: 'event-list',
