@@ -1,5 +1,5 @@
 // The ratings of the app with their rater's store and e-mail, and the mean of all rates, live.
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -15,7 +15,7 @@ import { Users } from '../../../models/users';
 import { ExcelService } from '../../../services/excel.service';
 import { SystemService } from '../../../services/system.service';
 import { followNps } from './nps-join';
-import { NPS_SHEET, NpsRating, NpsRow, decimalText, npsExportRows, npsMean, npsRows } from './nps-rows';
+import { NPS_SHEET, NpsRating, NpsRow, ROW_HEIGHT, decimalText, npsExportRows, npsMean, npsRows, rowWindow } from './nps-rows';
 
 @Component({
   selector: 'app-nps-panel',
@@ -33,6 +33,15 @@ export class NpsPanelPage implements OnInit {
   /** The mean with a decimal point ("8.3"); absent until the first rows. */
   readonly media = signal<string | undefined>(undefined);
   private join?: ReturnType<typeof followNps>;
+  /** The rows in view of the table's scroll box: tens of thousands of rows are not all drawn. */
+  private readonly scroll = signal({ top: 0, height: 0 });
+  readonly rowHeight = ROW_HEIGHT;
+  readonly window = computed(() => {
+    const { top, height } = this.scroll();
+    const rows = this.nps_full();
+    const { start, end } = rowWindow(top, height, rows.length);
+    return { start, rows: rows.slice(start, end), before: start * ROW_HEIGHT, after: (rows.length - end) * ROW_HEIGHT };
+  });
 
   constructor() {
     addIcons({ cloudDownloadOutline });
@@ -60,6 +69,10 @@ export class NpsPanelPage implements OnInit {
       // The page keeps what it showed.
       (err) => console.error(err),
     );
+  }
+
+  onScroll(box: HTMLElement): void {
+    this.scroll.set({ top: box.scrollTop, height: box.clientHeight });
   }
 
   /** The mean as shown: the pt-BR form with at least one decimal. */

@@ -2,7 +2,7 @@ import { Observable, Subject } from 'rxjs';
 import type { Store } from '../../../models/stores';
 import type { User } from '../../../models/user';
 import { followNps } from './nps-join';
-import { NpsRating, dateTimeCell, npsExportRows, npsMean, npsRows } from './nps-rows';
+import { NpsRating, dateTimeCell, npsExportRows, npsMean, npsRows, rowWindow } from './nps-rows';
 
 describe('NPS mean', () => {
   it.each<[number[], string]>([
@@ -122,5 +122,18 @@ describe('NPS live join', () => {
     s.open.users.get('u1')!.error(new Error('refused'));
     expect(failed).toHaveBeenCalledTimes(1);
     expect(join.listeners()).toBe(0);
+  });
+});
+
+describe('NPS table window', () => {
+  it.each<[number, number, number, { start: number; end: number }]>([
+    [0, 0, 3, { start: 0, end: 3 }],
+    [0, 720, 20_000, { start: 0, end: 100 }],
+    // 100 rows down: 20 rows drawn above the view as well.
+    [3600, 720, 20_000, { start: 80, end: 180 }],
+    // At the bottom the last rows are drawn.
+    [36 * 20_000, 720, 20_000, { start: 19_900, end: 20_000 }],
+  ])('scrolled %s px in a %s px view over %s rows', (top, height, total, expected) => {
+    expect(rowWindow(top, height, total)).toEqual(expected);
   });
 });

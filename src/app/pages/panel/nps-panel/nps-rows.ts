@@ -51,7 +51,7 @@ export function npsMean(ratings: readonly { rate?: unknown }[]): string {
 }
 
 const decimal = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 1 });
-const dateTime = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+const shortDate = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
 
 /** A number in the pt-BR form with at least one decimal (9 is "9,0"); "" for no number. */
 export function decimalText(value: unknown): string {
@@ -59,10 +59,11 @@ export function decimalText(value: unknown): string {
   return typeof n === 'number' && Number.isFinite(n) ? decimal.format(n) : '';
 }
 
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
 /** "dd/MM/yyyy HH:mm" in the browser's time zone. */
 export function dateTimeCell(date: Date): string {
-  const parts = Object.fromEntries(dateTime.formatToParts(date).map((p) => [p.type, p.value]));
-  return `${parts['day']}/${parts['month']}/${parts['year']} ${parts['hour']}:${parts['minute']}`;
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
 function dateOf(createdAt: unknown): Date | typeof NO_VALUE {
@@ -103,11 +104,25 @@ export function npsExportRows(rows: readonly NpsRow[]): Record<string, unknown>[
     const d = new Date(row.createdAt as number);
     const valid = row.createdAt !== undefined && row.createdAt !== null && typeof row.createdAt !== 'boolean' && !Number.isNaN(d.getTime());
     return {
-      DATA: valid ? d.toLocaleDateString('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' }) : NO_VALUE,
+      DATA: valid ? shortDate.format(d) : NO_VALUE,
       LOJA: row.storeName,
       USUÁRIO: row.email,
       AVALIAÇÃO: row.rate,
       COMENTÁRIO: row.description,
     };
   });
+}
+
+/** Height of a shown row, in pixels: the table draws only the rows in view. */
+export const ROW_HEIGHT = 36;
+const OVERSCAN = 20;
+/** Rows drawn when the view's height is not known yet. */
+const MIN_ROWS = 60;
+
+/** The rows to draw, [start, end), for a scroll offset and a view height over `total` rows. */
+export function rowWindow(scrollTop: number, viewHeight: number, total: number): { start: number; end: number } {
+  const first = Math.floor(Math.max(0, scrollTop) / ROW_HEIGHT);
+  const count = Math.max(MIN_ROWS, Math.ceil(viewHeight / ROW_HEIGHT)) + 2 * OVERSCAN;
+  const start = Math.min(Math.max(0, first - OVERSCAN), Math.max(0, total - count));
+  return { start, end: Math.min(total, start + count) };
 }
