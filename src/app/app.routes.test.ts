@@ -210,6 +210,7 @@ describe('routes of the campaign reports', () => {
   const PAGES = [
     ['invoice-list', 'InvoiceListPageModule', 'ADMIN'],
     ['coupon-list', 'CouponListPageModule', 'ADMIN'],
+    ['lucky-numbers', 'LuckyNumbersPageModule', 'MANAGER'],
   ];
   it.each(PAGES)('"%s" loads %s behind PermissionGuard for %s alone', async (page, module, role) => {
     const route = routes.find((r) => r.path === page);

@@ -320,7 +320,13 @@ export const routes: Routes = [
     canActivate: [PermissionGuard],
     data: { permissions: ['MANAGER'] },
   },
-  // invoice-sent, lucky-numbers: MANAGER
+  // invoice-sent: MANAGER
+  {
+    path: 'lucky-numbers',
+    loadChildren: () => import('./pages/panel/campaign-options/lucky-numbers/lucky-numbers.module').then((m) => m.LuckyNumbersPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['MANAGER'] },
+  },
   {
     path: 'gift-list',
     loadChildren: () => import('./pages/panel/exposure/gift-list/gift-list.module').then((m) => m.GiftListPageModule),

@@ -1,8 +1,11 @@
 // What the panel's campaign reports share without a screen: the campaign and store choices, the
 // literal search, the CPF/CNPJ display form, amounts in cents, the send date, and the cursor
 // paging of the reports that read the database page by page.
+import { Observable, combineLatest, map, of } from 'rxjs';
 import { readExpire } from '../../../models/budget-validity';
 import { isCompleteCampaign, type Campaign } from '../../../models/campaigns';
+import { Store, Stores } from '../../../models/stores';
+import { myStores } from '../../../utils/director-stores';
 import { removeMask } from '../../../utils/utils';
 
 /** Rows added to the grid at each scroll step of the reports that page locally. */
@@ -179,4 +182,15 @@ export function openOverlay(ctrl: OverlayMaker): () => Promise<void> {
 export function completeScroll(event: unknown): void {
   const target = (event as { target?: { complete?: () => unknown } } | null)?.target;
   if (typeof target?.complete === 'function') void target.complete();
+}
+
+/**
+ * A director's stores, followed live, in the order of his `store_id` and `stores_id`: delivered
+ * once every document has answered, without the ids whose document does not exist. No store: an
+ * empty list, and nothing is read.
+ */
+export function directorStores(user: { store_id?: unknown; stores_id?: unknown } | null | undefined): Observable<Store[]> {
+  const ids = myStores(user);
+  if (!ids.length) return of([]);
+  return combineLatest(ids.map((id) => Stores.object<Store>(id))).pipe(map((list) => list.filter((s): s is Store => !!s)));
 }
