@@ -211,6 +211,8 @@ describe('routes of the campaign reports', () => {
     ['invoice-list', 'InvoiceListPageModule', 'ADMIN'],
     ['coupon-list', 'CouponListPageModule', 'ADMIN'],
     ['lucky-numbers', 'LuckyNumbersPageModule', 'MANAGER'],
+    ['invoice-sent', 'InvoicesSentPageModule', 'MANAGER'],
+    ['invoices-sent', 'InvoicesSentPageModule', 'MANAGER'],
   ];
   it.each(PAGES)('"%s" loads %s behind PermissionGuard for %s alone', async (page, module, role) => {
     const route = routes.find((r) => r.path === page);

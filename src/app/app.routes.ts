@@ -320,7 +320,12 @@ export const routes: Routes = [
     canActivate: [PermissionGuard],
     data: { permissions: ['MANAGER'] },
   },
-  // invoice-sent: MANAGER
+  {
+    path: 'invoice-sent',
+    loadChildren: () => import('./pages/panel/campaign-options/invoices-sent/invoices-sent.module').then((m) => m.InvoicesSentPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['MANAGER'] },
+  },
   {
     path: 'lucky-numbers',
     loadChildren: () => import('./pages/panel/campaign-options/lucky-numbers/lucky-numbers.module').then((m) => m.LuckyNumbersPageModule),
@@ -339,7 +344,12 @@ export const routes: Routes = [
     canActivate: [PermissionGuard],
     data: { permissions: ['ADMIN', 'MANAGER'] },
   },
-  // invoices-sent: MANAGER
+  {
+    path: 'invoices-sent',
+    loadChildren: () => import('./pages/panel/campaign-options/invoices-sent/invoices-sent.module').then((m) => m.InvoicesSentPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['MANAGER'] },
+  },
   // store-report: ADMIN
   {
     path: 'collection-tour-register',

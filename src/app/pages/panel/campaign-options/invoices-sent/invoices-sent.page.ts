@@ -1,0 +1,213 @@
+// A store director's list of the invoices registered at one of his stores in one campaign: those
+// he submitted and those professionals registered there, with two counters, a search over what
+// is loaded and the export.
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { addIcons } from 'ionicons';
+import { cloudDownloadOutline } from 'ionicons/icons';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { KeloModule } from '../../../../components/kelo.module';
+import { Campaign, Campaigns } from '../../../../models/campaigns';
+import { Invoice, Invoices } from '../../../../models/invoices';
+import type { Store } from '../../../../models/stores';
+import { ExcelService } from '../../../../services/excel.service';
+import { SharedService } from '../../../../services/shared.service';
+import { SystemService } from '../../../../services/system.service';
+import { myStores } from '../../../../utils/director-stores';
+import { BrlCurrencyPipe } from '../../../mobile/simulation/brl-currency.pipe';
+import { searchText } from '../../panel-search';
+import { GRID_STEP, LatestOnly, SELECT_PLACEHOLDER, SharedReads, completeScroll, directorStores, newestFirst, openOverlay, reportCampaigns } from '../campaign-report';
+import { Customer, INVOICES_SENT_SEARCH, INVOICES_SENT_SHEET, SentInvoice, counters, lookUpCustomer, lookupKey, sentCustomer, sentExportRow, sentMatches, tessalText } from './invoices-sent-rows';
+
+type Director = { store_id?: unknown; stores_id?: unknown };
+
+@Component({
+  selector: 'app-invoices-sent',
+  imports: [KeloModule, DatePipe, BrlCurrencyPipe, IonContent, IonSelect, IonSelectOption, IonSearchbar, IonButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './invoices-sent.page.html',
+  styleUrl: './invoices-sent.page.scss',
+})
+export class InvoicesSentPage implements OnInit {
+  readonly shared = inject(SharedService);
+  readonly loadingCtrl = inject(LoadingController);
+  readonly xls = inject(ExcelService);
+  private readonly system = inject(SystemService);
+
+  readonly placeholder = SELECT_PLACEHOLDER;
+  readonly searchPlaceholder = INVOICES_SENT_SEARCH;
+  readonly customer = sentCustomer;
+  readonly tessal = tessalText;
+  readonly campaigns = signal<Campaign[]>([]);
+  readonly selectedCampaign = signal<string | undefined>(undefined);
+  readonly stores = signal<Store[]>([]);
+  readonly storeId = signal<string | undefined>(undefined);
+  readonly currentStore = signal<Store | undefined>(undefined);
+  /** Absent until the first load has finished. */
+  readonly invoices = signal<SentInvoice[] | undefined>(undefined);
+  readonly invoicesFilter = signal<SentInvoice[]>([]);
+  readonly invoicesView = signal<SentInvoice[]>([]);
+  readonly searchTerm = signal('');
+  readonly numberTessal = signal(0);
+  readonly numberNotParticipate = signal(0);
+
+  private director: Director | null = null;
+  private readonly loads = new LatestOnly();
+  private userRead?: Subscription;
+  private storeRead?: Subscription;
+  /** The customer lookups of the current load. */
+  userReads: Promise<void> = Promise.resolve();
+
+  constructor() {
+    addIcons({ cloudDownloadOutline });
+    inject(DestroyRef).onDestroy(() => {
+      this.userRead?.unsubscribe();
+      this.storeRead?.unsubscribe();
+    });
+  }
+
+  ngOnInit(): void {
+    this.userRead = this.shared.user$.subscribe((user) => {
+      this.director = user;
+      this.handleCampaign(user);
+      this.handleStores(user);
+    });
+  }
+
+  handleCampaign(_user: Director | null): void {
+    firstValueFrom(Campaigns.list<Campaign>(null, null, null, true)).then(
+      (list) => {
+        const campaigns = reportCampaigns(list);
+        this.campaigns.set(campaigns);
+        this.selectedCampaign.set(campaigns[0]?.id);
+        this.changeSelectOptions();
+      },
+      (err) => console.error(err),
+    );
+  }
+
+  handleStores(user: Director | null): void {
+    this.storeRead?.unsubscribe();
+    this.storeRead = directorStores(user).subscribe({
+      next: (stores) => {
+        this.stores.set(stores);
+        this.storeId.set(stores[0]?.id);
+        this.changeSelectOptions();
+      },
+      error: (err) => console.error(err),
+    });
+  }
+
+  selectCampaign(id: string | undefined): void {
+    this.selectedCampaign.set(id);
+    this.changeSelectOptions();
+  }
+
+  selectStore(id: string | undefined): void {
+    this.storeId.set(id);
+    this.changeSelectOptions();
+  }
+
+  changeSelectOptions(): void {
+    this.currentStore.set(this.stores().find((s) => s.id === this.storeId()));
+    this.searchTerm.set('');
+    void this.getInvoices(this.selectedCampaign(), this.storeId());
+  }
+
+  async getInvoices(campaignId: string | undefined, storeId: string | undefined): Promise<void> {
+    if (!campaignId || !storeId) return;
+    const ticket = this.loads.take();
+    const close = openOverlay(this.loadingCtrl);
+    this.numberTessal.set(0);
+    this.numberNotParticipate.set(0);
+    try {
+      const list = await firstValueFrom(
+        Invoices.list<Invoice>(
+          [
+            { name: 'campaign_id', operator: '==', value: campaignId },
+            { name: 'store_id', operator: '==', value: storeId },
+          ],
+          null,
+          null,
+          true,
+        ),
+      );
+      if (!this.loads.isLatest(ticket)) return;
+      // The row shows what the lookup finds, not a copy stored with the invoice.
+      const invoices = newestFirst(list).map((inv) => ({ ...inv, user: null })) as SentInvoice[];
+      this.userReads = this.lookUp(invoices, ticket);
+      const c = counters(invoices);
+      this.numberTessal.set(c.numberTessal);
+      this.numberNotParticipate.set(c.numberNotParticipate);
+      this.invoices.set(invoices);
+      this.applySearch();
+    } catch (err) {
+      console.error(err);
+    } finally {
+      await close();
+    }
+  }
+
+  /** One lookup per distinct customer; each fills its rows when it answers. */
+  private lookUp(invoices: SentInvoice[], ticket: number): Promise<void> {
+    const stores = myStores(this.director);
+    const reads = new SharedReads<Customer>((key) => {
+      const inv = invoices.find((i) => lookupKey(i) === key)!;
+      return lookUpCustomer(inv, stores);
+    });
+    let queued = false;
+    const redraw = () => {
+      if (queued) return;
+      queued = true;
+      setTimeout(() => {
+        queued = false;
+        if (this.loads.isLatest(ticket)) this.invoicesView.set([...this.invoicesView()]);
+      });
+    };
+    return Promise.all(
+      invoices.map((inv) => {
+        const key = lookupKey(inv);
+        if (!key) return undefined;
+        return reads.get(key).then((user) => {
+          if (!user || !this.loads.isLatest(ticket)) return;
+          inv.user = user;
+          redraw();
+        });
+      }),
+    ).then(() => undefined);
+  }
+
+  filter(event: unknown): void {
+    this.searchTerm.set(searchText(event));
+    this.applySearch();
+  }
+
+  private applySearch(): void {
+    const term = this.searchTerm();
+    this.invoicesFilter.set((this.invoices() ?? []).filter((inv) => sentMatches(inv, term)));
+    this.invoicesView.set([]);
+    this.loadData();
+  }
+
+  loadData(event?: unknown): void {
+    this.invoicesView.set(this.invoicesFilter().slice(0, this.invoicesView().length + GRID_STEP));
+    completeScroll(event);
+  }
+
+  async download(): Promise<void> {
+    try {
+      await this.xls.exportToExcel((this.invoices() ?? []).map(sentExportRow), INVOICES_SENT_SHEET);
+    } catch (err) {
+      await this.system.showErrorAlert(err);
+    }
+  }
+}
