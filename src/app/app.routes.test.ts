@@ -213,6 +213,7 @@ describe('routes of the campaign reports', () => {
     ['lucky-numbers', 'LuckyNumbersPageModule', 'MANAGER'],
     ['invoice-sent', 'InvoicesSentPageModule', 'MANAGER'],
     ['invoices-sent', 'InvoicesSentPageModule', 'MANAGER'],
+    ['store-report', 'StoreReportPageModule', 'ADMIN'],
   ];
   it.each(PAGES)('"%s" loads %s behind PermissionGuard for %s alone', async (page, module, role) => {
     const route = routes.find((r) => r.path === page);

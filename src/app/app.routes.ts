@@ -350,7 +350,12 @@ export const routes: Routes = [
     canActivate: [PermissionGuard],
     data: { permissions: ['MANAGER'] },
   },
-  // store-report: ADMIN
+  {
+    path: 'store-report',
+    loadChildren: () => import('./pages/panel/campaign-options/store-report/store-report.module').then((m) => m.StoreReportPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
   {
     path: 'collection-tour-register',
     loadChildren: () => import('./pages/panel/collection-tour-register/collection-tour-register.module').then((m) => m.CollectionTourRegisterPageModule),
