@@ -18,6 +18,19 @@ import { PickerPresentation, defaultDisplay, fromPickerValue, toPickerValue, yea
   imports: [IonItem, IonLabel, IonNote, IonModal, IonDatetime, IonButtons, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './date-picker.component.html',
+  // The modal takes the calendar's own size, so its buttons sit right under it.
+  styles: `
+    ion-modal.date-picker-modal {
+      --width: fit-content;
+      --height: fit-content;
+      --min-width: 0;
+      --border-radius: 8px;
+    }
+    .picker-actions {
+      justify-content: flex-end;
+      padding: 0 8px 8px;
+    }
+  `,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DatePickerComponent), multi: true }],
   host: { '[attr.title]': 'null' },
 })

@@ -303,6 +303,17 @@ describe('BannerRegisterPage: save under America/Sao_Paulo', () => {
     expect(t.page.stores().map((s) => s.selected)).toEqual([false, true, false]);
   });
 
+  it('a failed store read is alerted and releases its overlay; "Selecionar lojas" then finds no store', async () => {
+    const failure = new Error('offline');
+    const t = await start(undefined, () => vi.spyOn(Stores, 'list').mockReturnValue(throwError(() => failure)));
+    await vi.waitFor(() => expect(t.errorAlert).toHaveBeenCalledWith(failure));
+    await vi.waitFor(() => expect(t.loading.dismissed).toBe(t.loading.shown));
+    fill(t.page);
+    t.page.setAlcance('1');
+    await t.page.save();
+    expect(t.errorAlert).toHaveBeenLastCalledWith({ message: NO_STORE });
+  });
+
   it('a removed banner delivers nothing new: the form stays', async () => {
     const t = await start('b1');
     t.mem.engine.commitSync([{ op: 'delete', path: 'banners/b1' }]);
