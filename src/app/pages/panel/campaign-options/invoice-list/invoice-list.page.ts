@@ -26,6 +26,9 @@ import { searchText } from '../../panel-search';
 import { GRID_STEP, LatestOnly, SELECT_PLACEHOLDER, SharedReads, completeScroll, newestFirst, openOverlay, reportCampaigns, storesByName } from '../campaign-report';
 import { INVOICE_LIST_SEARCH, INVOICE_LIST_SHEET, ListedInvoice, invoiceCustomer, invoiceListExportRow, invoiceListMatches, needsUserRead, pictureLink } from './invoice-rows';
 
+/** Set when the last customer of a load has been read (the benchmark waits for it). */
+export const USERS_DONE_MARK = 'invoice-list-users-done';
+
 @Component({
   selector: 'app-invoice-list',
   imports: [KeloModule, DatePipe, BrlCurrencyPipe, IonContent, IonSelect, IonSelectOption, IonSearchbar, IonButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent],
@@ -145,7 +148,9 @@ export class InvoiceListPage implements OnInit {
         redraw();
       }),
     );
-    return Promise.all(pending).then(() => undefined);
+    return Promise.all(pending).then(() => {
+      if (this.loads.isLatest(ticket)) performance.mark(USERS_DONE_MARK);
+    });
   }
 
   filter(event: unknown): void {
