@@ -95,6 +95,7 @@ describe('routes of the marketing images and the support form', () => {
     ['expo/register', 'ExpoRegisterPageModule'],
     ['expo/providers', 'ExpoProvidersPageModule'],
     ['expo/coupons', 'ExpoCouponsPageModule'],
+    ['expo/gifts', 'ExpoGiftsPageModule'],
   ])('the tab route "%s" loads %s', async (path, name) => {
     const { TAB_ROUTES } = await import('./tabs/tabs.routes');
     const route = TAB_ROUTES.find((r) => r.path === path)!;

@@ -190,6 +190,10 @@ export const TAB_ROUTES: Routes = [
     loadChildren: () => import('../pages/mobile/exposure/expo-providers/expo-providers.module').then((m) => m.ExpoProvidersPageModule),
   },
   {
+    path: 'expo/gifts',
+    loadChildren: () => import('../pages/mobile/exposure/expo-gifts/expo-gifts.module').then((m) => m.ExpoGiftsPageModule),
+  },
+  {
     path: 'expo/register',
     loadChildren: () => import('../pages/mobile/exposure/expo-register/expo-register.module').then((m) => m.ExpoRegisterPageModule),
   },
