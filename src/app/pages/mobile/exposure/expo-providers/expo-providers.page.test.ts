@@ -77,6 +77,8 @@ interface Open {
   coupons?: number[];
   usedCoupons?: number[];
   docs?: LoadDoc[];
+  /** A payload published before the page opens (an earlier scan), replayed to it on subscription. */
+  earlier?: unknown;
 }
 
 async function open(o: Open = {}) {
@@ -91,6 +93,7 @@ async function open(o: Open = {}) {
   });
   vi.spyOn(t.shared, 'isPhone', 'get').mockReturnValue(true);
   const showToast = vi.spyOn(t.shared, 'showToast');
+  if (o.earlier !== undefined) t.shared.readQrCode$.next(o.earlier);
   const fixture = TestBed.createComponent(ExpoProvidersPage);
   await fixture.whenStable();
   const page = fixture.componentInstance;
@@ -180,14 +183,14 @@ describe('ExpoProvidersPage', () => {
   });
 
   it('handles only a payload published after the scanner opened, once per opening', async () => {
-    const t = await open();
-    // Published before the page opened (an earlier scan) and before any stand was chosen.
+    // An earlier scan of this very stand, replayed on opening, and one published before any tap.
+    const t = await open({ earlier: JSON.parse(A.value) });
     t.shared.readQrCode$.next(JSON.parse(A.value));
-    await t.fixture.whenStable();
     t.tile('Alfa').click();
     await vi.waitFor(() => expect(t.forward).toHaveBeenCalledWith(SCANNER_ROUTE));
     await t.fixture.whenStable();
     expect(t.tiles()).toEqual(['Alfa', 'Beta']);
+    expect(await t.records('user_provider')).toEqual([]);
     // The scan of this opening is handled; a second publication without reopening is not.
     t.shared.readQrCode$.next(JSON.parse(A.value));
     t.shared.readQrCode$.next(JSON.parse(A.value));
