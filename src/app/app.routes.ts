@@ -283,7 +283,12 @@ export const routes: Routes = [
     canActivate: [PermissionGuard],
     data: { permissions: ['ADMIN'] },
   },
-  // event-register: ADMIN, MANAGER
+  {
+    path: 'event-register',
+    loadChildren: () => import('./pages/panel/exposure/event-register/event-register.module').then((m) => m.EventRegisterPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN', 'MANAGER'] },
+  },
   {
     path: 'event-list',
     loadChildren: () => import('./pages/panel/exposure/event-list/event-list.module').then((m) => m.EventListPageModule),

@@ -24,11 +24,16 @@ describe('picker values under America/Sao_Paulo', () => {
     ['a stored local value', '2026-03-07T21:30:15.250-03:00', 'date-time'],
     ['a value stored in UTC', '2026-03-08T00:30:00.000Z', 'date-time'],
     ['a date', '2026-03-07T00:00:00.000-03:00', 'date'],
+    ['a bare date', '2026-03-07', 'date'],
   ])('%s goes in and comes out unchanged', (_case, stored, presentation) => {
     const shown = toPickerValue(stored)!;
     const back = fromPickerValue(shown, stored, presentation)!;
-    expect(new Date(back).getTime()).toBe(new Date(stored).getTime());
     expect(back).toBe(stored);
+  });
+
+  it('a bare date is its own day, not the UTC midnight before it', () => {
+    expect(toPickerValue('2026-03-07')).toBe('2026-03-07T00:00:00');
+    expect(defaultDisplay('2026-03-07', 'date')).toBe('07/03/2026');
   });
 
   it('a pick is stored as the local wall clock with its offset', () => {

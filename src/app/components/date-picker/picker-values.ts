@@ -1,15 +1,17 @@
 // Values of the date picker. Forms keep local wall-clock ISO texts with their offset
 // ("2026-03-07T21:30:00.000-03:00"); the calendar works on the wall clock alone.
+import { readEventDate } from '../../models/exposure-record';
 import { toLocalIsoString } from '../../utils/utils';
 
 export type PickerPresentation = 'date' | 'date-time';
 
 const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2}))?)?/;
 
+// A stored date alone ("2027-03-07") is that local day, not the UTC midnight the Date parser makes
+// of it, which would show the day before west of Greenwich.
 function parse(value: unknown): Date | null {
   if (value === null || value === undefined || value === '') return null;
-  const d = value instanceof Date ? value : new Date(String(value));
-  return Number.isNaN(d.getTime()) ? null : d;
+  return readEventDate(value);
 }
 
 /** The calendar's value for a stored one: its local wall clock, without offset. */

@@ -56,6 +56,17 @@ export abstract class KeloUploadBase {
   /** From a pick until its upload ends; a second pick meanwhile is refused. */
   busy = false;
 
+  // What a kind of upload control changes: the pictures keep these, the terms upload sets its own.
+  protected controlName = 'image';
+  protected contentType = 'image/jpeg';
+  protected errorMarker = ERROR_IMG;
+  protected maxBytes = MAX_IMAGE_BYTES;
+  protected tooLargeText = IMAGE_TOO_LARGE;
+  protected failedText = UPLOAD_FAILED;
+  protected bothGivenText = BOTH_GIVEN;
+  protected formWithoutControlText = FORM_WITHOUT_IMAGE;
+  protected noControlText = NO_CONTROL;
+
   protected readonly shared = inject(SharedService);
   private readonly cloud = inject(CLOUD_PLATFORM);
   private readonly toasts = inject(ToastController);
@@ -68,14 +79,14 @@ export abstract class KeloUploadBase {
 
   /** The control that receives the result, chosen at every use. */
   get _control(): AbstractControl {
-    if (this.form && this.control) console.warn(BOTH_GIVEN);
+    if (this.form && this.control) console.warn(this.bothGivenText);
     if (this.form) {
-      const image = this.form.get('image');
-      if (!image) throw new Error(FORM_WITHOUT_IMAGE);
-      return image;
+      const target = this.form.get(this.controlName);
+      if (!target) throw new Error(this.formWithoutControlText);
+      return target;
     }
     if (this.control) return this.control;
-    throw new Error(NO_CONTROL);
+    throw new Error(this.noControlText);
   }
 
   protected start(): void {
@@ -128,8 +139,8 @@ export abstract class KeloUploadBase {
   }
 
   protected acceptSize(data: Blob): boolean {
-    if (data.size <= MAX_IMAGE_BYTES) return true;
-    void this.toast(IMAGE_TOO_LARGE);
+    if (data.size <= this.maxBytes) return true;
+    void this.toast(this.tooLargeText);
     return false;
   }
 
@@ -144,7 +155,7 @@ export abstract class KeloUploadBase {
     try {
       // The uploader's stamp: storage rules tell a professional's own pictures by it.
       const owner = this.cloud.auth().currentUser?.uid;
-      task = files.upload(`${this.folder}/${this.prefix}`, data, 'image/jpeg', owner ? { owner } : undefined);
+      task = files.upload(`${this.folder}/${this.prefix}`, data, this.contentType, owner ? { owner } : undefined);
     } catch (err) {
       this.fail(control, err);
       return;
@@ -183,12 +194,13 @@ export abstract class KeloUploadBase {
   }
 
   private fail(control: AbstractControl, err: unknown): void {
-    control.setValue(ERROR_IMG);
+    control.setValue(this.errorMarker);
     this.shared.blockButton$.next(false);
+    this.isUploadingImage.set(false);
     this.busy = false;
     this.redraw();
     console.log(UPLOAD_ERROR_LOG + messageOf(err));
-    void this.toast(UPLOAD_FAILED);
+    void this.toast(this.failedText);
   }
 
   protected async toast(message: string): Promise<void> {
