@@ -77,6 +77,16 @@ export function selectedIds(records: readonly { id: string; selected?: boolean }
   return records.filter((r) => r.selected).map((r) => r.id);
 }
 
+/**
+ * The stores a save writes. A director has no store section: his event keeps the stores it was
+ * loaded with (his update passes the rules only with them unchanged), and a new one has none.
+ */
+export function storesToSave(isAdmin: boolean, stores: readonly { id: string; selected?: boolean }[], loaded: { storesId?: unknown } | null): string[] {
+  if (isAdmin) return selectedIds(stores);
+  const ids = loaded?.storesId;
+  return Array.isArray(ids) ? ids.filter((v): v is string => typeof v === 'string') : [];
+}
+
 /** The stored gift: null for "Nenhum brinde" or no choice. */
 export function giftIdOf(selected: unknown): string | null {
   return typeof selected === 'string' && selected !== '' && selected !== NO_GIFT ? selected : null;

@@ -56,6 +56,7 @@ import {
   markChosen,
   selectedIds,
   storeLabel,
+  storesToSave,
 } from './event-form';
 import { KeloUploadFile } from './kelo-uploadfile/kelo-uploadfile.component';
 
@@ -292,10 +293,7 @@ export class EventRegisterPage implements OnInit {
       await this.shared.showAlert(PROVIDER_REQUIRED.header, PROVIDER_REQUIRED.message);
       return;
     }
-    // A director has no store section: his event keeps the stores it had, and his update passes
-    // the rules only with them unchanged.
-    const loaded = this.exposure();
-    const storesId = this.isAdmin() ? selectedIds(this.stores()) : Array.isArray(loaded?.storesId) ? [...loaded.storesId] : [];
+    const storesId = storesToSave(this.isAdmin(), this.stores(), this.exposure());
     if (!storesId.length) {
       await this.shared.showAlert(STORE_REQUIRED.header, STORE_REQUIRED.message);
       return;
