@@ -259,8 +259,8 @@ export function solidPng(width: number, height: number, [r, g, b]: [number, numb
 }
 
 /** A desktop-sized panel page in pt-BR that accepts downloads. */
-export async function panelPage(browser: Browser): Promise<{ page: Page; lines: string[] }> {
-  const context = await browser.newContext({ locale: 'pt-BR', viewport: { width: 1280, height: 800 }, acceptDownloads: true });
+export async function panelPage(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<{ page: Page; lines: string[] }> {
+  const context = await browser.newContext({ locale: 'pt-BR', viewport: { width: 1280, height: 800 }, acceptDownloads: true, ...options });
   const page = await context.newPage();
   return { page, lines: consoleOf(page) };
 }

@@ -41,6 +41,7 @@ describe('picker values under America/Sao_Paulo', () => {
     expect(fromPickerValue('2026-03-10T08:05', null, 'date-time')).toBe('2026-03-10T08:05:00.000-03:00');
     expect(fromPickerValue('2026-03-10', '2026-03-07T21:30:00.000-03:00', 'date')).toBe('2026-03-10T21:30:00.000-03:00');
     expect(fromPickerValue('2026-03-10', null, 'date')).toBe('2026-03-10T00:00:00.000-03:00');
+    expect(fromPickerValue('2026-03-10T13:02:00', null, 'date')).toBe('2026-03-10T00:00:00.000-03:00');
   });
 
   it('a cleared answer is no value', () => {

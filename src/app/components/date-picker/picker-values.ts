@@ -35,9 +35,10 @@ export function fromPickerValue(picked: unknown, previous: unknown, presentation
   let h = Number(m[4] ?? 0);
   let mi = Number(m[5] ?? 0);
   let s = Number(m[6] ?? 0);
-  if (presentation === 'date' && before) {
-    // A date alone keeps the time of day the value had.
-    [h, mi, s] = [before.getHours(), before.getMinutes(), before.getSeconds()];
+  if (presentation === 'date') {
+    // A date alone keeps the time of day the value had, or starts at midnight: the calendar
+    // answers a first pick with the current time of day, which a date does not carry.
+    [h, mi, s] = before ? [before.getHours(), before.getMinutes(), before.getSeconds()] : [0, 0, 0];
   }
   const ms = presentation === 'date' && before ? before.getMilliseconds() : 0;
   const next = new Date(y, mo, d, h, mi, s, ms);
