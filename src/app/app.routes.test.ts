@@ -96,6 +96,7 @@ describe('routes of the marketing images and the support form', () => {
     ['expo/providers', 'ExpoProvidersPageModule'],
     ['expo/coupons', 'ExpoCouponsPageModule'],
     ['expo/gifts', 'ExpoGiftsPageModule'],
+    ['expo/lectures', 'ExpoLecturesPageModule'],
   ])('the tab route "%s" loads %s', async (path, name) => {
     const { TAB_ROUTES } = await import('./tabs/tabs.routes');
     const route = TAB_ROUTES.find((r) => r.path === path)!;

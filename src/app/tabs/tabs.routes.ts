@@ -186,6 +186,10 @@ export const TAB_ROUTES: Routes = [
     loadChildren: () => import('../pages/mobile/exposure/expo-coupons/expo-coupons.module').then((m) => m.ExpoCouponsPageModule),
   },
   {
+    path: 'expo/lectures',
+    loadChildren: () => import('../pages/mobile/exposure/expo-lectures/expo-lectures.module').then((m) => m.ExpoLecturesPageModule),
+  },
+  {
     path: 'expo/providers',
     loadChildren: () => import('../pages/mobile/exposure/expo-providers/expo-providers.module').then((m) => m.ExpoProvidersPageModule),
   },
