@@ -154,6 +154,15 @@ describe('EventRegisterPage', () => {
     expect(doc).not.toHaveProperty('id');
   });
 
+  it('a double tap adds the event once', async () => {
+    const t = await open();
+    t.page.toggleProvider('p1', true);
+    t.page.toggleStore('S1', true);
+    await Promise.all([t.page.save(), t.page.save()]);
+    const events = await new Promise<any[]>((r) => Exposures.list(null, null, null, true).subscribe(r));
+    expect(events).toHaveLength(3);
+  });
+
   it('an event stored with an empty pool gets a new one of 3000 at its next save', async () => {
     const t = await open('ev2');
     t.page.toggleStore('S1', true);

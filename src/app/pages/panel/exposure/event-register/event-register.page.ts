@@ -163,6 +163,10 @@ export class EventRegisterPage implements OnInit {
   readonly isAdmin = signal(false);
   readonly showStores = computed(() => this.isAdmin() && this.stores().length > 0);
   private leaving = false;
+  /** From opening until the event is read: a save then would add a copy of it. */
+  private reading = false;
+  /** A second tap while a save runs would add the event twice. */
+  private saving = false;
 
   constructor() {
     addIcons({ addCircleOutline, removeCircleOutline });
@@ -177,14 +181,17 @@ export class EventRegisterPage implements OnInit {
       return;
     }
     let record: Exposure | null;
+    this.reading = true;
     try {
       record = await firstValueFrom(Exposures.object<Exposure>(id, true));
     } catch (err) {
+      this.reading = false;
       // Nothing of an event that cannot be read is shown or written: back to the list.
       await this.system.showErrorAlert(err);
       this.back();
       return;
     }
+    this.reading = false;
     if (!record) {
       this.openNew();
       return;
@@ -286,7 +293,7 @@ export class EventRegisterPage implements OnInit {
   }
 
   async save(): Promise<void> {
-    if (this.form.invalid || this.leaving) return;
+    if (this.form.invalid || this.leaving || this.reading || this.saving) return;
     const value = this.form.getRawValue() as Record<string, unknown>;
     const providerIds = selectedIds(this.providers());
     if (!providerIds.length) {
@@ -299,16 +306,19 @@ export class EventRegisterPage implements OnInit {
       return;
     }
     const data = eventSaveData(value, { providerIds, storesId, lectures: completeLectures(this.lectures()), giftId: giftIdOf(this.giftSelectedId()) });
+    this.saving = true;
     const loading = await this.loadingCtrl.create({});
     await loading.present();
     try {
       if (this.id) await firstValueFrom(Exposures.update(this.id, data));
       else await firstValueFrom(Exposures.add(data));
     } catch (err) {
+      this.saving = false;
       await loading.dismiss();
       await this.system.showErrorAlert(err);
       return;
     }
+    this.saving = false;
     await loading.dismiss();
     void this.shared.showToast(this.id ? EVENT_UPDATED : EVENT_CREATED, SAVE_TOAST_MS);
     this.back();
