@@ -1,5 +1,5 @@
-// Draws the kit's stand-in pictures (the default person, the document placeholder and the list's
-// placeholder) into src/assets/images by rendering small SVG scenes in Chromium.
+// Draws the kit's stand-in pictures (the default person, the document placeholder, the list's
+// placeholder and the video picture: a plain play button of our own) into src/assets/images by rendering small SVG scenes in Chromium.
 // Run: npx tsx scripts/draw-kit-images.ts
 import path from 'node:path';
 import { IMAGES, drawAll } from './draw-pictures';
@@ -38,6 +38,15 @@ const PICTURES = [
       <rect x="40" y="52" width="120" height="96" rx="10" fill="none" stroke="#a9b6c3" stroke-width="6"/>
       <circle cx="78" cy="84" r="12" fill="#a9b6c3"/>
       <path d="M48 140 L88 104 L112 126 L132 110 L154 140 Z" fill="${BLUE}" opacity="0.45"/>
+    </svg>`,
+  },
+  {
+    file: 'youtube.png',
+    size: 256,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
+      <rect width="256" height="256" fill="#f1f3f5"/>
+      <circle cx="128" cy="128" r="84" fill="${BLUE}"/>
+      <path d="M108 92 L108 164 L170 128 Z" fill="#ffffff"/>
     </svg>`,
   },
 ];

@@ -45,6 +45,8 @@ export interface AppSettings {
     fendixSite: string;
     tessalSite: string;
     videoSite: string;
+    /** Host name of the video site's short links (the video id is the last piece of their path). */
+    videoShortHost: string;
   };
   /** The network's own store. */
   ordaloStoreId: string;
@@ -90,6 +92,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
     fendixSite: '',
     tessalSite: '',
     videoSite: 'https://www.youtube.com',
+    videoShortHost: 'youtu.be',
   },
   ordaloStoreId: '',
   companyName: 'Ordalo',
@@ -128,6 +131,7 @@ export const SETTINGS_ENV: Record<Exclude<keyof AppSettings, 'links' | 'firebase
     fendixSite: 'ORDALO_LINK_FENDIX_SITE',
     tessalSite: 'ORDALO_LINK_TESSAL_SITE',
     videoSite: 'ORDALO_LINK_VIDEO_SITE',
+    videoShortHost: 'ORDALO_LINK_VIDEO_SHORT_HOST',
   },
   ordaloStoreId: 'ORDALO_STORE_ID',
   companyName: 'ORDALO_COMPANY_NAME',

@@ -71,7 +71,7 @@ describe('routes of the marketing images and the support form', () => {
     ['MANAGER', ['MANAGER'], false],
     ['CLIENT', ['CLIENT'], false],
   ])('the panel list and form pass PermissionGuard for %s: %s', (_who, permissions, admitted) => {
-    for (const page of ['divulgation-list', 'divulgation-register']) {
+    for (const page of ['divulgation-list', 'divulgation-register', 'tutorial-list', 'tutorial-register']) {
       const route = routes.find((r) => r.path === page);
       expect(route?.canActivate).toEqual([PermissionGuard]);
       expect(hasPermission({ permissions }, route?.data?.['permissions'])).toBe(admitted);
@@ -91,6 +91,7 @@ describe('routes of the marketing images and the support form', () => {
     ['main/tools/divulgation', 'DivulgationPageModule'],
     ['support', 'SupportPageModule'],
     ['main/tessal/support', 'SupportPageModule'],
+    ['main/tessal/tutorials', 'TessalTutorialsPageModule'],
     ['expo', 'ExpoHomePageModule'],
     ['expo/register', 'ExpoRegisterPageModule'],
     ['expo/providers', 'ExpoProvidersPageModule'],

@@ -210,7 +210,18 @@ export const routes: Routes = [
     canActivate: [PermissionGuard],
     data: { permissions: ['ADMIN'] },
   },
-  // tutorial-register, tutorial-list: ADMIN
+  {
+    path: 'tutorial-register',
+    loadChildren: () => import('./pages/panel/tutorial-register/tutorial-register.module').then((m) => m.TutorialRegisterPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
+  {
+    path: 'tutorial-list',
+    loadChildren: () => import('./pages/panel/tutorial-list/tutorial-list.module').then((m) => m.TutorialListPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
   {
     path: 'campaign-list',
     loadChildren: () => import('./pages/panel/campaign-options/campaign-list/campaign-list.module').then((m) => m.CampaignListPageModule),

@@ -16,3 +16,10 @@ export interface FileStorage {
   /** The download address (it carries the object's token), for a caller the rules let read it. */
   downloadURL(path: string): Promise<string>;
 }
+
+export const MB = 1024 * 1024;
+
+/** Whether a chosen file keeps to a folder's storage rule: one of its media types, under its size. */
+export function fitsUpload(file: Pick<Blob, 'type' | 'size'> | null | undefined, types: readonly string[], maxBytes: number): boolean {
+  return !!file && types.includes(file.type) && file.size < maxBytes;
+}

@@ -104,6 +104,10 @@ export const TAB_ROUTES: Routes = [
     loadChildren: () => import('../pages/mobile/simulation/simulation.module').then((m) => m.SimulationPageModule),
   },
   {
+    path: 'main/tessal/tutorials',
+    loadChildren: () => import('../pages/mobile/tessal-tutorials/tessal-tutorials.module').then((m) => m.TessalTutorialsPageModule),
+  },
+  {
     path: 'main/tessal/support',
     loadChildren: () => import('../pages/mobile/support/support.module').then((m) => m.SupportPageModule),
   },
