@@ -7,6 +7,8 @@ import type { LoadDoc } from '../../../platform/engine';
 import { createMemoryPlatform } from '../../../platform/memory';
 import { setPlatform } from '../../../platform/runtime';
 import { PERMISSION_DENIED_MESSAGE, Timestamp } from '../../../platform/values';
+import { Notifications } from '../../../models/notifications';
+import { Users } from '../../../models/users';
 import { CloudService } from '../../../services/cloud.service';
 import { SystemService } from '../../../services/system.service';
 import { overlays, setUpPageTestBed } from '../../../../testing/page-testbed';
@@ -38,7 +40,7 @@ async function start(who: 'adm' | 'dir', id?: string, docs: LoadDoc[] = []) {
   });
   await mem.signIn(`${who}@ordalo.test`, 'segredo1');
   const alerts = overlays();
-  const { shared } = await setUpPageTestBed({
+  const { shared, loading } = await setUpPageTestBed({
     mem,
     isApp: false,
     alerts,
@@ -75,7 +77,7 @@ async function start(who: 'adm' | 'dir', id?: string, docs: LoadDoc[] = []) {
   };
   const radios = () => [...el.querySelectorAll('.reach ion-radio')].map((r) => r.textContent?.trim());
   const storeRows = () => [...el.querySelectorAll('.stores ion-checkbox')].map((r) => r.textContent?.trim());
-  return { mem, page, el, render, root, toast, plain, errorAlert, push, alerts, notifications, confirm, radios, storeRows };
+  return { mem, page, el, render, root, toast, plain, errorAlert, push, alerts, loading, notifications, confirm, radios, storeRows };
 }
 
 afterEach(() => {
@@ -118,6 +120,29 @@ describe('SendPushPage', () => {
     expect(notifications()).toHaveLength(1);
     expect(push).toHaveBeenLastCalledWith('Feira', 'Venha', ['p1', 'p3'], '0', notifications()[0].id, expect.any(Date));
     expect(toast).toHaveBeenCalledWith('Notificação atualizada com sucesso');
+  });
+
+  it('a failed read of the recipients or a failed write closes the overlay, shows the failure, writes nothing and keeps the form', async () => {
+    const { page, confirm, notifications, push, errorAlert, toast, root, loading } = await start('adm');
+    page.form.patchValue({ title: 'Feira', description: 'Venha', image: PICTURE });
+    const offline = new Error('offline');
+    const read = vi.spyOn(Users, 'list').mockReturnValueOnce(throwError(() => offline));
+    await confirm();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(errorAlert).toHaveBeenLastCalledWith(offline);
+    expect(notifications()).toHaveLength(0);
+    expect(loading.dismissed).toBe(loading.shown);
+
+    const refused = Object.assign(new Error('refused'), { code: 'permission-denied' });
+    const add = vi.spyOn(Notifications, 'add').mockReturnValueOnce(throwError(() => refused));
+    await confirm();
+    expect(add).toHaveBeenCalledTimes(1);
+    expect(errorAlert).toHaveBeenLastCalledWith(refused);
+    expect(notifications()).toHaveLength(0);
+    expect(loading.dismissed).toBe(loading.shown);
+    expect([push.mock.calls.length, toast.mock.calls.length, root.mock.calls.length]).toEqual([0, 0, 0]);
+    expect(page.form.getRawValue()).toMatchObject({ title: 'Feira', description: 'Venha', image: PICTURE });
+    expect(page.editing()).toBe(false);
   });
 
   it('one e-mail whose user has no push id is refused; the same with the push unticked is written without ids or request', async () => {
