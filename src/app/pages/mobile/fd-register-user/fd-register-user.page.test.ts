@@ -3,6 +3,8 @@ import { setPlatform } from '../../../platform/runtime';
 import { PASSWORD_BLANK_EDGES } from '../register-user/registration';
 import { FD_BASE, FD_DOCS, flush, openOverlays, press, startFdPages } from '../../../../testing/fd-pages';
 import type { LoadDoc } from '../../../platform/engine';
+import { throwError } from 'rxjs';
+import { Stores } from '../../../models/stores';
 import {
   ACCOUNT_EXISTS,
   ACCOUNT_EXISTS_TEXT,
@@ -144,16 +146,19 @@ describe('FdRegisterUserPage', () => {
     expect(loading.created).toEqual([]);
   });
 
-  it.each<[string, { docs?: LoadDoc[]; signedIn?: boolean }]>([
+  it.each<[string, { docs?: LoadDoc[]; signedIn?: boolean; failStoreRead?: boolean }]>([
     ['a user without a store', { docs: [{ path: 'users/pro', data: { name: 'João', email: 'pro@ordalo.test', cpf: '1', phone: '1' } }] }],
     ['nobody signed in', { signedIn: false }],
-  ])('%s: an unsettled store code sends nothing and leaves no overlay', async (_name, options) => {
+    ['a failed read of his store', { failStoreRead: true }],
+  ])('%s: an unsettled store code sends nothing and leaves no overlay', async (_name, { failStoreRead, ...options }: { docs?: LoadDoc[]; signedIn?: boolean; failStoreRead?: boolean }) => {
     const { fill, finish, http, alerts, loading } = await start(options);
+    const read = failStoreRead ? vi.spyOn(Stores, 'object').mockReturnValue(throwError(() => new Error('offline'))) : null;
     fill({ name: 'João', email: 'pro@ordalo.test', cpf: '529.982.247-25', mobile_phone: '(41) 99999-0000', password: 'segredo1', password2: 'segredo1' });
     await finish();
     http.expectNone(FD_BASE + 'user');
     expect(alerts.created.at(-1)!.opts).toMatchObject({ header: 'Ops!', message: FAILED_FALLBACK });
     expect(loading.created).toHaveLength(1);
     expect(openOverlays(loading)).toEqual([]);
+    if (read) expect(read).toHaveBeenCalledWith('s1', true);
   });
 });
