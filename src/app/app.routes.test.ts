@@ -71,7 +71,7 @@ describe('routes of the marketing images and the support form', () => {
     ['MANAGER', ['MANAGER'], false],
     ['CLIENT', ['CLIENT'], false],
   ])('the panel list and form pass PermissionGuard for %s: %s', (_who, permissions, admitted) => {
-    for (const page of ['divulgation-list', 'divulgation-register', 'tutorial-list', 'tutorial-register']) {
+    for (const page of ['divulgation-list', 'divulgation-register', 'tutorial-list', 'tutorial-register', 'howto']) {
       const route = routes.find((r) => r.path === page);
       expect(route?.canActivate).toEqual([PermissionGuard]);
       expect(hasPermission({ permissions }, route?.data?.['permissions'])).toBe(admitted);

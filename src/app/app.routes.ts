@@ -258,7 +258,12 @@ export const routes: Routes = [
     canActivate: [PermissionGuard],
     data: { permissions: ['ADMIN'] },
   },
-  // howto: ADMIN
+  {
+    path: 'howto',
+    loadChildren: () => import('./pages/panel/howto/howto.module').then((m) => m.HowtoPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN'] },
+  },
   {
     path: 'specialcampaign-list',
     loadChildren: () => import('./pages/panel/specialcampaign-options/specialcampaign-list/specialcampaign-list.module').then((m) => m.SpecialcampaignListPageModule),
