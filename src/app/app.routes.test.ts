@@ -96,6 +96,7 @@ describe('routes of the marketing images and the support form', () => {
     ['expo/register', 'ExpoRegisterPageModule'],
     ['expo/providers', 'ExpoProvidersPageModule'],
     ['expo/coupons', 'ExpoCouponsPageModule'],
+    ['expo/cultural', 'ExpoCulturalPageModule'],
     ['expo/gifts', 'ExpoGiftsPageModule'],
     ['expo/lectures', 'ExpoLecturesPageModule'],
   ])('the tab route "%s" loads %s', async (path, name) => {

@@ -198,6 +198,10 @@ export const TAB_ROUTES: Routes = [
     loadChildren: () => import('../pages/mobile/exposure/expo-providers/expo-providers.module').then((m) => m.ExpoProvidersPageModule),
   },
   {
+    path: 'expo/cultural',
+    loadChildren: () => import('../pages/mobile/exposure/expo-cultural/expo-cultural.module').then((m) => m.ExpoCulturalPageModule),
+  },
+  {
     path: 'expo/gifts',
     loadChildren: () => import('../pages/mobile/exposure/expo-gifts/expo-gifts.module').then((m) => m.ExpoGiftsPageModule),
   },
