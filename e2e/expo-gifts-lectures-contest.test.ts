@@ -1,0 +1,167 @@
+// The gift desk, the lecture sign-up and the contest's winners on the phone face in Chromium,
+// against the local cloud with the access rules on: the gift's code handed over through the tests'
+// scan entry as the camera would, and the winner marked by an administrator while the page is open.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { qrPayload } from '../src/app/models/exposure-record';
+import { localPlatform } from '../server/test/helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, cloudAndBrowser, createAccount, phonePage, shownPage, signInMobile, tapRow, until } from './helpers';
+
+const SCANNER_OFF_DEVICE = 'Leitor de QR Code disponível apenas no aplicativo do celular';
+const PASSWORD = 'segredo-brinde-1';
+const EMAIL = 'pro.brinde@marcenaria.test';
+const EVENT = 'gift-e1';
+const STORE = 'gift-S';
+const picture = `data:image/svg+xml;utf8,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="orange"/></svg>')}`;
+const GIFT = { name: 'Caneca Ordalo', image: picture, giftId: 'g1', value: qrPayload(EVENT, { giftId: 'g1' }) };
+let uid = '';
+
+const run = cloudAndBrowser({}, async (cloud) => {
+  uid = await createAccount(cloud, EMAIL, PASSWORD, {
+    name: 'PEDRO BRINDE',
+    email: EMAIL,
+    cpf: '529.982.247-25',
+    store_id: STORE,
+    accept_terms: true,
+    poll: { question: 'q', answer: 'Sem resposta' },
+  });
+  cloud.server.documents.systemCommit([
+    {
+      op: 'set',
+      path: `exposures/${EVENT}`,
+      data: {
+        title: 'Feira do Brinde',
+        description: 'Feira com brinde',
+        storesId: [STORE],
+        active: true,
+        buttonText: 'Feira Ordalo',
+        providerIds: [],
+        giftId: 'g1',
+        qrcodeGift: GIFT,
+        started_at: '2027-05-04',
+        finished_at: '2027-05-06',
+        cultural: { description: 'Mostre seu melhor móvel', priceDescription: 'Uma tupia', question: 'Qual móvel?' },
+        lectures: [
+          { id: 'l1', title: 'Acabamento em MDF', type: 'Todos', limit: 30, startedAt: '2027-05-04T10:00:00-03:00', finishedAt: '2027-05-04T11:00:00-03:00' },
+          { id: 'l2', title: 'Projeto de interiores', type: 'Arquiteto', limit: '', startedAt: '2027-05-04T14:00:00-03:00', finishedAt: '2027-05-04T15:00:00-03:00' },
+        ],
+      },
+    },
+    { op: 'set', path: 'user_exposure/gift-r', data: { userId: uid, exposureId: EVENT, storeId: STORE, type: 'Marceneiro', cpfCnpj: '1', tessal: false, checkTerms: true } },
+    { op: 'set', path: 'exposure_answers/gift-a', data: { userId: uid, exposureId: EVENT, storeId: STORE, userExposureId: 'gift-r', answer: 'Uma estante' } },
+  ]);
+});
+
+const alertWith = (page: Page, header: string) => page.locator('ion-alert', { hasText: header });
+
+/** From the home tab's shortcut to the event menu, once the registration's live read has it. */
+async function openMenu(page: Page): Promise<void> {
+  const shortcut = shownPage(page, 'app-home').locator('button.shortcut', { hasText: 'Feira Ordalo' });
+  await shortcut.waitFor();
+  const end = Date.now() + 10_000;
+  while (new URL(page.url()).pathname !== '/tabs/expo' && Date.now() < end) {
+    if (new URL(page.url()).pathname === '/tabs/expo/register') await page.goBack();
+    else if (new URL(page.url()).pathname === '/tabs/main') await shortcut.click();
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  await shownPage(page, 'app-expo-home').waitFor();
+}
+
+async function back(page: Page, selector: string): Promise<void> {
+  await shownPage(page, selector).locator('header-app ion-button.back').click();
+  await shownPage(page, 'app-expo-home').waitFor();
+}
+
+describe('gift, lectures and contest in a browser', () => {
+  it('redeems the gift once, signs up for a lecture and sees himself named winner when the administrator marks his answer', async () => {
+    const { page, lines } = await phonePage(run.browser, { [DEVICE_KEY('tutorial_completed')]: 'true' });
+    await signInMobile(page, lines, run.cloud.server.appUrl, EMAIL, PASSWORD);
+    await openMenu(page);
+
+    // The gift desk.
+    await tapRow(page, 'app-expo-home', 'Meus brindes');
+    const gifts = shownPage(page, 'app-expo-gifts');
+    const tile = gifts.locator('.tile', { hasText: 'Caneca Ordalo' });
+    await tile.waitFor();
+    assert.equal(await gifts.locator('.tile.active').count(), 0);
+    await tile.click();
+    const scanner = page.locator('app-expo-qrcode');
+    await scanner.locator('.hint').waitFor();
+    await until(() => lines.includes(SCANNER_OFF_DEVICE), 'a linha do leitor fora do aparelho');
+    assert.equal(await page.evaluate((text) => (window as any).ordaloScan(text), GIFT.value), true);
+    // On a phone the scanner closes itself after the read.
+    await scanner.locator('ion-button.close').dispatchEvent('click');
+    await page.locator('ion-toast', { hasText: 'Brinde resgatado com sucesso' }).waitFor();
+    await gifts.locator('.tile.active', { hasText: 'Caneca Ordalo' }).waitFor();
+    await tile.click();
+    const redeemed = alertWith(page, 'Brinde resgatado');
+    await redeemed.waitFor();
+    assert.match(await redeemed.locator('.alert-message').innerText(), /Você já resgatou esse brinde/);
+    await redeemed.locator('button', { hasText: 'OK' }).click();
+    await redeemed.waitFor({ state: 'detached' });
+    const stored = run.cloud.server.documents.engine.querySync({ collection: 'user_gift', where: [{ field: 'userId', op: '==', value: uid }] }).map((d) => d.data!);
+    assert.equal(stored.length, 1);
+    assert.deepEqual(
+      { exposureId: stored[0]['exposureId'], giftId: stored[0]['giftId'], storeId: stored[0]['storeId'], userExposureId: stored[0]['userExposureId'] },
+      { exposureId: EVENT, giftId: 'g1', storeId: STORE, userExposureId: 'gift-r' },
+    );
+    await back(page, 'app-expo-gifts');
+
+    // The lectures: only "Todos" for a joiner.
+    await tapRow(page, 'app-expo-home', 'Palestras');
+    let lectures = shownPage(page, 'app-expo-lectures');
+    await lectures.locator('ion-button.sign-up', { hasText: 'Inscrever' }).waitFor();
+    assert.deepEqual(await lectures.locator('ion-item-divider').allInnerTexts(), ['Acabamento em MDF']);
+    await lectures.locator('ion-button.sign-up', { hasText: 'Inscrever' }).click();
+    const confirm = alertWith(page, 'Confirmar inscrição');
+    await confirm.waitFor();
+    assert.match(await confirm.locator('.alert-message').innerText(), /Você tem certeza que gostaria de se inscrever na palestra Acabamento em MDF\?/);
+    await confirm.locator('button', { hasText: 'Sim' }).click();
+    await page.locator('ion-toast', { hasText: 'Inscrição realizada com sucesso' }).waitFor();
+    await lectures.locator('ion-button.sign-up', { hasText: 'Inscrito' }).waitFor();
+    await back(page, 'app-expo-lectures');
+    await tapRow(page, 'app-expo-home', 'Palestras');
+    lectures = shownPage(page, 'app-expo-lectures');
+    await lectures.locator('ion-button.sign-up', { hasText: 'Inscrito' }).waitFor();
+    await lectures.locator('.note', { hasText: 'Você já está inscrito' }).waitFor();
+    const signUps = run.cloud.server.documents.engine.querySync({ collection: 'user_lecture', where: [{ field: 'userId', op: '==', value: uid }] }).map((d) => d.data!);
+    assert.equal(signUps.length, 1);
+    assert.deepEqual(signUps[0]['lecture'], {
+      id: 'l1',
+      title: 'Acabamento em MDF',
+      type: 'Todos',
+      limit: 30,
+      startedAt: '2027-05-04T10:00:00-03:00',
+      finishedAt: '2027-05-04T11:00:00-03:00',
+      quantityRegistered: 1,
+    });
+    await back(page, 'app-expo-lectures');
+
+    // The contest page, open while the administrator marks the answer.
+    await tapRow(page, 'app-expo-home', 'Concurso Cultural');
+    const cultural = shownPage(page, 'app-expo-cultural');
+    await cultural.locator('.description', { hasText: 'Mostre seu melhor móvel' }).waitFor();
+    await cultural.locator('.waiting', { hasText: 'Quando acabar o concurso cultural, será informado o vencedor aqui' }).waitFor();
+    assert.match(await cultural.locator('.validity').innerText(), /Concurso cultural será válido de 04\/05\/2027 até 06\/05\/2027/);
+    await markWinner('gift-a');
+    await cultural.locator('.winner .name', { hasText: 'PEDRO BRINDE' }).waitFor();
+    assert.equal(await cultural.locator('.winner .email').innerText(), EMAIL);
+    assert.deepEqual(
+      lines.filter((l) => /permission|Permissão|insufficient/i.test(l)),
+      [],
+    );
+    await page.context().close();
+  });
+});
+
+/** The cultural report's marking, as the administrator: `win` with the winner's name and e-mail. */
+async function markWinner(answerId: string): Promise<void> {
+  const admin = localPlatform(run.cloud.server.apiUrl);
+  try {
+    await admin.auth().signIn(ADMIN_EMAIL, ADMIN_PASSWORD);
+    await admin.store().updateDoc(`exposure_answers/${answerId}`, { win: true, winnerName: 'PEDRO BRINDE', winnerEmail: EMAIL });
+  } finally {
+    admin.close();
+  }
+}
