@@ -133,7 +133,7 @@ describe('routes of the special campaigns', () => {
 });
 
 describe('routes of the event list, the report picker and the QR scanner', () => {
-  it.each(['event-list', 'event-register', 'select-exposure'])('"%s" passes PermissionGuard for ADMIN and MANAGER only', (page) => {
+  it.each(['event-list', 'event-register', 'select-exposure', 'report-user', 'report-qrcode', 'report-lecture', 'report-cultural'])('"%s" passes PermissionGuard for ADMIN and MANAGER only', (page) => {
     const route = routes.find((r) => r.path === page);
     expect(route?.canActivate).toEqual([PermissionGuard]);
     expect([['ADMIN'], ['MANAGER', 'CLIENT'], ['CLIENT']].map((permissions) => hasPermission({ permissions }, route?.data?.['permissions']))).toEqual([true, true, false]);
@@ -146,6 +146,16 @@ describe('routes of the event list, the report picker and the QR scanner', () =>
   it.each(['event-list', 'event-register', 'select-exposure', 'expo-qrcode'])('"%s" loads its page module on demand', async (page) => {
     const loaded = (await (routes.find((r) => r.path === page)!.loadChildren as () => Promise<unknown>)()) as { name: string };
     expect(loaded.name).toMatch(/PageModule$/);
+  });
+
+  it.each([
+    ['report-user', 'ReportUserPageModule'],
+    ['report-qrcode', 'ReportQrcodePageModule'],
+    ['report-lecture', 'ReportLecturePageModule'],
+    ['report-cultural', 'ReportCulturalPageModule'],
+  ])('"%s" loads %s on demand', async (page, name) => {
+    const loaded = (await (routes.find((r) => r.path === page)!.loadChildren as () => Promise<unknown>)()) as { name: string };
+    expect(loaded.name).toBe(name);
   });
 });
 

@@ -327,7 +327,30 @@ export const routes: Routes = [
     path: 'expo-qrcode',
     loadChildren: () => import('./pages/mobile/exposure/expo-qrcode/expo-qrcode.module').then((m) => m.ExpoQrcodePageModule),
   },
-  // report-qrcode, report-user, report-lecture, report-cultural: ADMIN, MANAGER
+  {
+    path: 'report-qrcode',
+    loadChildren: () => import('./pages/panel/exposure/report-qrcode/report-qrcode.module').then((m) => m.ReportQrcodePageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN', 'MANAGER'] },
+  },
+  {
+    path: 'report-user',
+    loadChildren: () => import('./pages/panel/exposure/report-user/report-user.module').then((m) => m.ReportUserPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN', 'MANAGER'] },
+  },
+  {
+    path: 'report-lecture',
+    loadChildren: () => import('./pages/panel/exposure/report-lecture/report-lecture.module').then((m) => m.ReportLecturePageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN', 'MANAGER'] },
+  },
+  {
+    path: 'report-cultural',
+    loadChildren: () => import('./pages/panel/exposure/report-cultural/report-cultural.module').then((m) => m.ReportCulturalPageModule),
+    canActivate: [PermissionGuard],
+    data: { permissions: ['ADMIN', 'MANAGER'] },
+  },
   {
     path: 'select-exposure',
     loadChildren: () => import('./pages/panel/exposure/select-exposure/select-exposure.module').then((m) => m.SelectExposurePageModule),

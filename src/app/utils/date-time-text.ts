@@ -20,3 +20,26 @@ export function dateTimeText(value: unknown): string {
   const d = dateOf(value);
   return d ? d.toLocaleString('pt-BR') : '';
 }
+
+/** The browser's own locale's date-and-time text, in local time; "" for a value that is no timestamp. */
+export function localeDateTimeText(value: unknown): string {
+  const d = dateOf(value);
+  return d ? d.toLocaleString() : '';
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** "dd/MM/yyyy HH:mm" in the browser's time zone. */
+export function dateTimeCell(date: Date): string {
+  return `${dateCell(date)} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** "dd/MM/yyyy" in the browser's time zone. */
+export function dateCell(date: Date): string {
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** A stored timestamp (or date) as a date, or null. */
+export function timestampDate(value: unknown): Date | null {
+  return dateOf(value);
+}

@@ -2,6 +2,7 @@
 // store among them. Reads for ids still named by the next delivery of the ratings stay open, so a
 // new rating opens at most two listeners; reads no rating names any more are closed.
 import type { Observable, Subscription } from 'rxjs';
+import { ReadSet } from '../../../utils/live-read-set';
 import type { Store } from '../../../models/stores';
 import type { User } from '../../../models/user';
 import { NpsRating, keptRatings, storeIdOf } from './nps-rows';
@@ -16,55 +17,6 @@ export interface NpsJoined {
   ratings: NpsRating[];
   users: ReadonlyMap<string, User | null>;
   stores: ReadonlyMap<string, Store | null>;
-}
-
-class ReadSet<T> {
-  private readonly reads = new Map<string, Subscription>();
-  readonly values = new Map<string, T | null>();
-
-  constructor(
-    private readonly open: (id: string) => Observable<T | null>,
-    private readonly changed: () => void,
-    private readonly failed: (err: unknown) => void,
-  ) {}
-
-  /** Keeps exactly one read per id of `ids`. */
-  follow(ids: ReadonlySet<string>): void {
-    for (const [id, read] of this.reads) {
-      if (ids.has(id)) continue;
-      read.unsubscribe();
-      this.reads.delete(id);
-      this.values.delete(id);
-    }
-    for (const id of ids) {
-      if (this.reads.has(id)) continue;
-      // Set before subscribing: a read may deliver synchronously.
-      const holder: { sub?: Subscription } = {};
-      this.reads.set(id, { unsubscribe: () => holder.sub?.unsubscribe() } as Subscription);
-      holder.sub = this.open(id).subscribe({
-        next: (value) => {
-          this.values.set(id, value);
-          this.changed();
-        },
-        error: (err) => this.failed(err),
-      });
-    }
-  }
-
-  /** Whether every followed id has delivered. */
-  get complete(): boolean {
-    return this.values.size === this.reads.size;
-  }
-
-  get count(): number {
-    return this.reads.size;
-  }
-
-  close(): void {
-    for (const read of this.reads.values()) read.unsubscribe();
-    this.reads.clear();
-    this.values.clear();
-  }
 }
 
 /**

@@ -1,4 +1,5 @@
 // The NPS report's rows: ratings joined to their rater and store, the mean, the order and the export.
+import { dateTimeCell } from '../../../utils/date-time-text';
 import type { Store } from '../../../models/stores';
 import type { User } from '../../../models/user';
 
@@ -59,12 +60,7 @@ export function decimalText(value: unknown): string {
   return typeof n === 'number' && Number.isFinite(n) ? decimal.format(n) : '';
 }
 
-const two = (n: number) => (n < 10 ? `0${n}` : String(n));
-
-/** "dd/MM/yyyy HH:mm" in the browser's time zone. */
-export function dateTimeCell(date: Date): string {
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
-}
+export { dateTimeCell };
 
 function dateOf(createdAt: unknown): Date | typeof NO_VALUE {
   return typeof createdAt === 'number' && createdAt !== 0 && Number.isFinite(createdAt) ? new Date(createdAt) : NO_VALUE;
