@@ -155,7 +155,8 @@ describe('routes of the event list, the report picker and the QR scanner', () =>
     ['report-cultural', 'ReportCulturalPageModule'],
   ])('"%s" loads %s on demand', async (page, name) => {
     const loaded = (await (routes.find((r) => r.path === page)!.loadChildren as () => Promise<unknown>)()) as { name: string };
-    expect(loaded.name).toBe(name);
+    // The test build may prefix class names with an underscore.
+    expect(loaded.name.replace(/^_+/, '')).toBe(name);
   });
 });
 
