@@ -122,6 +122,26 @@ describe('ManagerRegisterPage, create mode', () => {
     expect((errorAlert.mock.calls[0][0] as Error).message).toBe('Usuário já existe');
   });
 
+  it.each([
+    ['a password of five characters', { password: 'abc12' }, 'Sua senha deve possuir no mínimo 6 caracteres'],
+    ['an e-mail without domain', { email: 'novo@' }, 'E-mail inválido'],
+  ])('%s shows "%s" and creates nothing', async (_case, typed: { password?: string; email?: string }, text) => {
+    const { page, mem, errorAlert, back, toast } = await start();
+    fillNew(page);
+    if (typed.password) {
+      page.form.controls.password.setValue(typed.password);
+      page.form.controls.password2.setValue(typed.password);
+    }
+    if (typed.email) page.form.controls.email.setValue(typed.email);
+    await pause();
+    page.form.controls.store_id.setValue('bat');
+    await page.save();
+    expect((errorAlert.mock.calls[0][0] as Error).message).toBe(text);
+    expect(mem.accounts.listAccounts().map((a) => a.email)).toEqual([ADMIN.email]);
+    expect(toast).not.toHaveBeenCalled();
+    expect(back).not.toHaveBeenCalled();
+  });
+
   it('keeps the account when its document is refused, and the next "Salvar" writes only the document', async () => {
     const { page, mem, doc, errorAlert, shared, toast } = await start();
     const register = vi.spyOn(shared, 'register');
