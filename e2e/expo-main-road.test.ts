@@ -46,6 +46,8 @@ const VARIANTS = [
   { key: 'ultimo', tessal: true, coupons: [30001, 30002, 30003], used: [30001, 30003], count: 1, ends: 'ganhou 1 cupom' },
   { key: 'vazio', tessal: false, coupons: [40001], used: [40001], count: 0, ends: 'Sua visita foi registrada.' },
   { key: 'recusada', tessal: false, coupons: [50001, 50002], used: [] as number[], count: 0, ends: '' },
+  // An event without a contest question: "Entendi" opens the window, which closes at once with its alert.
+  { key: 'semquestao', tessal: false, coupons: [60001, 60002], used: [] as number[], count: 1, ends: 'ganhou 1 cupom', noQuestion: true },
 ];
 const uids: Record<string, string> = {};
 
@@ -62,7 +64,9 @@ const run = cloudAndBrowser(
       const [eventId, storeId] = [`${v.key}-e`, `${v.key}-S`];
       const uid = await createAccount(cloud, `pro.${v.key}@marcenaria.test`, PASSWORD, professional(storeId));
       uids[v.key] = uid;
-      const event = eventOf(eventId, storeId, ['Primeiro', 'Segundo'], v.coupons, v.used.length ? { usedCoupons: v.used } : {});
+      const extra: Record<string, unknown> = v.used.length ? { usedCoupons: v.used } : {};
+      if ('noQuestion' in v) extra['cultural'] = { description: 'Concurso', priceDescription: 'Prêmio', question: '' };
+      const event = eventOf(eventId, storeId, ['Primeiro', 'Segundo'], v.coupons, extra);
       cloud.server.documents.systemCommit([
         { op: 'set', path: `exposures/${eventId}`, data: event },
         { op: 'set', path: `user_exposure/${v.key}-r`, data: { userId: uid, exposureId: eventId, storeId, type: 'Outros', cpfCnpj: '1', tessal: v.tessal, checkTerms: true } },
@@ -210,7 +214,15 @@ describe('event main road in a browser', () => {
         assert.deepEqual([...used()].sort(), [...v.used, ...numbers].sort());
         for (const n of numbers) assert.ok(v.coupons.includes(n) && !v.used.includes(n));
         await alert.locator('button', { hasText: 'Entendi' }).click();
-        await page.locator('app-expo-question .question').waitFor();
+        if ('noQuestion' in v) {
+          const missing = alertWith(page, 'Pergunta não cadastrada');
+          await missing.waitFor();
+          assert.equal(await missing.locator('.alert-message').innerText(), 'A pergunta do concurso cultural não foi cadastrada');
+          await page.locator('ion-modal app-expo-question').waitFor({ state: 'detached' });
+          assert.deepEqual(docs(run.cloud, 'exposure_answers', 'exposureId', eventId), []);
+        } else {
+          await page.locator('app-expo-question .question').waitFor();
+        }
       }
       await page.context().close();
     });

@@ -15,11 +15,13 @@ afterEach(() => {
 
 const QUESTION = 'Qual móvel você faria com MDF?';
 
-async function open(cultural: unknown = { description: 'd', priceDescription: 'p', question: QUESTION }) {
+async function open(cultural: unknown = { description: 'd', priceDescription: 'p', question: QUESTION }, modal?: ExpoQuestionPage['modal']) {
   const t = await startExpo({ event: { title: 'Feira', storesId: [STORE], cultural } });
   const showAlert = vi.spyOn(t.shared, 'showAlert');
   const showToast = vi.spyOn(t.shared, 'showToast');
   const fixture = TestBed.createComponent(ExpoQuestionPage);
+  // Ionic hands the window's element to the page before it starts.
+  if (modal) fixture.componentInstance.modal = modal;
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   return { ...t, fixture, el, page: fixture.componentInstance, showAlert, showToast };
@@ -44,6 +46,14 @@ describe('ExpoQuestionPage', () => {
     expect(t.showAlert).toHaveBeenCalledWith(NO_QUESTION_HEADER, NO_QUESTION_TEXT);
     expect(t.modals.dismiss).toHaveBeenCalled();
     expect(t.el.querySelector('.question')).toBeNull();
+  });
+
+  it('without a question closes its own window, which waits until it is shown, not whatever the controller finds on top', async () => {
+    const modal = { dismiss: vi.fn(() => Promise.resolve(true)) };
+    const t = await open({ question: '' }, modal);
+    expect(t.showAlert).toHaveBeenCalledWith(NO_QUESTION_HEADER, NO_QUESTION_TEXT);
+    expect(modal.dismiss).toHaveBeenCalledTimes(1);
+    expect(t.modals.dismiss).not.toHaveBeenCalled();
   });
 
   it('refuses only an empty answer; blanks are stored as typed, without "win", and the window closes', async () => {

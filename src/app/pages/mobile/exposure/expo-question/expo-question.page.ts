@@ -41,6 +41,9 @@ export class ExpoQuestionPage implements OnInit {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
 
+  /** The window's own element, handed in by Ionic when it opens the page as a modal. */
+  modal?: { dismiss(data?: unknown, role?: string): Promise<boolean> };
+
   readonly maxLength = ANSWER_MAX_LENGTH;
   readonly question = signal('');
   readonly answer = signal('');
@@ -51,10 +54,18 @@ export class ExpoQuestionPage implements OnInit {
     const question = cultural && typeof cultural === 'object' ? (cultural as { question?: unknown }).question : undefined;
     if (typeof question !== 'string' || question === '') {
       void this.shared.showAlert(NO_QUESTION_HEADER, NO_QUESTION_TEXT);
-      void this.modalCtrl.dismiss();
+      void this.close();
       return;
     }
     this.question.set(question);
+  }
+
+  /**
+   * Closes this window. Its own element waits until it is shown: the page starts while the window
+   * is still opening, when the controller finds no window to close.
+   */
+  private close(): Promise<boolean> {
+    return this.modal ? this.modal.dismiss() : this.modalCtrl.dismiss();
   }
 
   setAnswer(value: unknown): void {
@@ -91,7 +102,7 @@ export class ExpoQuestionPage implements OnInit {
     }
     await loading.dismiss();
     void this.shared.showToast(ANSWER_SENT, ANSWER_SENT_MS);
-    await this.modalCtrl.dismiss();
+    await this.close();
   }
 
   async notParticipate(): Promise<void> {
@@ -100,7 +111,7 @@ export class ExpoQuestionPage implements OnInit {
       message: DECLINE_TEXT,
       buttons: [
         { text: 'Não', role: 'cancel' },
-        { text: 'Sim', handler: () => void this.modalCtrl.dismiss() },
+        { text: 'Sim', handler: () => void this.close() },
       ],
     });
     await alert.present();
