@@ -23,6 +23,11 @@ describe('storeCounts', () => {
     expect(storeCounts(coupons, invoices)).toEqual({ numbersPendingLucky: 3, numberUnregisteredCustomers: 2, numberNonParticipantsCampaign: 1, numberUsersNotRespond: 1 });
   });
 
+  it('a status named like an object member counts nowhere', () => {
+    const invoices = ['constructor', 'toString', '__proto__', 'hasOwnProperty'].map((status, i) => ({ id: String(i), user_id: `u${i}`, status }));
+    expect(storeCounts([], invoices)).toEqual({ numbersPendingLucky: 0, numberUnregisteredCustomers: 0, numberNonParticipantsCampaign: 0, numberUsersNotRespond: 0 });
+  });
+
   it('a store without coupons and invoices gives four zeros, and the export one row of them', () => {
     const counts = storeCounts([], []);
     expect(Object.entries(storeReportRow(counts))).toEqual([

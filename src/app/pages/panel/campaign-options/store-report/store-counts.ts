@@ -32,7 +32,8 @@ export function storeCounts(coupons: readonly { validate?: unknown }[], invoices
     const key = (typeof inv.user_id === 'string' && inv.user_id) || (typeof inv.userEmail === 'string' && inv.userEmail) || '';
     if (seen.has(key)) continue;
     seen.add(key);
-    const field = typeof inv.status === 'string' ? BY_STATUS[inv.status] : undefined;
+    // Own members only: a status named like an object member ("constructor") counts nowhere.
+    const field = typeof inv.status === 'string' && Object.hasOwn(BY_STATUS, inv.status) ? BY_STATUS[inv.status] : undefined;
     if (field) counts[field]++;
   }
   return counts;
