@@ -29,6 +29,8 @@ const run = cloudAndBrowser({}, async (cloud) => {
     { op: 'set', path: 'user_exposure/r2', data: rec({ userId: 'u2', storeId: 'S2', type: 'Arquiteto', cpfCnpj: '111.444.777-35', tessal: false, checkTerms: true }) },
     { op: 'set', path: 'user_exposure/r3', data: rec({ userId: 'u3', storeId: 'S3', type: 'Outros', cpfCnpj: '', tessal: false, checkTerms: true }) },
     { op: 'set', path: 'user_provider/v1', data: rec({ userId: 'u1', storeId: 'S1', providerId: 'P1', userExposureId: 'r1' }) },
+    // a visit at S1 whose registration is kept under S3, which the rules keep from a director of S1
+    { op: 'set', path: 'user_provider/v2', data: rec({ userId: 'u3', storeId: 'S1', providerId: 'P1', userExposureId: 'r3' }) },
     { op: 'set', path: 'user_lecture/l1', data: rec({ userId: 'u1', storeId: 'S1', userExposureId: 'r1', lecture: { id: 'a', title: 'MDF na cozinha', type: 'Todos', limit: 30, startedAt: '2026-05-10T14:00', finishedAt: '2026-05-10T15:30' } }) },
     { op: 'set', path: 'exposure_answers/a1', data: rec({ userId: 'u1', storeId: 'S1', userExposureId: 'r1', answer: 'Porque sim' }) },
   ]);
@@ -67,7 +69,8 @@ describe('event reports in the panel', () => {
     await openReport(page, lines, 'Cadastros', 'user', 'app-report-user');
     assert.match((await page.locator('app-report-user kelo-toolbar').textContent()) ?? '', /Registros - Feira Sul/i);
     assert.deepEqual(await column(page, 'app-report-user', 'name'), ['Ana Um', 'Bruno Dois', 'Carla Três']);
-    assert.deepEqual(await column(page, 'app-report-user', 'participated'), ['SIM', 'NÃO', 'NÃO']);
+    // Carla's visit is stored under another store than her registration; an administrator counts it
+    assert.deepEqual(await column(page, 'app-report-user', 'participated'), ['SIM', 'NÃO', 'SIM']);
     const users = await exportOf(page, 'app-report-user');
     assert.deepEqual([users.name, users.sheet], ['Registros.xlsx', 'Registros']);
     assert.deepEqual(users.lines[0], ['DATA', 'EXPOSIÇÃO', 'USUÁRIO', 'EMAIL', 'CPF/CNPJ', 'TIPO', 'LOJA', 'TESSAL', 'PARTICIPOU']);
@@ -75,7 +78,7 @@ describe('event reports in the panel', () => {
 
     await openReport(page, lines, 'QR Codes', 'qrcode', 'app-report-qrcode');
     assert.match((await page.locator('app-report-qrcode kelo-toolbar').textContent()) ?? '', /QRCode - Feira Sul/i);
-    assert.deepEqual(await column(page, 'app-report-qrcode', 'provider'), ['Madeiras Norte']);
+    assert.deepEqual(await column(page, 'app-report-qrcode', 'provider'), ['Madeiras Norte', 'Madeiras Norte']);
     const visits = await exportOf(page, 'app-report-qrcode');
     assert.deepEqual([visits.name, visits.sheet], ['QRCodes - Visitas.xlsx', 'QRCodes - Visitas']);
     assert.deepEqual(visits.lines[0], ['DATA', 'EXPOSIÇÃO', 'FORNECEDOR', 'USUÁRIO', 'EMAIL', 'CPF/CNPJ', 'TIPO', 'LOJA', 'TESSAL']);
@@ -116,6 +119,14 @@ describe('event reports in the panel', () => {
     // The query carries his stores: the other store's registration never reaches his browser.
     assert.ok(frames.some((f) => f.includes('"user_exposure/r1"')));
     assert.ok(!frames.some((f) => f.includes('user_exposure/r3')));
+
+    // The visit at his store whose registration is kept under another: "N/A" there, and the report goes on.
+    await page.goto(`${run.cloud.server.panelUrl}/report-qrcode;id=${E1};name=Feira%20Sul`);
+    await page.locator('app-report-qrcode tbody tr').nth(1).waitFor();
+    assert.deepEqual(await column(page, 'app-report-qrcode', 'name'), ['Ana Um', 'Carla Três']);
+    assert.deepEqual(await column(page, 'app-report-qrcode', 'cpf'), ['529.982.247-25', 'N/A']);
+    assert.equal(await page.locator('ion-alert').count(), 0);
+    assert.ok(!frames.some((f) => f.includes('"user_exposure/r3"') && f.includes('Outros')));
     await page.context().close();
   });
 });
