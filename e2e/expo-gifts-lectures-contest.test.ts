@@ -1,12 +1,12 @@
 // The gift desk, the lecture sign-up and the contest's winners on the phone face in Chromium,
 // against the local cloud with the access rules on: the gift's code handed over through the tests'
-// scan entry as the camera would, and the winner marked by an administrator while the page is open.
+// scan entry as the camera would, and the winner marked by an administrator in the panel's cultural
+// report while the page is open.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { qrPayload } from '../src/app/models/exposure-record';
-import { localPlatform } from '../server/test/helpers';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, cloudAndBrowser, createAccount, phonePage, shownPage, signInMobile, tapRow, until } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, cloudAndBrowser, createAccount, documentAt, panelPage, phonePage, shownPage, signInMobile, signInPanel, tapRow, until } from './helpers';
 
 const SCANNER_OFF_DEVICE = 'Leitor de QR Code disponível apenas no aplicativo do celular';
 const PASSWORD = 'segredo-brinde-1';
@@ -144,9 +144,11 @@ describe('gift, lectures and contest in a browser', () => {
     await cultural.locator('.description', { hasText: 'Mostre seu melhor móvel' }).waitFor();
     await cultural.locator('.waiting', { hasText: 'Quando acabar o concurso cultural, será informado o vencedor aqui' }).waitFor();
     assert.match(await cultural.locator('.validity').innerText(), /Concurso cultural será válido de 04\/05\/2027 até 06\/05\/2027/);
-    await markWinner('gift-a');
+    await markWinner();
     await cultural.locator('.winner .name', { hasText: 'PEDRO BRINDE' }).waitFor();
     assert.equal(await cultural.locator('.winner .email').innerText(), EMAIL);
+    const answer = documentAt(run.cloud, 'exposure_answers/gift-a')!;
+    assert.deepEqual([answer['win'], answer['winnerName'], answer['winnerEmail']], [true, 'PEDRO BRINDE', EMAIL]);
     assert.deepEqual(
       lines.filter((l) => /permission|Permissão|insufficient/i.test(l)),
       [],
@@ -155,13 +157,16 @@ describe('gift, lectures and contest in a browser', () => {
   });
 });
 
-/** The cultural report's marking, as the administrator: `win` with the winner's name and e-mail. */
-async function markWinner(answerId: string): Promise<void> {
-  const admin = localPlatform(run.cloud.server.apiUrl);
-  try {
-    await admin.auth().signIn(ADMIN_EMAIL, ADMIN_PASSWORD);
-    await admin.store().updateDoc(`exposure_answers/${answerId}`, { win: true, winnerName: 'PEDRO BRINDE', winnerEmail: EMAIL });
-  } finally {
-    admin.close();
-  }
+/** The administrator, in the panel's cultural report of the event, marks the one answer as winning. */
+async function markWinner(): Promise<void> {
+  const { page, lines } = await panelPage(run.browser);
+  await signInPanel(page, lines, run.cloud.server.panelUrl, ADMIN_EMAIL, ADMIN_PASSWORD, '/datasheet-list');
+  await page.goto(`${run.cloud.server.panelUrl}/report-cultural;id=${EVENT};name=Feira%20do%20Brinde`);
+  const report = page.locator('app-report-cultural');
+  await report.locator('tbody tr', { hasText: 'Uma estante' }).waitFor();
+  await report.locator('ion-button.trophy').first().click();
+  await page.locator('ion-alert', { hasText: 'Adicionar Vencedor' }).waitFor();
+  await page.locator('ion-alert button', { hasText: 'Sim' }).click();
+  await report.locator('ion-icon[name="trophy"].ion-color-success').waitFor();
+  await page.context().close();
 }
