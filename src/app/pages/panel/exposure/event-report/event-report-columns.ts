@@ -51,6 +51,11 @@ export function orNA(value: unknown): string {
   return t === '' ? NA : t;
 }
 
+/** An export row without a prototype, as every spreadsheet row of the panel is. */
+function sheetRow(columns: Record<string, unknown>): Record<string, unknown> {
+  return Object.assign(Object.create(null) as Record<string, unknown>, columns);
+}
+
 export function yesNo(value: unknown): string {
   return value === true ? YES : NO;
 }
@@ -108,7 +113,7 @@ export function searchRows<R>(rows: readonly R[], search: string, fields: (row: 
 export const USER_SHEET = 'Registros';
 export const userSearch = (r: ReportRow): unknown[] => [r.user?.name, r.store?.email, r.type, r.cpfCnpj];
 export function userExport(r: ReportRow): Record<string, unknown> {
-  return {
+  return sheetRow({
     DATA: createdExport(r.createdAt),
     EXPOSIÇÃO: orNA(r.exposure?.title),
     USUÁRIO: orNA(r.user?.name),
@@ -118,14 +123,14 @@ export function userExport(r: ReportRow): Record<string, unknown> {
     LOJA: orNA(r.store?.name),
     TESSAL: yesNo(r.tessal),
     PARTICIPOU: yesNo(r.participated),
-  };
+  });
 }
 
 // Stand visits
 export const QRCODE_SHEET = 'QRCodes - Visitas';
 export const qrcodeSearch = (r: ReportRow): unknown[] => [r.user?.name, r.user?.email, r.store?.name, r.provider?.name];
 export function qrcodeExport(r: ReportRow): Record<string, unknown> {
-  return {
+  return sheetRow({
     DATA: createdExport(r.createdAt),
     EXPOSIÇÃO: orNA(r.exposure?.title),
     FORNECEDOR: orNA(r.provider?.name),
@@ -135,7 +140,7 @@ export function qrcodeExport(r: ReportRow): Record<string, unknown> {
     TIPO: orNA(r.userExposure?.type),
     LOJA: orNA(r.store?.name),
     TESSAL: yesNo(r.userExposure?.tessal),
-  };
+  });
 }
 
 // Lecture sign-ups
@@ -143,7 +148,7 @@ export const LECTURE_SHEET = 'Palestras';
 export const lectureSearch = (r: ReportRow): unknown[] => [r.user?.name, r.user?.email, r.store?.name];
 export function lectureExport(r: ReportRow): Record<string, unknown> {
   const lecture = r.lecture && typeof r.lecture === 'object' ? r.lecture : null;
-  return {
+  return sheetRow({
     DATA: createdExport(r.createdAt),
     EXPOSIÇÃO: orNA(r.exposure?.title),
     USUÁRIO: orNA(r.user?.name),
@@ -156,14 +161,14 @@ export function lectureExport(r: ReportRow): Record<string, unknown> {
     'MÁX. INSCRITOS': lectureLimit(lecture),
     INÍCIO: lecture ? lectureTimeExport(lecture.startedAt) : NA,
     FINAL: lecture ? lectureTimeExport(lecture.finishedAt) : NA,
-  };
+  });
 }
 
 // Contest answers
 export const CULTURAL_SHEET = 'Concurso Cultural';
 export const culturalSearch = (r: ReportRow): unknown[] => [r.user?.name, r.user?.email, r.store?.name, r.answer];
 export function culturalExport(r: ReportRow): Record<string, unknown> {
-  return {
+  return sheetRow({
     DATA: createdExport(r.createdAt),
     EXPOSIÇÃO: orNA(r.exposure?.title),
     USUÁRIO: orNA(r.user?.name),
@@ -174,5 +179,5 @@ export function culturalExport(r: ReportRow): Record<string, unknown> {
     TESSAL: yesNo(r.userExposure?.tessal),
     RESPOSTA: orNA(r.answer),
     VENCEDOR: yesNo(r.win),
-  };
+  });
 }

@@ -13,7 +13,7 @@ import { ReportCulturalPage } from '../report-cultural/report-cultural.page';
 import { ReportLecturePage } from '../report-lecture/report-lecture.page';
 import { ReportQrcodePage } from '../report-qrcode/report-qrcode.page';
 import { ReportUserPage } from '../report-user/report-user.page';
-import { NA, lectureLimit, searchRows } from './event-report-columns';
+import { NA, culturalExport, lectureExport, lectureLimit, qrcodeExport, searchRows, userExport } from './event-report-columns';
 import { EMPTY_TEXT, EventReport, LOADING_TEXT } from './event-report';
 
 const ADMIN = { email: 'adm@ordalo.test', password: 'segredo1', uid: 'adm' };
@@ -192,6 +192,21 @@ describe('the search, over a small fixture', () => {
     ["the lecture report searches the store's name", 'loja um', lectureFields, ['1']],
   ])('%s', (_case, text, fields, ids) => {
     expect(searchRows(rows, text, fields).map((r) => r.id)).toEqual(ids);
+  });
+});
+
+describe('the export rows', () => {
+  it.each([
+    ['registrations', userExport],
+    ['stand visits', qrcodeExport],
+    ['lecture sign-ups', lectureExport],
+    ['contest answers', culturalExport],
+  ])('of the %s have no prototype, even for a record naming its members', (_case, exportRow) => {
+    const record = JSON.parse('{"id":"x","__proto__":{"polluted":1},"constructor":"c","toString":"t"}');
+    const row = exportRow({ ...record, user: null, exposure: null, store: null });
+    expect(Object.getPrototypeOf(row)).toBeNull();
+    expect(Object.keys(row)[0]).toBe('DATA');
+    expect('polluted' in row).toBe(false);
   });
 });
 
