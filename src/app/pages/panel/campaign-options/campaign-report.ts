@@ -1,9 +1,10 @@
 // What the panel's campaign reports share without a screen: the campaign and store choices, the
 // literal search, the CPF/CNPJ display form, amounts in cents, the send date, and the cursor
 // paging of the reports that read the database page by page.
-import { Observable, combineLatest, map, of } from 'rxjs';
+import { Observable, combineLatest, firstValueFrom, map, of } from 'rxjs';
 import { readExpire } from '../../../models/budget-validity';
-import { isCompleteCampaign, type Campaign } from '../../../models/campaigns';
+import { Campaigns, isCompleteCampaign, type Campaign } from '../../../models/campaigns';
+import { Invoices, type Invoice } from '../../../models/invoices';
 import { Store, Stores } from '../../../models/stores';
 import { myStores } from '../../../utils/director-stores';
 import { removeMask } from '../../../utils/utils';
@@ -22,6 +23,58 @@ function instant(value: unknown): number {
 /** Complete campaigns, active and finished alike, the newest start first. */
 export function reportCampaigns<T extends Campaign>(list: readonly T[]): T[] {
   return list.filter((c) => isCompleteCampaign(c)).sort((a, b) => instant(b.initial_date) - instant(a.initial_date));
+}
+
+/** Reads the campaigns once and hands over those the reports offer; a failed read is logged. */
+export function loadReportCampaigns(take: (campaigns: Campaign[]) => void): void {
+  firstValueFrom(Campaigns.list<Campaign>(null, null, null, true)).then(
+    (list) => take(reportCampaigns(list)),
+    (err) => console.error(err),
+  );
+}
+
+/** Reads every store once and hands them over by name; a failed read is logged. */
+export function loadStoresByName(take: (stores: Store[]) => void): void {
+  firstValueFrom(Stores.list<Store>(null, null, null, true)).then(
+    (list) => take(storesByName(list)),
+    (err) => console.error(err),
+  );
+}
+
+/** Every invoice one store registered for one campaign, read once. */
+export function campaignStoreInvoices(campaignId: string, storeId: string): Promise<Invoice[]> {
+  return firstValueFrom(
+    Invoices.list<Invoice>(
+      [
+        { name: 'campaign_id', operator: '==', value: campaignId },
+        { name: 'store_id', operator: '==', value: storeId },
+      ],
+      null,
+      null,
+      true,
+    ),
+  );
+}
+
+/** The rows shown after one more scroll step over the filtered list. */
+export function nextGridStep<T>(filtered: readonly T[], shown: readonly T[]): T[] {
+  return filtered.slice(0, shown.length + GRID_STEP);
+}
+
+/**
+ * A redraw that runs once on the next turn however often it is asked for meanwhile, so that many
+ * answers arriving together draw the grid once.
+ */
+export function batchedRedraw(redraw: () => void): () => void {
+  let queued = false;
+  return () => {
+    if (queued) return;
+    queued = true;
+    setTimeout(() => {
+      queued = false;
+      redraw();
+    });
+  };
 }
 
 /** Stores in the order of their names, as a person of pt-BR reads them. */

@@ -14,14 +14,14 @@ import { addIcons } from 'ionicons';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { KeloModule } from '../../../../components/kelo.module';
-import { Campaign, Campaigns } from '../../../../models/campaigns';
+import type { Campaign } from '../../../../models/campaigns';
 import type { Coupon } from '../../../../models/coupons';
-import { Store, Stores } from '../../../../models/stores';
+import type { Store } from '../../../../models/stores';
 import { Users } from '../../../../models/users';
 import { ExcelService } from '../../../../services/excel.service';
 import { SystemService } from '../../../../services/system.service';
 import { searchText } from '../../panel-search';
-import { CursorPaging, LatestOnly, NO_DATA_TEXT, SELECT_PLACEHOLDER, SharedReads, completeScroll, openOverlay, reportCampaigns, storesByName } from '../campaign-report';
+import { CursorPaging, LatestOnly, NO_DATA_TEXT, SELECT_PLACEHOLDER, SharedReads, completeScroll, loadReportCampaigns, loadStoresByName, openOverlay } from '../campaign-report';
 import { COUPONS_SHEET, COUPON_SEARCH, ListedCoupon, couponCursor, couponCustomer, couponExportRow, couponMatches, couponNotes, couponPage } from './coupon-rows';
 
 type Person = { name?: string; cpf?: string };
@@ -73,24 +73,16 @@ export class CouponListPage implements OnInit {
   }
 
   ngOnInit(): void {
-    firstValueFrom(Campaigns.list<Campaign>(null, null, null, true)).then(
-      (list) => {
-        const campaigns = reportCampaigns(list);
-        this.campaigns.set(campaigns);
-        this.selectedCampaign.set(campaigns[0]?.id);
-        this.changeSelectOptions(this.selectedCampaign(), this.selectedStore());
-      },
-      (err) => console.error(err),
-    );
-    firstValueFrom(Stores.list<Store>(null, null, null, true)).then(
-      (list) => {
-        const stores = storesByName(list);
-        this.stores.set(stores);
-        this.selectedStore.set(stores[0]?.id);
-        this.changeSelectOptions(this.selectedCampaign(), this.selectedStore());
-      },
-      (err) => console.error(err),
-    );
+    loadReportCampaigns((campaigns) => {
+      this.campaigns.set(campaigns);
+      this.selectedCampaign.set(campaigns[0]?.id);
+      this.changeSelectOptions(this.selectedCampaign(), this.selectedStore());
+    });
+    loadStoresByName((stores) => {
+      this.stores.set(stores);
+      this.selectedStore.set(stores[0]?.id);
+      this.changeSelectOptions(this.selectedCampaign(), this.selectedStore());
+    });
   }
 
   selectCampaign(id: string | undefined): void {

@@ -15,15 +15,26 @@ import { addIcons } from 'ionicons';
 import { cloudDownloadOutline, imageOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { KeloModule } from '../../../../components/kelo.module';
-import { Campaign, Campaigns } from '../../../../models/campaigns';
-import { Invoice, Invoices } from '../../../../models/invoices';
-import { Store, Stores } from '../../../../models/stores';
+import type { Campaign } from '../../../../models/campaigns';
+import type { Store } from '../../../../models/stores';
 import { Users } from '../../../../models/users';
 import { ExcelService } from '../../../../services/excel.service';
 import { SystemService } from '../../../../services/system.service';
 import { BrlCurrencyPipe } from '../../../mobile/simulation/brl-currency.pipe';
 import { searchText } from '../../panel-search';
-import { GRID_STEP, LatestOnly, SELECT_PLACEHOLDER, SharedReads, completeScroll, newestFirst, openOverlay, reportCampaigns, storesByName } from '../campaign-report';
+import {
+  LatestOnly,
+  SELECT_PLACEHOLDER,
+  SharedReads,
+  batchedRedraw,
+  campaignStoreInvoices,
+  completeScroll,
+  loadReportCampaigns,
+  loadStoresByName,
+  newestFirst,
+  nextGridStep,
+  openOverlay,
+} from '../campaign-report';
 import { INVOICE_LIST_SEARCH, INVOICE_LIST_SHEET, ListedInvoice, invoiceCustomer, invoiceListExportRow, invoiceListMatches, needsUserRead, pictureLink } from './invoice-rows';
 
 /** Set when the last customer of a load has been read (the benchmark waits for it). */
@@ -65,24 +76,16 @@ export class InvoiceListPage implements OnInit {
   }
 
   ngOnInit(): void {
-    firstValueFrom(Campaigns.list<Campaign>(null, null, null, true)).then(
-      (list) => {
-        const campaigns = reportCampaigns(list);
-        this.campaigns.set(campaigns);
-        this.selectedCampaign.set(campaigns[0]?.id);
-        this.changeSelectOptions(this.selectedCampaign(), this.selectedStore());
-      },
-      (err) => console.error(err),
-    );
-    firstValueFrom(Stores.list<Store>(null, null, null, true)).then(
-      (list) => {
-        const stores = storesByName(list);
-        this.stores.set(stores);
-        this.selectedStore.set(stores[0]);
-        this.changeSelectOptions(this.selectedCampaign(), this.selectedStore());
-      },
-      (err) => console.error(err),
-    );
+    loadReportCampaigns((campaigns) => {
+      this.campaigns.set(campaigns);
+      this.selectedCampaign.set(campaigns[0]?.id);
+      this.changeSelectOptions(this.selectedCampaign(), this.selectedStore());
+    });
+    loadStoresByName((stores) => {
+      this.stores.set(stores);
+      this.selectedStore.set(stores[0]);
+      this.changeSelectOptions(this.selectedCampaign(), this.selectedStore());
+    });
   }
 
   selectCampaign(id: string | undefined): void {
@@ -106,17 +109,7 @@ export class InvoiceListPage implements OnInit {
     const store = this.stores().find((s) => s.id === storeId) ?? null;
     const close = openOverlay(this.loadingCtrl);
     try {
-      const list = await firstValueFrom(
-        Invoices.list<Invoice>(
-          [
-            { name: 'campaign_id', operator: '==', value: campaignId },
-            { name: 'store_id', operator: '==', value: storeId },
-          ],
-          null,
-          null,
-          true,
-        ),
-      );
+      const list = await campaignStoreInvoices(campaignId, storeId);
       if (!this.loads.isLatest(ticket)) return;
       const invoices = newestFirst(list).map((inv) => ({ ...(inv as ListedInvoice), store })) as ListedInvoice[];
       this.userReads = this.readUsers(invoices, ticket);
@@ -132,15 +125,9 @@ export class InvoiceListPage implements OnInit {
   /** Fills in the customers the invoices name without carrying them, one read per user. */
   private readUsers(invoices: ListedInvoice[], ticket: number): Promise<void> {
     const reads = new SharedReads((id) => firstValueFrom(Users.object<{ name?: string; email?: string; cpf?: string }>(id, true)));
-    let queued = false;
-    const redraw = () => {
-      if (queued) return;
-      queued = true;
-      setTimeout(() => {
-        queued = false;
-        if (this.loads.isLatest(ticket)) this.invoicesView.set([...this.invoicesView()]);
-      });
-    };
+    const redraw = batchedRedraw(() => {
+      if (this.loads.isLatest(ticket)) this.invoicesView.set([...this.invoicesView()]);
+    });
     const pending = invoices.filter(needsUserRead).map((inv) =>
       reads.get(inv.user_id as string).then((user) => {
         if (!user || !this.loads.isLatest(ticket)) return;
@@ -166,8 +153,7 @@ export class InvoiceListPage implements OnInit {
   }
 
   loadData(event?: unknown): void {
-    const all = this.invoicesFilter();
-    this.invoicesView.set(all.slice(0, this.invoicesView().length + GRID_STEP));
+    this.invoicesView.set(nextGridStep(this.invoicesFilter(), this.invoicesView()));
     completeScroll(event);
   }
 

@@ -14,10 +14,9 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { cloudDownloadOutline } from 'ionicons/icons';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { KeloModule } from '../../../../components/kelo.module';
-import { Campaign, Campaigns } from '../../../../models/campaigns';
-import { Invoice, Invoices } from '../../../../models/invoices';
+import type { Campaign } from '../../../../models/campaigns';
 import type { Store } from '../../../../models/stores';
 import { ExcelService } from '../../../../services/excel.service';
 import { SharedService } from '../../../../services/shared.service';
@@ -25,7 +24,19 @@ import { SystemService } from '../../../../services/system.service';
 import { myStores } from '../../../../utils/director-stores';
 import { BrlCurrencyPipe } from '../../../mobile/simulation/brl-currency.pipe';
 import { searchText } from '../../panel-search';
-import { GRID_STEP, LatestOnly, SELECT_PLACEHOLDER, SharedReads, completeScroll, directorStores, newestFirst, openOverlay, reportCampaigns } from '../campaign-report';
+import {
+  LatestOnly,
+  SELECT_PLACEHOLDER,
+  SharedReads,
+  batchedRedraw,
+  campaignStoreInvoices,
+  completeScroll,
+  directorStores,
+  loadReportCampaigns,
+  newestFirst,
+  nextGridStep,
+  openOverlay,
+} from '../campaign-report';
 import { Customer, INVOICES_SENT_SEARCH, INVOICES_SENT_SHEET, SentInvoice, counters, lookUpCustomer, lookupKey, sentCustomer, sentExportRow, sentMatches, tessalText } from './invoices-sent-rows';
 
 type Director = { store_id?: unknown; stores_id?: unknown };
@@ -84,15 +95,11 @@ export class InvoicesSentPage implements OnInit {
   }
 
   handleCampaign(_user: Director | null): void {
-    firstValueFrom(Campaigns.list<Campaign>(null, null, null, true)).then(
-      (list) => {
-        const campaigns = reportCampaigns(list);
-        this.campaigns.set(campaigns);
-        this.selectedCampaign.set(campaigns[0]?.id);
-        this.changeSelectOptions();
-      },
-      (err) => console.error(err),
-    );
+    loadReportCampaigns((campaigns) => {
+      this.campaigns.set(campaigns);
+      this.selectedCampaign.set(campaigns[0]?.id);
+      this.changeSelectOptions();
+    });
   }
 
   handleStores(user: Director | null): void {
@@ -130,17 +137,7 @@ export class InvoicesSentPage implements OnInit {
     this.numberTessal.set(0);
     this.numberNotParticipate.set(0);
     try {
-      const list = await firstValueFrom(
-        Invoices.list<Invoice>(
-          [
-            { name: 'campaign_id', operator: '==', value: campaignId },
-            { name: 'store_id', operator: '==', value: storeId },
-          ],
-          null,
-          null,
-          true,
-        ),
-      );
+      const list = await campaignStoreInvoices(campaignId, storeId);
       if (!this.loads.isLatest(ticket)) return;
       // The row shows what the lookup finds, not a copy stored with the invoice.
       const invoices = newestFirst(list).map((inv) => ({ ...inv, user: null })) as SentInvoice[];
@@ -164,15 +161,9 @@ export class InvoicesSentPage implements OnInit {
       const inv = invoices.find((i) => lookupKey(i) === key)!;
       return lookUpCustomer(inv, stores);
     });
-    let queued = false;
-    const redraw = () => {
-      if (queued) return;
-      queued = true;
-      setTimeout(() => {
-        queued = false;
-        if (this.loads.isLatest(ticket)) this.invoicesView.set([...this.invoicesView()]);
-      });
-    };
+    const redraw = batchedRedraw(() => {
+      if (this.loads.isLatest(ticket)) this.invoicesView.set([...this.invoicesView()]);
+    });
     return Promise.all(
       invoices.map((inv) => {
         const key = lookupKey(inv);
@@ -199,7 +190,7 @@ export class InvoicesSentPage implements OnInit {
   }
 
   loadData(event?: unknown): void {
-    this.invoicesView.set(this.invoicesFilter().slice(0, this.invoicesView().length + GRID_STEP));
+    this.invoicesView.set(nextGridStep(this.invoicesFilter(), this.invoicesView()));
     completeScroll(event);
   }
 

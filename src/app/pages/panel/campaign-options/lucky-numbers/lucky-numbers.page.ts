@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { KeloModule } from '../../../../components/kelo.module';
-import { Campaign, Campaigns } from '../../../../models/campaigns';
+import type { Campaign } from '../../../../models/campaigns';
 import type { Invoice } from '../../../../models/invoices';
 import type { Store } from '../../../../models/stores';
 import { Users } from '../../../../models/users';
@@ -24,7 +24,7 @@ import { SharedService } from '../../../../services/shared.service';
 import { SystemService } from '../../../../services/system.service';
 import { BrlCurrencyPipe } from '../../../mobile/simulation/brl-currency.pipe';
 import { searchText } from '../../panel-search';
-import { CursorPaging, LatestOnly, NO_DATA_TEXT, SELECT_PLACEHOLDER, SharedReads, completeScroll, directorStores, formatCpfCnpj, openOverlay, reportCampaigns } from '../campaign-report';
+import { CursorPaging, LatestOnly, NO_DATA_TEXT, SELECT_PLACEHOLDER, SharedReads, completeScroll, directorStores, formatCpfCnpj, loadReportCampaigns, openOverlay } from '../campaign-report';
 import {
   CONTINUE_ABOVE,
   CONTINUE_BELOW,
@@ -103,15 +103,11 @@ export class LuckyNumbersPage implements OnInit {
 
   ngOnInit(): void {
     this.userRead = this.shared.user$.subscribe((user) => this.handleStores(user));
-    firstValueFrom(Campaigns.list<Campaign>(null, null, null, true)).then(
-      (list) => {
-        const campaigns = reportCampaigns(list);
-        this.campaigns.set(campaigns);
-        this.selectedCampaign.set(campaigns[0]?.id);
-        this.changeSelectOptions(this.selectedCampaign(), this.selectedStore());
-      },
-      (err) => console.error(err),
-    );
+    loadReportCampaigns((campaigns) => {
+      this.campaigns.set(campaigns);
+      this.selectedCampaign.set(campaigns[0]?.id);
+      this.changeSelectOptions(this.selectedCampaign(), this.selectedStore());
+    });
   }
 
   handleStores(user: { store_id?: unknown; stores_id?: unknown } | null): void {
