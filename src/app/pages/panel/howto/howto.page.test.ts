@@ -98,6 +98,16 @@ describe('HowtoPage', () => {
     expect(browser.opened.map((o) => o.url)).toEqual(['https://files.test/guia.pdf']);
   });
 
+  it('a stored manual whose address is not a web address opens nothing from its preview', async () => {
+    const { el, browser } = await start([
+      { path: 'settings/howto', data: { manual: [{ title: 'Perigo', type: 'application/pdf', url: 'javascript:alert(1)' }] } },
+    ]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    (el.querySelector('ion-item.manual .preview') as HTMLElement).click();
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(browser.opened).toEqual([]);
+  });
+
   it('with no stored document, one added question and "Salvar" create "howto" holding only faq with one entry without members', async () => {
     const { page, el, render, stored, toast } = await start([]);
     expect(el.querySelectorAll('ion-item')).toHaveLength(0);
