@@ -30,7 +30,7 @@ import { Banner, BannerFields, Banners } from '../../../models/banners';
 import { Store, Stores } from '../../../models/stores';
 import { Timestamp } from '../../../platform/values';
 import { SystemService } from '../../../services/system.service';
-import { errorJson } from '../panel-errors';
+import { EditorWrites } from '../editor-write';
 import { followUnderOverlay } from '../panel-live-list';
 import {
   DateKind,
@@ -142,7 +142,7 @@ export class BannerRegisterPage implements OnInit {
 
   private bannerRead?: Subscription;
   private stopStores?: () => void;
-  private busy = false;
+  private readonly writes = new EditorWrites(this.system);
 
   constructor() {
     addIcons({ closeCircle });
@@ -241,7 +241,7 @@ export class BannerRegisterPage implements OnInit {
   }
 
   async save(): Promise<void> {
-    if (this.form.invalid || this.busy) return;
+    if (this.form.invalid || this.writes.busy) return;
     const { image, title, link, publish_start, publish_end } = this.form.getRawValue();
     const always = this.momento_selected() === 'always';
     const value: Record<string, unknown> = { image, title, link, always, publish_start: null, publish_end: null };
@@ -263,17 +263,7 @@ export class BannerRegisterPage implements OnInit {
       value['stores_id'] = ids;
     }
     const record = this.banner();
-    this.busy = true;
-    try {
-      if (record) await firstValueFrom(Banners.update(record.id, value));
-      else await firstValueFrom(Banners.add(value));
-    } catch (err) {
-      this.error.set(errorJson(err));
-      await this.system.showErrorAlert(err);
-      return;
-    } finally {
-      this.busy = false;
-    }
+    if (!(await this.writes.run(() => (record ? Banners.update(record.id, value) : Banners.add(value)), this.error))) return;
     void this.system.presentToast(record ? BANNER_UPDATED : BANNER_CREATED);
     this.back();
   }

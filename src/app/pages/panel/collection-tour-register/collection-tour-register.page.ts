@@ -11,12 +11,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { KeloModule } from '../../../components/kelo.module';
 import { Tour, Tours } from '../../../models/tours';
 import { isWebLink } from '../../../platform/in-app-browser';
 import { SystemService } from '../../../services/system.service';
-import { errorJson } from '../panel-errors';
+import { EditorWrites } from '../editor-write';
 
 export const TOUR_LIST = '/collection-tour-list';
 export const TOUR_CREATED = 'Conteúdo de Tour 360° adicionado com sucesso';
@@ -56,7 +56,7 @@ export class CollectionTourRegisterPage implements OnInit {
   readonly error = signal('');
 
   private read?: Subscription;
-  private busy = false;
+  private readonly writes = new EditorWrites(this.system);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.read?.unsubscribe());
@@ -76,36 +76,19 @@ export class CollectionTourRegisterPage implements OnInit {
   }
 
   async save(): Promise<void> {
-    if (this.form.invalid || this.busy) return;
+    if (this.form.invalid || this.writes.busy) return;
     const { title, link } = this.form.getRawValue();
     const record = this.collection();
-    this.busy = true;
-    try {
-      if (record) await firstValueFrom(Tours.update(record.id, { title, link }));
-      else await firstValueFrom(Tours.add({ title, link }));
-    } catch (err) {
-      this.error.set(errorJson(err));
-      await this.system.showErrorAlert(err);
-      return;
-    } finally {
-      this.busy = false;
-    }
+    const done = await this.writes.run(() => (record ? Tours.update(record.id, { title, link }) : Tours.add({ title, link })), this.error);
+    if (!done) return;
     void this.system.presentToast(record ? TOUR_UPDATED : TOUR_CREATED);
     this.back();
   }
 
   async remove(): Promise<void> {
     const record = this.collection();
-    if (!record || this.busy) return;
-    this.busy = true;
-    try {
-      await firstValueFrom(Tours.remove(record.id));
-    } catch (err) {
-      await this.system.showErrorAlert(err);
-      return;
-    } finally {
-      this.busy = false;
-    }
+    if (!record || this.writes.busy) return;
+    if (!(await this.writes.run(() => Tours.remove(record.id)))) return;
     void this.system.presentToast(TOUR_REMOVED);
     this.back();
   }

@@ -11,11 +11,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { KeloModule } from '../../../components/kelo.module';
 import { MdfCollection, MdfCollections } from '../../../models/mdf-collections';
 import { SystemService } from '../../../services/system.service';
-import { errorJson } from '../panel-errors';
+import { EditorWrites } from '../editor-write';
 
 export const COLLECTION_LIST = '/collection-zarpo-list';
 export const COLLECTION_FOLDER = 'collection';
@@ -48,7 +48,7 @@ export class CollectionZarpoRegisterPage implements OnInit {
   readonly error = signal('');
 
   private read?: Subscription;
-  private busy = false;
+  private readonly writes = new EditorWrites(this.system);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.read?.unsubscribe());
@@ -68,36 +68,19 @@ export class CollectionZarpoRegisterPage implements OnInit {
   }
 
   async save(): Promise<void> {
-    if (this.form.invalid || this.busy) return;
+    if (this.form.invalid || this.writes.busy) return;
     const { title, image } = this.form.getRawValue();
     const record = this.collection();
-    this.busy = true;
-    try {
-      if (record) await firstValueFrom(MdfCollections.update(record.id, { title, image }));
-      else await firstValueFrom(MdfCollections.add({ title, image }));
-    } catch (err) {
-      this.error.set(errorJson(err));
-      await this.system.showErrorAlert(err);
-      return;
-    } finally {
-      this.busy = false;
-    }
+    const write = () => (record ? MdfCollections.update(record.id, { title, image }) : MdfCollections.add({ title, image }));
+    if (!(await this.writes.run(write, this.error))) return;
     void this.system.presentToast(record ? COLLECTION_UPDATED : COLLECTION_CREATED);
     this.back();
   }
 
   async remove(): Promise<void> {
     const record = this.collection();
-    if (!record || this.busy) return;
-    this.busy = true;
-    try {
-      await firstValueFrom(MdfCollections.remove(record.id));
-    } catch (err) {
-      await this.system.showErrorAlert(err);
-      return;
-    } finally {
-      this.busy = false;
-    }
+    if (!record || this.writes.busy) return;
+    if (!(await this.writes.run(() => MdfCollections.remove(record.id)))) return;
     void this.system.presentToast(COLLECTION_REMOVED);
     this.back();
   }

@@ -13,11 +13,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { KeloModule } from '../../../components/kelo.module';
 import { Datasheet, Datasheets } from '../../../models/datasheets';
 import { SystemService } from '../../../services/system.service';
-import { errorJson } from '../panel-errors';
+import { EditorWrites } from '../editor-write';
 
 export const DATASHEET_LIST = '/datasheet-list';
 export const DATASHEET_FOLDER = 'datasheets';
@@ -56,7 +56,7 @@ export class DatasheetRegisterPage implements OnInit {
   readonly error = signal('');
 
   private read?: Subscription;
-  private saving = false;
+  private readonly writes = new EditorWrites(this.system);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.read?.unsubscribe());
@@ -81,20 +81,10 @@ export class DatasheetRegisterPage implements OnInit {
 
   async save(): Promise<void> {
     // A second tap while the first write runs would add the datasheet twice.
-    if (this.form.invalid || this.saving) return;
+    if (this.form.invalid || this.writes.busy) return;
     const values = this.form.getRawValue();
     const record = this.datasheet();
-    this.saving = true;
-    try {
-      if (record) await firstValueFrom(Datasheets.update(record.id, values));
-      else await firstValueFrom(Datasheets.add(values));
-    } catch (err) {
-      this.error.set(errorJson(err));
-      await this.system.showErrorAlert(err);
-      return;
-    } finally {
-      this.saving = false;
-    }
+    if (!(await this.writes.run(() => (record ? Datasheets.update(record.id, values) : Datasheets.add(values)), this.error))) return;
     void this.system.presentToast(record ? DATASHEET_UPDATED : DATASHEET_CREATED);
     this.back();
   }

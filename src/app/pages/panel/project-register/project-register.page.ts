@@ -23,13 +23,13 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { KeloModule } from '../../../components/kelo.module';
 import { Project, Projects } from '../../../models/projects';
 import { CatalogueRecord, SharedService } from '../../../services/shared.service';
 import { SystemService } from '../../../services/system.service';
 import { SELECTION_PAGE, orderedSelection } from '../catalogue-panel';
-import { errorJson } from '../panel-errors';
+import { EditorWrites } from '../editor-write';
 
 export const PROJECT_LIST = '/project-list';
 export const PROJECT_FOLDER = 'project';
@@ -109,7 +109,7 @@ export class ProjectRegisterPage implements OnInit {
   readonly error = signal('');
 
   private read?: Subscription;
-  private busy = false;
+  private readonly writes = new EditorWrites(this.system);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.read?.unsubscribe());
@@ -159,36 +159,18 @@ export class ProjectRegisterPage implements OnInit {
   }
 
   async save(): Promise<void> {
-    if (this.form.invalid || this.busy) return;
+    if (this.form.invalid || this.writes.busy) return;
     const fields = { ...this.form.getRawValue(), datasheets_ids: orderedSelection(this.shared.datasheets, this.selection()) };
     const record = this.project();
-    this.busy = true;
-    try {
-      if (record) await firstValueFrom(Projects.update(record.id, fields));
-      else await firstValueFrom(Projects.add(fields));
-    } catch (err) {
-      this.error.set(errorJson(err));
-      await this.system.showErrorAlert(err);
-      return;
-    } finally {
-      this.busy = false;
-    }
+    if (!(await this.writes.run(() => (record ? Projects.update(record.id, fields) : Projects.add(fields)), this.error))) return;
     void this.system.presentToast(record ? PROJECT_UPDATED : PROJECT_CREATED);
     this.back();
   }
 
   async remove(): Promise<void> {
     const record = this.project();
-    if (!record || this.busy) return;
-    this.busy = true;
-    try {
-      await firstValueFrom(Projects.remove(record.id));
-    } catch (err) {
-      await this.system.showErrorAlert(err);
-      return;
-    } finally {
-      this.busy = false;
-    }
+    if (!record || this.writes.busy) return;
+    if (!(await this.writes.run(() => Projects.remove(record.id)))) return;
     void this.system.presentToast(PROJECT_REMOVED);
     this.back();
   }

@@ -10,12 +10,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { KeloModule } from '../../../components/kelo.module';
 import { PROMOTION_DOC, PromotionFields, Settings } from '../../../models/settings';
 import type { DocRecord } from '../../../models/collection';
 import { SystemService } from '../../../services/system.service';
-import { errorJson } from '../panel-errors';
+import { EditorWrites } from '../editor-write';
 
 export const PROMOTION_FOLDER = 'promotion';
 export const PROMOTION_UPDATED = 'Promoção atualizada com sucesso';
@@ -47,7 +47,7 @@ export class PromotionPage implements OnInit {
   readonly error = signal('');
 
   private read?: Subscription;
-  private busy = false;
+  private readonly writes = new EditorWrites(this.system);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.read?.unsubscribe());
@@ -73,21 +73,12 @@ export class PromotionPage implements OnInit {
   }
 
   async save(): Promise<void> {
-    if (this.form.invalid || this.busy) return;
+    if (this.form.invalid || this.writes.busy) return;
     const { image, link, active } = this.form.getRawValue();
     // A box never touched has no value, and a member without a value is not written.
     const value: PromotionFields = { image, link, ...(active === null ? {} : { active }) };
-    this.busy = true;
-    try {
-      // Whatever document the address names, the home tab reads this one.
-      await firstValueFrom(Settings.update(PROMOTION_DOC, value));
-    } catch (err) {
-      this.error.set(errorJson(err));
-      await this.system.showErrorAlert(err);
-      return;
-    } finally {
-      this.busy = false;
-    }
+    // Whatever document the address names, the home tab reads this one.
+    if (!(await this.writes.run(() => Settings.update(PROMOTION_DOC, value), this.error))) return;
     void this.system.presentToast(PROMOTION_UPDATED);
     this.back();
   }
