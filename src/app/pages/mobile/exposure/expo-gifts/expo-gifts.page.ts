@@ -12,7 +12,7 @@ import { Timestamp } from '../../../../platform/values';
 import { ExpoService } from '../../../../services/expo.service';
 import { SharedService } from '../../../../services/shared.service';
 import { SystemService } from '../../../../services/system.service';
-import { publishedFromNow } from '../published-from-now';
+import { ScannerWait } from '../published-from-now';
 import { GiftTile, RedemptionLike, giftCheck, giftEntry, giftRedeemed } from './gift-redemption';
 
 export const SCANNER_ROUTE = '/expo-qrcode';
@@ -39,8 +39,8 @@ export class ExpoGiftsPage implements OnInit, OnDestroy {
   /** The first delivery of the user's redemptions came. */
   readonly loaded = signal(false);
   userGifts: RedemptionLike[] = [];
-  /** The scanner was opened for the gift and its payload has not come yet. */
-  private awaitingScan = false;
+  /** Whether the scanner was opened for the gift and its payload has not come yet. */
+  private readonly scan = new ScannerWait();
   private giftsSubscription: Subscription | null = null;
   private qrcodeSubscription: Subscription | null = null;
 
@@ -95,21 +95,17 @@ export class ExpoGiftsPage implements OnInit, OnDestroy {
     const tile = this.qrcodeGift();
     if (!tile) return;
     if (tile.active) {
-      this.awaitingScan = false;
+      this.scan.cancel();
       await this.system.presentAlert(REDEEMED_HEADER, REDEEMED_TEXT);
       return;
     }
-    this.awaitingScan = true;
+    this.scan.expect();
     await this.nav.navigateForward(SCANNER_ROUTE);
   }
 
   /** One payload per opening of the scanner; what the stream replays from an earlier scan is not one. */
   listenQrcode(): void {
-    this.qrcodeSubscription = publishedFromNow(this.shared.readQrCode$).subscribe((payload) => {
-      if (!this.awaitingScan) return;
-      this.awaitingScan = false;
-      void this.handlePayload(payload);
-    });
+    this.qrcodeSubscription = this.scan.listen(this.shared.readQrCode$, (payload) => void this.handlePayload(payload));
   }
 
   private async handlePayload(payload: unknown): Promise<void> {

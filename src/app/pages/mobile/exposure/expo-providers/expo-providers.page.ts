@@ -21,7 +21,7 @@ import { ExpoService } from '../../../../services/expo.service';
 import { SharedService } from '../../../../services/shared.service';
 import { SystemService } from '../../../../services/system.service';
 import { ExpoQuestionPage } from '../expo-question/expo-question.page';
-import { publishedFromNow } from '../published-from-now';
+import { ScannerWait } from '../published-from-now';
 import {
   AWARD_HEADER,
   AWARD_TEXT,
@@ -58,8 +58,8 @@ export class ExpoProvidersPage implements OnInit, OnDestroy {
   readonly qrcodes = signal<StandTile[]>([]);
   userProviders: VisitLike[] = [];
   qrcodeSelected: StandTile | null = null;
-  /** The scanner was opened for the chosen stand and its payload has not come yet. */
-  private awaitingScan = false;
+  /** Whether the scanner was opened for the chosen stand and its payload has not come yet. */
+  private readonly scan = new ScannerWait();
   private visitsSubscription: Subscription | null = null;
   private qrcodeSubscription: Subscription | null = null;
 
@@ -104,11 +104,11 @@ export class ExpoProvidersPage implements OnInit, OnDestroy {
   async openQrcode(tile: StandTile): Promise<void> {
     this.qrcodeSelected = tile;
     if (tile.active) {
-      this.awaitingScan = false;
+      this.scan.cancel();
       await this.system.presentAlert(VISITED_HEADER, VISITED_TEXT);
       return;
     }
-    this.awaitingScan = true;
+    this.scan.expect();
     await this.openQrcodeModal();
   }
 
@@ -118,11 +118,7 @@ export class ExpoProvidersPage implements OnInit, OnDestroy {
 
   /** One payload per opening of the scanner; what the stream replays from an earlier scan is not one. */
   listenQrcode(): void {
-    this.qrcodeSubscription = publishedFromNow(this.shared.readQrCode$).subscribe((payload) => {
-      if (!this.awaitingScan) return;
-      this.awaitingScan = false;
-      void this.handlePayload(payload);
-    });
+    this.qrcodeSubscription = this.scan.listen(this.shared.readQrCode$, (payload) => void this.handlePayload(payload));
   }
 
   private async handlePayload(payload: unknown): Promise<void> {
