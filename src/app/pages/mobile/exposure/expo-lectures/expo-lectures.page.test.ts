@@ -218,6 +218,23 @@ describe('ExpoLecturesPage', () => {
     await vi.waitFor(() => expect(t.confirmation()).toBeDefined());
   });
 
+  it('after signing up at 10:00 on this page, 10:45 of the same day is refused and 11:00 goes ahead', async () => {
+    const t = await open({ lectures: [L10, L10b, L11] });
+    await vi.waitFor(() => expect(t.page.lectures().every((l) => l.available)).toBe(true));
+    const at = (id: string) => t.page.lectures().findIndex((l) => l.id === id);
+    t.button(at('l10')).click();
+    await vi.waitFor(() => expect(t.confirmation()).toBeDefined());
+    await t.confirmation()!.tap('Sim');
+    await vi.waitFor(() => expect(t.showToast).toHaveBeenCalledWith(SIGNED_UP, SIGNED_UP_TOAST_MS));
+    t.alerts.created.length = 0;
+    await t.fixture.whenStable();
+    t.button(at('l10b')).click();
+    await vi.waitFor(() => expect(t.alerts.headers()).toEqual(['Conflito de horário']));
+    t.alerts.created.length = 0;
+    t.button(at('l11')).click();
+    await vi.waitFor(() => expect(t.confirmation()).toBeDefined());
+  });
+
   it('a refused sign-up takes the count back, shows the failure and keeps the lecture open', async () => {
     const t = await open({ lectures: [L10, L11] });
     await vi.waitFor(() => expect(t.page.lectures()[0].available).toBe(true));
