@@ -1,5 +1,5 @@
 // The panel's 360° tours: every tour live in title order, searched by the start of the title.
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,18 +7,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { pencil } from 'ionicons/icons';
 import { KeloModule } from '../../../components/kelo.module';
-import { byTitle } from '../../../models/catalogue';
 import { Tour, Tours } from '../../../models/tours';
-import { SystemService } from '../../../services/system.service';
-import { titleBeginsWith } from '../catalogue-panel';
-import { followUnderOverlay } from '../panel-live-list';
-import { searchText } from '../panel-search';
+import { TitleListPage } from '../title-list-page';
 
 export const TOUR_FORM = '/collection-tour-register';
 
@@ -29,53 +20,10 @@ export const TOUR_FORM = '/collection-tour-register';
   templateUrl: './collection-tour-list.page.html',
   styleUrl: './collection-tour-list.page.scss',
 })
-export class CollectionTourListPage implements OnInit {
-  readonly system = inject(SystemService);
-  private readonly nav = inject(NavController);
-  private readonly menu = inject(MenuController);
-  private readonly loadingCtrl = inject(LoadingController);
+export class CollectionTourListPage extends TitleListPage<Tour> {
+  protected readonly formRoute = TOUR_FORM;
 
-  readonly collections = signal<Tour[]>([]);
-  readonly collectionsFilter = signal<Tour[]>([]);
-  readonly collectionsView = signal<Tour[]>([]);
-  readonly noExist = signal<boolean | undefined>(undefined);
-  searchTerm = '';
-
-  private stop?: () => void;
-
-  constructor() {
-    addIcons({ pencil });
-    inject(DestroyRef).onDestroy(() => this.stop?.());
-  }
-
-  ngOnInit(): void {
-    void this.menu.enable(true);
-    this.stop = followUnderOverlay(this.loadingCtrl, Tours.list<Tour>(), {
-      next: (list) => {
-        this.noExist.set(list.length === 0);
-        if (list.length) {
-          this.collections.set(byTitle(list));
-          this.filter();
-        }
-      },
-      error: (err) => {
-        void this.system.showErrorAlert(err);
-        console.error(err);
-      },
-    });
-  }
-
-  filter(event?: unknown): void {
-    if (event !== undefined) this.searchTerm = searchText(event);
-    this.collectionsFilter.set(titleBeginsWith(this.collections(), this.searchTerm));
-    this.collectionsView.set(this.collectionsFilter());
-  }
-
-  open(collection: Tour): void {
-    void this.nav.navigateRoot([TOUR_FORM, { id: collection.id }]);
-  }
-
-  create(): void {
-    void this.nav.navigateRoot(TOUR_FORM);
+  protected records() {
+    return Tours.list<Tour>();
   }
 }
