@@ -65,8 +65,9 @@ describe('banners and promotion in the panel', () => {
     await menuRow(page, 'Banners').click();
     await routerWentTo(page, lines, '/banner-list');
     const list = 'app-banner-list';
-    // Until the page transition ends, the page left still lies over the new one.
-    await page.locator('app-datasheet-list').waitFor({ state: 'detached' });
+    // Until the page transition ends, the page left still lies over the new one; the start page
+    // may have been drawn twice after the sign-in, so wait until no copy of it is left.
+    await page.waitForFunction(() => document.querySelectorAll('app-datasheet-list').length === 0);
     await page.locator(`${list} .empty`, { hasText: 'Você ainda não possui banners' }).waitFor();
 
     // A new banner: default days, one store, the picture through the kit's upload.
