@@ -110,8 +110,11 @@ describe('kelo-uploadfile', () => {
     expect(upload).not.toHaveBeenCalled();
     expect(t.control.value).toBe('https://files.test/old.pdf');
     await vi.waitFor(() => expect(t.toasts.created.map((c) => c.opts.message)).toEqual([FILE_TOO_LARGE]));
+    // The accepted file's upload is answered at once, so no reading of 20 MB outlives the test.
+    upload.mockReturnValueOnce({ progress: () => undefined, done: Promise.resolve('https://files.test/limite.pdf'), cancel: () => undefined });
     t.pick(new File([new Uint8Array(MAX_FILE_BYTES)], 'limite.pdf', { type: 'application/pdf' }));
     expect(upload).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(t.control.value).toBe('https://files.test/limite.pdf'));
   });
 
   it('closing the chooser without a file changes nothing', async () => {
