@@ -82,6 +82,19 @@ describe('ExpoGiftsPage', () => {
     expect(t.tile()).toBeNull();
   });
 
+  it('shows no tile until the redemptions have come, then the tile', async () => {
+    const live = new Subject<unknown[]>();
+    vi.spyOn(UserGift, 'list').mockReturnValue(live as never);
+    await startExpo({ event: { title: 'Feira', storesId: [STORE], giftId: 'g1', qrcodeGift: GIFT } });
+    const fixture = TestBed.createComponent(ExpoGiftsPage);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('.tile')).toBeNull();
+    live.next([]);
+    await fixture.whenStable();
+    expect(el.querySelector('.tile .name')?.textContent).toBe('Caneca');
+  });
+
   it('a redeemed tile says "Brinde resgatado" and the scanner stays closed', async () => {
     const t = await open({ docs: [redemption('r1')] });
     expect(t.tile()).toBe('Caneca✓');
