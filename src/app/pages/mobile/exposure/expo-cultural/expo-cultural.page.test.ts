@@ -83,6 +83,20 @@ describe('ExpoCulturalPage', () => {
     expect(t.text('.description')).toBe('Conte sua melhor obra');
   });
 
+  describe('on a device in São Paulo', () => {
+    const zone = process.env['TZ'];
+    beforeAll(() => (process.env['TZ'] = 'America/Sao_Paulo'));
+    afterAll(() => {
+      if (zone === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = zone;
+    });
+
+    it('writes the period in local days: a date alone is that day, a late evening with its offset stays on its day', async () => {
+      const t = await open({ event: { ...EVENT, started_at: '2027-05-04', finished_at: '2027-05-06T23:30:00-03:00' } });
+      expect([...t.el.querySelectorAll('.validity b')].map((b) => b.textContent)).toEqual(['04/05/2027', '06/05/2027']);
+    });
+  });
+
   it('follows the winning answers of the event live, reading no user document', async () => {
     const users = vi.spyOn(Users, 'object');
     const t = await open({
