@@ -20,7 +20,7 @@ import { sweepstakesAtStore } from '../../../models/sweepstakes';
 import { SharedService } from '../../../services/shared.service';
 import { StoreListBase } from '../../../services/store-list-base';
 import { SystemService } from '../../../services/system.service';
-import { CHOOSE_STORE_LINE, openSelectStore } from '../campaign/select-store';
+import { CHOOSE_STORE_LINE, openSelectStore, storeChangedSince } from '../campaign/select-store';
 import { NO_PRIZES, NO_WINNER, RESULTS_SUBTITLE, ShownSweepstake, prizeCard, shownSweepstake } from './campaign-result';
 
 @Component({
@@ -64,8 +64,7 @@ export class CampaignResultPage extends StoreListBase {
 
   /** Back on a page kept in the stack: a store chosen meanwhile on another campaign page applies here too. */
   ionViewWillEnter(): void {
-    const chosen = this.shared.selectedStore?.id;
-    if (chosen && this.loadedStore !== null && chosen !== this.loadedStore) {
+    if (storeChangedSince(this.shared, this.loadedStore)) {
       this.reset();
       void this.getSweepdtakes();
     }

@@ -29,5 +29,14 @@ export async function openSelectStore(modals: ModalController, shared: SharedSer
   return shared.selectedStore;
 }
 
+/**
+ * Whether a page that has loaded `loadedStore` comes back to another store, chosen meanwhile on
+ * another campaign page; a page that has loaded nothing yet does not count.
+ */
+export function storeChangedSince(shared: SharedService, loadedStore: string | null): boolean {
+  const chosen = shared.selectedStore?.id;
+  return !!chosen && loadedStore !== null && chosen !== loadedStore;
+}
+
 /** What the store-scoped list pages show until a store is chosen (the results page without the blank). */
 export const CHOOSE_STORE_LINE = 'Por favor, selecione uma loja. ';

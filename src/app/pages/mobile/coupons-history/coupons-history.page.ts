@@ -19,7 +19,7 @@ import { UserCampaign, UserCampaignRecord } from '../../../models/user-campaign'
 import { SharedService } from '../../../services/shared.service';
 import { StoreListBase } from '../../../services/store-list-base';
 import { SystemService } from '../../../services/system.service';
-import { CHOOSE_STORE_LINE, openSelectStore } from '../campaign/select-store';
+import { CHOOSE_STORE_LINE, openSelectStore, storeChangedSince } from '../campaign/select-store';
 import {
   COUPONS_SUBTITLE,
   EMPTY_FIRST,
@@ -79,8 +79,7 @@ export class CouponsHistoryPage extends StoreListBase {
 
   /** Back on a page kept in the stack: a store chosen meanwhile on another campaign page applies here too. */
   ionViewWillEnter(): void {
-    const chosen = this.shared.selectedStore?.id;
-    if (chosen && this.loadedStore !== null && chosen !== this.loadedStore) {
+    if (storeChangedSince(this.shared, this.loadedStore)) {
       this.reset();
       void this.load();
     }

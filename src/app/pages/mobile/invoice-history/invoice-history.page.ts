@@ -14,7 +14,7 @@ import { ToDatePipe } from '../../../pipes/to-date.pipe';
 import { SharedService } from '../../../services/shared.service';
 import { StoreListBase } from '../../../services/store-list-base';
 import { SystemService } from '../../../services/system.service';
-import { CHOOSE_STORE_LINE, openSelectStore } from '../campaign/select-store';
+import { CHOOSE_STORE_LINE, openSelectStore, storeChangedSince } from '../campaign/select-store';
 import { HISTORY_SUBTITLE, NO_INVOICES, invoiceValueText } from './invoice-history';
 
 export type ListedInvoice = Invoice & { store: Store | null };
@@ -63,8 +63,7 @@ export class InvoiceHistoryPage extends StoreListBase {
 
   /** Back on a page kept in the stack: a store chosen meanwhile on another campaign page applies here too. */
   ionViewWillEnter(): void {
-    const chosen = this.shared.selectedStore?.id;
-    if (chosen && this.loadedStore !== null && chosen !== this.loadedStore) this.load();
+    if (storeChangedSince(this.shared, this.loadedStore)) this.load();
   }
 
   async openSelectStore(): Promise<void> {
