@@ -237,6 +237,22 @@ describe('PermissionGuard and LoginPanelGuard', () => {
     expect(router.url).toBe('/datasheet-list');
     expect(TestBed.inject(LoginPanelGuard).userAux).toBeNull();
   });
+  it.each([
+    ['an administrator: the login page sends him on itself, so the guard stays put', ADMIN, '/login-panel'],
+    ['a professional: the guard still sends him on, to be turned away there', PRO, '/login-panel'],
+  ])('while the login page signs in %s', async (_case, doc, lands) => {
+    const { go, shared, router, mem } = await start({ face: 'panel', user: null });
+    expect(await go('/login-panel')).toBe('/login-panel');
+    const guard = TestBed.inject(LoginPanelGuard);
+    const navigate = vi.spyOn(router, 'navigateByUrl');
+    mem.engine.load([{ path: 'users/u2', data: doc }]);
+    guard.pageSignIn = true;
+    await new Promise<void>((resolve, reject) => shared.login('u2@ordalo.test', PASSWORD).subscribe({ next: () => resolve(), error: reject }));
+    await settle(router);
+    guard.pageSignIn = false;
+    expect(navigate.mock.calls.map((c) => String(c[0]))).toEqual(doc === ADMIN ? [] : ['']);
+    expect(router.url).toBe(lands);
+  });
 });
 
 describe('guards before the authentication state is known', () => {

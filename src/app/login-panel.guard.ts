@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { CanActivate, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { SharedService } from './services/shared.service';
+import { contains } from './utils/utils';
 
 @Injectable({ providedIn: 'root' })
 export class LoginPanelGuard implements CanActivate {
@@ -10,6 +11,11 @@ export class LoginPanelGuard implements CanActivate {
   private readonly router = inject(Router);
   /** The last value of user$ seen by the watch; undefined before the first one. */
   userAux: { id?: string } | null | undefined = undefined;
+  /**
+   * Set by the login page while its own sign-in runs: the page sends an administrator or a director
+   * on itself, and a second navigation to the same first screen drew that page twice.
+   */
+  pageSignIn = false;
   private watching = false;
 
   async canActivate(): Promise<boolean> {
@@ -24,7 +30,10 @@ export class LoginPanelGuard implements CanActivate {
     this.shared.user$.subscribe((v) => {
       const changed = !(this.userAux && v && this.userAux.id === v.id);
       this.userAux = v;
-      if (v && changed) this.router.navigateByUrl('');
+      if (!v || !changed) return;
+      const permissions = (v as { permissions?: string[] | null }).permissions;
+      if (this.pageSignIn && (contains('ADMIN', permissions) || contains('MANAGER', permissions))) return;
+      this.router.navigateByUrl('');
     });
   }
 }

@@ -11,6 +11,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
+import { LoginPanelGuard } from '../../../login-panel.guard';
 import { SharedService } from '../../../services/shared.service';
 import { contains } from '../../../utils/utils';
 
@@ -29,6 +30,7 @@ export class LoginPanelPage {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
+  private readonly guard = inject(LoginPanelGuard);
 
   account = { email: '', password: '' };
   readonly error = signal<string | undefined>(undefined);
@@ -38,6 +40,15 @@ export class LoginPanelPage {
   }
 
   async doLogin(): Promise<void> {
+    this.guard.pageSignIn = true;
+    try {
+      await this.signIn();
+    } finally {
+      this.guard.pageSignIn = false;
+    }
+  }
+
+  private async signIn(): Promise<void> {
     const loading = await this.loadingCtrl.create();
     await loading.present();
     let user: { permissions?: string[] | null } | null;
@@ -52,9 +63,9 @@ export class LoginPanelPage {
     if (!user) {
       this.error.set(NO_USER_DOCUMENT);
     } else if (contains('ADMIN', user.permissions)) {
-      this.nav.navigateRoot('/datasheet-list');
+      await this.nav.navigateRoot('/datasheet-list');
     } else if (contains('MANAGER', user.permissions)) {
-      this.nav.navigateRoot('/user-list');
+      await this.nav.navigateRoot('/user-list');
     } else {
       this.error.set(NO_PANEL_ACCESS);
       // Left signed in, this account would be refused by every later visit to the panel.
