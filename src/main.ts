@@ -14,6 +14,9 @@ registerLocaleData(localePt, 'pt-BR');
 if (environment.production) enableProdMode();
 
 async function start(): Promise<void> {
+  // The phone face reads "myDB" before its first screen: fetch the store's code beside the settings
+  // rather than after the router has started.
+  if (environment.isApp) import('@ionic/storage').catch(() => undefined);
   const settings = await loadSettings();
   const platform = await createPlatform(settings);
   setPlatform(platform);
