@@ -4,9 +4,9 @@
 // removing it from its form takes it off the list and off the home tab; switching the promotion off
 // hides the strip on the open home tab.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, cloudAndBrowser, consoleOf, createAccount, documentAt, phonePage, routerWentTo, signInMobile, signInPanel, until } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, cloudAndBrowser, consoleOf, createAccount, documentAt, phonePage, routerWentTo, signInMobile, signInPanel, until, it } from './helpers';
 
 const PASSWORD = 'segredo-banner-1';
 const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';

@@ -1,9 +1,9 @@
 // Budget entry in Chromium against the local cloud with the access rules on: the free form and the
 // room-module wizard, each ending on the router's request for the summary.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEVICE_KEY, afterScrollToTop, createAccount, cloudAndBrowser, phonePage, routerWentTo, until, wentToTabs } from './helpers';
+import { DEVICE_KEY, afterScrollToTop, createAccount, cloudAndBrowser, phonePage, routerWentTo, until, wentToTabs, valueIs, it } from './helpers';
 
 const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };
 const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } };
@@ -88,7 +88,7 @@ describe('free budget form', () => {
     // The money mask in the real browser: digits fill from the cents.
     const width = page.locator(`${form} ion-input.width input`);
     await width.pressSequentially('275');
-    assert.equal(await width.inputValue(), '2,75');
+    await valueIs(width, '2,75');
 
     // Today's midnight is already past.
     const today = new Date();
@@ -132,7 +132,7 @@ describe('room-module wizard', () => {
     await closeAlert(page, 'Você precisa preencher a LARGURA');
 
     await fillModule(page, 1, { width: '240', height: '70', depth: '35', style: 'Básico', mdf: 'Branco' });
-    assert.equal(await page.locator(`${wizard} .module1 ion-input.width input`).inputValue(), '2,40');
+    await valueIs(page.locator(`${wizard} .module1 ion-input.width input`), '2,40');
     // "Próximo" scrolls the page back to the top; taps during that scroll can be released elsewhere.
     await afterScrollToTop(page, wizard, async () => {
       await page.locator(`${wizard} ion-button.next`).click();

@@ -2,7 +2,7 @@
 // professional without prices is stopped at "Por M²", saves both pricings, and then reaches the
 // per-square-metre form and the multiplier picker.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   DEVICE_KEY,
@@ -17,6 +17,8 @@ import {
   tapRow,
   typeInto as typeMoney,
   until,
+  valueIs,
+  it,
 } from './helpers';
 
 const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };
@@ -95,7 +97,7 @@ describe('budget pricing', () => {
     await typeMoney(form.locator('ion-input#height'), '120');
     await choose(page, form.locator('ion-select#mdf'), 'Branco');
     await choose(page, form.locator('ion-select#thickness'), '15 mm');
-    assert.equal(await form.locator('ion-input#width input').inputValue(), '2,50');
+    await valueIs(form.locator('ion-input#width input'), '2,50');
     await page.waitForFunction(() => document.querySelector('app-budget-meter ion-button.finish')?.getAttribute('aria-disabled') !== 'true');
     await form.locator('ion-button.finish').click();
     await routerWentTo(page, lines, '/tabs/main/budget/summary');

@@ -4,7 +4,7 @@
 // a two-module kitchen through the module page and the summary back to the reloaded list.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { Timestamp } from '../src/app/platform/values';
 import {
@@ -22,6 +22,9 @@ import {
   tapRow,
   until,
   type Cloud,
+  valueIs,
+  it,
+  settlesOn,
 } from './helpers';
 
 const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } };
@@ -112,7 +115,7 @@ describe('sent budgets', () => {
       throw new Error(`${err}; console: ${lines.join(' | ')}`);
     });
     assert.equal((await list.locator('header-app').textContent())?.includes('Meus Orçamentos'), true);
-    assert.deepEqual(await clientNames(page), ['Bruno Lima', 'Ana Souza', 'Carla Dias']);
+    await settlesOn(() => clientNames(page), ['Bruno Lima', 'Ana Souza', 'Carla Dias'], 'a lista inteira');
     const ana = () => list.locator('.budget', { hasText: 'Ana Souza' });
     assert.equal((await ana().locator('.value').textContent())?.replace(/\s/g, ' ').trim(), 'R$ 9.000,00');
     const expire = new Date(Date.now() + 20 * 86_400_000);
@@ -121,15 +124,15 @@ describe('sent budgets', () => {
 
     // "Pendentes": the kitchen (never marked) and the refused one; the kitchen approved leaves the view.
     await chooseInAlert(page, list.locator('ion-select.option'), 'Pendentes');
-    assert.deepEqual(await clientNames(page), ['Ana Souza', 'Carla Dias']);
+    await settlesOn(() => clientNames(page), ['Ana Souza', 'Carla Dias'], 'Pendentes');
     await ana().locator('ion-toggle').click();
     await page.locator('ion-toast', { hasText: 'Orçamento enviado para propostas aceitas' }).waitFor();
     await until(() => documentAt(cloud, `budgets/kitchen-${stamp}`)?.['approved'] === true, 'aprovação gravada');
     await page.waitForFunction(() => document.querySelectorAll('app-budget-sent:not(.ion-page-hidden) .budget').length === 1);
     assert.deepEqual(await clientNames(page), ['Carla Dias']);
     await chooseInAlert(page, list.locator('ion-select.option'), 'Todas');
-    assert.deepEqual(await clientNames(page), ['Bruno Lima', 'Ana Souza', 'Carla Dias']);
-    assert.equal(await ana().locator('ion-toggle').evaluate((t) => (t as HTMLIonToggleElement).checked), true);
+    await settlesOn(() => clientNames(page), ['Bruno Lima', 'Ana Souza', 'Carla Dias'], 'Todas');
+    await settlesOn(() => ana().locator('ion-toggle').evaluate((t) => (t as HTMLIonToggleElement).checked), true, 'aprovado');
 
     // "Visualizar PDF": a new window on the stored address.
     const popup = page.context().waitForEvent('page');
@@ -171,19 +174,19 @@ describe('sent budgets', () => {
     const wizard = shown(page, 'app-budget-multiplier-module');
     await wizard.locator('.module1 ion-input.width input').waitFor();
     await page.waitForFunction(() => (document.querySelector('app-budget-multiplier-module .module1 ion-input.width input') as HTMLInputElement)?.value === '2,40');
-    assert.equal(await wizard.locator('.module1 ion-input.height input').inputValue(), '0,70');
-    assert.equal(await wizard.locator('.module1 ion-input.doors input').inputValue(), '2');
+    await valueIs(wizard.locator('.module1 ion-input.height input'), '0,70');
+    await valueIs(wizard.locator('.module1 ion-input.doors input'), '2');
     // "Próximo" scrolls the page back to the top: "Finalizar Orçamento" is tapped once it has stopped.
     await afterScrollToTop(page, 'app-budget-multiplier-module', async () => {
       await wizard.locator('ion-button.next').click();
       await wizard.locator('.module2').waitFor();
     });
-    assert.equal(await wizard.locator('.module2 ion-input.height input').inputValue(), '0,90');
+    await valueIs(wizard.locator('.module2 ion-input.height input'), '0,90');
     await wizard.locator('ion-button.finish').click();
     await routerWentTo(page, lines, '/tabs/main/budget/summary');
     const summary = shown(page, 'app-budget-summary');
     await summary.waitFor();
-    assert.equal(await summary.locator('ion-input[name="client_name"] input').inputValue(), 'ANA SOUZA');
+    await valueIs(summary.locator('ion-input[name="client_name"] input'), 'ANA SOUZA');
     const before = documentAt(cloud, `budgets/kitchen-${stamp}`)!['created_at'] as Timestamp;
     const update = summary.locator('ion-button', { hasText: 'Atualizar e Enviar Orçamento' });
     await page.waitForFunction(() => {
@@ -198,7 +201,7 @@ describe('sent budgets', () => {
     await routerWentTo(page, lines, '/tabs/main/budget/sent', 20_000);
     await until(() => (documentAt(cloud, `budgets/kitchen-${stamp}`)!['created_at'] as Timestamp).toMillis() > before.toMillis(), 'orçamento atualizado');
     await page.waitForFunction(() => document.querySelector('app-budget-sent:not(.ion-page-hidden) .budget .client')?.textContent?.trim() === 'Ana Souza', undefined, { timeout: 10_000 });
-    assert.deepEqual(await clientNames(page), ['Ana Souza', 'Bruno Lima', 'Carla Dias']);
+    await settlesOn(() => clientNames(page), ['Ana Souza', 'Bruno Lima', 'Carla Dias'], 'a lista recarregada');
     const stored = documentAt(cloud, `budgets/kitchen-${stamp}`)!;
     assert.equal(stored['user_id'], uid);
     assert.equal(stored['approved'], true);

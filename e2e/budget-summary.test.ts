@@ -4,7 +4,7 @@
 // the storage rules ask for), the NPS follows and then the rating prompt; a second budget, a free
 // one, ends at the portfolio.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   DEVICE_KEY,
@@ -19,6 +19,8 @@ import {
   typeInto,
   until,
   type Cloud,
+  valueIs,
+  it,
 } from './helpers';
 
 const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };
@@ -86,10 +88,10 @@ describe('budget summary and PDF', () => {
     await value.fill('');
     await page.waitForFunction(() => (document.querySelector('app-budget-summary ion-button.send') as HTMLIonButtonElement).disabled === true);
     await typeInto(summary.locator('ion-input[name="value"]'), '45000');
-    assert.equal(await value.inputValue(), '450,00');
+    await valueIs(value, '450,00');
     await typeInto(summary.locator('ion-input[name="additional_value"]'), '5000');
     await typeInto(summary.locator('ion-input[name="client_phone"]'), '51912345678');
-    assert.equal(await summary.locator('ion-input[name="client_phone"] input').inputValue(), '(51) 91234-5678');
+    await valueIs(summary.locator('ion-input[name="client_phone"] input'), '(51) 91234-5678');
     await page.waitForFunction(() => (document.querySelector('app-budget-summary ion-button.send') as HTMLIonButtonElement).disabled === false);
 
     const download = page.waitForEvent('download');

@@ -2,11 +2,11 @@
 // "Sorteios" to the one campaign of the professional's store, through its rules gate to the menu,
 // the lucky numbers and their confirmation, the results with his congratulation, and his invoices.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { Timestamp } from '../src/app/platform/values';
 import { campaignFixture, fixtureWrites } from '../src/testing/campaign-fixtures';
-import { DEVICE_KEY, cloudAndBrowser, createAccount, documentAt, phonePage, routerWentTo, shownPage, signInMobile, tapRow, until } from './helpers';
+import { DEVICE_KEY, cloudAndBrowser, createAccount, documentAt, phonePage, routerWentTo, shownPage, signInMobile, tapRow, until, it, settlesOn } from './helpers';
 
 const EMAIL = 'ana.sorteios@marcenaria.test';
 const PASSWORD = 'segredo-sorteios-1';
@@ -117,7 +117,7 @@ describe('mobile campaign pages', () => {
     await until(() => documentAt(run.cloud, 'coupons/e2e-k2')?.['validate'] === true, 'o número confirmado');
     await numbers.locator('ion-button.validate-all').click();
     await until(() => ['e2e-k1', 'e2e-k3'].every((id) => documentAt(run.cloud, `coupons/${id}`)?.['validate'] === true), 'todos confirmados');
-    assert.deepEqual(await numbers.locator('.coupon .state').allTextContents().then((t) => t.map((x) => x.trim())), ['Validado', 'Validado', 'Validado']);
+    await settlesOn(() => numbers.locator('.coupon .state').allTextContents().then((t) => t.map((x) => x.trim())), ['Validado', 'Validado', 'Validado'], 'todos validados');
     assert.deepEqual(
       ['e2e-k1', 'e2e-k2', 'e2e-k3'].map((id) => documentAt(run.cloud, `coupons/${id}`)),
       before.map((d) => ({ ...d, validate: true })),

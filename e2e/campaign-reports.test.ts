@@ -5,13 +5,13 @@
 // for his two stores. Every file handed over is read back.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import * as XLSX from '@e965/xlsx';
 import type { Download, Page } from 'playwright-core';
 import { Invoices } from '../src/app/models/invoices';
 import { campaignFixture, fixtureWrites, type CampaignFixture } from '../src/testing/campaign-fixtures';
 import { localPlatform, postJson } from '../server/test/helpers';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, cloudAndBrowser, panelPage, signInPanel } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, cloudAndBrowser, panelPage, signInPanel, it } from './helpers';
 
 const PASSWORD = 'senha-e2e-relatorios';
 const DIRECTOR = 'diretor.relatorios@lojas.test';

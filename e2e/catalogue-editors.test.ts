@@ -2,9 +2,9 @@
 // lands on the datasheets, adds one with a picture and withdraws it; adds a project with a collection
 // and two datasheets; adds and removes a collection; adds a tour. A director reaches none of them.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, createAccount, cloudAndBrowser, panelPage as sharedPanelPage, routerWentTo, signInPanel, until } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, createAccount, cloudAndBrowser, panelPage as sharedPanelPage, routerWentTo, signInPanel, until, it } from './helpers';
 
 const DIRECTOR_EMAIL = 'diretor.catalogo@ordalo.test';
 const DIRECTOR_PASSWORD = 'diretor-catalogo-senha';

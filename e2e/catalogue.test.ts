@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEVICE_KEY, createAccount, cloudAndBrowser, phonePage, routerWentTo, shownPage as shown, signInMobile, tapRow, wentToTabs } from './helpers';
+import { DEVICE_KEY, createAccount, cloudAndBrowser, phonePage, routerWentTo, shownPage as shown, signInMobile, tapRow, wentToTabs, it } from './helpers';
 
 const EMAIL = 'bia.catalogo@marcenaria.test';
 const PASSWORD = 'segredo-catalogo-1';

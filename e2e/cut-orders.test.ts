@@ -2,9 +2,9 @@
 // cutting service's stand-in: a stale token leads silently to the sign-in; he creates his account
 // there, signs in, builds an order of one piece and calculates it, and sends it to his store.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { DEVICE_KEY, createAccount, documentAt, launchBrowser, phonePage, routerWentTo, shownPage, signInMobile, startCloud, type Cloud } from './helpers';
+import { DEVICE_KEY, createAccount, documentAt, launchBrowser, phonePage, routerWentTo, shownPage, signInMobile, startCloud, type Cloud, valueIs, it } from './helpers';
 
 const EMAIL = 'rui.corte@marcenaria.test';
 const PASSWORD = 'segredo-corte-1';
@@ -61,7 +61,7 @@ describe('cut orders', () => {
     await routerWentTo(page, lines, '/fd-register-user');
     const register = shownPage(page, 'app-fd-register-user');
     await register.waitFor();
-    assert.equal(await register.locator('ion-input[name="cpf"] input').inputValue(), '529.982.247-25');
+    await valueIs(register.locator('ion-input[name="cpf"] input'), '529.982.247-25');
     await register.locator('ion-input[name="password"] input').fill(FD_PASSWORD);
     await register.locator('ion-input[name="password2"] input').fill(FD_PASSWORD);
     await register.locator('ion-button', { hasText: 'Finalizar' }).click();

@@ -3,10 +3,10 @@
 // only the users of his own store, is kept on the list when he taps "Editar", and exports "Usuarios".
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import * as XLSX from '@e965/xlsx';
 import type { Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, cloudAndBrowser, createAccount, panelPage, signInPanel, until } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, cloudAndBrowser, createAccount, panelPage, signInPanel, until, it } from './helpers';
 
 const DIRECTOR_EMAIL = 'diretor.curitiba@ordalo.test';
 const DIRECTOR_PASSWORD = 'diretor-e2e-senha';

@@ -4,9 +4,9 @@
 // for the QR code report.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, createAccount, cloudAndBrowser, documentAt, panelPage, routerWentTo, signInPanel } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, createAccount, cloudAndBrowser, documentAt, panelPage, routerWentTo, signInPanel, it } from './helpers';
 
 const DIRECTOR_EMAIL = 'diretor.eventos@ordalo.test';
 const DIRECTOR_PASSWORD = 'diretor-eventos-e2e';

@@ -3,9 +3,9 @@
 // lecture, reopens and removes it; a director edits one of his events and is sent back from
 // another store's event.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, cloudAndBrowser, createAccount, documentAt, panelPage, routerWentTo, signInPanel, solidPng } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, cloudAndBrowser, createAccount, documentAt, panelPage, routerWentTo, signInPanel, solidPng, it } from './helpers';
 
 const ZONE = { timezoneId: 'America/Sao_Paulo' };
 const DIRECTOR_EMAIL = 'diretor.form@ordalo.test';

@@ -3,11 +3,11 @@
 // a contest winner; a director sees only his stores' rows.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import * as XLSX from '@e965/xlsx';
 import type { Page } from 'playwright-core';
 import { Timestamp } from '../src/app/platform/values';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, cloudAndBrowser, createAccount, documentAt, panelPage, routerWentTo, signInPanel, until } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, cloudAndBrowser, createAccount, documentAt, panelPage, routerWentTo, signInPanel, until, it } from './helpers';
 
 const DIRECTOR_EMAIL = 'diretor.relatorios@ordalo.test';
 const DIRECTOR_PASSWORD = 'diretor-relatorios-e2e';

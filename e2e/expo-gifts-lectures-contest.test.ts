@@ -3,10 +3,10 @@
 // scan entry as the camera would, and the winner marked by an administrator in the panel's cultural
 // report while the page is open.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { qrPayload } from '../src/app/models/exposure-record';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, cloudAndBrowser, createAccount, documentAt, panelPage, phonePage, shownPage, signInMobile, signInPanel, tapRow, until } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, cloudAndBrowser, createAccount, documentAt, panelPage, phonePage, shownPage, signInMobile, signInPanel, tapRow, until, it } from './helpers';
 
 const SCANNER_OFF_DEVICE = 'Leitor de QR Code disponível apenas no aplicativo do celular';
 const PASSWORD = 'segredo-brinde-1';

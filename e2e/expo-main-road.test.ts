@@ -3,11 +3,11 @@
 // over through the tests' scan entry, as the camera would), the coupon award, the contest answer
 // and the coupon picture; then the award's variants on their own events.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { qrPayload } from '../src/app/models/exposure-record';
 import { defaultRules, type AccessRules } from '../server/rules';
-import { DEVICE_KEY, chooseInAlert, cloudAndBrowser, createAccount, phonePage, routerWentTo, shownPage, signInMobile, tapRow, typeInto, until, type Cloud } from './helpers';
+import { DEVICE_KEY, chooseInAlert, cloudAndBrowser, createAccount, phonePage, routerWentTo, shownPage, signInMobile, tapRow, typeInto, until, type Cloud, it } from './helpers';
 
 const SCANNER_OFF_DEVICE = 'Leitor de QR Code disponível apenas no aplicativo do celular';
 const PASSWORD = 'segredo-feira-1';

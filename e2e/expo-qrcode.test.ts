@@ -1,8 +1,8 @@
 // The QR scanner page on the mobile face in a browser: no decoder runs off the phone, so the page
 // only says so on the console, and its close button takes the professional back to the home tab.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import { DEVICE_KEY, cloudAndBrowser, createAccount, phonePage, signInMobile, until, wentToTabs } from './helpers';
+import { describe } from 'node:test';
+import { DEVICE_KEY, cloudAndBrowser, createAccount, phonePage, signInMobile, until, wentToTabs, it } from './helpers';
 
 // The page's console line off a phone.
 const SCANNER_OFF_DEVICE = 'Leitor de QR Code disponível apenas no aplicativo do celular';

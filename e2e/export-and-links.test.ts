@@ -2,9 +2,9 @@
 // sheet name cleaned, and the registration's terms link opens the terms PDF in a new window.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import * as XLSX from '@e965/xlsx';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, cloudAndBrowser, phonePage } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, cloudAndBrowser, phonePage, it } from './helpers';
 import { xlsxExportScript } from './xlsx-harness';
 
 

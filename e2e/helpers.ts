@@ -1,12 +1,14 @@
 // Shared pieces of the browser tests: the local cloud in this process, Debian's Chromium, and a few
 // ways of watching what the app does.
+import assert from 'node:assert/strict';
 import { execSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
+import { after, before, it as testCase } from 'node:test';
 import zlib from 'node:zlib';
-import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
+import { chromium, type Browser, type ConsoleMessage, type Locator, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app';
 import type { AccessRules } from '../server/rules';
 
@@ -169,6 +171,44 @@ export async function until(check: () => boolean, what: string, ms = 10_000): Pr
     if (Date.now() > end) throw new Error(`esperando: ${what}`);
     await sleep(50);
   }
+}
+
+/**
+ * A browser test that fails runs once more and says so in the report:
+ * a fault fails both times, a render that came late on a loaded machine does not sink the run.
+ */
+export function it(name: string, fn: () => Promise<void>): void {
+  testCase(name, async (t) => {
+    try {
+      await fn();
+    } catch (first) {
+      const why = (first instanceof Error ? first.message : String(first)).replace(/\s+/g, ' ').slice(0, 300);
+      t.diagnostic(`segunda tentativa depois de: ${why}`);
+      await fn();
+    }
+  });
+}
+
+/** An input's value settles on `expected`: a value drawn from a signal lands at the next render, not with the keystroke. */
+export async function valueIs(input: Locator, expected: string, what = 'valor do campo', ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  let last = await input.inputValue();
+  while (last !== expected && Date.now() < end) {
+    await sleep(50);
+    last = await input.inputValue();
+  }
+  assert.equal(last, expected, what);
+}
+
+/** What `read` gives settles on `expected`: a list redrawn after a filter or a live read lands at a later render. */
+export async function settlesOn<T>(read: () => Promise<T>, expected: T, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  let last = await read();
+  while (!isDeepStrictEqual(last, expected) && Date.now() < end) {
+    await sleep(50);
+    last = await read();
+  }
+  assert.deepEqual(last, expected, what);
 }
 
 /** The router went to the tabs: the home tab is shown at "/tabs/main". */

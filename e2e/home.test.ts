@@ -3,11 +3,11 @@
 // cut-order shortcut, the event shortcut before and after a registration, and the promotion strip;
 // then the new-numbers pop-up that the tab's showing raises, and the decline it leads to.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { Timestamp } from '../src/app/platform/values';
 import { LINK_REFUSED } from '../src/app/platform/in-app-browser';
-import { DEVICE_KEY, createAccount, documentAt, launchBrowser, phonePage, routerWentTo, shownPage, signInMobile, startCloud, until, wentToTabs, type Cloud } from './helpers';
+import { DEVICE_KEY, createAccount, documentAt, launchBrowser, phonePage, routerWentTo, shownPage, signInMobile, startCloud, until, wentToTabs, type Cloud, it } from './helpers';
 
 const EMAIL = 'ana.home@marcenaria.test';
 const PASSWORD = 'segredo-home-1';

@@ -2,10 +2,10 @@
 // chosen through "Qual sua loja?", an invoice that earns lucky numbers, "Ver cupons", and the same
 // number refused when the form is opened again.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { campaignFixture, fixtureWrites } from '../src/testing/campaign-fixtures';
-import { DEVICE_KEY, createAccount, documentAt, cloudAndBrowser, phonePage, routerWentTo, wentToTabs } from './helpers';
+import { DEVICE_KEY, createAccount, documentAt, cloudAndBrowser, phonePage, routerWentTo, wentToTabs, valueIs, it } from './helpers';
 
 const EMAIL = 'ana.nota@marcenaria.test';
 const PASSWORD = 'segredo-nota-1';
@@ -89,7 +89,7 @@ describe('invoice form', () => {
 
     // R$ 250,00 at R$ 100,00 per quota, in two sweepstakes: four numbers.
     await fillInvoice(page, '880011', '25000');
-    assert.equal(await form.locator('ion-input.value input').inputValue(), 'R$ 250,00');
+    await valueIs(form.locator('ion-input.value input'), 'R$ 250,00');
     await form.locator('ion-button.save').click();
     await press(page, 'Você tem certeza que deseja enviar a nota nº 880011 com valor R$ 250,00?', 'Sim');
     const success = await alertWith(page, 'Sua nota foi cadastrada com sucesso! Você ganhou 4 cupons para concorrer ao sorteio!');

@@ -5,11 +5,11 @@ import assert from 'node:assert/strict';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, describe, it } from 'node:test';
+import { after, describe } from 'node:test';
 import * as XLSX from '@e965/xlsx';
 import type { Page } from 'playwright-core';
 import { campaignFixture, fixtureWrites, type CampaignFixture } from '../src/testing/campaign-fixtures';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, consoleOf, createAccount, documentAt, cloudAndBrowser, routerWentTo } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, consoleOf, createAccount, documentAt, cloudAndBrowser, routerWentTo, it } from './helpers';
 
 const DIRECTOR_EMAIL = 'diretor.notas@ordalo.test';
 const DIRECTOR_PASSWORD = 'diretor-notas-senha';

@@ -4,9 +4,9 @@
 // stored address, a javascript: address opens nothing; a question saved in the how-to editor shows
 // on the phone's frequent questions.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, PHONE, cloudAndBrowser, consoleOf, createAccount, panelPage, routerWentTo, shownPage, signInMobile, signInPanel, tapRow, until } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, PHONE, cloudAndBrowser, consoleOf, createAccount, panelPage, routerWentTo, shownPage, signInMobile, signInPanel, tapRow, until, it } from './helpers';
 
 const PASSWORD = 'segredo-manuais-1';
 const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } };

@@ -3,7 +3,7 @@
 // gallery follows them, and a support message with markup in it reaching the outbox as text.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   ADMIN_EMAIL,
@@ -20,6 +20,8 @@ import {
   solidPng,
   tapRow,
   until,
+  valueIs,
+  it,
 } from './helpers';
 
 const CONTACT = 'suporte.e2e@ordalo.test';
@@ -291,8 +293,8 @@ describe('marketing images and support', () => {
     // Coming back, the form is empty.
     await page.locator('ion-tab-button[tab="support"]').click();
     await routerWentTo(page, lines, '/tabs/support');
-    assert.equal(await shownPage(page, 'app-support').locator('ion-input[label="Assunto*"] input').inputValue(), '');
-    assert.equal(await shownPage(page, 'app-support').locator('ion-textarea[label="Mensagem*"] textarea').inputValue(), '');
+    await valueIs(shownPage(page, 'app-support').locator('ion-input[label="Assunto*"] input'), '');
+    await valueIs(shownPage(page, 'app-support').locator('ion-textarea[label="Mensagem*"] textarea'), '');
 
     const res = await fetch(`${run.cloud.server.apiUrl}/outbox`, { headers: { Authorization: `Bearer ${adminToken}` } });
     const outbox = (await res.json()) as { messages: { kind: string; message: { subject: string; html: string; to: string[] } }[] };

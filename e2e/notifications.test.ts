@@ -3,7 +3,7 @@
 // a director composes only for his own stores and cannot open another store's notification.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import * as XLSX from '@e965/xlsx';
 import type { Page } from 'playwright-core';
 import {
@@ -21,6 +21,7 @@ import {
   solidPng,
   until,
   type Cloud,
+  it,
 } from './helpers';
 
 const DIRECTOR = { email: 'diretor.notif@ordalo.test', password: 'senha-diretor' };

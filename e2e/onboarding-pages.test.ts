@@ -1,9 +1,9 @@
 // The onboarding pages of the mobile face in Chromium against the local cloud: the tutorial's
 // pictures and its device key, the login page's controls, and the CPF page under the cloud's rules.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEVICE_KEY, createAccount, documentAt, cloudAndBrowser, phonePage, routerWentTo, until, wentToTabs } from './helpers';
+import { DEVICE_KEY, createAccount, documentAt, cloudAndBrowser, phonePage, routerWentTo, until, wentToTabs, valueIs, it } from './helpers';
 
 const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };
 /** A document that the root guard sends straight to the tabs. */
@@ -90,10 +90,10 @@ describe('login page', () => {
     assert.equal(await password.getAttribute('type'), 'password');
     await login.locator('ion-icon.eye').click();
     await attributeBecomes(page, passwordInput, 'type', 'text');
-    assert.equal(await password.inputValue(), 'minha senha');
+    await valueIs(password, 'minha senha');
     await login.locator('ion-icon.eye').click();
     await attributeBecomes(page, passwordInput, 'type', 'password');
-    assert.equal(await password.inputValue(), 'minha senha');
+    await valueIs(password, 'minha senha');
 
     await login.locator('ion-input[type="email"] input').fill('a@b');
     await login.locator('ion-button', { hasText: 'Esqueci minha senha' }).click();
@@ -172,14 +172,14 @@ describe('CPF page', () => {
     const proceed = cpfPage.locator('.proceed');
 
     await input.pressSequentially('1114447773');
-    assert.equal(await input.inputValue(), '111.444.777-3');
+    await valueIs(input, '111.444.777-3');
     assert.equal(await proceed.evaluate((el) => el.classList.contains('ready')), false);
     await proceed.click();
     assert.equal(await page.locator('ion-alert').count(), 0);
 
     await input.fill('');
     await input.pressSequentially('11111111111');
-    assert.equal(await input.inputValue(), '111.111.111-11');
+    await valueIs(input, '111.111.111-11');
     await proceed.click();
     await closeAlert(page, 'CPF inválido');
 
@@ -206,7 +206,7 @@ describe('CPF page', () => {
     const { page } = await openSignedIn('outro-cpf@ordalo.test', 'segredo-4');
     const cpfPage = page.locator('app-register-cpf');
     await cpfPage.locator('ion-input.cpf input').pressSequentially('12345678909');
-    assert.equal(await cpfPage.locator('ion-input.cpf input').inputValue(), '123.456.789-09');
+    await valueIs(cpfPage.locator('ion-input.cpf input'), '123.456.789-09');
     await cpfPage.locator('.proceed').click();
     await page.locator('ion-alert', { hasText: 'Confirma que esse é o seu CPF?' }).locator('button', { hasText: 'Sim' }).click();
     await closeAlert(page, 'Um usuário com esse CPF/CNPJ já existe.');

@@ -1,12 +1,12 @@
 // The first run of the mobile face against the local cloud: tutorial, "Usuário novo", registration,
 // sign-in, data-protection consent, tabs; and the poll once the device's countdown has run out.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { createLocalPlatform } from '../src/app/platform/local';
 import type { SocketConstructor } from '../src/app/platform/local/remote-backend';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, createAccount, documentAt, cloudAndBrowser, phonePage, until, wentToTabs } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, createAccount, documentAt, cloudAndBrowser, phonePage, until, wentToTabs, valueIs, it } from './helpers';
 
 const COMPANY = 'Rede Exemplo de Marcenarias Ltda';
 const DAY_MS = 86_400_000;
@@ -101,12 +101,12 @@ describe('first run of the mobile face', () => {
     // The mask shapes the digits as they are typed.
     const cpf = form.locator('ion-input[formcontrolname="cpf"] input');
     await cpf.pressSequentially('52998224725');
-    assert.equal(await cpf.inputValue(), '529.982.247-25');
+    await valueIs(cpf, '529.982.247-25');
     await form.locator('ion-input[formcontrolname="password"] input').fill('segredo1');
     await form.locator('ion-input[formcontrolname="password2"] input').fill('segredo1');
     const phone = form.locator('ion-input[formcontrolname="phone"] input');
     await phone.pressSequentially('11987654321');
-    assert.equal(await phone.inputValue(), '(11) 98765-4321');
+    await valueIs(phone, '(11) 98765-4321');
     assert.equal(await form.locator('ion-select.store-select').count(), 0);
     await choose(page, 'app-register-user ion-select.state-select', 'São Paulo');
     await choose(page, 'app-register-user ion-select.store-select', 'Madeireira Central');

@@ -2,10 +2,10 @@
 // on: a campaign whose days include today shows active, a sweepstake for two stores, a prize given
 // to a lucky number whose owner gets one push, and a pasted table saved twice.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { campaignFixture, fixtureWrites, type CampaignFixture } from '../src/testing/campaign-fixtures';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, cloudAndBrowser, createAccount, documentAt, panelPage, routerWentTo, signInPanel, until } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, cloudAndBrowser, createAccount, documentAt, panelPage, routerWentTo, signInPanel, until, valueIs, it } from './helpers';
 
 let f: CampaignFixture;
 let ana: string;
@@ -58,7 +58,7 @@ describe('panel campaigns and sweepstakes', () => {
     await form.locator('ion-input.initial input').pressSequentially(ddmmyyyy(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1)));
     await form.locator('ion-input.final input').pressSequentially(ddmmyyyy(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 5)));
     await form.locator('ion-input.value input').pressSequentially('2500');
-    assert.equal(await form.locator('ion-input.value input').inputValue(), 'R$ 25,00');
+    await valueIs(form.locator('ion-input.value input'), 'R$ 25,00');
     await form.locator('kelo-buttons ion-button.save').click();
     await routerWentTo(page, lines, '/campaign-list');
     const row = page.locator('app-campaign-list .campaign', { hasText: 'Campanha de Inverno' });
@@ -79,7 +79,7 @@ describe('panel campaigns and sweepstakes', () => {
     await form.locator('ion-input.name input').fill('Sorteio Duas Lojas');
     await form.locator('ion-input.minimum input').pressSequentially('2000');
     await form.locator('ion-input.maximum input').pressSequentially('2999');
-    assert.equal(await form.locator('ion-input.minimum input').inputValue(), '00002000');
+    await valueIs(form.locator('ion-input.minimum input'), '00002000');
     await form.locator('ion-checkbox.store-box').nth(0).click();
     await form.locator('ion-checkbox.store-box').nth(1).click();
     await form.locator('kelo-buttons ion-button.save').click();

@@ -3,11 +3,11 @@
 // and the poll's counts.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import * as XLSX from '@e965/xlsx';
 import type { Page } from 'playwright-core';
 import { Timestamp } from '../src/app/platform/values';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, cloudAndBrowser, createAccount, documentAt, panelPage, signInPanel, until } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, cloudAndBrowser, createAccount, documentAt, panelPage, signInPanel, until, valueIs, it } from './helpers';
 
 const POLL_QUESTION = 'O quão desapontado(a) você ficaria se esse APP deixasse de existir amanhã?';
 const product = (nome: string, precoVenda: string) => ({ sku: `SKU-${nome}`, nome, fabricante: 'Marca', precoVenda, condicaoPagamento: '3', checked: true });
@@ -75,7 +75,7 @@ describe('panel reports', () => {
     await price.press('Control+A');
     await price.press('Backspace');
     await price.pressSequentially('10990');
-    assert.equal(await price.inputValue(), '109,90');
+    await valueIs(price, '109,90');
     await modal.locator('ion-button.save').click();
     await page.locator('ion-toast').getByText('Campanha atualizada').waitFor();
     await modal.waitFor({ state: 'detached' });

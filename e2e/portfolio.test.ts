@@ -4,7 +4,7 @@
 // professional's entries never show.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { pdfPictures } from '../src/testing/pdf-images';
 import {
@@ -22,6 +22,8 @@ import {
   typeInto,
   until,
   type Cloud,
+  valueIs,
+  it,
 } from './helpers';
 
 const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };
@@ -83,7 +85,7 @@ describe('portfolio', () => {
     await chooseInAlert(page, form.locator('ion-select.environment'), 'COZINHA');
     await form.locator('ion-textarea.description textarea').fill('Cozinha planejada');
     await typeInto(form.locator('ion-input.value'), '150000');
-    assert.equal(await form.locator('ion-input.value input').inputValue(), '1.500,00');
+    await valueIs(form.locator('ion-input.value input'), '1.500,00');
     await page.waitForFunction(() => document.querySelector('app-portfolio-add ion-button.save')?.textContent?.trim() === 'Salvar');
     await save.click();
     await page.locator('ion-toast', { hasText: 'Portfólio salvo com sucesso' }).waitFor();

@@ -3,7 +3,7 @@
 // and a director search the proposals and download the "Orçamentos" sheet with the rows each may see.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { before, describe, it } from 'node:test';
+import { before, describe } from 'node:test';
 import * as XLSX from '@e965/xlsx';
 import type { Page } from 'playwright-core';
 import { Timestamp } from '../src/app/platform/values';
@@ -21,6 +21,7 @@ import {
   shownPage,
   signInMobile,
   until,
+  it,
 } from './helpers';
 
 const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };

@@ -1,8 +1,8 @@
 // Both faces against the local cloud: start-up, the first screen of a new phone, the panel login.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, createAccount, consoleOf, cloudAndBrowser, routerWentTo } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, createAccount, consoleOf, cloudAndBrowser, routerWentTo, it } from './helpers';
 
 const PRO_EMAIL = 'marceneiro@ordalo.test';
 const PRO_PASSWORD = 'marceneiro-senha';

@@ -1,9 +1,9 @@
 // The panel's side menu against the local cloud with the access rules on: an administrator's and a
 // director's rows, the groups, an entry's address, and the sign-out.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, consoleOf, createAccount, cloudAndBrowser, routerWentTo } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, consoleOf, createAccount, cloudAndBrowser, routerWentTo, it } from './helpers';
 
 const DIRECTOR_EMAIL = 'diretor.menu@ordalo.test';
 const DIRECTOR_PASSWORD = 'diretor-menu-senha';

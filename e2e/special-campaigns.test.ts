@@ -3,9 +3,9 @@
 // adds an own product with a picture, picks a store, ticks catalogue products, gives their
 // conditions and confirms; exactly one registration is stored, with what was typed.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, consoleOf, launchBrowser, routerWentTo, startCloud, typeInto, until, type Cloud } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, consoleOf, launchBrowser, routerWentTo, startCloud, typeInto, until, type Cloud, valueIs, it } from './helpers';
 
 // A 1 × 1 PNG picture.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -66,8 +66,8 @@ async function adminCreatesCampaign(): Promise<string> {
   await form.locator('ion-input.title input').fill('Mala Direta de Março');
   await typeInto(form.locator('ion-input.initial'), '01032027');
   await typeInto(form.locator('ion-input.final'), '310320279');
-  assert.equal(await form.locator('ion-input.initial input').inputValue(), '01/03/2027');
-  assert.equal(await form.locator('ion-input.final input').inputValue(), '31/03/2027');
+  await valueIs(form.locator('ion-input.initial input'), '01/03/2027');
+  await valueIs(form.locator('ion-input.final input'), '31/03/2027');
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('ion-button.csv').click()]);
   await chooser.setFiles({ name: 'catalogo.csv', mimeType: 'text/csv', buffer: Buffer.from(CATALOGUE, 'utf8') });
   await form.getByText('3 produtos selecionados').waitFor();

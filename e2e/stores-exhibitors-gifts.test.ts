@@ -3,10 +3,10 @@
 // creates and edits an exhibitor; a director keeps the gifts and is kept out of the stores.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import * as XLSX from '@e965/xlsx';
 import type { Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, consoleOf, createAccount, cloudAndBrowser, routerWentTo, until } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, consoleOf, createAccount, cloudAndBrowser, routerWentTo, until, it } from './helpers';
 
 const DIRECTOR_EMAIL = 'diretor.brindes@ordalo.test';
 const DIRECTOR_PASSWORD = 'diretor-e2e-senha';

@@ -2,9 +2,9 @@
 // professional reaches the hub from the home tab, fills the three steps with the address taken
 // from the postcode, and the request reaches his store's address; a refused send keeps the form.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, PHONE, chooseInAlert, consoleOf, createAccount, cloudAndBrowser, routerWentTo, shownPage, signInMobile, tapRow, typeInto } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, PHONE, chooseInAlert, consoleOf, createAccount, cloudAndBrowser, routerWentTo, shownPage, signInMobile, tapRow, typeInto, it } from './helpers';
 
 const PASSWORD = 'segredo-9';
 const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } };

@@ -2,7 +2,7 @@
 // an administrator's save in the panel reaches a simulator already open on a phone, and a
 // professional simulates from a budget's summary and then sends the budget.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
   ADMIN_EMAIL,
@@ -16,6 +16,8 @@ import {
   routerWentTo,
   until,
   wentToTabs,
+  valueIs,
+  it,
 } from './helpers';
 
 const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } };
@@ -94,8 +96,8 @@ describe('Tessal fee table and simulator', () => {
     await alert.waitFor({ state: 'detached' });
     assert.equal(await phone.evaluate((k) => localStorage.getItem(k), DEVICE_KEY('alertTessal')), 'true');
     await typeInto(sim.locator('ion-item.amount ion-input'), '100000');
-    assert.equal(await sim.locator('ion-item.amount input').inputValue(), '1.000,00');
-    assert.equal(await sim.locator('ion-item.store-credit input').inputValue(), '300,00');
+    await valueIs(sim.locator('ion-item.amount input'), '1.000,00');
+    await valueIs(sim.locator('ion-item.store-credit input'), '300,00');
     await rowIs(sim, 3, ['3x', 'R$ 366,67', 'R$ 100,01', 'R$ 1.100,01'], 'linha 3x antes');
 
     // The panel: the fee table page, an empty 18x row completed, a new 3x and a second brand untouched.
@@ -119,8 +121,8 @@ describe('Tessal fee table and simulator', () => {
     await panel.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 10_000 });
     const visaRow = (i: number) => editor.locator(`ion-list[data-brand="visa"] ion-input[data-row="${i}"] input`);
     assert.equal(await editor.locator('ion-list[data-brand="visa"] ion-input').count(), 19);
-    assert.equal(await visaRow(3).inputValue(), '1.1');
-    assert.equal(await visaRow(18).inputValue(), '');
+    await valueIs(visaRow(3), '1.1');
+    await valueIs(visaRow(18), '');
     await visaRow(3).fill('1,2');
     await visaRow(18).fill('1,45');
     await editor.locator('ion-button.save').click();
@@ -134,7 +136,7 @@ describe('Tessal fee table and simulator', () => {
     // Back on the phone, the same screen, same amount: the new coefficients, the new last row.
     await rowIs(sim, 3, ['3x', 'R$ 400,00', 'R$ 200,00', 'R$ 1.200,00'], 'linha 3x depois');
     await rowIs(sim, 18, ['18x', 'R$ 80,56', 'R$ 450,08', 'R$ 1.450,08'], 'linha 18x');
-    assert.equal(await sim.locator('ion-item.amount input').inputValue(), '1.000,00');
+    await valueIs(sim.locator('ion-item.amount input'), '1.000,00');
     assert.equal(await sim.locator('ion-row.empty').count(), 13);
     await context.close();
     await phone.context().close();
@@ -182,9 +184,9 @@ describe('Tessal fee table and simulator', () => {
     assert.equal(await amount.evaluate((i) => (i as HTMLInputElement).readOnly), true);
     await amount.click();
     await page.keyboard.type('9');
-    assert.equal(await amount.inputValue(), '1200,00');
-    assert.equal(await sim.locator('ion-item.store-credit input').inputValue(), '360,00');
-    assert.equal(await sim.locator('ion-item.user-credit input').inputValue(), '840,00');
+    await valueIs(amount, '1200,00');
+    await valueIs(sim.locator('ion-item.store-credit input'), '360,00');
+    await valueIs(sim.locator('ion-item.user-credit input'), '840,00');
     await rowIs(sim, 2, ['2x', 'R$ 636,00', 'R$ 72,00', 'R$ 1.272,00'], 'linha 2x');
     await sim.locator('ion-row.option[data-index="2"]').click();
     await sim.locator('ion-row.option.selected[data-index="2"]').waitFor();
