@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, cloudAndBrowser, consoleOf, createAccount, documentAt, phonePage, routerWentTo, signInMobile, signInPanel, until, it } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, cloudAndBrowser, consoleOf, createAccount, documentAt, phonePage, routerWentTo, signInMobile, signInPanel, until, it, eventually } from './helpers';
 
 const PASSWORD = 'segredo-banner-1';
 const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -37,14 +37,6 @@ async function homeOf(email: string) {
 const menuRow = (page: Page, label: string) => page.locator('side-menu ion-item').filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${label}$`) }) });
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text }).waitFor();
 const saveDisabled = (page: Page, host: string) => page.locator(`${host} kelo-buttons ion-button.save`).evaluate((b) => (b as HTMLIonButtonElement).disabled);
-
-async function eventually(check: () => Promise<boolean>, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`esperando: ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 /** The local day in São Paulo written dd/mm/aaaa. */
 function saoPauloDay(at: Date): string {

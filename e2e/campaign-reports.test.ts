@@ -11,7 +11,7 @@ import type { Download, Page } from 'playwright-core';
 import { Invoices } from '../src/app/models/invoices';
 import { campaignFixture, fixtureWrites, type CampaignFixture } from '../src/testing/campaign-fixtures';
 import { localPlatform, postJson } from '../server/test/helpers';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, cloudAndBrowser, panelPage, signInPanel, it } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, cloudAndBrowser, panelPage, signInPanel, it, settlesOn } from './helpers';
 
 const PASSWORD = 'senha-e2e-relatorios';
 const DIRECTOR = 'diretor.relatorios@lojas.test';
@@ -86,15 +86,8 @@ async function cellTexts(scope: ReturnType<Page['locator']>, cls: string): Promi
 }
 
 /** Waits until the cells of this class show exactly these texts. */
-async function eventually(scope: ReturnType<Page['locator']>, cls: string, expected: string[], ms = 15_000): Promise<void> {
-  const end = Date.now() + ms;
-  let shown: string[] = [];
-  while (Date.now() < end) {
-    shown = await cellTexts(scope, cls);
-    if (JSON.stringify(shown) === JSON.stringify(expected)) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  assert.deepEqual(shown, expected);
+function eventually(scope: ReturnType<Page['locator']>, cls: string, expected: string[], ms = 15_000): Promise<void> {
+  return settlesOn(() => cellTexts(scope, cls), expected, `células ${cls}`, ms);
 }
 
 describe('campaign reports in the panel', () => {

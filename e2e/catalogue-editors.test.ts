@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, createAccount, cloudAndBrowser, panelPage as sharedPanelPage, routerWentTo, signInPanel, until, it } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, createAccount, cloudAndBrowser, panelPage as sharedPanelPage, routerWentTo, signInPanel, until, it, eventually } from './helpers';
 
 const DIRECTOR_EMAIL = 'diretor.catalogo@ordalo.test';
 const DIRECTOR_PASSWORD = 'diretor-catalogo-senha';
@@ -44,14 +44,6 @@ const saveButton = (host: string, page: Page) => page.locator(`${host} kelo-butt
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text }).waitFor();
 const disabled = (host: string, page: Page) => saveButton(host, page).evaluate((b) => (b as HTMLIonButtonElement).disabled);
 const field = (host: string, page: Page, label: string, kind = 'ion-input') => page.locator(`${host} ${kind}[label="${label}"] ${kind === 'ion-input' ? 'input' : 'textarea'}`);
-
-async function eventually(check: () => Promise<boolean>, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`esperando: ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 async function uploadPicture(host: string, page: Page, name: string): Promise<void> {
   await page.locator(`${host} kelo-uploadimage input[type="file"]`).setInputFiles({ name, mimeType: 'image/png', buffer: PICTURE });

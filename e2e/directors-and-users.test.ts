@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { describe } from 'node:test';
 import * as XLSX from '@e965/xlsx';
 import type { Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, cloudAndBrowser, createAccount, panelPage, signInPanel, until, it } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, cloudAndBrowser, createAccount, panelPage, signInPanel, until, it, settlesOn } from './helpers';
 
 const DIRECTOR_EMAIL = 'diretor.curitiba@ordalo.test';
 const DIRECTOR_PASSWORD = 'diretor-e2e-senha';
@@ -33,15 +33,8 @@ function docs(collection: string): { id: string; data: Record<string, any> }[] {
 }
 
 /** Waits until the list shows exactly these e-mails. */
-async function eventuallyEmails(list: ReturnType<Page['locator']>, expected: string[], ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  let shown: string[] = [];
-  while (Date.now() < end) {
-    shown = (await list.locator('.cell.email').allTextContents()).map((t) => t.trim());
-    if (JSON.stringify(shown) === JSON.stringify(expected)) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  assert.deepEqual(shown, expected);
+function eventuallyEmails(list: ReturnType<Page['locator']>, expected: string[], ms = 10_000): Promise<void> {
+  return settlesOn(async () => (await list.locator('.cell.email').allTextContents()).map((t) => t.trim()), expected, 'e-mails da lista', ms);
 }
 
 describe('directors and users in the panel', () => {

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { qrPayload } from '../src/app/models/exposure-record';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, cloudAndBrowser, createAccount, documentAt, panelPage, phonePage, shownPage, signInMobile, signInPanel, tapRow, until, it } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, cloudAndBrowser, createAccount, documentAt, panelPage, phonePage, shownPage, signInMobile, signInPanel, tapRow, until, it, openExpoMenu } from './helpers';
 
 const SCANNER_OFF_DEVICE = 'Leitor de QR Code disponível apenas no aplicativo do celular';
 const PASSWORD = 'segredo-brinde-1';
@@ -59,12 +59,7 @@ const alertWith = (page: Page, header: string) => page.locator('ion-alert', { ha
 async function openMenu(page: Page): Promise<void> {
   const shortcut = shownPage(page, 'app-home').locator('button.shortcut', { hasText: 'Feira Ordalo' });
   await shortcut.waitFor();
-  const end = Date.now() + 10_000;
-  while (new URL(page.url()).pathname !== '/tabs/expo' && Date.now() < end) {
-    if (new URL(page.url()).pathname === '/tabs/expo/register') await page.goBack();
-    else if (new URL(page.url()).pathname === '/tabs/main') await shortcut.click();
-    await new Promise((r) => setTimeout(r, 300));
-  }
+  await openExpoMenu(page, shortcut);
   await shownPage(page, 'app-expo-home').waitFor();
 }
 

@@ -7,7 +7,7 @@ import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { qrPayload } from '../src/app/models/exposure-record';
 import { defaultRules, type AccessRules } from '../server/rules';
-import { DEVICE_KEY, chooseInAlert, cloudAndBrowser, createAccount, phonePage, routerWentTo, shownPage, signInMobile, tapRow, typeInto, until, type Cloud, it } from './helpers';
+import { DEVICE_KEY, chooseInAlert, cloudAndBrowser, createAccount, phonePage, routerWentTo, shownPage, signInMobile, tapRow, typeInto, until, type Cloud, it, openExpoMenu } from './helpers';
 
 const SCANNER_OFF_DEVICE = 'Leitor de QR Code disponível apenas no aplicativo do celular';
 const PASSWORD = 'segredo-feira-1';
@@ -183,12 +183,7 @@ describe('event main road in a browser', () => {
       // Registered: the shortcut opens the menu once the registration's live read has it.
       const shortcut = shownPage(page, 'app-home').locator('button.shortcut', { hasText: 'Feira Ordalo' });
       await shortcut.waitFor();
-      const end = Date.now() + 10_000;
-      while (new URL(page.url()).pathname !== '/tabs/expo' && Date.now() < end) {
-        if (new URL(page.url()).pathname === '/tabs/expo/register') await page.goBack();
-        else if (new URL(page.url()).pathname === '/tabs/main') await shortcut.click();
-        await new Promise((r) => setTimeout(r, 300));
-      }
+      await openExpoMenu(page, shortcut);
       await tapRow(page, 'app-expo-home', 'Escanear QR Code');
       const stands = shownPage(page, 'app-expo-providers');
       await stands.locator('.tile.active', { hasText: 'Primeiro' }).waitFor();

@@ -173,6 +173,29 @@ export async function until(check: () => boolean, what: string, ms = 10_000): Pr
   }
 }
 
+/** Like `until`, for a check that has to ask the page. */
+export async function eventually(check: () => Promise<boolean>, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`esperando: ${what}`);
+    await sleep(50);
+  }
+}
+
+/**
+ * From the home tab's shortcut to the event menu, once the registration's live read has it:
+ * a tap before that opens the registration form, which is left again.
+ */
+export async function openExpoMenu(page: Page, shortcut: Locator, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (new URL(page.url()).pathname !== '/tabs/expo' && Date.now() < end) {
+    const at = new URL(page.url()).pathname;
+    if (at === '/tabs/expo/register') await page.goBack();
+    else if (at === '/tabs/main') await shortcut.click();
+    await sleep(300);
+  }
+}
+
 /**
  * A browser test that fails runs once more and says so in the report:
  * a fault fails both times, a render that came late on a loaded machine does not sink the run.
@@ -190,14 +213,8 @@ export function it(name: string, fn: () => Promise<void>): void {
 }
 
 /** An input's value settles on `expected`: a value drawn from a signal lands at the next render, not with the keystroke. */
-export async function valueIs(input: Locator, expected: string, what = 'valor do campo', ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  let last = await input.inputValue();
-  while (last !== expected && Date.now() < end) {
-    await sleep(50);
-    last = await input.inputValue();
-  }
-  assert.equal(last, expected, what);
+export function valueIs(input: Locator, expected: string, what = 'valor do campo', ms = 10_000): Promise<void> {
+  return settlesOn(() => input.inputValue(), expected, what, ms);
 }
 
 /** What `read` gives settles on `expected`: a list redrawn after a filter or a live read lands at a later render. */

@@ -7,7 +7,7 @@ import { after, before, describe } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { Timestamp } from '../src/app/platform/values';
 import { LINK_REFUSED } from '../src/app/platform/in-app-browser';
-import { DEVICE_KEY, createAccount, documentAt, launchBrowser, phonePage, routerWentTo, shownPage, signInMobile, startCloud, until, wentToTabs, type Cloud, it } from './helpers';
+import { DEVICE_KEY, createAccount, documentAt, launchBrowser, phonePage, routerWentTo, shownPage, signInMobile, startCloud, until, wentToTabs, type Cloud, it, openExpoMenu } from './helpers';
 
 const EMAIL = 'ana.home@marcenaria.test';
 const PASSWORD = 'segredo-home-1';
@@ -86,11 +86,7 @@ describe('home tab', () => {
     await register.locator('header-app ion-button.back').click();
     await wentToTabs(page, lines);
     // Once the registration's live read has it, the shortcut opens the menu.
-    const end = Date.now() + 10_000;
-    while (new URL(page.url()).pathname !== '/tabs/expo' && Date.now() < end) {
-      if (new URL(page.url()).pathname === '/tabs/main') await shortcut('Feira de Móveis').click();
-      await new Promise((r) => setTimeout(r, 300));
-    }
+    await openExpoMenu(page, shortcut('Feira de Móveis'));
     await shownPage(page, 'app-expo-home').waitFor();
     await shownPage(page, 'app-expo-home').locator('header-app ion-button.back').waitFor({ state: 'detached' });
     await page.goBack();

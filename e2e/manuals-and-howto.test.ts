@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, PHONE, cloudAndBrowser, consoleOf, createAccount, panelPage, routerWentTo, shownPage, signInMobile, signInPanel, tapRow, until, it } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, PHONE, cloudAndBrowser, consoleOf, createAccount, panelPage, routerWentTo, shownPage, signInMobile, signInPanel, tapRow, until, it, eventually } from './helpers';
 
 const PASSWORD = 'segredo-manuais-1';
 const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } };
@@ -62,11 +62,7 @@ describe('manuals and how-to', () => {
       await form.locator('ion-radio', { hasText: 'PDF' }).click();
       await form.locator('ion-item.upload input[type=file]').setInputFiles({ name: 'manual-da-loja.bin', mimeType: 'application/pdf', buffer: PDF_BYTES });
       const url = form.locator('ion-input[label="URL"] input');
-      const end = Date.now() + 10_000;
-      while (!(await url.inputValue())) {
-        if (Date.now() > end) throw new Error('o endereço do PDF não chegou');
-        await new Promise((r) => setTimeout(r, 50));
-      }
+      await eventually(async () => !!(await url.inputValue()), 'o endereço do PDF');
     });
     await newTutorial(page, async (form) => {
       await form.locator('ion-input[label="Título"] input').fill('vídeo de vendas');
@@ -101,8 +97,7 @@ describe('manuals and how-to', () => {
     const opened = context.waitForEvent('page');
     await manuals.locator('section.tutorial', { hasText: 'MANUAL DA MÁQUINA' }).locator('img.picture').click();
     const popup = await opened;
-    const end = Date.now() + 10_000;
-    while (popup.url() === 'about:blank' && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
+    await until(() => popup.url() !== 'about:blank', 'o endereço da janela aberta');
     assert.equal(popup.url(), pdf.data['url']);
     assert.equal(windows.length, 1);
     await context.close();

@@ -22,6 +22,7 @@ import {
   until,
   valueIs,
   it,
+  eventually,
 } from './helpers';
 
 const CONTACT = 'suporte.e2e@ordalo.test';
@@ -42,7 +43,7 @@ async function signInApi(email: string, password: string): Promise<string> {
 
 /** Uploads a picture as the administrator; answers its download address. */
 async function upload(path: string, png: Buffer): Promise<string> {
-  const res = await fetch(`${run.cloud.server.apiUrl}/files/${path}`, { method: 'PUT', headers: { Authorization: `Bearer ${adminToken}`, 'Content-Type': 'image/png' }, body: png });
+  const res = await fetch(`${run.cloud.server.apiUrl}/files/${path}`, { method: 'PUT', headers: { Authorization: `Bearer ${adminToken}`, 'Content-Type': 'image/png' }, body: new Uint8Array(png) });
   assert.equal(res.status, 200, await res.clone().text());
   return ((await res.json()) as { url: string }).url;
 }
@@ -224,11 +225,7 @@ describe('marketing images and support', () => {
     await new Promise((r) => setTimeout(r, 300));
     assert.equal(await disabled(), true, 'Salvar habilitado durante o envio');
     release();
-    const end = Date.now() + 10_000;
-    while (await disabled()) {
-      if (Date.now() > end) throw new Error('Salvar não habilitou depois do envio');
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    await eventually(async () => !(await disabled()), 'Salvar habilitado depois do envio');
     await save.click();
     await admin.locator('ion-toast', { hasText: 'Ferramenta de divulgação adicionada com sucesso' }).waitFor();
     await routerWentTo(admin, lines, '/divulgation-list');
@@ -256,11 +253,7 @@ describe('marketing images and support', () => {
     await row.locator('ion-button', { hasText: 'Editar' }).click();
     await routerWentTo(admin, lines, `/divulgation-register;id=${id}`);
     const title = form.locator('ion-input[label="Título"] input');
-    const endTitle = Date.now() + 10_000;
-    while ((await title.inputValue()) !== 'Sala E2E') {
-      if (Date.now() > endTitle) throw new Error('o formulário não recebeu o registro');
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    await valueIs(title, 'Sala E2E', 'o formulário com o registro');
     await title.fill('Sala E2E editada');
     await form.locator('kelo-buttons ion-button', { hasText: 'Atualizar' }).click();
     await admin.locator('ion-toast', { hasText: 'Ferramenta de divulgação atualizada com sucesso' }).waitFor();

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, consoleOf, launchBrowser, routerWentTo, startCloud, typeInto, until, type Cloud, valueIs, it } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, consoleOf, launchBrowser, routerWentTo, startCloud, typeInto, until, type Cloud, valueIs, it, eventually } from './helpers';
 
 // A 1 × 1 PNG picture.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -36,12 +36,8 @@ function docs(collection: string): { id: string; data: Record<string, any> }[] {
 
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text }).last().waitFor();
 
-async function enabled(button: Locator, what: string): Promise<void> {
-  const end = Date.now() + 15_000;
-  while (await button.evaluate((b) => (b as HTMLIonButtonElement).disabled)) {
-    if (Date.now() > end) throw new Error(`esperando: ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+function enabled(button: Locator, what: string): Promise<void> {
+  return eventually(async () => !(await button.evaluate((b) => (b as HTMLIonButtonElement).disabled)), what, 15_000);
 }
 
 async function adminCreatesCampaign(): Promise<string> {

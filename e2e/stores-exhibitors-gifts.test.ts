@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { describe } from 'node:test';
 import * as XLSX from '@e965/xlsx';
 import type { Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, consoleOf, createAccount, cloudAndBrowser, routerWentTo, until, it } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, consoleOf, createAccount, cloudAndBrowser, routerWentTo, until, it, eventually } from './helpers';
 
 const DIRECTOR_EMAIL = 'diretor.brindes@ordalo.test';
 const DIRECTOR_PASSWORD = 'diretor-e2e-senha';
@@ -50,15 +50,6 @@ async function openByAddress(page: Page, route: string, selector: string): Promi
 const fab = (page: Page) => page.locator('kelo-fab ion-fab-button, kelo-fab button').first();
 const saveButton = (page: Page) => page.locator('kelo-buttons ion-button', { hasText: /Salvar|Atualizar/ });
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text }).waitFor();
-
-/** Waits for a check of the page. */
-async function eventually(check: () => Promise<boolean>, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`esperando: ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 async function uploadPicture(page: Page, name: string): Promise<void> {
   await page.locator('kelo-uploadimage input[type="file"]').setInputFiles({ name, mimeType: 'image/png', buffer: PICTURE });

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, PHONE, chooseInAlert, consoleOf, createAccount, cloudAndBrowser, routerWentTo, shownPage, signInMobile, tapRow, typeInto, it } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, PHONE, chooseInAlert, consoleOf, createAccount, cloudAndBrowser, routerWentTo, shownPage, signInMobile, tapRow, typeInto, it, settlesOn } from './helpers';
 
 const PASSWORD = 'segredo-9';
 const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } };
@@ -85,11 +85,7 @@ async function fillRequest(page: Page): Promise<Locator> {
   await typeInto(input(form, 'CEP'), '01001000');
   assert.equal(await valueOf(form, 'CEP'), '01.001-000');
   const address = async () => [await valueOf(form, 'Estado'), await valueOf(form, 'Cidade'), await valueOf(form, 'Bairro'), await valueOf(form, 'Endereço')];
-  const deadline = Date.now() + 10_000;
-  while (JSON.stringify(await address()) !== JSON.stringify(['SP', 'São Paulo', 'Sé', 'Praça da Sé'])) {
-    assert.ok(Date.now() < deadline, `endereço do CEP: ${JSON.stringify(await address())}`);
-    await page.waitForTimeout(100);
-  }
+  await settlesOn(address, ['SP', 'São Paulo', 'Sé', 'Praça da Sé'], 'endereço do CEP');
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   await input(form, 'Número').locator('input').fill('12');
   await form.locator('ion-button.next', { hasText: 'Avançar' }).click();

@@ -18,6 +18,7 @@ import {
   wentToTabs,
   valueIs,
   it,
+  settlesOn,
 } from './helpers';
 
 const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } };
@@ -70,15 +71,8 @@ async function rowCells(sim: Locator, index: number): Promise<string[]> {
   return cells.slice(1).map((c) => c.replace(/\s+/g, ' ').trim());
 }
 
-async function rowIs(sim: Locator, index: number, expected: string[], what: string): Promise<void> {
-  const end = Date.now() + 10_000;
-  let last: string[] = [];
-  while (Date.now() < end) {
-    last = await rowCells(sim, index);
-    if (JSON.stringify(last) === JSON.stringify(expected)) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.deepEqual(last, expected, what);
+function rowIs(sim: Locator, index: number, expected: string[], what: string): Promise<void> {
+  return settlesOn(() => rowCells(sim, index), expected, what);
 }
 
 describe('Tessal fee table and simulator', () => {
