@@ -5,8 +5,8 @@ const only = process.argv.slice(2);
 const suites = [
   { name: 'unit', cmd: 'npx', args: ['ng', 'test', '--watch=false'], parse: parseVitest },
   { name: 'server', cmd: 'npx', args: ['tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', 'server/test/*.test.ts'], shell: true, parse: parseNodeSpec },
-  // The unit-test builder and tsx strip types without checking them; this checks the tests and the server.
-  { name: 'types', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.spec.json', '--noEmit', '&&', 'npx', 'tsc', '-p', 'server/tsconfig.json', '--noEmit'], shell: true, parse: null },
+  // The unit-test builder and tsx strip types without checking them; this checks the tests, the server and the browser tests.
+  { name: 'types', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.spec.json', '--noEmit', '&&', 'npx', 'tsc', '-p', 'server/tsconfig.json', '--noEmit', '&&', 'npx', 'tsc', '-p', 'e2e/tsconfig.json', '--noEmit'], shell: true, parse: null },
   { name: 'build', cmd: 'npm', args: ['run', 'build'], parse: null },
   // Each face's first load (index.html's files and their static imports, gzip) against its limit,
   // after the check's own tests over a small fixture build.
