@@ -7,6 +7,7 @@ import type { DocumentStore } from '../../src/app/platform/store';
 import { Invoices, NUMBER_USED_TITLE, type NewInvoice } from '../../src/app/models/invoices';
 import { campaignFixture, fixtureWrites, type CampaignFixture } from '../../src/testing/campaign-fixtures';
 import { localPlatform, postJson, startTestServer, type TestServer } from './helpers';
+import { validCpf } from '../../src/testing/cpf-numbers';
 
 const CLIENTS = 6;
 const PER_CLIENT = 3;
@@ -103,7 +104,7 @@ describe('lucky-number registration in the local cloud', () => {
       { op: 'set', path: `sweepstakes/${base.generalSweepstake}`, data: { maximum: '00000100' }, merge: true },
     ]);
     const sheet = (j: number) => ({
-      invoices: Array.from({ length: PER_CLIENT }, (_, k) => ({ number: `s${j}${k}`, cpfCnpj: `${j}${k}1.222.333-44`, value: 100, userName: 'Cliente', userEmail: `c${j}${k}@cliente.test` })),
+      invoices: Array.from({ length: PER_CLIENT }, (_, k) => ({ number: `s${j}${k}`, cpfCnpj: validCpf(`${j}${String(k).padStart(2, '0')}222333`), value: 100, userName: 'Cliente', userEmail: `c${j}${k}@cliente.test` })),
       campaign_id: base.campaignId,
       storeId: base.storeA,
       currentSweepstakes: [{ id: base.generalSweepstake }],

@@ -1,6 +1,7 @@
 // A director's invoice sheet: how each line becomes an invoice row, the checks against stored and
 // repeated numbers, and the order of the review grid. Plain TypeScript (no Angular), shared by the
 // submission screen and the local cloud's registration function, which re-checks every row.
+import { isValidCpfCnpj } from '../pages/mobile/register-user/cpf-cnpj';
 import { parseMoney, parseNumber, removeMask } from '../utils/utils';
 import { isValidInvoiceNumber } from './invoice-registration';
 
@@ -19,6 +20,7 @@ export const ROW_ERRORS = Object.freeze({
   noNumber: 'Número da nota não cadastrado',
   noCpf: 'CNPJ/CPF não cadastrado',
   cpfLength: 'CNPJ/CPF qtd números inválida',
+  cpfInvalid: 'CNPJ/CPF inválido',
   noValue: 'Valor não cadastrado',
   invalidValue: 'Valor da NF inválido',
   tooHigh: 'Valor da NF muito alto',
@@ -120,8 +122,11 @@ export function readSheetRow(line: Record<string, string>, now: Date): InvoiceRo
   if (!filled(cpf)) row.error = ROW_ERRORS.noCpf;
   else {
     const formatted = cpfCnpjOf(cpf);
-    if (formatted) row.cpfCnpj = formatted;
-    else row.error = ROW_ERRORS.cpfLength;
+    if (formatted) {
+      row.cpfCnpj = formatted;
+      // A number the registration refuses could never claim what is sent to it.
+      if (!isValidCpfCnpj(formatted)) row.error = ROW_ERRORS.cpfInvalid;
+    } else row.error = ROW_ERRORS.cpfLength;
   }
 
   const amount = filled(line[SHEET_COLUMNS.value]) ? line[SHEET_COLUMNS.value] : line[SHEET_COLUMNS.valueOptional];
@@ -144,9 +149,9 @@ export function readSheetRow(line: Record<string, string>, now: Date): InvoiceRo
   return row;
 }
 
-/** Whether a row starts a customer lookup: its CNPJ/CPF has a valid length. */
+/** Whether a row starts a customer lookup: its CNPJ/CPF has a valid length and check digits. */
 export function needsLookup(row: InvoiceRow): boolean {
-  return typeof row.cpfCnpj === 'string' && row.cpfCnpj !== '';
+  return typeof row.cpfCnpj === 'string' && row.cpfCnpj !== '' && isValidCpfCnpj(row.cpfCnpj);
 }
 
 /** Rows with an error that wait for nothing first, then the others; each group in sheet order. */
@@ -232,5 +237,6 @@ export function rowRefusal(row: Record<string, unknown>): string | null {
   if (value > MAXIMUM_VALUE) return ROW_ERRORS.tooHigh;
   if (typeof row['cpfCnpj'] !== 'string' || row['cpfCnpj'] === '') return ROW_ERRORS.noCpf;
   if (!cpfCnpjOf(row['cpfCnpj'])) return ROW_ERRORS.cpfLength;
+  if (!isValidCpfCnpj(row['cpfCnpj'])) return ROW_ERRORS.cpfInvalid;
   return null;
 }

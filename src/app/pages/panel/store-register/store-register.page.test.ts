@@ -20,6 +20,8 @@ const STORES: LoadDoc[] = [
   { path: 'stores/solta', data: { name: 'Solta', email: 's@x.com', place: { state: 'SP' }, fendix: false, activeFD: true, activeMirelo: false, created_at: 'legado' } },
   // An older document without the field: a candidate.
   { path: 'stores/antiga', data: { name: 'Antiga' } },
+  // A state written out in full, from before the form offered the codes.
+  { path: 'stores/escrita', data: { name: 'Escrita', email: 'e@x.com', place: { state: 'São Paulo', city: 'Campinas' }, fendix: true, fd_store_id: '' } },
 ];
 
 async function start(id?: string, alertRole = 'confirm') {
@@ -68,7 +70,12 @@ describe('StoreRegisterPage, a new store', () => {
     expect(el.querySelector('img.logo')?.getAttribute('src')).toBe('assets/images/logo_login.png');
     expect(el.querySelector('img.logo')?.getAttribute('alt')).toBe('Ordalo');
     expect(el.querySelector('title-tab')?.textContent).toContain('Cadastro de Loja');
-    expect([...el.querySelectorAll('ion-input')].map((i) => i.getAttribute('label'))).toEqual(['Nome', 'Email', 'Estado', 'Cidade']);
+    expect([...el.querySelectorAll('ion-input')].map((i) => i.getAttribute('label'))).toEqual(['Nome', 'Email', 'Cidade']);
+    // The state is chosen among the codes the pages that pick a store by state match on.
+    const options = [...el.querySelectorAll('ion-select.state-select ion-select-option')];
+    expect(options.length).toBe(27);
+    expect(options.map((o) => (o as HTMLIonSelectOptionElement).value)).toContain('SP');
+    expect(options.find((o) => (o as HTMLIonSelectOptionElement).value === 'SP')?.textContent?.trim()).toBe('SP - São Paulo');
     expect([...el.querySelectorAll('ion-checkbox')].map((c) => c.textContent?.trim())).toEqual(['Possui Fendix', 'Ativar mala direta e oferta imbatível']);
     expect(page.form.getRawValue()).toMatchObject({ fendix: true, showCampaign: false, fd_store_id: '' });
     expect(page.edit()).toBe(false);
@@ -94,7 +101,7 @@ describe('StoreRegisterPage, a new store', () => {
     page.form.controls.fendix.setValue(false);
     await settle();
     expect(el.textContent).toContain('Escolha uma loja parceira para ser associada ao Fendix:');
-    expect(radios().map(([, label]) => label).sort()).toEqual(['Antiga', 'Matriz - Curitiba - PR', 'Solta - SP']);
+    expect(radios().map(([, label]) => label).sort()).toEqual(['Antiga', 'Escrita - Campinas - São Paulo', 'Matriz - Curitiba - PR', 'Solta - SP']);
     page.form.patchValue({ name: 'Com parceira', email: 'p@x.com', fd_store_id: 'matriz' });
     page.form.controls.showCampaign.setValue(true);
     page.form.controls.fendix.setValue(true);
@@ -137,7 +144,7 @@ describe('StoreRegisterPage, an existing store', () => {
     const { page, radios, doc, toast, back, el } = await start('solta');
     expect(page.edit()).toBe(true);
     expect(page.form.getRawValue()).toMatchObject({ name: 'Solta', fendix: false, place: { state: 'SP', city: '' } });
-    expect(radios().map(([, label]) => label).sort()).toEqual(['Antiga', 'Matriz - Curitiba - PR', 'Solta - SP']);
+    expect(radios().map(([, label]) => label).sort()).toEqual(['Antiga', 'Escrita - Campinas - São Paulo', 'Matriz - Curitiba - PR', 'Solta - SP']);
     expect(el.querySelector('kelo-buttons')?.textContent).toContain('Atualizar');
     page.form.patchValue({ name: 'Solta Renomeada', fd_store_id: 'matriz' });
     await page.save();
@@ -156,10 +163,17 @@ describe('StoreRegisterPage, an existing store', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
+  it('loads a state written out in full as its code, and saves the code', async () => {
+    const { page, doc } = await start('escrita');
+    expect(page.form.getRawValue().place).toEqual({ state: 'SP', city: 'Campinas' });
+    await page.save();
+    expect(doc('stores/escrita').data?.['place']).toEqual({ state: 'SP', city: 'Campinas' });
+  });
+
   it('shows the stored partner chosen, and follows the store when it changes elsewhere', async () => {
     const { page, mem, settle } = await start('filial');
     expect(page.form.controls.fd_store_id.value).toBe('matriz');
-    expect(page.candidates().map((s) => s.id).sort()).toEqual(['antiga', 'matriz', 'solta']);
+    expect(page.candidates().map((s) => s.id).sort()).toEqual(['antiga', 'escrita', 'matriz', 'solta']);
     mem.engine.commitSync([{ op: 'set', path: 'stores/filial', data: { activeMirelo: true, email: 'novo@x.com' }, merge: true }]);
     await settle();
     expect(page.form.controls.email.value).toBe('novo@x.com');

@@ -110,7 +110,7 @@ describe('InvoiceRegisterPage', () => {
     const { page, users, load, text } = await start({
       extra: [
         { path: 'users/bruno', data: customer },
-        { path: 'users/outra-loja', data: { name: 'DE FORA', email: 'fora@x.test', cpf: '111.111.111-11', store_id: 'outra' } },
+        { path: 'users/outra-loja', data: { name: 'DE FORA', email: 'fora@x.test', cpf: '111.444.777-35', store_id: 'outra' } },
         { path: 'invoices/900', data: { number: '900', store_id: F.storeA, campaign_id: 'outra-campanha', value: 100 } },
       ],
     });
@@ -119,9 +119,9 @@ describe('InvoiceRegisterPage', () => {
     await load([
       line('100', '987.654.321-00', '10,00'),
       line('101', '98765432100', '20,00'),
-      line('102', '111.111.111-11', '30,00', { 'E-mail': 'Fora@X.test' }),
-      line('103', '222.222.222-22', '40,00'),
-      line('900', '222.222.222-22', '50,00'),
+      line('102', '111.444.777-35', '30,00', { 'E-mail': 'Fora@X.test' }),
+      line('103', '222.333.444-05', '40,00'),
+      line('900', '222.333.444-05', '50,00'),
     ]);
     const rows = page.invoices()!;
     expect(rows.map((r) => [r.number, page.rowStatus(r), r.user_id ?? null, r.userName])).toEqual([
@@ -159,7 +159,7 @@ describe('InvoiceRegisterPage', () => {
   it('sends the valid rows, pushes and e-mails the customers, and clears the grid', async () => {
     const { page, load, http, alerts } = await start();
     await vi.waitFor(() => expect(page.currentSweepstakes().length).toBe(2));
-    await load([line('1', '529.982.247-25', '100,00'), line('2', '111.222.333-44', '200,00', { 'E-mail': 'novo@cliente.test' }), line('', '1', '1')]);
+    await load([line('1', '529.982.247-25', '100,00'), line('2', '111.444.777-35', '200,00', { 'E-mail': 'novo@cliente.test' }), line('', '1', '1')]);
     page.changeCheck({ detail: { checked: true } });
     const sending = page.send();
     const req = await vi.waitFor(() => http.expectOne(`${FUNCTIONS}/invoiceRegisterSecondGen`));
