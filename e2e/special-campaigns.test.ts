@@ -10,7 +10,7 @@ import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, consoleOf, launchBrowser, r
 // A 1 × 1 PNG picture.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 // Saved on Windows: lines end in CR LF, and the last one is blank.
-const CATALOGUE = 'sku,nome,fabricante,precoVenda,destaque\r\nS1,MDF Branco,Duratex,1234.56,\r\nS2,MDF Carvalho,Arauco,,sim\r\nS3,Fita de borda,Rehau,12.5,\r\n';
+const CATALOGUE = 'sku,nome,fabricante,precoVenda,destaque\r\nS1,MDF Branco,Chapas Aurora,1234.56,\r\nS2,MDF Carvalho,Serrano,,sim\r\nS3,Fita de borda,Bordas Lumen,12.5,\r\n';
 
 let cloud: Cloud;
 let browser: Browser;

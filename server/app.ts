@@ -22,6 +22,7 @@ import { serveStatic } from './static';
 import { createFdStandin, fdAccessKey } from './standins/fd';
 import { createIbgeStandin } from './standins/ibge';
 import { createViaCepStandin } from './standins/viacep';
+import { SHEET_TEMPLATES, XLSX_TYPE, templateWorkbook } from './templates';
 
 export interface StartOptions extends Partial<ServerConfig> {
   /** Environment read for the settings not given here (default: process.env). */
@@ -163,6 +164,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     setMeta(db, ADMIN_META, account.uid);
     admin = { uid: account.uid, email: account.email, generatedPassword: generated, created: !existing };
   }
+
+  // Built once: blank templates, the same for every caller.
+  const templates = new Map(SHEET_TEMPLATES.map((t) => [`/templates/${t.path}`, { template: t, bytes: templateWorkbook(t) }]));
 
   let apiUrl = '';
   const allowedOrigins = new Set<string>(config.extraOrigins);
@@ -421,6 +425,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         const [userDoc] = documents.engine.getSync([`users/${session.uid}`]);
         const caller = { ...documents.callerFor(session.uid), uid: session.uid, stores: storesOf(userDoc.exists ? userDoc.data : null) };
         sendJson(res, 200, runFunction(name, await readObject(req, config.bodyLimit), outbox, caller, { store: registrationStore(documents), options: registration }, pushes));
+        return;
+      }
+      const template = templates.get(route);
+      if (template && (req.method === 'GET' || req.method === 'HEAD')) {
+        res.writeHead(200, {
+          'Content-Type': XLSX_TYPE,
+          'Content-Length': template.bytes.length,
+          'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(template.template.fileName)}`,
+          'Cache-Control': 'no-cache',
+        });
+        res.end(req.method === 'HEAD' ? undefined : template.bytes);
         return;
       }
       if (route === '/outbox' && req.method === 'GET') {

@@ -12,7 +12,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, Subscription, combineLatest, firstValueFrom, of } from 'rxjs';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../../../../settings';
+import { APP_SETTINGS, DEFAULT_SETTINGS, settingAddress } from '../../../../../settings';
 import { KeloModule } from '../../../../components/kelo.module';
 import type { SheetRow } from '../../../../components/kelo-xls/sheet-rows';
 import { Campaign, Campaigns, activeRewrites, isCompleteCampaign, todayMidnight } from '../../../../models/campaigns';
@@ -112,7 +112,7 @@ export class InvoiceRegisterPage implements OnInit {
   readonly noValidNote = signal(false);
   /** Rows drawn in the grid; more follow as the director scrolls. */
   readonly shown = signal(GRID_CHUNK);
-  readonly modelXLS = this.settings.invoiceTemplateUrl;
+  readonly modelXLS = settingAddress(this.settings.invoiceTemplateUrl);
   readonly rowStatus = rowStatus;
   /** The customer lookups of the last sheet, settled when the last one ended. */
   lookups: Promise<void> = Promise.resolve();

@@ -22,7 +22,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../../../../settings';
+import { APP_SETTINGS, DEFAULT_SETTINGS, settingAddress } from '../../../../../settings';
 import { KeloModule } from '../../../../components/kelo.module';
 import { Campaign, Campaigns, isCompleteCampaign } from '../../../../models/campaigns';
 import { Coupons } from '../../../../models/coupons';
@@ -249,7 +249,7 @@ export class SweepstakesRegisterPage implements OnInit {
   }
 
   openTemplate(): void {
-    void openLink(this.browser, this.settings.sweepstakesTemplateUrl);
+    void openLink(this.browser, settingAddress(this.settings.sweepstakesTemplateUrl));
   }
 
   private campaignName(id: string): string {

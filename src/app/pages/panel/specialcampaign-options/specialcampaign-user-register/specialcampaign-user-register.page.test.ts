@@ -19,7 +19,7 @@ const CAMPAIGN: LoadDoc = {
     type: 'MALADIRETA',
     title: 'Mala de Março',
     products: [
-      { sku: 'S1', nome: 'MDF Branco', fabricante: 'Duratex' },
+      { sku: 'S1', nome: 'MDF Branco', fabricante: 'Chapas Aurora' },
       { sku: 'S2', nome: 'MDF Carvalho', destaque: 'x' },
       { sku: 'S3', nome: 'Fita de borda' },
       { sku: 'S4', nome: 'Puxador', destaque: 'sim' },
