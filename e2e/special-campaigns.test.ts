@@ -173,6 +173,8 @@ describe('special campaigns', () => {
     );
     assert.match(products[2]['image'], /\/images\/productCampaign\//);
     assert.ok(!lines.some((l) => /permission|Permissão/i.test(l)), lines.join(' | '));
+    // Both modals opened without the toolkit's complaint about a name it keeps for itself.
+    assert.ok(!lines.some((l) => l.includes('[Ionic Error]')), lines.join(' | '));
     await context.close();
   });
 });
