@@ -71,6 +71,9 @@ describe('InvoiceRegisterPage', () => {
     expect(text()).toContain('Sorteios da Campanha');
     expect(text()).toContain('➡️ Sorteio Loja Centro');
     expect(text()).toContain('(Baixar modelo)');
+    // With no address of its own, the link downloads the local cloud's template from the panel's origin.
+    const link = (fixture.nativeElement as HTMLElement).querySelector('a.template');
+    expect(link?.getAttribute('href')).toBe(new URL('/cloud/templates/modelo-notas-fiscais.xlsx', location.href).href);
   });
 
   it('rewrites active by the date window, drops full sweepstakes and says when a store has none', async () => {

@@ -37,7 +37,7 @@ const STORED: LoadDoc = {
   data: { campaign_id: 'k1', name: 'Geral', minimum: '1', maximum: '50000', general: false, prizes: [{ name: 'TV', value: 150000, winningNumber: '', message: 'antiga' }] },
 };
 
-async function start(id: string | null = null, docs: LoadDoc[] = [...BASE, STORED]) {
+async function start(id: string | null = null, docs: LoadDoc[] = [...BASE, STORED], templateUrl = 'https://files.test/util/modelo.xlsx?token=t') {
   const mem = createMemoryPlatform({ docs });
   const alerts = overlays();
   const browser = new MemoryInAppBrowser();
@@ -50,7 +50,7 @@ async function start(id: string | null = null, docs: LoadDoc[] = [...BASE, STORE
     providers: [
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}) } } },
       { provide: IN_APP_BROWSER, useValue: browser },
-      { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, sweepstakesTemplateUrl: 'https://files.test/util/modelo.xlsx?token=t' } },
+      { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, sweepstakesTemplateUrl: templateUrl } },
     ],
   });
   vi.spyOn(TestBed.inject(CloudService), 'sendPush').mockImplementation(push as any);
@@ -246,6 +246,13 @@ describe('SweepstakesRegisterPage in batch mode', () => {
       expect(alert).toHaveBeenLastCalledWith(TABLE_INVALID_HEADER, TABLE_INVALID);
     }
     expect(all()).toHaveLength(1);
+  });
+
+  it("without an address of its own, the template link opens the local cloud's template from the panel's origin", async () => {
+    const { page, browser } = await start(null, undefined, DEFAULT_SETTINGS.sweepstakesTemplateUrl);
+    page.toggleIsBatch();
+    page.openTemplate();
+    expect(browser.opened.map((o) => o.url)).toEqual([new URL('/cloud/templates/modelo-sorteios-lojas.xlsx', location.href).href]);
   });
 
   it('saves a table once however often it is saved, then goes to the list', async () => {
