@@ -32,7 +32,9 @@ export async function runCloud(store: DocumentStore, op: Op): Promise<boolean> {
       for (const w of op.writes) {
         if (w.op === 'set') b.set(w.path, w.data, { merge: !!w.merge });
         else if (w.op === 'update') b.update(w.path, w.data);
-        else if (w.op === 'create') b.create(w.path, w.data);
+        // The rules see a creation either way; the adapter's own create would first ask to read the
+        // missing document, a request the table does not make of the local rules.
+        else if (w.op === 'create') b.set(w.path, w.data);
         else b.delete(w.path);
       }
       await b.commit();

@@ -19,6 +19,7 @@ import { FirebaseStore } from '../../../src/app/platform/cloud/firebase-store';
 export const EMULATOR_JAR_NAME = 'cloud-firestore-emulator.jar';
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const START_TIMEOUT_MS = 60_000;
+const READY_LINE = 'Dev App Server is now running';
 
 /** Who a client acts as: an account's token claims, the emulator's all-powerful "owner", or nobody. */
 export type ClientIdentity = (EmulatorMockTokenOptions & { sub: string }) | 'owner' | null;
@@ -105,6 +106,37 @@ async function answers(base: string): Promise<boolean> {
 
 let clients = 0;
 
+class PortTaken extends Error {}
+
+async function launch(java: string, jar: string, host: string, port: number): Promise<ChildProcess> {
+  const log: string[] = [];
+  const proc = spawn(java, ['-Duser.language=en', '-cp', jar, MAIN_CLASS, 'start', `--host=${host}`, `--port=${port}`], { stdio: ['ignore', 'pipe', 'pipe'] });
+  proc.stdout!.on('data', (d) => log.push(String(d)));
+  proc.stderr!.on('data', (d) => log.push(String(d)));
+  const killAtExit = () => proc.kill('SIGKILL');
+  process.once('exit', killAtExit);
+  let exited: number | null | undefined;
+  proc.once('exit', (code) => {
+    exited = code;
+    process.removeListener('exit', killAtExit);
+  });
+  const end = Date.now() + START_TIMEOUT_MS;
+  // Its own banner first: another process that took the port in the meantime would answer too.
+  while (!(log.join('').includes(READY_LINE) && (await answers(`http://${host}:${port}`)))) {
+    if (exited !== undefined) {
+      const text = log.join('');
+      if (/BindException|Address already in use/.test(text)) throw new PortTaken(text);
+      throw new Error(`The Firestore emulator exited with ${exited} before answering:\n${text}`);
+    }
+    if (Date.now() > end) {
+      proc.kill('SIGKILL');
+      throw new Error(`The Firestore emulator did not answer within ${START_TIMEOUT_MS} ms:\n${log.join('')}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return proc;
+}
+
 export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
   // The web SDK logs every refused request; the tests read the refusals themselves.
   setLogLevel('silent');
@@ -119,25 +151,15 @@ export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
     if (!(await answers(`http://${host}:${port}`))) throw new Error(`No Firestore emulator answers at FIRESTORE_EMULATOR_HOST=${given}.`);
   } else {
     const { java, jar } = findEmulator();
-    port = await freePort();
-    const log: string[] = [];
-    const proc = spawn(java, ['-Duser.language=en', '-cp', jar, MAIN_CLASS, 'start', `--host=${host}`, `--port=${port}`], { stdio: ['ignore', 'pipe', 'pipe'] });
-    child = proc;
-    proc.stdout!.on('data', (d) => log.push(String(d)));
-    proc.stderr!.on('data', (d) => log.push(String(d)));
-    const killAtExit = () => proc.kill('SIGKILL');
-    process.once('exit', killAtExit);
-    proc.once('exit', () => process.removeListener('exit', killAtExit));
-    let exited: number | null | undefined;
-    proc.once('exit', (code) => (exited = code));
-    const end = Date.now() + START_TIMEOUT_MS;
-    while (!(await answers(`http://${host}:${port}`))) {
-      if (exited !== undefined) throw new Error(`The Firestore emulator exited with ${exited} before answering:\n${log.join('')}`);
-      if (Date.now() > end) {
-        proc.kill('SIGKILL');
-        throw new Error(`The Firestore emulator did not answer within ${START_TIMEOUT_MS} ms:\n${log.join('')}`);
+    // The free port may be taken between the check and the emulator's bind: then try another.
+    for (let attempt = 1; ; attempt++) {
+      port = await freePort();
+      try {
+        child = await launch(java, jar, host, port);
+        break;
+      } catch (err) {
+        if (!(err instanceof PortTaken) || attempt >= 5) throw err;
       }
-      await new Promise((r) => setTimeout(r, 100));
     }
   }
   const base = `http://${host}:${port}`;
