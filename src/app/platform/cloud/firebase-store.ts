@@ -4,8 +4,10 @@ import {
   Firestore,
   QueryConstraint,
   QuerySnapshot as FbQuerySnapshot,
+  DocumentData as FbDocumentData,
+  DocumentReference,
+  SetOptions as FbSetOptions,
   Transaction as FbTransaction,
-  WriteBatch as FbWriteBatch,
   addDoc,
   collection,
   deleteDoc,
@@ -73,7 +75,14 @@ type Write =
   | { op: 'create'; path: string; data: DocumentData }
   | { op: 'delete'; path: string };
 
-function apply(fs: Firestore, target: FbWriteBatch | FbTransaction, w: Write): void {
+/** What a batch and a transaction of the SDK share. */
+interface Writer {
+  set(ref: DocumentReference, data: FbDocumentData, options?: FbSetOptions): unknown;
+  update(ref: DocumentReference, data: FbDocumentData): unknown;
+  delete(ref: DocumentReference): unknown;
+}
+
+function apply(fs: Firestore, target: Writer, w: Write): void {
   const ref = doc(fs, w.path);
   if (w.op === 'set') target.set(ref, data(w.data), { merge: w.merge });
   else if (w.op === 'create') target.set(ref, data(w.data));
