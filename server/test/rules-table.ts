@@ -344,6 +344,11 @@ export const CASES: [string, Who, Op, boolean][] = [
   ['an NPS answer', 'pro', commit(create('nps/n1', { rate: 9, description: 'Bom', user_id: 'pro', store_id: 's1', created_at: 1 })), true],
   ['an NPS answer of 11', 'pro', commit(create('nps/n1', { rate: 11, user_id: 'pro' })), false],
   ['an NPS answer whose comment is null', 'pro', commit(create('nps/n1', { rate: 9, description: null, user_id: 'pro' })), false],
+  ['an NPS comment of 300 letters', 'pro', commit(create('nps/n1', { rate: 9, description: 'a'.repeat(300), user_id: 'pro' })), true],
+  ['an NPS comment of 301 letters', 'pro', commit(create('nps/n1', { rate: 9, description: 'a'.repeat(301), user_id: 'pro' })), false],
+  ['an NPS comment of 300 accented letters', 'pro', commit(create('nps/n1', { rate: 9, description: 'ç'.repeat(300), user_id: 'pro' })), true],
+  // Both engines count a text's length in UTF-16 units: an emoji counts two.
+  ['an NPS comment of 151 emoji', 'pro', commit(create('nps/n1', { rate: 9, description: '😀'.repeat(151), user_id: 'pro' })), false],
   ['NPS answers listed by a professional', 'pro', list('nps'), false],
   ['a sub-collection', 'pro', get('users/pro/things/x'), false],
   ['a collection nobody named', 'adm', get('secret/x'), false],

@@ -197,10 +197,13 @@ function nearTable(r: Rand): [Who, Op] {
     const roll = r();
     if (roll < 0.3 && clauses.length) clauses.splice(Math.floor(r() * clauses.length), 1);
     else if (roll < 0.6 && clauses.length) {
+      // One filter's operator or value changed (now and then to an equality with a list).
       const i = Math.floor(r() * clauses.length);
       const c = clauses[i];
-      clauses[i] = c.op === 'in' || c.op === 'array-contains-any' ? { ...c, op: '==', value: (c.value as unknown[])[0] } : { ...c, op: chance(r, 0.5) ? 'in' : '==', value: chance(r, 0.5) ? [c.value] : pick(r, values(r, me).filter((v) => !Array.isArray(v) && v !== null)) };
-      if (clauses[i].op === 'in' && !Array.isArray(clauses[i].value)) clauses[i] = { ...clauses[i], value: [clauses[i].value] };
+      const kept = Array.isArray(c.value) ? c.value[0] : c.value;
+      const value = chance(r, 0.5) ? kept : pick(r, values(r, me).filter((v) => !Array.isArray(v) && v !== null));
+      const form = r();
+      clauses[i] = form < 0.45 ? { field: c.field, op: 'in', value: [value] } : { field: c.field, op: '==', value: form < 0.55 ? [value] : value };
     } else if (!clauses.some((c) => c.op === 'in')) clauses.push(where(r, me));
     return [who, { query: { ...op.query, where: clauses } }];
   }
