@@ -58,11 +58,11 @@ describe('campaign name entries', () => {
 
   it('moves the entry on a rename, so the old name is free and the new one held', async () => {
     const id = campaignsNamed('Inverno')[0].path.split('/')[1];
-    assert.equal(await saveCampaign(second.store(), campaignData(form('Outono')), { id, name: 'Inverno' }), 'saved');
+    assert.equal(await saveCampaign(second.store(), campaignData(form('Outono')), { id }), 'saved');
     assert.equal(entry('Inverno'), undefined);
     assert.deepEqual(entry('Outono'), { campaign_id: id });
     // Saving it again unchanged keeps its own name.
-    assert.equal(await saveCampaign(first.store(), campaignData(form('Outono')), { id, name: 'Outono' }), 'saved');
+    assert.equal(await saveCampaign(first.store(), campaignData(form('Outono')), { id }), 'saved');
     assert.equal(await saveCampaign(first.store(), campaignData(form('Outono')), null), 'taken');
     assert.equal(await saveCampaign(first.store(), campaignData(form('Inverno')), null), 'saved');
     assert.equal(campaignsNamed('Outono').length, 1);

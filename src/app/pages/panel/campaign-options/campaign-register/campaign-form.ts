@@ -108,12 +108,14 @@ export function nameTaken(name: string, campaigns: readonly { id: string; name?:
  * moving the entry when the name changes. 'taken' when another campaign holds the name: of two
  * administrators saving the same new name at once, the second sees the first one's entry.
  */
-export async function saveCampaign(store: DocumentStore, data: DocumentData, stored: { id: string; name?: unknown } | null): Promise<'saved' | 'taken'> {
+export async function saveCampaign(store: DocumentStore, data: DocumentData, stored: { id: string } | null): Promise<'saved' | 'taken'> {
   const id = stored?.id ?? store.newId();
   const key = campaignNameKey(data['name']);
-  const oldKey = stored && typeof stored.name === 'string' ? campaignNameKey(stored.name) : null;
   const write = prepareForWrite(data);
   return store.runTransaction(async (tx) => {
+    // The name as stored now, which another administrator may have changed since the form opened.
+    const current = stored ? (await tx.get(`${Campaigns.path}/${id}`)).data()?.['name'] : undefined;
+    const oldKey = typeof current === 'string' ? campaignNameKey(current) : null;
     const entry = await tx.get(`${CAMPAIGN_NAMES}/${key}`);
     if (entry.exists && entry.data()?.['campaign_id'] !== id) return 'taken';
     const old = oldKey !== null && oldKey !== key ? await tx.get(`${CAMPAIGN_NAMES}/${oldKey}`) : null;
