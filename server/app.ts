@@ -12,6 +12,7 @@ import { getMeta, openDatabase, setMeta } from './database';
 import { DocumentService } from './documents';
 import { FileStore, checkStoragePath, objectMetadata, parseCustomMetadata, type ObjectMetadata, type StoredFile } from './files';
 import { FUNCTION_NAMES, runFunction, storesOf, type FunctionName } from './functions';
+import { backfillIndexes, engineIndexStore, reportLines } from './index-backfill';
 import { registrationStore, type RegistrationOptions } from './invoice-register';
 import { HttpError, bearerToken, escapeHtml, readBody, readObject, sendError, sendJson } from './http';
 import { ConnectionRegistry, LiveConnection } from './live';
@@ -167,6 +168,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   // Built once: blank templates, the same for every caller.
   const templates = new Map(SHEET_TEMPLATES.map((t) => [`/templates/${t.path}`, { template: t, bytes: templateWorkbook(t) }]));
+  // Documents written before their index existed get their entries; shared values are reported.
+  for (const line of reportLines(await backfillIndexes(engineIndexStore(documents)))) log(line);
 
   let apiUrl = '';
   const allowedOrigins = new Set<string>(config.extraOrigins);

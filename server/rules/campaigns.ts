@@ -29,6 +29,27 @@ import {
   type Req,
   type RuleTable,
 } from './kit';
+import { campaignNameKey } from '../../src/app/models/campaigns';
+
+/**
+ * The name entries that keep campaign names unique: an administrator creates one with the campaign
+ * that carries the name after the commit, and deletes it once that campaign no longer does.
+ */
+const campaignNames = byAction({
+  get: isAdmin,
+  create: (req) => {
+    if (!isAdmin(req) || !req.after || Object.keys(req.after).length !== 1) return false;
+    const id = req.after['campaign_id'];
+    if (typeof id !== 'string' || !id) return false;
+    const campaign = lookupAfter(req, `campaigns/${id}`);
+    return typeof campaign?.['name'] === 'string' && campaignNameKey(campaign['name']) === req.id;
+  },
+  delete: (req) => {
+    if (!isAdmin(req) || typeof req.before?.['campaign_id'] !== 'string') return false;
+    const campaign = lookupAfter(req, `campaigns/${req.before['campaign_id']}`);
+    return campaign === null || campaignNameKey(campaign['name']) !== req.id;
+  },
+});
 
 /** At most this many numbers drawn in one write of a sweepstake. */
 export const MAX_DRAWN_PER_WRITE = 500;
@@ -173,4 +194,4 @@ const coupons = byAction({
   delete: (req) => owns(req, req.before, 'user_id') || isAdmin(req),
 });
 
-export const campaignsRules: RuleTable = { campaigns, sweepstakes, user_campaign: userCampaign, invoices, coupons };
+export const campaignsRules: RuleTable = { campaigns, campaign_names: campaignNames, sweepstakes, user_campaign: userCampaign, invoices, coupons };

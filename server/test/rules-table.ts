@@ -11,6 +11,7 @@ import { openDatabase } from '../database';
 import { DocumentService } from '../documents';
 import { defaultRules } from '../rules';
 import { tempDir } from './helpers';
+import { campaignNameKey } from '../../src/app/models/campaigns';
 
 export const PRO_CPF = '529.982.247-25';
 export const PRO_DIGITS = '52998224725';
@@ -32,6 +33,7 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   '~control/functionNotifyDirectors': { howManyDays: 3 },
   // A campaign with a sweepstake.
   'campaigns/camp1': { name: 'Campanha', active: true },
+  [`campaign_names/${campaignNameKey('Campanha')}`]: { campaign_id: 'camp1' },
   'sweepstakes/sw1': { campaign_id: 'camp1', numbersUsed: ['00000001', '00000002'] },
   'sweepstakes/swDel': { campaign_id: 'camp1', deleted: true, numbersUsed: [] },
   'invoices/500': { number: '500', cpfCnpj: PRO_DIGITS, status: 'Não cadastrado', store_id: 's1', campaign_id: 'camp1' },
@@ -109,6 +111,7 @@ export const merge = (path: string, data: Record<string, unknown>): Write => ({ 
 export const create = (path: string, data: Record<string, unknown>): Write => ({ op: 'create', path, data });
 export const del = (path: string): Write => ({ op: 'delete', path });
 export const commit = (...writes: Write[]): Op => ({ writes });
+export const nameEntry = (name: string) => `campaign_names/${campaignNameKey(name)}`;
 
 /** The 6.102 transaction: a new invoice, its participation record, 12 numbers, two unions of `numbersUsed`. */
 function luckyNumbers(options: { number?: (i: number) => string; invoiceIds?: string[]; skipUnion?: boolean } = {}): Op {
@@ -196,6 +199,21 @@ export const CASES: [string, Who, Op, boolean][] = [
   ['a missing entry is read to decide whether to create it', 'pro', get('cpf_index/39053344705'), true],
   ['an administrator reads an entry', 'adm', get('cpf_index/52998224725'), true],
   ['the index is listed', 'adm', list('cpf_index'), false],
+
+  // Campaign name entries.
+  ['an administrator adds a campaign with its name entry', 'adm', commit(create('campaigns/camp2', { name: 'Inverno' }), create(nameEntry('Inverno'), { campaign_id: 'camp2' })), true],
+  ['…an entry whose id is not the campaign’s name', 'adm', commit(create('campaigns/camp2', { name: 'Inverno' }), create(nameEntry('Verão'), { campaign_id: 'camp2' })), false],
+  ['…an entry with a field more', 'adm', commit(create('campaigns/camp2', { name: 'Inverno' }), create(nameEntry('Inverno'), { campaign_id: 'camp2', by: 'adm' })), false],
+  ['…an entry for a campaign that does not exist', 'adm', commit(create(nameEntry('Inverno'), { campaign_id: 'nada' })), false],
+  // The cloud adapter writes a transaction's creation as a plain set: a taken name reaches the rules as an update.
+  ['a second campaign takes a name over', 'adm', commit(create('campaigns/camp2', { name: 'Campanha' }), merge(nameEntry('Campanha'), { campaign_id: 'camp2' })), false],
+  ['a rename moves the entry', 'adm', commit(merge('campaigns/camp1', { name: 'Outono' }), create(nameEntry('Outono'), { campaign_id: 'camp1' }), del(nameEntry('Campanha'))), true],
+  ['the entry of a name the campaign still carries is deleted', 'adm', commit(del(nameEntry('Campanha'))), false],
+  ['an entry is overwritten', 'adm', commit(merge(nameEntry('Campanha'), { campaign_id: 'camp2' })), false],
+  ['a director adds a name entry', 'dir', commit(create(nameEntry('Inverno'), { campaign_id: 'camp1' })), false],
+  ['a professional reads an entry', 'pro', get(nameEntry('Campanha')), false],
+  ['an administrator reads a missing entry', 'adm', get(nameEntry('Inverno')), true],
+  ['the entries are listed', 'adm', list('campaign_names'), false],
 
   // Claims by CPF and by verified e-mail.
   ['invoices listed by his CPF digits', 'pro', list('invoices', where('cpfCnpj', '==', PRO_DIGITS)), true],

@@ -70,10 +70,15 @@ export function readIsoDate(value: string): Date | null {
   return new Date(utc - sign * offsetMin * 60_000);
 }
 
-/** True only for a readable validity before `now`; a text that is no date passes. */
+/**
+ * True only for a readable validity whose local day has ended by `now`: a budget valid today stays
+ * valid until midnight. A text that is no date passes.
+ */
 export function expireBeforeNow(value: unknown, now: Date = new Date()): boolean {
   const date = readExpire(value);
-  return !!date && date.getTime() < now.getTime();
+  if (!date) return false;
+  const dayEnd = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
+  return dayEnd.getTime() <= now.getTime();
 }
 
 /** "DD/MM/YYYY" of a validity, or "" when it cannot be read. */

@@ -39,6 +39,20 @@ export class Campaigns extends Collection {
   static override path = 'campaigns';
 }
 
+/**
+ * One entry per campaign name, {campaign_id}, written in the same transaction as the campaign: two
+ * administrators saving the same new name at once cannot both win.
+ */
+export const CAMPAIGN_NAMES = 'campaign_names';
+
+/** The entry's id: the trimmed name's UTF-8 bytes in lower-case hex (any name makes a valid id). */
+export function campaignNameKey(name: unknown): string {
+  const bytes = new TextEncoder().encode(String(name ?? '').trim());
+  let hex = '';
+  for (const b of bytes) hex += b.toString(16).padStart(2, '0');
+  return hex;
+}
+
 /** Today as the campaign window counts it: the browser's local midnight. */
 export function todayMidnight(now: Date = new Date()): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());

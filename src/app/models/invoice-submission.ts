@@ -154,10 +154,19 @@ export function needsLookup(row: InvoiceRow): boolean {
   return typeof row.cpfCnpj === 'string' && row.cpfCnpj !== '' && isValidCpfCnpj(row.cpfCnpj);
 }
 
-/** Rows with an error that wait for nothing first, then the others; each group in sheet order. */
-export function orderRows(rows: InvoiceRow[]): InvoiceRow[] {
-  const failed = rows.filter((r) => !!r.error && !r.blocked);
-  const others = rows.filter((r) => !(!!r.error && !r.blocked));
+/**
+ * Rows with an error that wait for nothing first, then the others; each group in sheet order. The
+ * rows are taken in the order given, or in the order of `sheet` (the rows as the sheet holds them)
+ * when the grid has already moved them.
+ */
+export function orderRows(rows: InvoiceRow[], sheet?: readonly InvoiceRow[]): InvoiceRow[] {
+  let ordered = rows;
+  if (sheet) {
+    const at = new Map(sheet.map((r, i) => [r, i]));
+    ordered = [...rows].sort((a, b) => (at.get(a) ?? sheet.length) - (at.get(b) ?? sheet.length));
+  }
+  const failed = ordered.filter((r) => !!r.error && !r.blocked);
+  const others = ordered.filter((r) => !(!!r.error && !r.blocked));
   return [...failed, ...others];
 }
 

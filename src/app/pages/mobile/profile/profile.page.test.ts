@@ -210,6 +210,16 @@ describe('ProfilePage e-mail change', () => {
     await t.settle();
     expect((t.errors.mock.calls[0][0] as Error).message).toBe('recusado');
     expect(t.loading.created.every((o) => o.dismiss.mock.calls.length > 0)).toBe(true);
+
+    // The document still holds the old e-mail: the next change signs in with the account's.
+    vi.mocked(Users.update).mockRestore();
+    expect(t.doc('users/pro')!['email']).toBe(PRO.email);
+    await t.page.changeEmail('outro@ordalo.test');
+    await t.press(PASSWORD_ALERT.header, 'Confirmar', { password: PRO.password });
+    await t.settle();
+    expect(t.shown).toHaveBeenLastCalledWith(EMAIL_DONE.header, EMAIL_DONE.message);
+    expect(t.mem.accounts.account('pro')!.email).toBe('outro@ordalo.test');
+    expect(t.doc('users/pro')!['email']).toBe('outro@ordalo.test');
   });
 });
 

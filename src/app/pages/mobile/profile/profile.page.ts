@@ -243,7 +243,7 @@ export class ProfilePage {
     const loading = await this.loadingCtrl.create({ message: EMAIL_LOADING });
     await loading.present();
     try {
-      await firstValueFrom(this.shared.login(String(user.email ?? ''), password));
+      await firstValueFrom(this.shared.login(this.accountEmail(), password));
     } catch {
       await loading.dismiss();
       await this.shared.showAlert(WRONG_PASSWORD.header, WRONG_PASSWORD.message);

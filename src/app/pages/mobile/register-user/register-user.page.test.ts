@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import ptBr from '../../../../assets/i18n/pt-br.json';
 import type { LoadDoc } from '../../../platform/engine';
-import { MemoryPlatform, createMemoryPlatform } from '../../../platform/memory';
+import { MemoryDocumentFiles, MemoryPlatform, createMemoryPlatform } from '../../../platform/memory';
 import { OTHER_AUTH } from '../../../platform/platform';
 import { SystemService } from '../../../services/system.service';
-import { RegisterUserPage, SUCCESS_DELAY_MS, SUCCESS_HEADER, SUCCESS_TEXT } from './register-user.page';
+import { RegisterUserPage, SUCCESS_DELAY_MS, SUCCESS_HEADER, SUCCESS_TEXT, TERMS_TITLE } from './register-user.page';
 import { CPF_CNPJ_EXISTS, INVALID_CPF_CNPJ, PASSWORDS_DIFFER, PASSWORD_BLANK_EDGES, RegisterForm, TERMS_REQUIRED } from './registration';
 import { overlays, setUpPageTestBed } from '../../../../testing/page-testbed';
 
@@ -31,12 +31,12 @@ function validForm(over: Partial<RegisterForm> = {}): RegisterForm {
   };
 }
 
-async function start(options: { docs?: LoadDoc[]; adminSignedIn?: boolean } = {}) {
+async function start(options: { docs?: LoadDoc[]; adminSignedIn?: boolean; files?: MemoryDocumentFiles } = {}) {
   const mem: MemoryPlatform = createMemoryPlatform({ accounts: [ADMIN], docs: [...STORES, ...(options.docs ?? [])] });
   if (options.adminSignedIn) await mem.signIn(ADMIN.email, ADMIN.password);
   const alerts = overlays();
   const loading = overlays();
-  const { shared } = await setUpPageTestBed({ mem, loading, alerts });
+  const { shared } = await setUpPageTestBed({ mem, loading, alerts, files: options.files });
   const errors = vi.spyOn(TestBed.inject(SystemService), 'showErrorAlert').mockResolvedValue();
   const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
   const fixture = TestBed.createComponent(RegisterUserPage);
@@ -243,5 +243,34 @@ describe('RegisterUserPage', () => {
     await page.openTerms(click);
     expect(click.defaultPrevented).toBe(true);
     expect(mem.browser.opened).toEqual(opened);
+  });
+
+  it.each([
+    ['opens in the preview', undefined, ['https://files.test/termos.pdf.pdf'], []],
+    ['falls back to the browser when the preview fails', new Error('sem visualizador'), [], [{ url: 'https://files.test/termos.pdf' }]],
+  ])('on Android the terms %s', async (_case, failure, previews, opened) => {
+    const files = new MemoryDocumentFiles('android');
+    if (failure) files.failures['preview'] = failure;
+    const { page, shared, mem, loading } = await start({ files });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    shared.pdf_terms = 'https://files.test/termos.pdf';
+    const before = loading.created.length;
+    await page.openTerms();
+    expect(files.previews).toEqual(previews);
+    expect(mem.browser.opened).toEqual(opened);
+    const overlay = loading.created.slice(before);
+    expect(overlay.map((o) => [o.present.mock.calls.length, o.dismiss.mock.calls.length])).toEqual([[1, 1]]);
+  });
+
+  it('on iOS the terms are downloaded under the "Baixando documento" overlay and shown in the viewer', async () => {
+    const files = new MemoryDocumentFiles('ios');
+    const { page, shared, mem, loading } = await start({ files });
+    shared.pdf_terms = 'https://files.test/termos.pdf';
+    await page.openTerms();
+    expect(files.downloads.map((d) => d.url)).toEqual(['https://files.test/termos.pdf']);
+    expect(files.opened).toEqual([{ path: files.downloads[0].path, type: 'application/pdf', title: TERMS_TITLE }]);
+    expect(loading.created.at(-1)!.opts).toEqual({ message: 'Baixando documento' });
+    expect(loading.created.at(-1)!.dismiss).toHaveBeenCalled();
+    expect(mem.browser.opened).toEqual([]);
   });
 });

@@ -159,6 +159,28 @@ describe('InvoiceRegisterPage', () => {
     expect(page.rowStatus(page.invoices()![1])).toBe('Usuário não encontrado.');
   });
 
+  it('after "Não" orders the rows again with each group in the sheet\'s order', async () => {
+    const { page, load } = await start();
+    await vi.waitFor(() => expect(page.currentSweepstakes().length).toBe(2));
+    await load([line('1', '987.654.321-00', '60.000,00'), line('2', '', '10,00'), line('3', '987.654.321-00', '70.000,00'), line('4', '987.654.321-00', '20,00')]);
+    expect(page.invoices()!.map((r) => r.number)).toEqual(['2', '1', '3', '4']);
+    page.blockedInvoice(page.invoices()!.find((r) => r.number === '1')!, false);
+    expect(page.invoices()!.map((r) => r.number)).toEqual(['1', '2', '3', '4']);
+    page.blockedInvoice(page.invoices()!.find((r) => r.number === '3')!, true);
+    expect(page.invoices()!.map((r) => r.number)).toEqual(['1', '2', '3', '4']);
+  });
+
+  it('a file the control could not read leaves the rows on screen as they were', async () => {
+    const { page, load } = await start();
+    await vi.waitFor(() => expect(page.currentSweepstakes().length).toBe(2));
+    await load([line('1', '987.654.321-00', '20,00'), line('2', '', '10,00')]);
+    const before = page.invoices();
+    page.noValidNote.set(true);
+    page.xlsData(undefined);
+    expect(page.invoices()).toBe(before);
+    expect(page.noValidNote()).toBe(true);
+  });
+
   it('sends the valid rows, pushes and e-mails the customers, and clears the grid', async () => {
     const { page, load, http, alerts } = await start();
     await vi.waitFor(() => expect(page.currentSweepstakes().length).toBe(2));

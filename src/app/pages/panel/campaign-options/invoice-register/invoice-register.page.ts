@@ -108,6 +108,8 @@ export class InvoiceRegisterPage implements OnInit {
   sweepstakes: Sweepstake[] = [];
   readonly currentSweepstakes = signal<Sweepstake[]>([]);
   readonly invoices = signal<InvoiceRow[] | undefined>(undefined);
+  /** The rows of the last sheet in the sheet's own order, which the grid's groups keep. */
+  private sheetRows: readonly InvoiceRow[] = [];
   readonly check_i_agree = signal(false);
   readonly noValidNote = signal(false);
   /** Rows drawn in the grid; more follow as the director scrolls. */
@@ -265,6 +267,7 @@ export class InvoiceRegisterPage implements OnInit {
     const rows = lines.map((line) => readSheetRow(line, now));
     this.noValidNote.set(false);
     this.shown.set(GRID_CHUNK);
+    this.sheetRows = rows;
     this.invoices.set(rows);
     this.lookups = this.lookUpCustomers(rows, sheet);
     this.verifying = this.verifyInvoices();
@@ -351,7 +354,7 @@ export class InvoiceRegisterPage implements OnInit {
 
   blockedInvoice(row: InvoiceRow, yes: boolean): void {
     answerBlocked(row, yes);
-    this.invoices.set(orderRows(this.invoices() ?? []));
+    this.invoices.set(orderRows(this.invoices() ?? [], this.sheetRows));
   }
 
   changeCheck(event: Event | { detail?: { checked?: boolean } }): void {
