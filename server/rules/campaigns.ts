@@ -1,6 +1,6 @@
 // Campaigns, sweepstakes, participation records, invoices and lucky numbers. A professional reads
-// and steps his own records, claims ownerless ones by his CPF or verified e-mail, and draws his
-// numbers in one transaction whose shape these rules check.
+// and steps his own records and reads the ownerless ones under his CPF or verified e-mail; claiming
+// them is the server's linking.
 import {
   ADMIN,
   SIGNED_IN,
@@ -77,8 +77,8 @@ export const UC_FIELDS = [
   'cpfCnpj',
 ] as const;
 
-const UC_OWNER_STEPS = ['accept_terms', 'qtd_new_number', 'first_new_number', 'not_participant', 'remaining_value', 'remaining_invoices', 'cpfCnpj', 'user_email'];
-const UC_FOLD = ['user_id', 'remaining_value', 'remaining_invoices', 'cpfCnpj', 'user_email', 'qtd_new_number'];
+// `cpfCnpj`, `user_email` and `user_id` are the server's: claims and folds are its linking.
+const UC_OWNER_STEPS = ['accept_terms', 'qtd_new_number', 'first_new_number', 'not_participant', 'remaining_value', 'remaining_invoices'];
 
 const userCampaign = byAction({
   get: (req) => owns(req, req.before, 'user_id') || claimable(req, req.before, 'user_email'),
@@ -86,11 +86,9 @@ const userCampaign = byAction({
   create: (req) => signedIn(req) && onlyKeys(req.after, UC_FIELDS) && req.after?.['user_id'] === uid(req),
   update: (req) => {
     if (!signedIn(req) || req.after?.['user_id'] !== uid(req)) return false;
-    const ownSteps = owns(req, req.before, 'user_id') && !changes(req, 'user_id') && !changes(req, 'campaign_id') && onlyChanged(req, UC_OWNER_STEPS);
-    const foldClaim = claimable(req, req.before, 'user_email') && onlyChanged(req, UC_FOLD);
-    return ownSteps || foldClaim;
+    return owns(req, req.before, 'user_id') && !changes(req, 'user_id') && !changes(req, 'campaign_id') && onlyChanged(req, UC_OWNER_STEPS);
   },
-  delete: (req) => owns(req, req.before, 'user_id') || claimable(req, req.before, 'user_email'),
+  delete: (req) => owns(req, req.before, 'user_id'),
 });
 
 const INVOICE_FIELDS = ['number', 'value', 'image', 'user_id', 'store_id', 'campaign_id', 'tessal', 'confirm', 'publish_date', 'status', 'quantityNumber'];
@@ -123,7 +121,6 @@ const invoices = byAction({
     const mine = owns(req, b, 'user_id');
     const ownStatus =
       mine && onlyChanged(req, ['status']) && ((a['status'] === 'Participando' && b['status'] === 'Pendente') || a['status'] === 'Não Participará');
-    const claim = claimable(req, b, 'userEmail') && onlyChanged(req, ['user_id', 'status']) && a['user_id'] === uid(req) && a['status'] === 'Pendente';
     // Account deletion hands the invoice back, kept under his e-mail.
     const release =
       mine &&
@@ -134,7 +131,7 @@ const invoices = byAction({
       (a['user'] ?? null) === null &&
       (a['userCampaign_id'] ?? null) === null &&
       a['userEmail'] === req.caller.email;
-    return ownStatus || claim || release;
+    return ownStatus || release;
   },
 });
 
@@ -166,9 +163,8 @@ const coupons = byAction({
     const ownStep =
       owns(req, req.before, 'user_id') &&
       ((onlyChanged(req, ['validate']) && a['validate'] === true) || (onlyChanged(req, ['show_popup']) && a['show_popup'] === false));
-    const claim = claimable(req, req.before, 'user_email') && onlyChanged(req, ['user_id']) && a['user_id'] === uid(req);
     const prizes = isAdmin(req) && onlyChanged(req, ['winning', 'show_popup', 'prize_notification']);
-    return ownStep || claim || prizes;
+    return ownStep || prizes;
   },
   delete: (req) => owns(req, req.before, 'user_id') || isAdmin(req),
 });

@@ -195,7 +195,7 @@ const CASES: [string, Who, Op, boolean][] = [
   ['an administrator reads an entry', 'adm', get('cpf_index/52998224725'), true],
   ['the index is listed', 'adm', list('cpf_index'), false],
 
-  // Claims by CPF and by verified e-mail.
+  // Records under his CPF or verified e-mail are read by him; claiming them is the server's linking.
   ['invoices listed by his CPF digits', 'pro', list('invoices', where('cpfCnpj', '==', PRO_DIGITS)), true],
   ['invoices listed by his masked CPF', 'pro', list('invoices', where('cpfCnpj', '==', PRO_CPF)), true],
   ['invoices listed by another’s CPF', 'pro', list('invoices', where('cpfCnpj', '==', '11144477735')), false],
@@ -203,17 +203,21 @@ const CASES: [string, Who, Op, boolean][] = [
   ['invoices listed by a verified e-mail', 'pro+verified', list('invoices', where('userEmail', '==', ANA)), true],
   ['invoices listed whole by a professional', 'pro', list('invoices'), false],
   ['invoices listed whole by an administrator', 'adm', list('invoices'), true],
-  ['an ownerless invoice claimed by CPF', 'pro', commit(merge('invoices/500', { user_id: 'pro', status: 'Pendente' })), true],
+  ['an ownerless invoice claimed by CPF', 'pro', commit(merge('invoices/500', { user_id: 'pro', status: 'Pendente' })), false],
   ['an ownerless invoice claimed by an unverified e-mail', 'pro', commit(merge('invoices/501', { user_id: 'pro', status: 'Pendente' })), false],
-  ['an ownerless invoice claimed by a verified e-mail', 'pro+verified', commit(merge('invoices/501', { user_id: 'pro', status: 'Pendente' })), true],
+  ['an ownerless invoice claimed by a verified e-mail', 'pro+verified', commit(merge('invoices/501', { user_id: 'pro', status: 'Pendente' })), false],
   ['somebody else claims it by another CPF', 'pro2', commit(merge('invoices/500', { user_id: 'pro2', status: 'Pendente' })), false],
   ['an owned invoice taken over', 'pro', commit(merge('invoices/502', { user_id: 'pro', status: 'Pendente' })), false],
   ['a claim that also changes the value', 'pro', commit(merge('invoices/500', { user_id: 'pro', status: 'Pendente', value: 1 })), false],
-  ['an ownerless lucky number claimed by CPF', 'pro', commit(merge('coupons/k2', { user_id: 'pro' })), true],
+  ['an ownerless lucky number claimed by CPF', 'pro', commit(merge('coupons/k2', { user_id: 'pro' })), false],
   ['an ownerless lucky number claimed by an unverified e-mail', 'pro', commit(merge('coupons/k3', { user_id: 'pro' })), false],
-  ['an ownerless lucky number claimed by a verified e-mail', 'pro+verified', commit(merge('coupons/k3', { user_id: 'pro' })), true],
-  ['the fold of one campaign in one batch', 'pro', commit(merge('user_campaign/uc1', { user_id: 'pro', remaining_value: 120, remaining_invoices: ['500', 'x'], qtd_new_number: 1 }), del('user_campaign/uc1b')), true],
-  ['a fold into his own record of a verified e-mail’s record', 'pro+verified', commit(merge('user_campaign/ucPro', { remaining_value: 50, user_email: ANA }), del('user_campaign/uc2')), true],
+  ['an ownerless lucky number claimed by a verified e-mail', 'pro+verified', commit(merge('coupons/k3', { user_id: 'pro' })), false],
+  ['the fold of one campaign in one batch', 'pro', commit(merge('user_campaign/uc1', { user_id: 'pro', remaining_value: 120, remaining_invoices: ['500', 'x'], qtd_new_number: 1 }), del('user_campaign/uc1b')), false],
+  ['a fold into his own record of a verified e-mail’s record', 'pro+verified', commit(merge('user_campaign/ucPro', { remaining_value: 50, user_email: ANA }), del('user_campaign/uc2')), false],
+  ['an ownerless participation record deleted by his CPF', 'pro', commit(del('user_campaign/uc1b')), false],
+  ['his own record given his CPF', 'pro', commit(merge('user_campaign/ucPro', { cpfCnpj: PRO_CPF })), false],
+  ['his own record given an e-mail', 'pro', commit(merge('user_campaign/ucPro', { user_email: 'outro@exemplo.com' })), false],
+  ['his own record’s terms accepted', 'pro', commit(merge('user_campaign/ucPro', { accept_terms: true })), true],
   ['another account’s record found by his CPF is taken', 'pro', commit(merge('user_campaign/uc3', { user_id: 'pro' })), false],
   ['…or deleted', 'pro', commit(del('user_campaign/uc3')), false],
   ['participation records listed by his CPF', 'pro', list('user_campaign', where('cpfCnpj', '==', PRO_DIGITS)), true],
@@ -225,7 +229,8 @@ const CASES: [string, Who, Op, boolean][] = [
   ['…released under another e-mail', 'pro', commit(merge('invoices/503', { status: 'Não cadastrado', user: null, user_id: null, userCampaign_id: null, userEmail: 'bia@exemplo.com' })), false],
 
   // The lucky-number transaction.
-  ['the 12-number transaction', 'pro', luckyNumbers(), true],
+  // Its record's CPF is the server's to write: the draw is the server's registration.
+  ['the 12-number transaction', 'pro', luckyNumbers(), false],
   ['…whose numbers were not added to the sweepstake', 'pro', luckyNumbers({ skipUnion: true }), false],
   ['…with a number already used', 'pro', luckyNumbers({ number: (i) => (i === 0 ? '00000001' : String(100 + i).padStart(8, '0')) }), false],
   ['…for an invoice that existed before', 'pro', luckyNumbers({ invoiceIds: ['503'] }), false],
@@ -271,7 +276,11 @@ const CASES: [string, Who, Op, boolean][] = [
   ['a director renames a campaign', 'dir', commit(merge('campaigns/camp1', { name: 'X' })), false],
 
   // Events.
-  ['the event draw with its coupon record', 'pro', commit(merge('exposures/ev1', { usedCoupons: ['A1', 'A2'] }), create('user_coupons/uc', { userId: 'pro', exposureId: 'ev1', storeId: 's1', coupon: 'A2', createdAt: serverTimestamp() })), true],
+  ['the event draw with its coupon record', 'pro', commit(merge('exposures/ev1', { usedCoupons: ['A1', 'A2'] }), create('user_coupons/uc', { userId: 'pro', exposureId: 'ev1', storeId: 's1', coupon: 'A2', createdAt: serverTimestamp() })), false],
+  ['a pool number taken without a record', 'pro', commit({ op: 'update', path: 'exposures/ev1', data: { usedCoupons: arrayUnion('A2') } }), false],
+  ['a lecture sign-up written by the phone', 'pro', commit(create('user_lecture/l1', { userId: 'pro', exposureId: 'ev1', storeId: 's1', userExposureId: 'r1', createdAt: serverTimestamp(), lecture: { id: 'L1', title: 'Palestra', limit: 10 } })), false],
+  ['a lecture’s count written by the phone', 'pro', commit(merge('exposures/ev1', { lectures: [{ id: 'L1', title: 'Palestra', limit: 10, quantityRegistered: 0 }] })), false],
+  ['a stand visit', 'pro', commit(create('user_provider/v1', { userId: 'pro', exposureId: 'ev1', storeId: 's1', providerId: 'p1', userExposureId: 'r1', createdAt: serverTimestamp() })), true],
   ['a coupon record without the draw', 'pro', commit(create('user_coupons/uc', { userId: 'pro', exposureId: 'ev1', storeId: 's1', coupon: 'A2' })), false],
   ['a draw of a number outside the pool', 'pro', commit(merge('exposures/ev1', { usedCoupons: ['A1', 'Z9'] })), false],
   ['a draw that frees a number already given', 'pro', commit(merge('exposures/ev1', { usedCoupons: ['A2', 'A3'] }), create('user_coupons/uc', { userId: 'pro', exposureId: 'ev1', storeId: 's1', coupon: 'A2' })), false],
@@ -346,9 +355,9 @@ describe('document rules: allow/deny table', () => {
     const pro = callerOf(docs, 'pro');
     assert.equal(run(docs, 'pro', commit(merge('users/pro', { phone: '1' }), merge('users/pro', { permissions: ['ADMIN'] }))), false);
     assert.deepEqual(docs.get(pro, ['users/pro'])[0].data, FIXTURE['users/pro']);
-    docs.commit(pro, [merge('invoices/500', { user_id: 'pro', status: 'Pendente' }), merge('coupons/k2', { user_id: 'pro' })]);
-    assert.equal(docs.get(pro, ['invoices/500'])[0].data!['user_id'], 'pro');
-    assert.equal(docs.get(pro, ['coupons/k2'])[0].data!['user_id'], 'pro');
+    docs.commit(pro, [merge('users/pro', { phone: '2' }), merge('coupons/k1', { validate: true })]);
+    assert.equal(docs.get(pro, ['users/pro'])[0].data!['phone'], '2');
+    assert.equal(docs.get(pro, ['coupons/k1'])[0].data!['validate'], true);
   });
 
   it('a query that meets a document its filter does not prove fails whole', () => {

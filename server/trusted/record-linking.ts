@@ -8,8 +8,8 @@ import type { Rec } from '../../src/app/models/record-reads';
 import type { QuerySpec } from '../../src/app/platform/store';
 import type { StepTransaction, TrustedOperation } from './store';
 
-/** Records read per lookup: far more than one person holds, and a bound on one step's writes. */
-export const MAX_PER_LOOKUP = 200;
+/** Records read per lookup: far more than one person holds, and a bound on one step's work. */
+export const MAX_PER_LOOKUP = 5000;
 
 async function found(tx: StepTransaction, collection: string, field: string, op: '==' | 'in', value: unknown): Promise<Rec[]> {
   const spec: QuerySpec = { collection, where: [{ field, op, value }], limit: MAX_PER_LOOKUP };

@@ -3,12 +3,11 @@
 // writes the coupon records together with the numbers' entry in `usedCoupons`, in one step. Each
 // award names the stands it completed: the same set earns once, a set grown by a new stand again.
 import { drawCoupons } from '../../src/app/services/coupon-draw';
-import { completedStands, couponCount } from '../../src/app/models/stand-award';
+import { EXPOSURE_NOT_FOUND, completedStands, couponCount } from '../../src/app/models/stand-award';
 import { Timestamp, FieldValue } from '../../src/app/platform/values';
 import { HttpError, invalidArgument } from '../http';
 import type { OperationOptions, StepTransaction, TrustedCaller, TrustedOperation } from './store';
 
-export const EVENT_NOT_FOUND = 'Exposição não encontrada';
 export const NOT_REGISTERED = 'Você não está inscrito nesta exposição.';
 export const STANDS_INCOMPLETE = 'Visite todos os estandes para ganhar seus cupons.';
 export const ALREADY_AWARDED = 'Os cupons destas visitas já foram entregues.';
@@ -28,7 +27,7 @@ export async function callerAtEvent(tx: StepTransaction, caller: TrustedCaller, 
   const event = await tx.get(`exposures/${eventId}`);
   // An event of another store answers as one that does not exist.
   if (!event || storeId === '' || !Array.isArray(event['storesId']) || !event['storesId'].includes(storeId)) {
-    throw new HttpError(404, 'not-found', EVENT_NOT_FOUND);
+    throw new HttpError(404, 'not-found', EXPOSURE_NOT_FOUND);
   }
   const [registration] = await tx.query({
     collection: 'user_exposure',

@@ -2,6 +2,7 @@
 // invoices and lucky numbers become his, and his participation records fold per campaign with the
 // ownerless ones found, so that each campaign keeps one record with the sums. Records another
 // account owns are never touched; a second run over the result changes nothing.
+import { callFunction } from '../platform/runtime';
 import type { DocumentData } from '../platform/store';
 import { type Rec, asList, asNumber, hasOwner, joined } from './record-reads';
 import { newParticipationRecord } from './user-campaign';
@@ -120,4 +121,22 @@ export function planLinking(found: LinkFound, uid: string): LinkPlan {
     plan.added.push(newLinkedRecord(campaignId, uid, count));
   }
   return plan;
+}
+
+export interface LinkOptions {
+  /** Told when the linking fails; it changed nothing then. */
+  onWriteError?: (err: unknown) => void;
+}
+
+/**
+ * Asks the server to link the earlier records of the account signed in on `instance` (the main
+ * one by default): those under the CPF his user document holds and, once verified, his e-mail.
+ */
+export async function linkEarlierRecords(instance?: string, options: LinkOptions = {}): Promise<LinkResult> {
+  try {
+    return await callFunction<LinkResult>('linkRecords', {}, instance);
+  } catch (err) {
+    options.onWriteError?.(err);
+    return { invoices: 0, coupons: 0, folded: 0, kept: 0, added: 0, failed: 1 };
+  }
 }

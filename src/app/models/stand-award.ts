@@ -1,6 +1,8 @@
 // The stand visits' award, shared by the page and the server's award: how many coupons a completed
 // set earns and whether the stored visits complete the event's stands.
 
+export const EXPOSURE_NOT_FOUND = 'Exposição não encontrada';
+
 /** An owner of the card machine earns two coupons, everybody else one. */
 export function couponCount(registration: { tessal?: unknown } | null | undefined): 1 | 2 {
   return registration?.tessal === true ? 2 : 1;
