@@ -224,12 +224,11 @@ const CASES: [string, Who, Op, boolean][] = [
   ['his own participation record of a campaign', 'pro', list('user_campaign', where('user_id', '==', 'pro'), where('campaign_id', '==', 'camp1')), true],
   ['participation records listed by another’s CPF', 'pro', list('user_campaign', where('cpfCnpj', '==', '11144477735')), false],
   ['another account’s lucky number found by his CPF is taken', 'pro', commit(merge('coupons/k4', { user_id: 'pro' })), false],
-  // Account deletion hands an invoice back under his e-mail.
-  ['his invoice released at account deletion', 'pro', commit(merge('invoices/503', { status: 'Não cadastrado', user: null, user_id: null, userCampaign_id: null, userEmail: ANA })), true],
+  // Account deletion hands an invoice back under his e-mail: server code does it.
+  ['his invoice released at account deletion', 'pro', commit(merge('invoices/503', { status: 'Não cadastrado', user: null, user_id: null, userCampaign_id: null, userEmail: ANA })), false],
   ['…released under another e-mail', 'pro', commit(merge('invoices/503', { status: 'Não cadastrado', user: null, user_id: null, userCampaign_id: null, userEmail: 'bia@exemplo.com' })), false],
 
-  // The lucky-number transaction.
-  // Its record's CPF is the server's to write: the draw is the server's registration.
+  // The lucky-number transaction: a server operation, refused as a client write.
   ['the 12-number transaction', 'pro', luckyNumbers(), false],
   ['…whose numbers were not added to the sweepstake', 'pro', luckyNumbers({ skipUnion: true }), false],
   ['…with a number already used', 'pro', luckyNumbers({ number: (i) => (i === 0 ? '00000001' : String(100 + i).padStart(8, '0')) }), false],
@@ -240,7 +239,7 @@ const CASES: [string, Who, Op, boolean][] = [
   ['an invoice of a missing campaign', 'pro', commit(create('invoices/904', { number: '904', value: 10, user_id: 'pro', campaign_id: 'nada' })), false],
   ['a missing invoice number is read (the draw’s test)', 'pro', get('invoices/999'), true],
   ['another’s invoice by number', 'pro', get('invoices/502'), false],
-  ['numbers released by atomic removal', 'pro', commit({ op: 'update', path: 'sweepstakes/sw1', data: { numbersUsed: arrayRemove('00000001') } }), true],
+  ['numbers released by atomic removal', 'pro', commit({ op: 'update', path: 'sweepstakes/sw1', data: { numbersUsed: arrayRemove('00000001') } }), false],
   ['numbers added to a removed sweepstake', 'pro', commit({ op: 'update', path: 'sweepstakes/swDel', data: { numbersUsed: arrayUnion('00000009') } }), false],
   ['more than 500 numbers added in one write', 'pro', commit({ op: 'update', path: 'sweepstakes/sw1', data: { numbersUsed: arrayUnion(...Array.from({ length: 501 }, (_, i) => String(1000 + i).padStart(8, '0'))) } }), false],
   ['a professional writes a sweepstake’s prizes', 'pro', commit(merge('sweepstakes/sw1', { prizes: [] })), false],
