@@ -56,7 +56,7 @@ describe('linking of earlier records by the server', () => {
 
   const doc = (path: string) => cloud.documents.engine.getSync([path])[0].data ?? null;
   const records = (campaign: string) =>
-    cloud.documents.engine.querySync({ collection: 'user_campaign', where: [{ field: 'campaign_id', op: '==', value: campaign }] }).map((d) => ({ id: d.path.split('/')[1], ...d.data! }));
+    cloud.documents.engine.querySync({ collection: 'user_campaign', where: [{ field: 'campaign_id', op: '==', value: campaign }] }).map((d): Record<string, any> => ({ id: d.path.split('/')[1], ...d.data! }));
   const verify = () => {
     const db = openDatabase(cloud.dataDir);
     try {
