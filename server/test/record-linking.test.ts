@@ -8,6 +8,7 @@ import type { LocalPlatform } from '../../src/app/platform/local';
 import type { FunctionCall } from '../../src/app/platform/runtime';
 import { StoreError } from '../../src/app/platform/values';
 import { openDatabase } from '../database';
+import { MAX_RUNS_PER_MINUTE, TOO_MANY_RUNS } from '../trusted/record-linking';
 import { functionsOf, localPlatform, startTestServer, type TestServer } from './helpers';
 
 const CPF = '529.982.247-25';
@@ -130,6 +131,25 @@ describe('linking of earlier records by the server', () => {
       assert.equal(everything(), before);
     } finally {
       other.close();
+    }
+  });
+});
+
+describe('linking runs per account', () => {
+  it(`refuses more than ${MAX_RUNS_PER_MINUTE} in a minute, and takes them again a minute later`, async () => {
+    let now = Date.parse('2027-01-01T10:00:00Z');
+    const cloud = await startTestServer({ trusted: { now: () => new Date(now) } });
+    const platform = localPlatform(cloud.apiUrl);
+    try {
+      await platform.auth().createAccount('leo.link@exemplo.com', 'senha-segura');
+      const link = functionsOf(cloud.apiUrl, platform);
+      for (let i = 0; i < MAX_RUNS_PER_MINUTE; i++) await link('linkRecords', {});
+      await assert.rejects(link('linkRecords', {}), (err: unknown) => err instanceof StoreError && err.message === TOO_MANY_RUNS);
+      now += 60_000;
+      assert.equal(((await link('linkRecords', {})) as LinkResult).failed, 0);
+    } finally {
+      platform.close();
+      await cloud.dispose();
     }
   });
 });

@@ -6,7 +6,8 @@ import { cpfCnpjOf, bareCpfCnpj, normalEmail } from '../../src/app/models/invoic
 import { planLinking, type LinkFound, type LinkResult } from '../../src/app/models/record-linking';
 import type { Rec } from '../../src/app/models/record-reads';
 import type { QuerySpec } from '../../src/app/platform/store';
-import type { StepTransaction, TrustedOperation } from './store';
+import { HttpError } from '../http';
+import type { StepTransaction, TrustedOperation, TrustedStore } from './store';
 
 /** Records read per lookup: far more than one person holds, and a bound on one step's work. */
 export const MAX_PER_LOOKUP = 5000;
@@ -16,7 +17,24 @@ async function found(tx: StepTransaction, collection: string, field: string, op:
   return (await tx.query(spec)).map((d) => ({ ...d.data, id: d.id }));
 }
 
-export const linkRecords: TrustedOperation = async (caller, _body, store) => {
+/** Runs per account in a minute: each reads every record under his CPF and e-mail again. */
+export const MAX_RUNS_PER_MINUTE = 20;
+export const TOO_MANY_RUNS = 'Muitas vinculações seguidas. Tente novamente em instantes.';
+const runsByHost = new WeakMap<TrustedStore, Map<string, number[]>>();
+
+function countRun(store: TrustedStore, uid: string, now: number): void {
+  let runs = runsByHost.get(store);
+  if (!runs) runsByHost.set(store, (runs = new Map()));
+  const recent = (runs.get(uid) ?? []).filter((t) => now - t < 60_000);
+  if (recent.length >= MAX_RUNS_PER_MINUTE) throw new HttpError(429, 'resource-exhausted', TOO_MANY_RUNS);
+  recent.push(now);
+  runs.set(uid, recent);
+  // Forget the accounts that went quiet, so the map stays small.
+  if (runs.size > 10_000) for (const [k, v] of runs) if (v.every((t) => now - t >= 60_000)) runs.delete(k);
+}
+
+export const linkRecords: TrustedOperation = async (caller, _body, store, options) => {
+  countRun(store, caller.uid, (options.now?.() ?? new Date()).getTime());
   const account = await store.account(caller.uid);
   const email = account?.emailVerified ? normalEmail(account.email) : '';
   return store.run(async (tx): Promise<LinkResult> => {

@@ -1,5 +1,6 @@
 // The event's lectures for the user's profession, with sign-up inside each lecture's limit and
-// never two in the same hour. The event record itself is never written.
+// never two in the same hour. The server stores the sign-up and keeps the lecture's count; the page
+// never writes the event record.
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
