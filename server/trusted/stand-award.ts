@@ -2,7 +2,7 @@
 // they cover every stand of the event, draws from the event's pool the numbers nobody holds, and
 // writes the coupon records together with the numbers' entry in `usedCoupons`, in one step. Each
 // award names the stands it completed: the same set earns once, a set grown by a new stand again.
-import { drawCoupons } from '../../src/app/services/coupon-draw';
+import { drawCoupons } from '../../src/app/models/coupon-draw';
 import { EXPOSURE_NOT_FOUND, completedStands, couponCount } from '../../src/app/models/stand-award';
 import { Timestamp, FieldValue } from '../../src/app/platform/values';
 import { HttpError, invalidArgument } from '../http';
