@@ -12,6 +12,7 @@ import { FieldValue } from '../../src/app/platform/values';
 import { invoiceRequest, type NewInvoice } from '../../src/app/models/invoice-registration';
 import { toLuckyNumber } from '../../src/app/models/lucky-draw';
 import { campaignFixture, fixtureWrites, type CampaignFixture } from '../../src/testing/campaign-fixtures';
+import { MAX_DOCUMENT_BYTES, documentSize } from '../../src/app/platform/engine/doc-size';
 import { SWEEPSTAKE_FULL } from '../trusted/sweepstake-size';
 import { functionsOf, localPlatform, startTestServer, type TestServer } from './helpers';
 
@@ -142,10 +143,12 @@ describe('trusted draws against the local cloud', () => {
   });
 
   it('refuses a registration that would pass the sweepstake document limit, writing nothing', async () => {
-    const full = Array.from({ length: 116_000 }, (_, i) => toLuckyNumber(2_000_000 + i));
-    commit([
-      { op: 'set', path: 'sweepstakes/cheio', data: { campaign_id: base.campaignId, general: true, minimum: '00000001', maximum: '09999999', numbersUsed: full, deleted: false } },
-    ]);
+    // Filled to the last number the document can take: 9 bytes each, about 116,000 of them.
+    const data = { campaign_id: base.campaignId, general: true, minimum: '00000001', maximum: '09999999', numbersUsed: [] as string[], deleted: false };
+    const room = Math.floor((MAX_DOCUMENT_BYTES - documentSize('sweepstakes/cheio', data)) / 9);
+    assert.ok(room > 110_000 && room < 117_000, String(room));
+    data.numbersUsed = Array.from({ length: room }, (_, i) => toLuckyNumber(2_000_000 + i));
+    commit([{ op: 'set', path: 'sweepstakes/cheio', data }]);
     const before = stored();
     await assert.rejects(register(bia, invoiceOf(bia, 10_000, ['cheio'])), (err: Error & { code?: string }) => err.code === 'resource-exhausted' && err.message === SWEEPSTAKE_FULL);
     assert.deepEqual(stored(), before);
