@@ -34,10 +34,14 @@ export function titled(err: TitledError): HttpError {
   return new HttpError(400, 'invalid-argument', err.message, err.title);
 }
 
+/** Longest text each member may hold: an invoice is a small document. */
+const TEXT_LIMITS: Record<string, number> = { number: 100, campaign_id: 200, store_id: 200, userCampaign_id: 200, image: 2048, cpfCnpj: 20, publish_date: 40 };
+
 function optionalText(body: Record<string, unknown>, key: string): string | undefined {
   const v = body[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw invalidArgument(`"${key}" deve ser um texto.`);
+  if (v.length > (TEXT_LIMITS[key] ?? 200)) throw invalidArgument(`"${key}" passa de ${TEXT_LIMITS[key] ?? 200} caracteres.`);
   return v;
 }
 
@@ -48,12 +52,13 @@ export function invoiceOf(body: Record<string, unknown>, uid: string): NewInvoic
   const ids = body['sweepstake_ids'];
   if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) throw invalidArgument('"sweepstake_ids" deve ser uma lista de textos.');
   if (ids.length > 50) throw invalidArgument('"sweepstake_ids" aceita no máximo 50 sorteios.');
+  if (ids.some((id) => id.length > TEXT_LIMITS['campaign_id'])) throw invalidArgument('"sweepstake_ids" tem um id longo demais.');
   if (!ASKED_STATUS.has(body['status'])) throw invalidArgument('"status" inválido para uma nota nova.');
   for (const key of ['tessal', 'confirm']) {
     if (body[key] !== undefined && typeof body[key] !== 'boolean') throw invalidArgument(`"${key}" deve ser verdadeiro ou falso.`);
   }
-  const publish = body['publish_date'];
-  if (publish !== undefined && typeof publish !== 'string') throw invalidArgument('"publish_date" deve ser uma data ISO.');
+  const publish = optionalText(body, 'publish_date');
+  if (typeof body['number'] === 'string' && body['number'].length > TEXT_LIMITS['number']) throw invalidArgument(`"number" passa de ${TEXT_LIMITS['number']} caracteres.`);
   const invoice: NewInvoice = {
     number: body['number'] as string,
     value: body['value'] as number,
@@ -63,7 +68,7 @@ export function invoiceOf(body: Record<string, unknown>, uid: string): NewInvoic
     image: optionalText(body, 'image'),
     tessal: body['tessal'] as boolean | undefined,
     confirm: body['confirm'] as boolean | undefined,
-    publish_date: publish as string | undefined,
+    publish_date: publish,
     userCampaign_id: optionalText(body, 'userCampaign_id') ?? '',
     sweepstake_ids: ids as string[],
     status: (body['status'] as string | null | undefined) ?? undefined,
@@ -76,6 +81,8 @@ export function invoiceOf(body: Record<string, unknown>, uid: string): NewInvoic
 function isDocId(id: unknown): id is string {
   return typeof id === 'string' && id !== '' && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
 }
+
+export const RECORD_FULL = 'Sua participação nesta campanha não comporta mais notas. Fale com o administrador da campanha.';
 
 /** At most this many registrations share one step (the cloud database bounds a transaction's writes). */
 export const MAX_BATCH = 20;
@@ -197,6 +204,8 @@ async function registerBatch(tx: StepTransaction, store: TrustedStore, batch: re
         if (list) list.push(...numbers);
         else drawn.set(id, [...numbers]);
       }
+      // A document the database would refuse must not sink the others of the step.
+      if (documentSize(`user_campaign/${recordId}`, plan.record) > MAX_DOCUMENT_BYTES) throw new HttpError(400, 'resource-exhausted', RECORD_FULL);
       existing.set(invoice.number, true);
       records.set(recordId, plan.record);
       changedRecords.add(recordId);
