@@ -12,6 +12,7 @@ import { FieldValue } from '../../src/app/platform/values';
 import { invoiceRequest, type NewInvoice } from '../../src/app/models/invoice-registration';
 import { toLuckyNumber } from '../../src/app/models/lucky-draw';
 import { campaignFixture, fixtureWrites, type CampaignFixture } from '../../src/testing/campaign-fixtures';
+import { MAX_DOCUMENT_BYTES, documentSize } from '../../src/app/platform/engine/doc-size';
 import { SWEEPSTAKE_FULL } from '../trusted/sweepstake-size';
 import { functionsOf, localPlatform, startTestServer, type TestServer } from './helpers';
 
@@ -142,10 +143,12 @@ describe('trusted draws against the local cloud', () => {
   });
 
   it('refuses a registration that would pass the sweepstake document limit, writing nothing', async () => {
-    const full = Array.from({ length: 116_000 }, (_, i) => toLuckyNumber(2_000_000 + i));
-    commit([
-      { op: 'set', path: 'sweepstakes/cheio', data: { campaign_id: base.campaignId, general: true, minimum: '00000001', maximum: '09999999', numbersUsed: full, deleted: false } },
-    ]);
+    // Filled to the last number the document can take: 9 bytes each, about 116,000 of them.
+    const data = { campaign_id: base.campaignId, general: true, minimum: '00000001', maximum: '09999999', numbersUsed: [] as string[], deleted: false };
+    const room = Math.floor((MAX_DOCUMENT_BYTES - documentSize('sweepstakes/cheio', data)) / 9);
+    assert.ok(room > 110_000 && room < 117_000, String(room));
+    data.numbersUsed = Array.from({ length: room }, (_, i) => toLuckyNumber(2_000_000 + i));
+    commit([{ op: 'set', path: 'sweepstakes/cheio', data }]);
     const before = stored();
     await assert.rejects(register(bia, invoiceOf(bia, 10_000, ['cheio'])), (err: Error & { code?: string }) => err.code === 'resource-exhausted' && err.message === SWEEPSTAKE_FULL);
     assert.deepEqual(stored(), before);
@@ -160,9 +163,22 @@ describe('trusted draws against the local cloud', () => {
       commit(numbers.slice(i, i + 10_000).map((number, k): Write => ({ op: 'set', path: `coupons/antigo${i + k}`, data: { number, sweepstake_id: 'grande', campaign_id: base.campaignId, user_id: 'antigo' } })));
     }
     const people = [bia, ...(await Promise.all(Array.from({ length: 9 }, (_, i) => person(`grande${i}`))))];
-    const results = await Promise.allSettled(people.flatMap((p) => Array.from({ length: 10 }, () => register(p, invoiceOf(p, 10_000, ['grande'])))));
-    assert.deepEqual(results.filter((r) => r.status === 'rejected'), []);
-    assert.equal(results.reduce((sum, r) => sum + (r.status === 'fulfilled' ? r.value.coupons_length : 0), 0), 100);
+    const invoices = people.flatMap((p) => Array.from({ length: 10 }, () => ({ p, invoice: invoiceOf(p, 10_000, ['grande']) })));
+    // Among them, one number asked twice and one invoice too large: refused alone, the others stored.
+    const twice = { ...invoices[3].invoice, user_id: people[5].uid, userCampaign_id: people[5].recordId };
+    const large = { ...invoiceOf(people[6], 10_000, ['grande']), image: 'x'.repeat(5000) };
+    const [results, refusals] = await Promise.all([
+      Promise.allSettled(invoices.map(({ p, invoice }) => register(p, invoice))),
+      Promise.allSettled([register(people[5], twice), register(people[6], large)]),
+    ]);
+    const reason = (r: PromiseSettledResult<unknown>) => r.status === 'rejected' && ((r.reason as { title?: string }).title ?? (r.reason as { code?: string }).code);
+    // Whichever of the two with one number came first is stored; the other is refused.
+    const sameNumber = [results[3], refusals[0]];
+    assert.deepEqual(sameNumber.map(reason).filter(Boolean), ['Nota já usada']);
+    assert.equal(reason(refusals[1]), 'invalid-argument');
+    assert.deepEqual(results.filter((r, i) => i !== 3 && r.status === 'rejected'), []);
+    const settled = [...results, refusals[0]];
+    assert.equal(settled.reduce((sum, r) => sum + (r.status === 'fulfilled' ? r.value.coupons_length : 0), 0), 100);
     assertConsistent('grande');
     assert.equal((docAt('sweepstakes/grande')!['numbersUsed'] as string[]).length, held + 100);
   });

@@ -25,6 +25,17 @@ export function toLuckyNumber(n: number): string {
 export function readWholeNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
   if (typeof value !== 'string') return null;
+  // A sweepstake holds up to some 100,000 of them: plain digits are read without a pattern.
+  if (value.length >= 1 && value.length <= 15) {
+    let n = 0;
+    let i = 0;
+    for (; i < value.length; i++) {
+      const c = value.charCodeAt(i) - 48;
+      if (c < 0 || c > 9) break;
+      n = n * 10 + c;
+    }
+    if (i === value.length) return n;
+  }
   const text = value.trim();
   if (!/^\d{1,15}$/.test(text)) return null;
   return Number(text);
@@ -54,12 +65,15 @@ export class FreeNumbers {
       this.count = 0;
       return;
     }
-    const inRange: number[] = [];
-    for (const v of Array.isArray(numbersUsed) ? numbersUsed : []) {
+    const list = Array.isArray(numbersUsed) ? numbersUsed : [];
+    const read = new Float64Array(list.length);
+    let count = 0;
+    for (const v of list) {
       const n = readWholeNumber(v);
-      if (n !== null && n >= lo && n <= hi) inRange.push(n);
+      if (n !== null && n >= lo && n <= hi) read[count++] = n;
     }
-    inRange.sort((a, b) => a - b);
+    // A typed array sorts numerically, without a comparison callback.
+    const inRange = read.subarray(0, count).sort();
     const used: number[] = [];
     for (const n of inRange) if (used.length === 0 || used[used.length - 1] !== n) used.push(n);
     this.used = used;
