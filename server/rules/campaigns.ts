@@ -73,7 +73,14 @@ function countsNothing(n: Record<string, unknown>): boolean {
 const userCampaign = byAction({
   get: (req) => owns(req, req.before, 'user_id') || claimable(req, req.before, 'user_email'),
   list: (req) => listBy(req, [ownedBy('user_id'), ...claimsBy('user_email')]),
-  create: (req) => signedIn(req) && onlyKeys(req.after, UC_FIELDS) && req.after?.['user_id'] === uid(req) && countsNothing(req.after),
+  create: (req) =>
+    signedIn(req) &&
+    onlyKeys(req.after, UC_FIELDS) &&
+    req.after?.['user_id'] === uid(req) &&
+    countsNothing(req.after) &&
+    // The CPF and e-mail a record is found by are the server's to write.
+    (req.after['cpfCnpj'] ?? null) === null &&
+    (req.after['user_email'] ?? '') === '',
   update: (req) => {
     if (!signedIn(req) || req.after?.['user_id'] !== uid(req)) return false;
     // A pop-up resets the count of new numbers; only the server raises it.

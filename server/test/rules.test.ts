@@ -218,6 +218,8 @@ const CASES: [string, Who, Op, boolean][] = [
   ['his own record given his CPF', 'pro', commit(merge('user_campaign/ucPro', { cpfCnpj: PRO_CPF })), false],
   ['his own record given an e-mail', 'pro', commit(merge('user_campaign/ucPro', { user_email: 'outro@exemplo.com' })), false],
   ['his own record’s terms accepted', 'pro', commit(merge('user_campaign/ucPro', { accept_terms: true })), true],
+  ['a new record of his filed under somebody’s CPF', 'pro', commit(create('user_campaign/ucCpf', { campaign_id: 'camp1', user_id: 'pro', accept_terms: true, cpfCnpj: '11144477735' })), false],
+  ['a new record of his filed under an e-mail', 'pro', commit(create('user_campaign/ucMail', { campaign_id: 'camp1', user_id: 'pro', accept_terms: true, user_email: 'bia@exemplo.com' })), false],
   ['another account’s record found by his CPF is taken', 'pro', commit(merge('user_campaign/uc3', { user_id: 'pro' })), false],
   ['…or deleted', 'pro', commit(del('user_campaign/uc3')), false],
   ['participation records listed by his CPF', 'pro', list('user_campaign', where('cpfCnpj', '==', PRO_DIGITS)), true],
