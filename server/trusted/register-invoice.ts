@@ -1,7 +1,7 @@
 // A professional registers one of his invoices: the invoice under its number, its value carried in
 // his participation record, the lucky numbers of every full quota drawn as coupons and added to
-// their sweepstakes' `numbersUsed`, all stored together or not at all. Same checks, order and texts as the
-// app's registration always had; the draw runs here so that no client can forge or undo one.
+// their sweepstakes' `numbersUsed`, all stored together or not at all. Same checks, order and texts
+// as the app's registration always had; the draw runs here so that no client can forge or undo one.
 import {
   CAMPAIGN_MISSING,
   CAMPAIGN_VALUE_INVALID,
@@ -105,13 +105,12 @@ const queues = new WeakMap<TrustedStore, { pending: Pending[]; running: boolean 
  * step, with one set of free numbers per sweepstake for all of them: the sweepstake's used numbers
  * are read, sorted and written once per step, not once per invoice. Each keeps its own result.
  */
-export const registerInvoice: TrustedOperation = (caller, body, store, options) => {
+export const registerInvoice: TrustedOperation = async (caller, body, store, options) => {
   const invoice = invoiceOf(body, caller.uid);
   try {
     checkNewInvoice(invoice);
   } catch (err) {
-    if (err instanceof TitledError) return Promise.reject(titled(err));
-    return Promise.reject(err);
+    throw err instanceof TitledError ? titled(err) : err;
   }
   return new Promise<RegistrationReply>((resolve, reject) => {
     let queue = queues.get(store);
