@@ -1,7 +1,7 @@
 // A professional registers one of his invoices: the invoice under its number, its value carried in
 // his participation record, the lucky numbers of every full quota drawn as coupons and added to
-// their sweepstakes' `numbersUsed`, all stored together or not at all. Same checks, order and texts as the
-// app's registration always had; the draw runs here so that no client can forge or undo one.
+// their sweepstakes' `numbersUsed`, all stored together or not at all. Same checks, order and texts
+// as the app's registration always had; the draw runs here so that no client can forge or undo one.
 import {
   CAMPAIGN_MISSING,
   CAMPAIGN_VALUE_INVALID,
@@ -16,7 +16,7 @@ import {
   sweepstakeIdsOf,
   type NewInvoice,
 } from '../../src/app/models/invoice-registration';
-import { FreeNumbers } from '../../src/app/models/lucky-draw';
+import { FreeNumbers, sortedNumbers } from '../../src/app/models/lucky-draw';
 import { MAX_DOCUMENT_BYTES, documentSize, valueSize } from '../../src/app/platform/engine/doc-size';
 import type { DocumentData } from '../../src/app/platform/store';
 import { FieldValue } from '../../src/app/platform/values';
@@ -87,6 +87,27 @@ export const RECORD_FULL = 'Sua participação nesta campanha não comporta mais
 /** At most this many registrations share one step (the cloud database bounds a transaction's writes). */
 export const MAX_BATCH = 20;
 
+/**
+ * The used numbers of the sweepstakes read lately, sorted. A registration only appends to
+ * `numbersUsed`, so a list that still starts with the one seen last has just its new end read and
+ * merged in; any other change is read whole again.
+ */
+const sortedUsed = new WeakMap<TrustedStore, Map<string, { list: readonly unknown[]; sorted: Float64Array }>>();
+const SORTED_KEPT = 8;
+
+function usedNumbersOf(store: TrustedStore, id: string, list: readonly unknown[]): Float64Array {
+  let kept = sortedUsed.get(store);
+  if (!kept) sortedUsed.set(store, (kept = new Map()));
+  const known = kept.get(id);
+  let continues = !!known && known.list.length <= list.length;
+  for (let i = 0; continues && i < known!.list.length; i++) continues = known!.list[i] === list[i];
+  const sorted = sortedNumbers(list, continues ? { length: known!.list.length, values: known!.sorted } : undefined);
+  kept.delete(id);
+  kept.set(id, { list, sorted });
+  if (kept.size > SORTED_KEPT) kept.delete(kept.keys().next().value!);
+  return sorted;
+}
+
 interface Pending {
   caller: TrustedCaller;
   invoice: NewInvoice;
@@ -105,13 +126,12 @@ const queues = new WeakMap<TrustedStore, { pending: Pending[]; running: boolean 
  * step, with one set of free numbers per sweepstake for all of them: the sweepstake's used numbers
  * are read, sorted and written once per step, not once per invoice. Each keeps its own result.
  */
-export const registerInvoice: TrustedOperation = (caller, body, store, options) => {
+export const registerInvoice: TrustedOperation = async (caller, body, store, options) => {
   const invoice = invoiceOf(body, caller.uid);
   try {
     checkNewInvoice(invoice);
   } catch (err) {
-    if (err instanceof TitledError) return Promise.reject(titled(err));
-    return Promise.reject(err);
+    throw err instanceof TitledError ? titled(err) : err;
   }
   return new Promise<RegistrationReply>((resolve, reject) => {
     let queue = queues.get(store);
@@ -189,7 +209,10 @@ async function registerBatch(tx: StepTransaction, store: TrustedStore, batch: re
         const sw = serving[i];
         if (!sw || sw['deleted'] === true) return undefined;
         let pool = free.get(id);
-        if (!pool) free.set(id, (pool = new FreeNumbers(sw['minimum'], sw['maximum'], Array.isArray(sw['numbersUsed']) ? sw['numbersUsed'] : [])));
+        if (!pool) {
+          const used = Array.isArray(sw['numbersUsed']) ? sw['numbersUsed'] : [];
+          free.set(id, (pool = new FreeNumbers(sw['minimum'], sw['maximum'], used, usedNumbersOf(store, id, used))));
+        }
         return pool;
       });
       const plan = planRegistration(invoice, { campaign, record, sweepstakes: serving, free: pools }, options.random ?? Math.random, options.now?.() ?? new Date());

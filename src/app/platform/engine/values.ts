@@ -430,11 +430,13 @@ export function applyTransform(existing: unknown, fv: FieldValue, time: Timestam
   // list of 100,000 numbers costs one pass, not one pass per element added or removed.
   if (fv instanceof ArrayUnionValue) {
     const out = Array.isArray(existing) ? existing.slice() : [];
-    const plain = new Set(out.filter(isPlainScalar));
+    // A few elements are looked up directly; many, through a set of what is there.
+    const plain: Set<unknown> | null = fv.elements.length > 16 ? new Set(out.filter(isPlainScalar)) : null;
     for (const e of fv.elements) {
-      if (isPlainScalar(e) ? plain.has(e) : out.some((x) => valuesEqual(x, e))) continue;
+      const there = !isPlainScalar(e) ? out.some((x) => valuesEqual(x, e)) : plain ? plain.has(e) : out.includes(e);
+      if (there) continue;
       out.push(e);
-      if (isPlainScalar(e)) plain.add(e);
+      plain?.add(e);
     }
     return out;
   }
