@@ -29,8 +29,6 @@ export const RECOVERY_TEXTS: Readonly<Record<string, string>> = {
   'auth/user-disabled': 'Usuário desativado',
   'auth/user-not-found': 'Usuário não encontrado',
   'auth/wrong-password': 'Senha errada',
-  'auth/invalid-credential': 'Senha errada',
-  'auth/too-many-requests': 'Muitas tentativas. Aguarde alguns minutos e tente novamente.',
   'auth/email-already-in-use': 'Usuário já existe',
   'auth/weak-password': 'Sua senha deve ter pelo menos 6 caracteres.',
   'auth/invalid-password': 'Senha incorreta. Por favor, tente novamente ou clique em esqueci minha senha.',
