@@ -426,7 +426,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   async function checkEmailCall(body: Record<string, unknown>, caller: Caller & { uid: string }, user: Record<string, unknown> | null): Promise<void> {
     const message = parseEmail(body);
     const storeId = user?.['store_id'];
-    const store = typeof storeId === 'string' && storeId !== '' && !storeId.includes('/') ? documents.engine.getSync([`stores/${storeId}`])[0] : null;
+    let store: { exists: boolean; data?: Record<string, unknown> | null } | null = null;
+    try {
+      if (typeof storeId === 'string' && storeId !== '' && !storeId.includes('/')) store = documents.engine.getSync([`stores/${storeId}`])[0];
+    } catch {
+      // An id the store cannot hold names no store.
+    }
     const verdict = await authorizeEmail(
       { caller, user, store: store?.exists ? (store.data ?? null) : null, settings: emailPolicy, limiter, now: now() },
       message,
