@@ -15,6 +15,7 @@ import {
   list,
   listBy,
   lookup,
+  lookupAfter,
   managerOf,
   ofMyStores,
   onlyChanged,
