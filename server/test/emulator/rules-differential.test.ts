@@ -44,6 +44,7 @@ const TEMPLATES: Record<string, DocumentData> = {
   settings: { text: 'x' },
   '~control': { howManyDays: 1 },
   campaigns: { name: 'C', active: true },
+  campaign_names: { campaign_id: 'camp1' },
   sweepstakes: { campaign_id: 'camp1', numbersUsed: [] },
   user_campaign: { campaign_id: 'camp1', user_id: '$me', accept_terms: true, remaining_value: 0 },
   invoices: { number: '$id', value: 100, user_id: '$me', store_id: 's1', campaign_id: 'camp1', status: 'Pendente' },
