@@ -237,6 +237,18 @@ describe('query plans', () => {
   }
 });
 
+describe('query plans over a sample that misses', () => {
+  it('an index chosen on a sample that saw none of its value is checked, and the narrower one is built and used', () => {
+    // Stored campaign by campaign: the first documents (the sample) all belong to the first campaign.
+    const docs = new Map(Array.from({ length: 4000 }, (_, i) => [`d${i}`, { path: `${C}/d${i}`, data: { campaign: `c${Math.floor(i / 1000)}`, store: `s${i % 100}` } }] as const));
+    const cq = compileQuery(q({ where: [{ field: 'campaign', op: '==', value: 'c2' }, { field: 'store', op: '==', value: 's7' }] }));
+    const ix = new CollectionIndexes();
+    const plan = planQuery(cq, 0, ix.source(docs));
+    assert.equal(plan.kind === 'ranges' ? `${plan.fi.field}:${plan.cost}` : plan.kind, 'store:40');
+    assert.deepEqual(ix.list().map((f) => f.field).sort(), ['campaign', 'store']);
+  });
+});
+
 describe('live queries over indexes', () => {
   it('documents leave and enter through indexed and other fields, and results equal a fresh scan', async () => {
     const rnd = random(5);
