@@ -5,7 +5,7 @@ import { MemoryEngine, type CommitChange, type IndexedField, type LiveQuery, typ
 import { compileQuery, idOf, parentOf, validateDocPath } from '../src/app/platform/engine/query';
 import type { DocumentData, QuerySpec } from '../src/app/platform/store';
 import { PERMISSION_DENIED_MESSAGE, StoreError } from '../src/app/platform/values';
-import { decodeData, encodeData } from '../src/app/platform/local/codec';
+import { decodeStoredData, encodeData } from '../src/app/platform/local/codec';
 import type { Statement } from 'better-sqlite3';
 import { getMeta, setMeta, type Db } from './database';
 import type { AccessRules, RuleAction, RuleContext } from './rules';
@@ -101,8 +101,14 @@ export class DocumentService {
         setMeta(db, INDEXES_META, JSON.stringify(indexes));
       },
     });
-    const rows = db.prepare('SELECT path, version, data FROM docs').all() as { path: string; version: number; data: string }[];
-    this.engine.load(rows.map((r) => ({ path: r.path, version: r.version, data: decodeData(JSON.parse(r.data)) })));
+    // Row by row: the whole table is never held twice, as text and as documents.
+    const rows = db.prepare('SELECT path, version, data FROM docs').iterate() as IterableIterator<{ path: string; version: number; data: string }>;
+    this.engine.load(
+      (function* () {
+        for (const r of rows) yield { path: r.path, version: r.version, data: decodeStoredData(r.data) };
+      })(),
+      { stored: true },
+    );
   }
 
   /**

@@ -244,21 +244,28 @@ export class MemoryEngine implements Backend {
   // ------------------------------------------------------------------------------------------
   // Filling and inspecting
 
-  /** Fills the engine (at start, from persistence): no persistence hook; live listeners are told. */
-  load(docs: Iterable<LoadDoc>): void {
+  /**
+   * Fills the engine (at start, from persistence): no persistence hook; live listeners are told.
+   * `stored`: the data is the engine's own, as it was persisted (decoded with frozen timestamps),
+   * and is kept as given instead of being checked and copied.
+   */
+  load(docs: Iterable<LoadDoc>, options: { stored?: boolean } = {}): void {
+    const told = this.queryListeners.size > 0 || this.docListeners.size > 0;
     const recs: ChangeRec[] = [];
     for (const d of docs) {
       validateDocPath(d.path);
-      const data = prepareWriteData(d.data, 'create', d.path);
-      for (const k of Object.keys(data)) {
-        if (!Object.is(data[k], resolveReplace(data[k], Timestamp.fromMillis(0)))) {
-          throw new StoreError('invalid-argument', `Loaded document ${d.path} holds a FieldValue sentinel.`);
+      const data = options.stored ? d.data : prepareWriteData(d.data, 'create', d.path);
+      if (!options.stored) {
+        for (const k of Object.keys(data)) {
+          if (!Object.is(data[k], resolveReplace(data[k], Timestamp.fromMillis(0)))) {
+            throw new StoreError('invalid-argument', `Loaded document ${d.path} holds a FieldValue sentinel.`);
+          }
         }
       }
       const version = d.version && d.version > 0 ? d.version : this.seq + 1;
       this.seq = Math.max(this.seq, version);
       const after: StoredDoc = { path: d.path, data, version };
-      recs.push({ path: d.path, before: this.lookup(d.path), after });
+      if (told) recs.push({ path: d.path, before: this.lookup(d.path), after });
       this.store(after.path, after);
     }
     for (const f of this.remembered) {
