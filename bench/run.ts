@@ -280,8 +280,11 @@ class Clients {
   }
 }
 
-/** First start: the director's and the professional's accounts, and every index the pages need (remembered for the next start). */
-async function prepare(cloud: Cloud): Promise<void> {
+/**
+ * First start: the director's and the professional's accounts, and every index the pages need
+ * (remembered for the next start). Answers how long the pages' first queries took, building them.
+ */
+async function prepare(cloud: Cloud): Promise<number[]> {
   const clients = new Clients(cloud.apiUrl);
   try {
     const director = await clients.create(DIRECTOR_EMAIL);
@@ -290,8 +293,14 @@ async function prepare(cloud: Cloud): Promise<void> {
     await admin.setDoc(`users/${director}`, { name: 'Diretora Exemplo', email: DIRECTOR_EMAIL, permissions: ['MANAGER'], store_id: STORE });
     await admin.setDoc(`users/${pro}`, { name: 'Marceneiro Exemplo', email: PRO_EMAIL, permissions: [], store_id: STORE });
     const directorStore = (await clients.signIn(DIRECTOR_EMAIL)).platform.store();
-    for (const q of [couponPage, prizeLookup, adminReport]) await admin.getQuery(q);
-    for (const q of [invoicePage, directorReport]) await directorStore.getQuery(q);
+    for (const store of [admin, directorStore]) await store.getQuery({ collection: 'campaigns', limit: 2 });
+    const times: number[] = [];
+    for (const [store, q] of [[directorStore, invoicePage], [admin, couponPage], [admin, prizeLookup], [admin, adminReport], [directorStore, directorReport]] as const) {
+      const t = performance.now();
+      await store.getQuery(q);
+      times.push(performance.now() - t);
+    }
+    return times;
   } finally {
     clients.close();
   }
@@ -387,7 +396,8 @@ async function main(): Promise<void> {
     console.log(`Gravados no SQLite em ${(seedMs / 1000).toFixed(1)} s; a nuvem local roda num processo próprio com ${heapOption()}.`);
     cloud = await startCloud(dataDir);
     console.log(`Primeiro início (sem índices lembrados) em ${(cloud.startMs / 1000).toFixed(1)} s.`);
-    await prepare(cloud);
+    const building = await prepare(cloud);
+    console.log(`Primeiras consultas das páginas nesse início, montando os índices: ${building.slice(0, 3).map((ms) => `${ms.toFixed(0)} ms`).join(', ')}.`);
     await cloud.stop();
 
     cloud = await startCloud(dataDir);
