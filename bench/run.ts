@@ -434,6 +434,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < CLIENTS; i++) directors.push((await c.signIn(DIRECTOR_EMAIL)).platform.store());
     line(`uma inscrição até ${LISTENERS} relatórios de diretores (${CLIENTS} clientes)`, await writeTimes(directors, LISTENERS, directorReport, (id) => register(pro, proUid, id)), TARGET_FANOUT_MS);
     line(`uma inscrição até o relatório do administrador (${Math.min(BIG_EVENT, REGISTRATIONS)}+)`, await writeTimes([admin], 1, adminReport, (id) => register(pro, proUid, id)), TARGET_REPORT_MS);
+    console.log(`(memória residente da nuvem local ao fim, com as leituras contínuas abertas até aqui: ${rssMb(cloud.child.pid!).toFixed(0)} MB)`);
   } finally {
     for (const c of clients) c.close();
     await cloud?.stop();
