@@ -1,6 +1,7 @@
 // The WebSocket side of the documents: one LiveConnection per socket, with its identity and listeners.
 import type { WebSocket } from 'ws';
 import type { Caller, RawDoc } from '../src/app/platform/engine/backend';
+import type { QueryUpdate } from '../src/app/platform/engine/memory-engine';
 import { StoreError } from '../src/app/platform/values';
 import { decodePreconditions, decodeQuery, decodeWrite, encodeRawDoc, type Json } from '../src/app/platform/local/codec';
 import { TOKEN_EXPIRED, UNAUTHENTICATED, type ServerMessage, type WireError } from '../src/app/platform/local/protocol';
@@ -169,21 +170,11 @@ export class LiveConnection {
     this.socket.send(typeof msg === 'string' ? msg : JSON.stringify(msg));
   }
 
-  /**
-   * A query listener's delivery; documents at the version this listener sent last time go as
-   * `{ path, same: true }`, which the client fills from its previous result.
-   */
-  private docsText(id: number, docs: RawDoc[], sent: Map<string, number>): string {
-    const parts = new Array<string>(docs.length);
-    const now = new Map<string, number>();
-    for (let i = 0; i < docs.length; i++) {
-      const d = docs[i];
-      parts[i] = d.exists && sent.get(d.path) === d.version ? `{"path":${JSON.stringify(d.path)},"same":true}` : this.registry.encodedDoc(d);
-      now.set(d.path, d.version);
-    }
-    sent.clear();
-    for (const [path, version] of now) sent.set(path, version);
-    return `{"t":"docs","id":${id},"docs":[${parts.join(',')}]}`;
+  /** A query listener's delivery: its whole result first, then the steps from one result to the next. */
+  private updateText(id: number, update: QueryUpdate): string {
+    if ('reset' in update) return `{"t":"docs","id":${id},"docs":[${update.reset.map((d) => this.registry.encodedDoc(d)).join(',')}]}`;
+    const steps = update.steps.map((s) => ('doc' in s ? `{"insert":${s.insert},"doc":${this.registry.encodedDoc(s.doc)}}` : `{"remove":${s.remove}}`));
+    return `{"t":"changes","id":${id},"steps":[${steps.join(',')}]}`;
   }
 
   private reply(id: number, result: Json): void {
@@ -253,8 +244,7 @@ export class LiveConnection {
       }
       case 'listenQuery': {
         const spec = decodeQuery(msg.query);
-        const sent = new Map<string, number>();
-        this.listen(id, (next, error) => this.documents.listenQuery(this.caller, spec, next, error), (docs: RawDoc[]) => this.docsText(id, docs, sent));
+        this.listen(id, (next, error) => this.documents.listenQuery(this.caller, spec, next, error), (update: QueryUpdate) => this.updateText(id, update));
         return;
       }
       case 'listenDoc': {

@@ -74,11 +74,12 @@ function eventReader(req: Req, d: Record<string, unknown> | null): boolean {
 
 /** The owner by `userId`; administrators by event; directors by event and their stores. */
 const recordLists: ListWay[] = [
-  { query: (r) => signedIn(r) && carriesEq(r, 'userId', is(uid(r))), doc: (r, d) => owns(r, d, 'userId') },
-  { query: (r) => isAdmin(r) && carriesEq(r, 'exposureId', (v) => typeof v === 'string'), doc: isAdmin },
+  { query: (r) => signedIn(r) && carriesEq(r, 'userId', is(uid(r))), doc: (r, d) => owns(r, d, 'userId'), proves: true },
+  { query: (r) => isAdmin(r) && carriesEq(r, 'exposureId', (v) => typeof v === 'string'), doc: isAdmin, proves: true },
   {
     query: (r) => isManager(r) && carriesEq(r, 'exposureId', (v) => typeof v === 'string') && carriesEqOrIn(r, 'storeId', oneOf(myStores(r))),
     doc: (r, d) => managerOf(r, d['storeId']),
+    proves: true,
   },
 ];
 

@@ -17,6 +17,11 @@ export interface RuleContext {
   get?(path: string): DocumentData | null;
   /** A document as the whole commit leaves it; for reads, the same as `get`. */
   getAfter?(path: string): DocumentData | null;
+  /**
+   * Told by a list rule asked on the collection when the query alone proves that every document it
+   * can return passes the rule, so that they need not be asked one by one.
+   */
+  proved?(): void;
 }
 
 /** One access as a collection's rule sees it. */
@@ -289,24 +294,41 @@ export function oneOf(xs: readonly unknown[]): (v: unknown) => boolean {
 export interface ListWay {
   query: (req: Req) => boolean;
   doc: (req: Req, data: DocumentData) => boolean;
+  /**
+   * Every document a query passing `query` can return passes `doc`: `doc` depends only on the
+   * caller, or tests a top-level field for the very values the query's filter on it requires.
+   */
+  proves?: boolean;
 }
 
 export function listBy(req: Req, ways: ListWay[]): boolean {
-  if (isCollectionCall(req)) return ways.some((w) => w.query(req));
+  if (isCollectionCall(req)) {
+    let ok = false;
+    for (const w of ways) {
+      if (!w.query(req)) continue;
+      ok = true;
+      if (w.proves) {
+        req.context.proved?.();
+        break;
+      }
+    }
+    return ok;
+  }
   const data = req.before;
   return !!data && ways.some((w) => w.doc(req, data));
 }
 
 /** Anyone may list, with no filter needed. */
-export const ANYONE: ListWay = { query: () => true, doc: () => true };
-export const SIGNED_IN: ListWay = { query: signedIn, doc: signedIn };
-export const ADMIN: ListWay = { query: isAdmin, doc: isAdmin };
+export const ANYONE: ListWay = { query: () => true, doc: () => true, proves: true };
+export const SIGNED_IN: ListWay = { query: signedIn, doc: signedIn, proves: true };
+export const ADMIN: ListWay = { query: isAdmin, doc: isAdmin, proves: true };
 
 /** The caller's own records: `field == me`. */
 export function ownedBy(field: string): ListWay {
   return {
     query: (req) => signedIn(req) && carriesEq(req, field, is(uid(req))),
     doc: (req, d) => owns(req, d, field),
+    proves: !field.includes('.'),
   };
 }
 
@@ -315,6 +337,7 @@ export function ofMyStores(field: string): ListWay {
   return {
     query: (req) => isManager(req) && carriesEqOrIn(req, field, oneOf(myStores(req))),
     doc: (req, d) => managerOf(req, d[field]),
+    proves: !field.includes('.'),
   };
 }
 

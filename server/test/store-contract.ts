@@ -338,6 +338,46 @@ export function runStoreContract(label: string, open: () => Promise<ContractHand
         rec.stop();
       });
 
+      it('live queries follow batches that enter, change and leave at once, and a listener that joins late holds the same', { timeout: CASE_TIMEOUT }, async () => {
+        const c = uniq('steps');
+        const b = h.other.batch();
+        for (let n = 1; n <= 8; n++) b.set(`${c}/d${n}`, { n, group: n % 2 === 0 ? 'even' : 'odd' });
+        await b.commit();
+        const queries: QuerySpec[] = [
+          { collection: c, where: [{ field: 'group', op: '==', value: 'even' }] },
+          { collection: c, orderBy: [{ field: 'n', direction: 'desc' }], limit: 3 },
+          { collection: c, where: [{ field: 'group', op: '==', value: 'odd' }], orderBy: [{ field: 'n', direction: 'asc' }], limit: 2 },
+        ];
+        const early = queries.map((q) => recordQuery(h.store, q));
+        const late: ReturnType<typeof recordQuery>[] = [];
+        /** Every listener settles on what a fresh query answers. */
+        const settled = async (what: string) => {
+          for (const [i, q] of queries.entries()) {
+            const snap = await h.other.getQuery(q);
+            const fresh = JSON.stringify({ ids: ids(snap), data: snap.docs.map((d) => d.data()) });
+            for (const rec of [early[i], late[i]]) if (rec) await waitFor(() => JSON.stringify(rec.last()) === fresh, 2000, `${what}, query ${i}`);
+          }
+        };
+        await settled('the first results');
+        const steps: [string, (w: ReturnType<DocumentStore['batch']>) => void][] = [
+          ['the top leaves and a new one enters below it', (w) => w.delete(`${c}/d8`).set(`${c}/d5b`, { n: 5.5, group: 'even' })],
+          ['several move at once, across groups', (w) => w.update(`${c}/d1`, { n: 20 }).update(`${c}/d6`, { group: 'odd' }).update(`${c}/d7`, { n: 0 })],
+          ['a change inside a window and a rewrite with the same data', (w) => w.update(`${c}/d3`, { note: 'x' }).set(`${c}/d2`, { n: 2, group: 'even' })],
+          ['the windows lose more than they hold beyond them', (w) => w.delete(`${c}/d1`).delete(`${c}/d7`).delete(`${c}/d3`).delete(`${c}/d5b`)],
+        ];
+        for (const [name, change] of steps) {
+          const w = h.other.batch();
+          change(w);
+          await w.commit();
+          await settled(name);
+          if (late.length === 0) late.push(...queries.map((q) => recordQuery(h.store, q)));
+        }
+        for (const rec of [...early, ...late]) {
+          rec.stop();
+          assert.deepEqual(rec.errors, []);
+        }
+      });
+
       it('a live document delivers its state, its changes, then non-existence after delete', { timeout: CASE_TIMEOUT }, async () => {
         const c = uniq('livedoc');
         const path = `${c}/d`;

@@ -21,11 +21,13 @@ export type ClientMessage =
 
 export type ServerMessage =
   | { t: 'reply'; id: number; result?: Json; error?: WireError }
-  /**
-   * A query listener's result. An entry `{ path, same: true }` stands for that document as this
-   * listener's previous delivery held it (unchanged since).
-   */
+  /** A query listener's whole result: its first delivery. */
   | { t: 'docs'; id: number; docs: Json[] }
+  /**
+   * A query listener's next result, as steps applied in order to the previous one: remove the
+   * document at `remove`, or insert `doc` at `insert` (a changed document is removed and inserted).
+   */
+  | { t: 'changes'; id: number; steps: ({ remove: number } | { insert: number; doc: Json })[] }
   | { t: 'doc'; id: number; doc: Json }
   /** The listener has ended with this error; nothing more comes for it. */
   | { t: 'listenError'; id: number; error: WireError }

@@ -143,27 +143,38 @@ export class RemoteBackend implements Backend {
     } catch (e) {
       return this.failLater(error, e as Error);
     }
-    // The previous result, by path: the server sends documents it holds unchanged as references.
-    let previous = new Map<string, RawDoc>();
-    return this.addListener({ t: 'listenQuery', query: encoded }, (msg) => {
-      if (msg.t !== 'docs') return;
-      const docs: RawDoc[] = [];
-      for (const j of msg.docs) {
-        const ref = j !== null && typeof j === 'object' && !Array.isArray(j) && j['same'] === true;
-        if (!ref) {
-          docs.push(decodeRawDoc(j));
-          continue;
-        }
-        const held = previous.get(String(j['path']));
-        if (!held) {
-          error(new StoreError('internal', `O servidor se referiu a um documento que este cliente não recebeu: ${String(j['path'])}.`));
+    // The server sends the whole result once, then the steps from each result to the next.
+    let current: RawDoc[] | null = null;
+    // A delivery that does not fit the result held ends the read, as a server error would.
+    const broken = (message: string) => {
+      stop();
+      error(new StoreError('internal', message));
+    };
+    const stop = this.addListener({ t: 'listenQuery', query: encoded }, (msg) => {
+      if (msg.t === 'docs') {
+        current = msg.docs.map(decodeRawDoc);
+        next(current);
+        return;
+      }
+      if (msg.t !== 'changes') return;
+      if (!current) {
+        broken('O servidor mandou mudanças de uma leitura contínua antes do seu resultado.');
+        return;
+      }
+      const docs = current.slice();
+      for (const step of msg.steps) {
+        const at = 'remove' in step ? step.remove : step.insert;
+        if (!Number.isInteger(at) || at < 0 || at > docs.length - ('remove' in step ? 1 : 0)) {
+          broken(`O servidor mandou uma mudança fora do resultado (posição ${String(at)}).`);
           return;
         }
-        docs.push(held);
+        if ('remove' in step) docs.splice(at, 1);
+        else docs.splice(at, 0, decodeRawDoc(step.doc));
       }
-      previous = new Map(docs.map((d) => [d.path, d]));
+      current = docs;
       next(docs);
     }, error);
+    return stop;
   }
 
   listenDoc(path: string, next: (doc: RawDoc) => void, error: (err: Error) => void): Unsubscribe {
@@ -408,6 +419,7 @@ export class RemoteBackend implements Backend {
         this.sessionRejected(msg.id);
         return;
       case 'docs':
+      case 'changes':
       case 'doc':
         this.listeners.get(msg.id)?.deliver(msg);
         return;
