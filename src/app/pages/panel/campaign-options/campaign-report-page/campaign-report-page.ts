@@ -10,7 +10,7 @@ import { SharedService } from '../../../../services/shared.service';
 import { SELECT_PLACEHOLDER, directorStores, loadReportCampaigns, loadStoresByName } from '../campaign-report';
 
 /** What a report reads of the signed-in user to find his stores. */
-export type ReportDirector = { store_id?: unknown; stores_id?: unknown };
+type ReportDirector = { store_id?: unknown; stores_id?: unknown };
 
 @Directive()
 export abstract class CampaignReport implements OnInit {
