@@ -17,6 +17,7 @@ import {
   type Req,
   type RuleTable,
 } from './kit';
+import { CPF_INDEX } from '../../src/app/models/cpf-cnpj';
 
 /** What a person writes on his own document (registration, sign-in, push, profile, terms, poll, pricing...). */
 export const OWNER_FIELDS = [
@@ -56,7 +57,7 @@ function cpfIndexed(req: Req): boolean {
   if (typeof c !== 'string') return false;
   const d = digits(c);
   if (d.length !== 11 && d.length !== 14) return false;
-  return lookupAfter(req, `cpf_index/${d}`)?.['uid'] === req.id;
+  return lookupAfter(req, `${CPF_INDEX}/${d}`)?.['uid'] === req.id;
 }
 
 /** A director's own store sets his scope, so only an administrator changes it. */

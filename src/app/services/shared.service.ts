@@ -29,6 +29,7 @@ import { Users } from '../models/users';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Campaign } from '../models/campaigns';
 import type { Navigator } from './push-routing';
+import { CPF_INDEX } from '../models/cpf-cnpj';
 import { Overlays } from './overlays';
 import { SystemService, escapeHtml } from './system.service';
 import { TranslateProvider } from './translate.provider';
@@ -513,7 +514,6 @@ export class SharedService {
     const digits = typeof cpf === 'string' ? cpf.replace(/\D/g, '') : '';
     if (digits.length !== 11 && digits.length !== 14) return null;
     try {
-      const { CPF_INDEX } = await import('../pages/mobile/register-user/registration');
       const path = `${CPF_INDEX}/${digits}`;
       const snap = await this.cloud.store().getDoc(path);
       return snap.exists && snap.data()?.['uid'] === uid ? path : null;

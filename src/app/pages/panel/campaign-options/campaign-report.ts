@@ -82,17 +82,6 @@ export function storesByName<T extends { name?: unknown }>(list: readonly T[]): 
   return [...list].sort((a, b) => nameOrder.compare(String(a.name ?? ''), String(b.name ?? '')));
 }
 
-/**
- * The display form of a stored CPF or CNPJ: 000.000.000-00 for 11 characters, 00.000.000/0000-00
- * for 14; any other length stays as `removeMask` leaves it, and an empty value gives "".
- */
-export function formatCpfCnpj(text: unknown): string {
-  const bare = removeMask(typeof text === 'string' ? text : text == null ? '' : String(text));
-  if (bare.length === 11) return `${bare.slice(0, 3)}.${bare.slice(3, 6)}.${bare.slice(6, 9)}-${bare.slice(9)}`;
-  if (bare.length === 14) return `${bare.slice(0, 2)}.${bare.slice(2, 5)}.${bare.slice(5, 8)}/${bare.slice(8, 12)}-${bare.slice(12)}`;
-  return bare;
-}
-
 /** Whole cents as reais, the number the exports write; an absent or unreadable value is 0. */
 export function reais(cents: unknown): number {
   const n = Number(cents);

@@ -17,19 +17,7 @@ import { KeloModule } from '../../../../components/kelo.module';
 import type { SheetRow } from '../../../../components/kelo-xls/sheet-rows';
 import { Campaign, Campaigns, activeRewrites, isCompleteCampaign, todayMidnight } from '../../../../models/campaigns';
 import { Invoices } from '../../../../models/invoices';
-import {
-  CustomerRecord,
-  InvoiceRow,
-  answerBlocked,
-  applyCustomer,
-  bareCpfCnpj,
-  isSendable,
-  needsLookup,
-  orderRows,
-  readSheetRow,
-  rowStatus,
-  verifyRows,
-} from '../../../../models/invoice-submission';
+import { CustomerRecord, InvoiceRow, answerBlocked, applyCustomer, isSendable, needsLookup, orderRows, readSheetRow, rowStatus, verifyRows } from '../../../../models/invoice-submission';
 import { Store, Stores } from '../../../../models/stores';
 import { Sweepstake, Sweepstakes } from '../../../../models/sweepstakes';
 import { Users } from '../../../../models/users';
@@ -39,6 +27,7 @@ import { SystemService } from '../../../../services/system.service';
 import { myStores, queryByStoreChunks } from '../../../../utils/director-stores';
 import { BrlCurrencyPipe } from '../../../mobile/simulation/brl-currency.pipe';
 import { EMAIL_SUBJECT, PUSH_TITLE, invitationCounts, invitationHtml, prizeList, pushDescription, pushIds } from './invoice-messages';
+import { bareCpfCnpj } from '../../../../models/cpf-cnpj';
 
 export const STORE_KEY = 'invoice_register_store_id';
 /** Customer lookups in flight at once. */

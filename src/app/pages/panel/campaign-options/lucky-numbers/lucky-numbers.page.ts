@@ -24,7 +24,7 @@ import { SharedService } from '../../../../services/shared.service';
 import { SystemService } from '../../../../services/system.service';
 import { BrlCurrencyPipe } from '../../../mobile/simulation/brl-currency.pipe';
 import { searchText } from '../../panel-search';
-import { CursorPaging, LatestOnly, NO_DATA_TEXT, SELECT_PLACEHOLDER, SharedReads, completeScroll, directorStores, formatCpfCnpj, loadReportCampaigns, openOverlay } from '../campaign-report';
+import { CursorPaging, LatestOnly, NO_DATA_TEXT, SELECT_PLACEHOLDER, SharedReads, completeScroll, directorStores, loadReportCampaigns, openOverlay } from '../campaign-report';
 import {
   CONTINUE_ABOVE,
   CONTINUE_BELOW,
@@ -44,6 +44,7 @@ import {
   luckyRowStatus,
   pageCoupons,
 } from './lucky-number-rows';
+import { formatCpfCnpj } from '../../../../models/cpf-cnpj';
 
 const NO_TOTALS: Totals = { totalCupons: 0, numberValidated: 0, numberPending: 0 };
 
