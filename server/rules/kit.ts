@@ -6,6 +6,7 @@ import { isTimestamp, typeRank, valuesEqual } from '../../src/app/platform/engin
 import type { Timestamp } from '../../src/app/platform/values';
 import type { DocumentData, QuerySpec, WhereClause } from '../../src/app/platform/store';
 import { cpfCnpjMask, digitsOf } from '../../src/app/models/cpf-cnpj';
+import { myStores as directorStores } from '../../src/app/models/director-stores';
 
 export type { DocumentData };
 
@@ -84,11 +85,7 @@ export function myStore(req: Req): string {
 
 /** The director's `store_id` followed by his `stores_id`, empty entries and repeats removed. */
 export function myStores(req: Req): string[] {
-  const doc = me(req);
-  if (!doc) return [];
-  const extra = Array.isArray(doc['stores_id']) ? doc['stores_id'] : [];
-  const all = [doc['store_id'], ...extra].filter((s): s is string => typeof s === 'string' && s !== '');
-  return [...new Set(all)];
+  return directorStores(me(req));
 }
 
 export function managerOf(req: Req, storeId: unknown): boolean {

@@ -6,7 +6,7 @@ import { readExpire } from '../../../models/budget-validity';
 import { Campaigns, isCompleteCampaign, type Campaign } from '../../../models/campaigns';
 import { Invoices, type Invoice } from '../../../models/invoices';
 import { Store, Stores } from '../../../models/stores';
-import { myStores } from '../../../utils/director-stores';
+import { myStores } from '../../../models/director-stores';
 import { removeMask } from '../../../utils/utils';
 
 /** Rows added to the grid at each scroll step of the reports that page locally. */

@@ -5,7 +5,7 @@ import { Stores } from '../../../models/stores';
 import { Users } from '../../../models/users';
 import { readExpire } from '../../../models/budget-validity';
 import type { DocumentData, DocumentStore, QuerySpec } from '../../../platform/store';
-import { myStores, queryByStoreChunks } from '../../../utils/director-stores';
+import { myStores, queryByStoreChunks } from '../../../models/director-stores';
 import { hasPermission } from '../../../utils/utils';
 
 export const NO_PERMISSION_LOG = 'USUÁRIO LOGADO NÃO DEVERIA TER PERMISSÃO PARA ACESSAR ESSA PÁGINA';

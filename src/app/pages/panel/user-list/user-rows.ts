@@ -8,7 +8,7 @@ import { Stores } from '../../../models/stores';
 import type { User } from '../../../models/user';
 import { Users } from '../../../models/users';
 import { dateTimeText, isTimestampLike } from '../../../utils/date-time-text';
-import { myStores, queryByStoreChunks } from '../../../utils/director-stores';
+import { myStores, queryByStoreChunks } from '../../../models/director-stores';
 import { hasPermission } from '../../../utils/utils';
 
 export const NO_PERMISSION_LOG = 'USUÁRIO LOGADO NÃO DEVERIA TER PERMISSÃO PARA ACESSAR ESSA PÁGINA';

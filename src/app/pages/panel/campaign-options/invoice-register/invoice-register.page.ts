@@ -19,12 +19,12 @@ import { Campaign, Campaigns, activeRewrites, isCompleteCampaign, todayMidnight 
 import { Invoices } from '../../../../models/invoices';
 import { CustomerRecord, InvoiceRow, answerBlocked, applyCustomer, isSendable, needsLookup, orderRows, readSheetRow, rowStatus, verifyRows } from '../../../../models/invoice-submission';
 import { Store, Stores } from '../../../../models/stores';
-import { Sweepstake, Sweepstakes } from '../../../../models/sweepstakes';
+import { Sweepstake, Sweepstakes, servesAnyStore, servesStore } from '../../../../models/sweepstakes';
 import { Users } from '../../../../models/users';
 import { CloudService } from '../../../../services/cloud.service';
 import { SharedService } from '../../../../services/shared.service';
 import { SystemService } from '../../../../services/system.service';
-import { myStores, queryByStoreChunks } from '../../../../utils/director-stores';
+import { myStores, queryByStoreChunks } from '../../../../models/director-stores';
 import { BrlCurrencyPipe } from '../../../mobile/simulation/brl-currency.pipe';
 import { EMAIL_SUBJECT, PUSH_TITLE, invitationCounts, invitationHtml, prizeList, pushDescription, pushIds } from './invoice-messages';
 import { bareCpfCnpj } from '../../../../models/cpf-cnpj';
@@ -207,7 +207,7 @@ export class InvoiceRegisterPage implements OnInit {
     const active = new Set(this.liveCampaigns.map((c) => c.id));
     const mine = myStores(this.user);
     this.sweepstakes = (this.liveSweepstakes ?? []).filter(
-      (s) => s.deleted !== true && !!s.campaign_id && active.has(s.campaign_id) && (s.general === true || (Array.isArray(s.stores_id) && s.stores_id.some((id) => mine.includes(id)))),
+      (s) => s.deleted !== true && !!s.campaign_id && active.has(s.campaign_id) && servesAnyStore(s, mine),
     );
     const offered = this.liveCampaigns.filter((c) => this.sweepstakes.some((s) => s.campaign_id === c.id));
     this.campaigns.set(offered);
@@ -234,7 +234,7 @@ export class InvoiceRegisterPage implements OnInit {
         if (s.deleted === true || s.campaign_id !== campaign) return false;
         const size = Number(s.maximum) - Number(s.minimum) + 1;
         if ((s.numbersUsed?.length ?? 0) === size) return false;
-        return s.general === true || (!!store && Array.isArray(s.stores_id) && s.stores_id.includes(store));
+        return servesStore(s, store);
       }),
     );
   }

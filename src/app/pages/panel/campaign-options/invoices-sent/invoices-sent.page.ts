@@ -21,7 +21,7 @@ import type { Store } from '../../../../models/stores';
 import { ExcelService } from '../../../../services/excel.service';
 import { SharedService } from '../../../../services/shared.service';
 import { SystemService } from '../../../../services/system.service';
-import { myStores } from '../../../../utils/director-stores';
+import { myStores } from '../../../../models/director-stores';
 import { BrlCurrencyPipe } from '../../../mobile/simulation/brl-currency.pipe';
 import { searchText } from '../../panel-search';
 import {

@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import type { Coupon } from '../../../../models/coupons';
 import { Coupons } from '../../../../models/coupons';
 import { Invoice, Invoices } from '../../../../models/invoices';
-import { IN_LIMIT } from '../../../../utils/director-stores';
+import { IN_LIMIT } from '../../../../models/director-stores';
 import { chunk, removeMask } from '../../../../utils/utils';
 import { matchesSearch, reais } from '../campaign-report';
 import { formatCpfCnpj } from '../../../../models/cpf-cnpj';
