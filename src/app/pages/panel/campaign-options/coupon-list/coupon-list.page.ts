@@ -20,7 +20,7 @@ import type { Store } from '../../../../models/stores';
 import { Users } from '../../../../models/users';
 import { ExcelService } from '../../../../services/excel.service';
 import { SystemService } from '../../../../services/system.service';
-import { searchText } from '../../panel-search';
+import { searchText } from '../../../../utils/search-text';
 import { CursorPaging, LatestOnly, NO_DATA_TEXT, SELECT_PLACEHOLDER, SharedReads, completeScroll, loadReportCampaigns, loadStoresByName, openOverlay } from '../campaign-report';
 import { COUPONS_SHEET, COUPON_SEARCH, ListedCoupon, couponCursor, couponCustomer, couponExportRow, couponMatches, couponNotes, couponPage } from './coupon-rows';
 

@@ -25,9 +25,10 @@ import { CloudService } from '../../../../services/cloud.service';
 import { SharedService } from '../../../../services/shared.service';
 import { SystemService } from '../../../../services/system.service';
 import { myStores, queryByStoreChunks } from '../../../../models/director-stores';
-import { BrlCurrencyPipe } from '../../../mobile/simulation/brl-currency.pipe';
+import { BrlCurrencyPipe } from '../../../../pipes/brl-currency.pipe';
 import { EMAIL_SUBJECT, PUSH_TITLE, invitationCounts, invitationHtml, prizeList, pushDescription, pushIds } from './invoice-messages';
 import { bareCpfCnpj } from '../../../../models/cpf-cnpj';
+import { keepPreference, readPreference } from '../../../../platform/device-storage';
 
 export const STORE_KEY = 'invoice_register_store_id';
 /** Customer lookups in flight at once. */
@@ -49,14 +50,6 @@ interface RegisterReply {
   registered?: { id?: string; player_id?: string }[];
   unregistered?: Record<string, unknown>;
   rejected?: { number?: string; reason?: string }[];
-}
-
-function webStorage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
 }
 
 /** The message of a failed call: the function's own error text where it answered one. */
@@ -160,7 +153,7 @@ export class InvoiceRegisterPage implements OnInit {
       next: (list) => {
         const stores = list.filter((s): s is Store => !!s);
         this.stores.set(stores);
-        const remembered = webStorage()?.getItem(STORE_KEY);
+        const remembered = readPreference(STORE_KEY);
         const choice = stores.find((s) => remembered && s.id === remembered) ?? stores[0];
         this.storeId.set(choice?.id);
         this.changeStore();
@@ -217,7 +210,7 @@ export class InvoiceRegisterPage implements OnInit {
 
   changeStore(): void {
     const id = this.storeId();
-    if (id) webStorage()?.setItem(STORE_KEY, id);
+    if (id) keepPreference(STORE_KEY, id);
     this.currentStore.set(this.stores().find((s) => s.id === id));
     this.updateSweepstakes();
   }

@@ -22,8 +22,8 @@ import { ExcelService } from '../../../../services/excel.service';
 import { SharedService } from '../../../../services/shared.service';
 import { SystemService } from '../../../../services/system.service';
 import { myStores } from '../../../../models/director-stores';
-import { BrlCurrencyPipe } from '../../../mobile/simulation/brl-currency.pipe';
-import { searchText } from '../../panel-search';
+import { BrlCurrencyPipe } from '../../../../pipes/brl-currency.pipe';
+import { searchText } from '../../../../utils/search-text';
 import {
   LatestOnly,
   SELECT_PLACEHOLDER,

@@ -22,8 +22,8 @@ import { Users } from '../../../../models/users';
 import { ExcelService } from '../../../../services/excel.service';
 import { SharedService } from '../../../../services/shared.service';
 import { SystemService } from '../../../../services/system.service';
-import { BrlCurrencyPipe } from '../../../mobile/simulation/brl-currency.pipe';
-import { searchText } from '../../panel-search';
+import { BrlCurrencyPipe } from '../../../../pipes/brl-currency.pipe';
+import { searchText } from '../../../../utils/search-text';
 import { CursorPaging, LatestOnly, NO_DATA_TEXT, SELECT_PLACEHOLDER, SharedReads, completeScroll, directorStores, loadReportCampaigns, openOverlay } from '../campaign-report';
 import {
   CONTINUE_ABOVE,
