@@ -7,7 +7,7 @@ import type { Store } from '../../../models/stores';
 import { Stores } from '../../../models/stores';
 import type { User } from '../../../models/user';
 import { Users } from '../../../models/users';
-import { dateTimeText, isTimestampLike } from '../../../utils/date-time-text';
+import { dateTimeText, isTimestampLike } from '../../../models/dates';
 import { myStores, queryByStoreChunks } from '../../../models/director-stores';
 import { hasPermission } from '../../../utils/utils';
 

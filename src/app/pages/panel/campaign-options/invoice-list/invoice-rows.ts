@@ -3,7 +3,7 @@
 import type { InvoiceFields } from '../../../../models/invoices';
 import type { Store } from '../../../../models/stores';
 import { isWebLink } from '../../../../platform/in-app-browser';
-import { dateTimeText } from '../../../../utils/date-time-text';
+import { dateTimeText } from '../../../../models/dates';
 import { matchesSearch, reais } from '../campaign-report';
 import { formatCpfCnpj } from '../../../../models/cpf-cnpj';
 

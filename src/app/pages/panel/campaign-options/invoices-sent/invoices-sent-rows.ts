@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import type { InvoiceFields } from '../../../../models/invoices';
 import { Users } from '../../../../models/users';
 import { queryByStoreChunks } from '../../../../models/director-stores';
-import { dateTimeText } from '../../../../utils/date-time-text';
+import { dateTimeText } from '../../../../models/dates';
 import { matchesSearch, reais } from '../campaign-report';
 import { formatCpfCnpj } from '../../../../models/cpf-cnpj';
 
