@@ -2,7 +2,7 @@
 // exactly their numbers leave their sweepstakes' `numbersUsed` by an atomic array removal, so a
 // number drawn for somebody else meanwhile is never freed. The campaign's decline and the
 // account's deletion add their own writes to the same step.
-import { CPF_INDEX } from '../../src/app/models/cpf-cnpj';
+import { cpfIndexPath } from '../../src/app/models/cpf-cnpj';
 import { INVOICE_STATUS } from '../../src/app/models/invoice-registration';
 import { DECLINED_FIELDS } from '../../src/app/models/user-campaign';
 import { FieldValue } from '../../src/app/platform/values';
@@ -89,8 +89,7 @@ export const deleteAccount: TrustedOperation = async (caller, _body, store, opti
     const invoices = await tx.query({ collection: 'invoices', where: mine(caller.uid) });
     const userPath = `users/${caller.uid}`;
     const user = await tx.get(userPath);
-    const digits = typeof user?.['cpf'] === 'string' ? user['cpf'].replace(/\D/g, '') : '';
-    const entryPath = digits.length === 11 || digits.length === 14 ? `${CPF_INDEX}/${digits}` : null;
+    const entryPath = cpfIndexPath(user?.['cpf']);
     const entry = entryPath ? await tx.get(entryPath) : null;
 
     release.write();

@@ -48,6 +48,12 @@ export function isValidCnpj(text: string | null | undefined): boolean {
   return check(12) === Number(d[12]) && check(13) === Number(d[13]);
 }
 
+/** The index entry of a stored CPF/CNPJ; null when the value holds neither 11 nor 14 digits. */
+export function cpfIndexPath(stored: unknown): string | null {
+  const d = typeof stored === 'string' ? digitsOf(stored) : '';
+  return d.length === CPF_LENGTH || d.length === CNPJ_LENGTH ? `${CPF_INDEX}/${d}` : null;
+}
+
 /** A CPF or a CNPJ with valid check digits, by its number of digits. */
 export function isValidCpfCnpj(text: string | null | undefined): boolean {
   const d = digitsOf(text);
