@@ -2,8 +2,7 @@
 // default that the forms preset ("1/7/2027", local midnight), or the ISO text of a date picked in
 // the date picker. Every page reads it through `readExpire`, never through the engine's lenient
 // date parsing (which reads "1/7/2027" differently per engine and a date-only ISO text as UTC).
-import { pad2, toLocalIsoString } from '../utils/utils';
-import { dayText, localDate, storedDate } from './dates';
+import { dayText, localDate, storedDate, pad2, toLocalIsoString } from './dates';
 
 export const VALIDITY_DAYS = 10;
 export const EXPIRE_IN_PAST = 'Você deve selecionar uma data de expiração posterior à atual.';

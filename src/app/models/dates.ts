@@ -2,7 +2,19 @@
 // database timestamp (anything with `toDate()`) or a Date; some records also hold milliseconds or
 // texts, and each reader says which of those it takes. Texts are never left to the engine's own
 // parsing unless asked: it reads a date-only ISO text as UTC, the day before in Brasília.
-import { pad2 } from '../utils/utils';
+
+/** Two digits with a leading zero (7 → "07"), as dates and times are written. */
+export function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Local wall-clock time with its UTC offset: "2025-03-07T21:30:00.000-03:00". */
+export function toLocalIsoString(date: Date): string {
+  const offset = -date.getTimezoneOffset();
+  const local = new Date(date.getTime() + offset * 60_000).toISOString().slice(0, 23);
+  const abs = Math.abs(offset);
+  return `${local}${offset < 0 ? '-' : '+'}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`;
+}
 
 const SLASH_FORM = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s*$/;
 const ISO_FORM = /^\s*(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?\s*$/i;

@@ -2,8 +2,7 @@
 // the default window, the store search and the ids a save keeps.
 import type { Store } from '../../../models/stores';
 import { formatExpire } from '../../../models/budget-validity';
-import { dayText } from '../../../models/dates';
-import { toLocalIsoString } from '../../../utils/utils';
+import { dayText, toLocalIsoString } from '../../../models/dates';
 
 export type DateKind = 'start' | 'end';
 

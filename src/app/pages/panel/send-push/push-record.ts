@@ -2,8 +2,7 @@
 // writes, the push ids of the recipients and the refusals when nobody can get the push.
 import type { NotificationFields } from '../../../models/notifications';
 import { Timestamp } from '../../../platform/values';
-import { toLocalIsoString } from '../../../utils/utils';
-import { storedDate } from '../../../models/dates';
+import { storedDate, toLocalIsoString } from '../../../models/dates';
 
 export type Moment = '0' | '1';
 export type Reach = '0' | '1' | '2';
