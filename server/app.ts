@@ -11,7 +11,8 @@ import { appSettingsFromEnv, configFromEnv, type ServerConfig } from './config';
 import { getMeta, openDatabase, setMeta } from './database';
 import { DocumentService } from './documents';
 import { FileStore, checkStoragePath, objectMetadata, parseCustomMetadata, type ObjectMetadata, type StoredFile } from './files';
-import { FUNCTION_NAMES, parseEmail, runFunction, storesOf, type FunctionName } from './functions';
+import { FUNCTION_NAMES, parseEmail, runFunction, type FunctionName } from './functions';
+import { myStores } from '../src/app/models/director-stores';
 import { backfillIndexes, engineIndexStore, reportLines } from './index-backfill';
 import type { RegistrationOptions } from './invoice-register';
 import { engineTrustedStore } from './trusted/engine-store';
@@ -480,7 +481,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         const session = accounts.session(bearerToken(req));
         if (!session) throw new HttpError(401, 'unauthenticated', 'É preciso estar conectado para chamar esta função.');
         const [userDoc] = documents.engine.getSync([`users/${session.uid}`]);
-        const caller = { ...documents.callerFor(session.uid), uid: session.uid, stores: storesOf(userDoc.exists ? userDoc.data : null) };
+        const caller = { ...documents.callerFor(session.uid), uid: session.uid, stores: myStores(userDoc.exists ? userDoc.data : null) };
         // A sheet of invoices is large; a message or a push is not.
         const body = await readObject(req, name === 'invoiceRegisterSecondGen' ? config.bodyLimit : Math.min(config.bodyLimit, 1024 * 1024));
         if (name === 'sendEmails') await checkEmailCall(body, caller, userDoc.exists ? (userDoc.data ?? null) : null);

@@ -29,6 +29,7 @@ import { Users } from '../models/users';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Campaign } from '../models/campaigns';
 import type { Navigator } from './push-routing';
+import { cpfIndexPath } from '../models/cpf-cnpj';
 import { Overlays } from './overlays';
 import { SystemService, escapeHtml } from './system.service';
 import { TranslateProvider } from './translate.provider';
@@ -595,11 +596,9 @@ export class SharedService {
 
   /** The index entry of the user's CPF when it is his (older documents may have none). */
   private async ownCpfEntry(uid: string, cpf: unknown): Promise<string | null> {
-    const digits = typeof cpf === 'string' ? cpf.replace(/\D/g, '') : '';
-    if (digits.length !== 11 && digits.length !== 14) return null;
+    const path = cpfIndexPath(cpf);
+    if (!path) return null;
     try {
-      const { CPF_INDEX } = await import('../pages/mobile/register-user/registration');
-      const path = `${CPF_INDEX}/${digits}`;
       const snap = await this.cloud.store().getDoc(path);
       return snap.exists && snap.data()?.['uid'] === uid ? path : null;
     } catch {

@@ -16,7 +16,7 @@ import type { Coupon } from '../../../../models/coupons';
 import { Users } from '../../../../models/users';
 import { ExcelService } from '../../../../services/excel.service';
 import { SystemService } from '../../../../services/system.service';
-import { searchText } from '../../panel-search';
+import { searchText } from '../../../../utils/search-text';
 import { CursorPaging, LatestOnly, NO_DATA_TEXT, SharedReads, completeScroll, openOverlay } from '../campaign-report';
 import { CampaignChoicesComponent } from '../campaign-report-page/campaign-choices.component';
 import { CampaignReport } from '../campaign-report-page/campaign-report-page';

@@ -16,8 +16,8 @@ import { KeloModule } from '../../../../components/kelo.module';
 import { Users } from '../../../../models/users';
 import { ExcelService } from '../../../../services/excel.service';
 import { SystemService } from '../../../../services/system.service';
-import { BrlCurrencyPipe } from '../../../mobile/simulation/brl-currency.pipe';
-import { searchText } from '../../panel-search';
+import { BrlCurrencyPipe } from '../../../../pipes/brl-currency.pipe';
+import { searchText } from '../../../../utils/search-text';
 import {
   LatestOnly,
   SharedReads,

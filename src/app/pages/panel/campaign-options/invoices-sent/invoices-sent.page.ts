@@ -15,9 +15,9 @@ import { cloudDownloadOutline } from 'ionicons/icons';
 import { KeloModule } from '../../../../components/kelo.module';
 import { ExcelService } from '../../../../services/excel.service';
 import { SystemService } from '../../../../services/system.service';
-import { myStores } from '../../../../utils/director-stores';
-import { BrlCurrencyPipe } from '../../../mobile/simulation/brl-currency.pipe';
-import { searchText } from '../../panel-search';
+import { myStores } from '../../../../models/director-stores';
+import { BrlCurrencyPipe } from '../../../../pipes/brl-currency.pipe';
+import { searchText } from '../../../../utils/search-text';
 import {
   LatestOnly,
   SharedReads,

@@ -17,9 +17,9 @@ import type { Invoice } from '../../../../models/invoices';
 import { Users } from '../../../../models/users';
 import { ExcelService } from '../../../../services/excel.service';
 import { SystemService } from '../../../../services/system.service';
-import { BrlCurrencyPipe } from '../../../mobile/simulation/brl-currency.pipe';
-import { searchText } from '../../panel-search';
-import { CursorPaging, LatestOnly, NO_DATA_TEXT, SharedReads, completeScroll, formatCpfCnpj, openOverlay } from '../campaign-report';
+import { BrlCurrencyPipe } from '../../../../pipes/brl-currency.pipe';
+import { searchText } from '../../../../utils/search-text';
+import { CursorPaging, LatestOnly, NO_DATA_TEXT, SharedReads, completeScroll, openOverlay } from '../campaign-report';
 import { CampaignChoicesComponent } from '../campaign-report-page/campaign-choices.component';
 import { CampaignReport } from '../campaign-report-page/campaign-report-page';
 import {
@@ -41,6 +41,7 @@ import {
   luckyRowStatus,
   pageCoupons,
 } from './lucky-number-rows';
+import { formatCpfCnpj } from '../../../../models/cpf-cnpj';
 
 const NO_TOTALS: Totals = { totalCupons: 0, numberValidated: 0, numberPending: 0 };
 
