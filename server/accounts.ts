@@ -322,8 +322,14 @@ export class Accounts {
 
   deleteAccount(session: Session): void {
     const row = this.requireRecent(session);
-    this.endSessions('uid = ?', row.uid);
-    this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(row.uid);
+    this.deleteAccountOf(row.uid);
+  }
+
+  /** Server code's deletion (the caller was checked by it): the account and all its sessions. */
+  deleteAccountOf(uid: string): void {
+    if (!this.row(uid)) throw new AuthError('auth/user-not-found');
+    this.endSessions('uid = ?', uid);
+    this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
     this.revision++;
   }
 

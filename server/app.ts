@@ -5,14 +5,17 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { WebSocketServer } from 'ws';
-import { Timestamp } from '../src/app/platform/values';
+import { StoreError, Timestamp } from '../src/app/platform/values';
 import { AuthError, Accounts, generatePassword, publicAccount, type Session } from './accounts';
 import { appSettingsFromEnv, configFromEnv, type ServerConfig } from './config';
 import { getMeta, openDatabase, setMeta } from './database';
 import { DocumentService } from './documents';
 import { FileStore, checkStoragePath, objectMetadata, parseCustomMetadata, type ObjectMetadata, type StoredFile } from './files';
 import { FUNCTION_NAMES, runFunction, storesOf, type FunctionName } from './functions';
-import { registrationStore, type RegistrationOptions } from './invoice-register';
+import type { RegistrationOptions } from './invoice-register';
+import { engineTrustedStore } from './trusted/engine-store';
+import { TRUSTED_OPERATIONS, isTrustedOperation } from './trusted/operations';
+import type { OperationOptions, TrustedCaller } from './trusted/store';
 import { HttpError, bearerToken, escapeHtml, readBody, readObject, sendError, sendJson } from './http';
 import { ConnectionRegistry, LiveConnection } from './live';
 import { Outbox } from './outbox';
@@ -37,6 +40,8 @@ export interface StartOptions extends Partial<ServerConfig> {
   now?: () => number;
   /** The invoice registration's generator and hooks (tests keep the object and change it). */
   registration?: RegistrationOptions;
+  /** The trusted operations' clock and draws (tests fix them). */
+  trusted?: OperationOptions;
   /** How often scheduled notifications are looked for, in ms; 0 leaves them to `pushes.runDue`. */
   pushSchedulerMs?: number;
 }
@@ -107,8 +112,15 @@ function sendHtml(res: ServerResponse, page: { status: number; html: string }): 
   res.end(page.html);
 }
 
+/** A store's refusal inside a server operation, answered with its code instead of as a fault. */
+function storeRefusal(err: unknown): unknown {
+  if (!(err instanceof StoreError)) return err;
+  const status = err.code === 'aborted' ? 409 : err.code === 'invalid-argument' || err.code === 'failed-precondition' || err.code === 'not-found' ? 400 : 500;
+  return status === 500 ? err : new HttpError(status, err.code, err.message);
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { env, rules, fileRules: fileRulesOpt, log: logOpt, now: nowOpt, registration, pushSchedulerMs, ...overrides } = options;
+  const { env, rules, fileRules: fileRulesOpt, log: logOpt, now: nowOpt, registration, trusted, pushSchedulerMs, ...overrides } = options;
   const config: ServerConfig = { ...configFromEnv(env ?? process.env), ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)) };
   const log = logOpt ?? ((line: string) => console.log(line));
   const now = nowOpt ?? Date.now;
@@ -122,6 +134,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     return a ? { email: a.email, emailVerified: a.emailVerified } : null;
   };
   documents.accountsRevision = () => accounts.revision;
+  const trustedStore = engineTrustedStore(documents.engine, {
+    account: (uid) => documents.accountOf(uid),
+    deleteAccount: (uid) => accounts.deleteAccountOf(uid),
+  });
   const outbox = new Outbox(db, log, now);
   const pushes = new PushBackend(documents, outbox, now);
   const files = new FileStore(db, config.dataDir, config.uploadLimit, now);
@@ -417,14 +433,27 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (route.startsWith('/auth/')) return await handleAuth(req, res, route.slice('/auth/'.length), query);
       if (route.startsWith('/files/')) return await handleFiles(req, res, route.slice('/files/'.length), query);
       if (route.startsWith('/functions/')) {
-        const name = route.slice('/functions/'.length) as FunctionName;
-        if (!FUNCTION_NAMES.includes(name)) throw new HttpError(404, 'not-found', `Função desconhecida: ${name}.`);
+        const name = route.slice('/functions/'.length);
+        const trustedOp = isTrustedOperation(name);
+        if (!trustedOp && !FUNCTION_NAMES.includes(name as FunctionName)) throw new HttpError(404, 'not-found', `Função desconhecida: ${name}.`);
         if (req.method !== 'POST') throw new HttpError(405, 'method-not-allowed', 'As funções aceitam apenas POST.');
         const session = accounts.session(bearerToken(req));
         if (!session) throw new HttpError(401, 'unauthenticated', 'É preciso estar conectado para chamar esta função.');
         const [userDoc] = documents.engine.getSync([`users/${session.uid}`]);
         const caller = { ...documents.callerFor(session.uid), uid: session.uid, stores: storesOf(userDoc.exists ? userDoc.data : null) };
-        sendJson(res, 200, runFunction(name, await readObject(req, config.bodyLimit), outbox, caller, { store: registrationStore(documents), options: registration }, pushes));
+        const body = await readObject(req, config.bodyLimit);
+        if (trustedOp) {
+          const trustedCaller: TrustedCaller = { ...caller, authTime: session.authTime };
+          let answer: unknown;
+          try {
+            answer = await TRUSTED_OPERATIONS[name](trustedCaller, body, trustedStore, { now: () => new Date(now()), ...trusted });
+          } catch (err) {
+            throw storeRefusal(err);
+          }
+          sendJson(res, 200, answer);
+          return;
+        }
+        sendJson(res, 200, await runFunction(name as FunctionName, body, outbox, caller, { store: trustedStore, options: registration }, pushes));
         return;
       }
       const template = templates.get(route);
@@ -452,7 +481,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (err instanceof AuthError) sendError(res, err.status, err.code, err.message);
       else if (err instanceof HttpError) {
         if (err.status === 413) res.setHeader('Connection', 'close');
-        sendError(res, err.status, err.code, err.message);
+        sendError(res, err.status, err.code, err.message, err.title);
       } else {
         console.error('Erro interno:', err);
         sendError(res, 500, 'internal', 'Erro interno do servidor.');

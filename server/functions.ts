@@ -3,7 +3,8 @@
 // Like the real functions, they check the caller themselves: server code bypasses the access rules.
 import type { Caller } from '../src/app/platform/engine/backend';
 import { HttpError, invalidArgument, listField, textField } from './http';
-import { registerInvoices, type RegistrationOptions, type RegistrationStore } from './invoice-register';
+import { registerInvoices, type RegistrationOptions } from './invoice-register';
+import type { TrustedStore } from './trusted/store';
 import type { EmailMessage, Outbox, PushMessage } from './outbox';
 import type { DocumentData } from '../src/app/platform/store';
 
@@ -63,9 +64,9 @@ export function runFunction(
   body: Record<string, unknown>,
   outbox: Outbox,
   caller: Caller & { uid: string; stores?: readonly string[] },
-  registration?: { store: RegistrationStore; options?: RegistrationOptions },
+  registration?: { store: TrustedStore; options?: RegistrationOptions },
   pushes?: PushMarker,
-): unknown {
+): unknown | Promise<unknown> {
   switch (name) {
     case 'sendEmails':
       return { ok: true, id: outbox.email(parseEmail(body), caller.uid) };

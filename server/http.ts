@@ -6,6 +6,8 @@ export class HttpError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** A header for the message, when the app shows the refusal under its own title. */
+    readonly title?: string,
   ) {
     super(message);
   }
@@ -68,12 +70,12 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
-export function sendError(res: ServerResponse, status: number, code: string, message: string): void {
+export function sendError(res: ServerResponse, status: number, code: string, message: string, title?: string): void {
   if (res.headersSent) {
     res.destroy();
     return;
   }
-  sendJson(res, status, { error: { code, message } });
+  sendJson(res, status, { error: title ? { code, message, title } : { code, message } });
 }
 
 export function bearerToken(req: IncomingMessage): string | null {

@@ -1,6 +1,6 @@
 // Campaigns, sweepstakes, participation records, invoices and lucky numbers. A professional reads
-// and steps his own records, claims ownerless ones by his CPF or verified e-mail, and draws his
-// numbers in one transaction whose shape these rules check.
+// and steps his own records and claims ownerless ones by his CPF or verified e-mail; the draws, the
+// releases and the sums they carry are server operations, which no client write can stand in for.
 import {
   ADMIN,
   SIGNED_IN,
@@ -8,15 +8,12 @@ import {
   claimable,
   claimsBy,
   docId,
-  hasAll,
-  includesValue,
   isAdmin,
   isInt,
   isManager,
   list,
   listBy,
   lookup,
-  lookupAfter,
   managerOf,
   ofMyStores,
   onlyChanged,
@@ -30,9 +27,6 @@ import {
   type RuleTable,
 } from './kit';
 
-/** At most this many numbers drawn in one write of a sweepstake. */
-export const MAX_DRAWN_PER_WRITE = 500;
-
 const campaigns = byAction({
   get: signedIn,
   list: (req) => listBy(req, [SIGNED_IN]),
@@ -40,25 +34,12 @@ const campaigns = byAction({
   update: (req) => isAdmin(req) || (isManager(req) && onlyChanged(req, ['active']) && typeof req.after?.['active'] === 'boolean'),
 });
 
-function usedOf(data: Record<string, unknown> | null): unknown[] | null {
-  if (!data) return null;
-  return data['numbersUsed'] === undefined ? [] : list(data['numbersUsed']);
-}
-
+// `numbersUsed` is written by the server's draws and releases only.
 const sweepstakes = byAction({
   get: signedIn,
   list: (req) => listBy(req, [SIGNED_IN]),
   create: isAdmin,
-  update: (req) => {
-    if (isAdmin(req)) return true;
-    if (!signedIn(req) || !onlyChanged(req, ['numbersUsed'])) return false;
-    const o = usedOf(req.before);
-    const n = usedOf(req.after);
-    if (!o || !n) return false;
-    const grows = req.before?.['deleted'] !== true && hasAll(n, o) && n.length - o.length <= MAX_DRAWN_PER_WRITE;
-    const shrinks = hasAll(o, n);
-    return grows || shrinks;
-  },
+  update: isAdmin,
 });
 
 export const UC_FIELDS = [
@@ -77,23 +58,31 @@ export const UC_FIELDS = [
   'cpfCnpj',
 ] as const;
 
-const UC_OWNER_STEPS = ['accept_terms', 'qtd_new_number', 'first_new_number', 'not_participant', 'remaining_value', 'remaining_invoices', 'cpfCnpj', 'user_email'];
+/** What the owner steps himself: the rules' acceptance and the pop-ups' flags. */
+const UC_OWNER_STEPS = ['accept_terms', 'qtd_new_number', 'first_new_number', 'not_participant', 'show_popup_winner'];
 const UC_FOLD = ['user_id', 'remaining_value', 'remaining_invoices', 'cpfCnpj', 'user_email', 'qtd_new_number'];
+
+/** A new record carries nothing counted: the sums are the server's. */
+function countsNothing(n: Record<string, unknown>): boolean {
+  const zero = (k: string) => n[k] === undefined || n[k] === 0;
+  const remaining = n['remaining_invoices'];
+  return zero('total_value') && zero('remaining_value') && zero('remaining_tessal_counter') && (remaining === undefined || (Array.isArray(remaining) && remaining.length === 0));
+}
 
 const userCampaign = byAction({
   get: (req) => owns(req, req.before, 'user_id') || claimable(req, req.before, 'user_email'),
   list: (req) => listBy(req, [ownedBy('user_id'), ...claimsBy('user_email')]),
-  create: (req) => signedIn(req) && onlyKeys(req.after, UC_FIELDS) && req.after?.['user_id'] === uid(req),
+  create: (req) => signedIn(req) && onlyKeys(req.after, UC_FIELDS) && req.after?.['user_id'] === uid(req) && countsNothing(req.after),
   update: (req) => {
     if (!signedIn(req) || req.after?.['user_id'] !== uid(req)) return false;
-    const ownSteps = owns(req, req.before, 'user_id') && !changes(req, 'user_id') && !changes(req, 'campaign_id') && onlyChanged(req, UC_OWNER_STEPS);
+    // A pop-up resets the count of new numbers; only the server raises it.
+    const count = !changes(req, 'qtd_new_number') || req.after?.['qtd_new_number'] === 0;
+    const ownSteps = owns(req, req.before, 'user_id') && onlyChanged(req, UC_OWNER_STEPS) && count;
     const foldClaim = claimable(req, req.before, 'user_email') && onlyChanged(req, UC_FOLD);
     return ownSteps || foldClaim;
   },
   delete: (req) => owns(req, req.before, 'user_id') || claimable(req, req.before, 'user_email'),
 });
-
-const INVOICE_FIELDS = ['number', 'value', 'image', 'user_id', 'store_id', 'campaign_id', 'tessal', 'confirm', 'publish_date', 'status', 'quantityNumber'];
 
 const invoices = byAction({
   // A missing number may be asked for, so that the draw can tell a used number from a free one.
@@ -101,66 +90,21 @@ const invoices = byAction({
     signedIn(req) &&
     (req.before === null || owns(req, req.before, 'user_id') || claimable(req, req.before, 'userEmail') || isAdmin(req) || managerOf(req, req.before['store_id'])),
   list: (req) => listBy(req, [ownedBy('user_id'), ...claimsBy('userEmail'), ADMIN, ofMyStores('store_id')]),
-  create: (req) => {
-    const n = req.after;
-    if (!signedIn(req) || !n || !onlyKeys(n, INVOICE_FIELDS)) return false;
-    const status = n['status'] === undefined ? 'Pendente' : n['status'];
-    const campaign = docId(n['campaign_id']);
-    return (
-      n['number'] === req.id &&
-      n['user_id'] === uid(req) &&
-      isInt(n['value']) &&
-      n['value'] > 0 &&
-      (status === 'Pendente' || status === 'Não Participará') &&
-      campaign !== null &&
-      lookup(req, `campaigns/${campaign}`) !== null
-    );
-  },
   update: (req) => {
     if (!signedIn(req) || !req.before || !req.after) return false;
     const b = req.before;
     const a = req.after;
-    const mine = owns(req, b, 'user_id');
-    const ownStatus =
-      mine && onlyChanged(req, ['status']) && ((a['status'] === 'Participando' && b['status'] === 'Pendente') || a['status'] === 'Não Participará');
+    // The owner accepts the rules of a pending invoice; every other status, the
+    // count and the owner are the server's, claims apart.
+    const ownStatus = owns(req, b, 'user_id') && onlyChanged(req, ['status']) && a['status'] === 'Participando' && b['status'] === 'Pendente';
     const claim = claimable(req, b, 'userEmail') && onlyChanged(req, ['user_id', 'status']) && a['user_id'] === uid(req) && a['status'] === 'Pendente';
-    // Account deletion hands the invoice back, kept under his e-mail.
-    const release =
-      mine &&
-      onlyChanged(req, ['status', 'user', 'user_id', 'userCampaign_id', 'userEmail']) &&
-      a['status'] === 'Não cadastrado' &&
-      'user_id' in a &&
-      a['user_id'] === null &&
-      (a['user'] ?? null) === null &&
-      (a['userCampaign_id'] ?? null) === null &&
-      a['userEmail'] === req.caller.email;
-    return ownStatus || claim || release;
+    return ownStatus || claim;
   },
 });
-
-const COUPON_FIELDS = ['number', 'user_id', 'cpfCnpj', 'store_id', 'campaign_id', 'sweepstake_id', 'invoice_ids'];
-
-/** A lucky number drawn in the invoice's transaction: a fresh own invoice, a number taken in that commit. */
-function appCoupon(req: Req): boolean {
-  const n = req.after;
-  if (!signedIn(req) || !n || !onlyKeys(n, COUPON_FIELDS)) return false;
-  if (n['user_id'] !== uid(req) || !('cpfCnpj' in n) || n['cpfCnpj'] !== null) return false;
-  if (typeof n['number'] !== 'string' || !/^[0-9]{8}$/.test(n['number'])) return false;
-  const ids = list(n['invoice_ids']);
-  const invoice = ids && ids.length > 0 ? docId(ids[ids.length - 1]) : null;
-  const sw = docId(n['sweepstake_id']);
-  if (!invoice || !sw) return false;
-  if (lookup(req, `invoices/${invoice}`) !== null || lookupAfter(req, `invoices/${invoice}`)?.['user_id'] !== uid(req)) return false;
-  const before = lookup(req, `sweepstakes/${sw}`);
-  const after = lookupAfter(req, `sweepstakes/${sw}`);
-  if (!before || !after) return false;
-  return !includesValue(before['numbersUsed'] ?? [], n['number']) && includesValue(after['numbersUsed'], n['number']) && after['campaign_id'] === n['campaign_id'];
-}
 
 const coupons = byAction({
   get: (req) => owns(req, req.before, 'user_id') || isAdmin(req),
   list: (req) => listBy(req, [ownedBy('user_id'), ...claimsBy('user_email'), ADMIN, ofMyStores('store_id')]),
-  create: appCoupon,
   update: (req) => {
     const a = req.after ?? {};
     const ownStep =
@@ -170,7 +114,8 @@ const coupons = byAction({
     const prizes = isAdmin(req) && onlyChanged(req, ['winning', 'show_popup', 'prize_notification']);
     return ownStep || claim || prizes;
   },
-  delete: (req) => owns(req, req.before, 'user_id') || isAdmin(req),
+  // The administrator clears a removed sweepstake's coupons; releases are the server's.
+  delete: isAdmin,
 });
 
 export const campaignsRules: RuleTable = { campaigns, sweepstakes, user_campaign: userCampaign, invoices, coupons };

@@ -2,7 +2,8 @@
 // what follows from it (roles, stores, CPF forms), write-shape helpers and the check that a list
 // query carries the filter its rule can prove.
 import type { Caller } from '../../src/app/platform/engine/backend';
-import { isTimestamp, valuesEqual } from '../../src/app/platform/engine/values';
+import { isTimestamp, typeRank, valuesEqual } from '../../src/app/platform/engine/values';
+import type { Timestamp } from '../../src/app/platform/values';
 import type { DocumentData, QuerySpec, WhereClause } from '../../src/app/platform/store';
 
 export type { DocumentData };
@@ -167,21 +168,64 @@ export function list(v: unknown): unknown[] | null {
   return Array.isArray(v) ? v : null;
 }
 
+/**
+ * A value's key, equal for values the database holds equal: lists are compared as sets through
+ * these keys, so a check costs n log n in their length, never n².
+ */
+export function valueKey(v: unknown): string {
+  switch (typeRank(v)) {
+    case 0:
+      return 'z';
+    case 1:
+      return v ? 'T' : 'F';
+    case 2:
+      return Number.isNaN(v) ? 'nNaN' : `n${(v as number) === 0 ? 0 : v}`;
+    case 3:
+      return `t${(v as Timestamp).seconds}.${(v as Timestamp).nanoseconds}`;
+    case 4:
+      return `s${JSON.stringify(v)}`;
+    case 5:
+      return `a[${(v as unknown[]).map(valueKey).join(',')}]`;
+    case 6: {
+      const o = v as Record<string, unknown>;
+      return `m{${Object.keys(o)
+        .sort()
+        .map((k) => `${JSON.stringify(k)}:${valueKey(o[k])}`)
+        .join(',')}}`;
+    }
+    default:
+      return '?';
+  }
+}
+
+function keySet(arr: readonly unknown[]): Set<string> {
+  return new Set(arr.map(valueKey));
+}
+
 export function includesValue(arr: unknown, v: unknown): boolean {
   return Array.isArray(arr) && arr.some((x) => valuesEqual(x, v));
 }
 
 /** Every value of `sub` is in `sup` (as sets). */
 export function hasAll(sup: unknown, sub: unknown): boolean {
-  return Array.isArray(sup) && Array.isArray(sub) && sub.every((v) => includesValue(sup, v));
+  if (!Array.isArray(sup) || !Array.isArray(sub)) return false;
+  const keys = keySet(sup);
+  return sub.every((v) => keys.has(valueKey(v)));
 }
 
 export function hasAny(a: unknown, b: unknown): boolean {
-  return Array.isArray(a) && Array.isArray(b) && b.some((v) => includesValue(a, v));
+  if (!Array.isArray(a) || !Array.isArray(b)) return false;
+  const keys = keySet(a);
+  return b.some((v) => keys.has(valueKey(v)));
 }
 
 export function sameSet(a: unknown, b: unknown): boolean {
   return hasAll(a, b) && hasAll(b, a);
+}
+
+/** How many distinct values a list holds. */
+export function distinctCount(arr: readonly unknown[]): number {
+  return keySet(arr).size;
 }
 
 // ------------------------------------------------------------------------------------------------

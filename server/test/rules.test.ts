@@ -213,19 +213,20 @@ const CASES: [string, Who, Op, boolean][] = [
   ['an ownerless lucky number claimed by an unverified e-mail', 'pro', commit(merge('coupons/k3', { user_id: 'pro' })), false],
   ['an ownerless lucky number claimed by a verified e-mail', 'pro+verified', commit(merge('coupons/k3', { user_id: 'pro' })), true],
   ['the fold of one campaign in one batch', 'pro', commit(merge('user_campaign/uc1', { user_id: 'pro', remaining_value: 120, remaining_invoices: ['500', 'x'], qtd_new_number: 1 }), del('user_campaign/uc1b')), true],
-  ['a fold into his own record of a verified e-mail’s record', 'pro+verified', commit(merge('user_campaign/ucPro', { remaining_value: 50, user_email: ANA }), del('user_campaign/uc2')), true],
+  // Sums reach his own record only through server code, a fold's too.
+  ['a fold into his own record of a verified e-mail’s record', 'pro+verified', commit(merge('user_campaign/ucPro', { remaining_value: 50, user_email: ANA }), del('user_campaign/uc2')), false],
   ['another account’s record found by his CPF is taken', 'pro', commit(merge('user_campaign/uc3', { user_id: 'pro' })), false],
   ['…or deleted', 'pro', commit(del('user_campaign/uc3')), false],
   ['participation records listed by his CPF', 'pro', list('user_campaign', where('cpfCnpj', '==', PRO_DIGITS)), true],
   ['his own participation record of a campaign', 'pro', list('user_campaign', where('user_id', '==', 'pro'), where('campaign_id', '==', 'camp1')), true],
   ['participation records listed by another’s CPF', 'pro', list('user_campaign', where('cpfCnpj', '==', '11144477735')), false],
   ['another account’s lucky number found by his CPF is taken', 'pro', commit(merge('coupons/k4', { user_id: 'pro' })), false],
-  // Account deletion hands an invoice back under his e-mail.
-  ['his invoice released at account deletion', 'pro', commit(merge('invoices/503', { status: 'Não cadastrado', user: null, user_id: null, userCampaign_id: null, userEmail: ANA })), true],
+  // Account deletion hands an invoice back under his e-mail: server code does it.
+  ['his invoice released at account deletion', 'pro', commit(merge('invoices/503', { status: 'Não cadastrado', user: null, user_id: null, userCampaign_id: null, userEmail: ANA })), false],
   ['…released under another e-mail', 'pro', commit(merge('invoices/503', { status: 'Não cadastrado', user: null, user_id: null, userCampaign_id: null, userEmail: 'bia@exemplo.com' })), false],
 
-  // The lucky-number transaction.
-  ['the 12-number transaction', 'pro', luckyNumbers(), true],
+  // The lucky-number transaction: a server operation, refused as a client write.
+  ['the 12-number transaction', 'pro', luckyNumbers(), false],
   ['…whose numbers were not added to the sweepstake', 'pro', luckyNumbers({ skipUnion: true }), false],
   ['…with a number already used', 'pro', luckyNumbers({ number: (i) => (i === 0 ? '00000001' : String(100 + i).padStart(8, '0')) }), false],
   ['…for an invoice that existed before', 'pro', luckyNumbers({ invoiceIds: ['503'] }), false],
@@ -235,7 +236,7 @@ const CASES: [string, Who, Op, boolean][] = [
   ['an invoice of a missing campaign', 'pro', commit(create('invoices/904', { number: '904', value: 10, user_id: 'pro', campaign_id: 'nada' })), false],
   ['a missing invoice number is read (the draw’s test)', 'pro', get('invoices/999'), true],
   ['another’s invoice by number', 'pro', get('invoices/502'), false],
-  ['numbers released by atomic removal', 'pro', commit({ op: 'update', path: 'sweepstakes/sw1', data: { numbersUsed: arrayRemove('00000001') } }), true],
+  ['numbers released by atomic removal', 'pro', commit({ op: 'update', path: 'sweepstakes/sw1', data: { numbersUsed: arrayRemove('00000001') } }), false],
   ['numbers added to a removed sweepstake', 'pro', commit({ op: 'update', path: 'sweepstakes/swDel', data: { numbersUsed: arrayUnion('00000009') } }), false],
   ['more than 500 numbers added in one write', 'pro', commit({ op: 'update', path: 'sweepstakes/sw1', data: { numbersUsed: arrayUnion(...Array.from({ length: 501 }, (_, i) => String(1000 + i).padStart(8, '0'))) } }), false],
   ['a professional writes a sweepstake’s prizes', 'pro', commit(merge('sweepstakes/sw1', { prizes: [] })), false],

@@ -18,3 +18,21 @@ export function getPlatform(): CloudPlatform {
 export function db(): DocumentStore {
   return getPlatform().store();
 }
+
+/**
+ * A call of a server operation with the signed-in user's ID token: its JSON answer, or an error
+ * carrying the server's `code`, `message` and, for a titled refusal, `title`.
+ */
+export type FunctionCall = (name: string, body: Record<string, unknown>) => Promise<unknown>;
+
+let functions: FunctionCall | null = null;
+
+export function setFunctions(call: FunctionCall | null): void {
+  functions = call;
+}
+
+/** Calls a server operation: the app's cloud client, or the in-process one of the unit tests. */
+export function callFunction<T>(name: string, body: Record<string, unknown>): Promise<T> {
+  if (!functions) return Promise.reject(new Error('Funções não inicializadas'));
+  return functions(name, body) as Promise<T>;
+}

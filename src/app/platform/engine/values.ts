@@ -418,18 +418,33 @@ export function prepareWriteData(data: unknown, kind: WriteKind, docPath = ''): 
 // ---------------------------------------------------------------------------------------------
 // Resolution of sentinels (on prepared data)
 
+function isPlainScalar(v: unknown): boolean {
+  return typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && !Number.isNaN(v));
+}
+
 /** Applies a transform sentinel to the value currently at its place (undefined when absent). */
 export function applyTransform(existing: unknown, fv: FieldValue, time: Timestamp): unknown {
   if (fv instanceof ServerTimestampValue) return time;
   if (fv instanceof IncrementValue) return typeof existing === 'number' ? existing + fv.operand : fv.operand;
+  // Texts, booleans and numbers other than NaN are equal exactly when ===: a Set finds them, so a
+  // list of 100,000 numbers costs one pass, not one pass per element added or removed.
   if (fv instanceof ArrayUnionValue) {
     const out = Array.isArray(existing) ? existing.slice() : [];
-    for (const e of fv.elements) if (!out.some((x) => valuesEqual(x, e))) out.push(e);
+    // A few elements are looked up directly; many, through a set of what is there.
+    const plain: Set<unknown> | null = fv.elements.length > 16 ? new Set(out.filter(isPlainScalar)) : null;
+    for (const e of fv.elements) {
+      const there = !isPlainScalar(e) ? out.some((x) => valuesEqual(x, e)) : plain ? plain.has(e) : out.includes(e);
+      if (there) continue;
+      out.push(e);
+      plain?.add(e);
+    }
     return out;
   }
   if (fv instanceof ArrayRemoveValue) {
     if (!Array.isArray(existing)) return [];
-    return existing.filter((x) => !fv.elements.some((e) => valuesEqual(x, e)));
+    const plain = new Set(fv.elements.filter(isPlainScalar));
+    const others = fv.elements.filter((e) => !isPlainScalar(e));
+    return existing.filter((x) => !(isPlainScalar(x) ? plain.has(x) : others.some((e) => valuesEqual(x, e))));
   }
   throw new StoreError('invalid-argument', `FieldValue.${fv.kind}() cannot be used here.`);
 }

@@ -133,6 +133,11 @@ class MemoryAuthUser implements AuthUser {
 export class MemoryAuthClient implements AuthClient {
   private readonly state = new BehaviorSubject<AuthUser | null>(null);
   private signedInAt = 0;
+
+  /** When this instance last signed in with the password (the ID token's `auth_time`). */
+  get authTime(): number | null {
+    return this.currentUser ? this.signedInAt : null;
+  }
   private sessions = 0;
 
   constructor(

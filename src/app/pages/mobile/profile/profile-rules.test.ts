@@ -1,6 +1,6 @@
 import type { LoadDoc } from '../../../platform/engine';
 import { createMemoryPlatform } from '../../../platform/memory';
-import { SAVE_PROBLEMS, ProfileForm, profileFields, releaseAccountRecords, saveProblem, saveProfile, shownCpf, updateCampaign } from './profile-rules';
+import { SAVE_PROBLEMS, ProfileForm, profileFields, saveProblem, saveProfile, shownCpf, updateCampaign } from './profile-rules';
 
 const CPF = '529.982.247-25';
 const CPF_DIGITS = '52998224725';
@@ -130,27 +130,5 @@ describe('updateCampaign', () => {
     await updateCampaign(store, 'ana', CPF, (e) => errors.push(e));
     expect(errors).toHaveLength(1);
     expect(mem.engine.getSync(['coupons/k1'])[0].data!['user_id']).toBe('ana');
-  });
-});
-
-describe('releaseAccountRecords', () => {
-  it('deletes his numbers, records and releases his invoices; other numbers stay in the sweepstake', async () => {
-    const mem = createMemoryPlatform({
-      docs: [
-        { path: 'sweepstakes/s1', data: { campaign_id: 'c1', numbersUsed: ['00000001', '00000002', '00000099'] } },
-        { path: 'coupons/k1', data: { number: '00000001', sweepstake_id: 's1', user_id: 'ana' } },
-        { path: 'coupons/k2', data: { number: '00000002', sweepstake_id: 's1', user_id: 'ana' } },
-        { path: 'coupons/k9', data: { number: '00000099', sweepstake_id: 's1', user_id: 'bia' } },
-        { path: 'user_campaign/r1', data: { campaign_id: 'c1', user_id: 'ana' } },
-        { path: 'invoices/10', data: { number: '10', user_id: 'ana', user: { name: 'Ana' }, userCampaign_id: 'r1', status: 'Participando' } },
-      ],
-    });
-    expect(await releaseAccountRecords(mem.store(), 'ana', 'ana@x.com')).toEqual({ coupons: 2, records: 1, invoices: 1 });
-    const get = (p: string) => mem.engine.getSync([p])[0].data;
-    expect(get('sweepstakes/s1')!['numbersUsed']).toEqual(['00000099']);
-    expect(get('coupons/k1')).toBeUndefined();
-    expect(get('coupons/k9')).toBeDefined();
-    expect(get('user_campaign/r1')).toBeUndefined();
-    expect(get('invoices/10')).toEqual({ number: '10', user_id: null, user: null, userCampaign_id: null, status: 'Não cadastrado', userEmail: 'ana@x.com' });
   });
 });

@@ -1,8 +1,7 @@
 // What the profile does without a screen: the checks before a save, the fields it writes, the
-// linking of campaign records filed under the CPF/CNPJ, and the clean-up before an account goes.
+// linking of campaign records filed under the CPF/CNPJ.
 import { Coupons } from '../../../models/coupons';
 import { Invoices } from '../../../models/invoices';
-import { ReleaseWrite, releaseLuckyNumbers } from '../../../models/lucky-number-release';
 import { UserCampaign } from '../../../models/user-campaign';
 import { type Rec, asList, asNumber, hasOwner, joined, readWhere } from '../../../models/record-reads';
 import type { DocumentData, DocumentStore } from '../../../platform/store';
@@ -221,42 +220,4 @@ async function foldCampaign(store: DocumentStore, uid: string, group: readonly R
   });
   result.kept += outcome.kept;
   result.folded += outcome.folded;
-}
-
-/** What the deletion's clean-up wrote. */
-export interface CleanupResult {
-  coupons: number;
-  records: number;
-  invoices: number;
-}
-
-/**
- * The account's campaign records go before the account does, while he is still signed in: his
- * lucky numbers leave their sweepstakes atomically, together with the deletion of his
- * participation records and the release of his invoices (filed again under his e-mail, so that a
- * new account with that address finds them).
- */
-export async function releaseAccountRecords(store: DocumentStore, uid: string, email: string): Promise<CleanupResult> {
-  const [coupons, records, invoices] = await Promise.all([
-    readWhere(store, Coupons.path!, 'user_id', uid),
-    readWhere(store, UserCampaign.path!, 'user_id', uid),
-    readWhere(store, Invoices.path!, 'user_id', uid),
-  ]);
-  const others: ReleaseWrite[] = [
-    ...records.map((r): ReleaseWrite => ({ op: 'delete', path: `${UserCampaign.path}/${r.id}` })),
-    ...invoices.map(
-      (inv): ReleaseWrite => ({
-        op: 'set',
-        path: `${Invoices.path}/${inv.id}`,
-        data: { status: 'Não cadastrado', user: null, user_id: null, userCampaign_id: null, userEmail: email },
-        options: { merge: true },
-      }),
-    ),
-  ];
-  await releaseLuckyNumbers(
-    coupons.map((c) => ({ id: c.id, number: c['number'], sweepstake_id: c['sweepstake_id'] })),
-    others,
-    store,
-  );
-  return { coupons: coupons.length, records: records.length, invoices: invoices.length };
 }

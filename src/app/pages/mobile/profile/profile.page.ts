@@ -33,7 +33,8 @@ export { LOGOUT_ALERT } from '../../../services/sign-out';
 import { STATE_LIST } from '../../../utils/utils';
 import { CPF_CNPJ_MASK } from '../register-user/cpf-cnpj';
 import { CPF_CNPJ_EXISTS } from '../register-user/registration';
-import { releaseAccountRecords, saveProblem, saveProfile, shownCpf, updateCampaign } from './profile-rules';
+import { saveProblem, saveProfile, shownCpf, updateCampaign } from './profile-rules';
+import { deleteOwnAccount } from '../../../models/lucky-number-release';
 
 export const HOME_TAB = 'tabs/main';
 export const SAVED = 'Dados atualizados com sucesso';
@@ -310,14 +311,16 @@ export class ProfilePage {
     const loading = await this.loadingCtrl.create({});
     await loading.present();
     try {
-      // While he is still signed in: afterwards the database would refuse these writes.
-      await releaseAccountRecords(db(), user.id, this.accountEmail());
-      await firstValueFrom(this.shared.deleteAccount(), { defaultValue: null });
+      // One server step after the fresh sign-in: his lucky numbers, records, invoices, document
+      // and account all go, or nothing does.
+      await deleteOwnAccount();
     } catch (err) {
       await loading.dismiss();
       await this.system.showErrorAlert(err);
       return;
     }
+    // The server ended his sessions; this device forgets his.
+    await firstValueFrom(this.shared.logout(), { defaultValue: null }).catch((err) => console.error(err));
     await loading.dismiss();
     await this.fd.logout();
     await this.nav.navigateRoot('login-mobile');
