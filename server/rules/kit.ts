@@ -240,19 +240,27 @@ function whereOf(req: Req): WhereClause[] {
   return Array.isArray(w) ? w : [];
 }
 
-/** The query holds `field == v` with `ok(v)`. */
+/**
+ * The `==` or `in` clause of the query on `field`, when it has one (repeats of it count as one). Two
+ * different ones prove nothing, even where they overlap: the cloud's rules refuse such a query, so
+ * these rules do too.
+ */
+function equalityOn(req: Req, field: string): WhereClause | null {
+  const clauses = whereOf(req).filter((c) => c.field === field && (c.op === '==' || c.op === 'in'));
+  const [first] = clauses;
+  return first && clauses.every((c) => c.op === first.op && valuesEqual(c.value, first.value)) ? first : null;
+}
+
+/** The query holds `field == v` with `ok(v)`, or `field in [...]` whose every value passes `ok` (the cloud's rules prove both). */
 export function carriesEq(req: Req, field: string, ok: (v: unknown) => boolean): boolean {
-  return whereOf(req).some((c) => c.field === field && c.op === '==' && ok(c.value));
+  const c = equalityOn(req, field);
+  return !!c && ((c.op === '==' && ok(c.value)) || (c.op === 'in' && Array.isArray(c.value) && c.value.length > 0 && c.value.every(ok)));
 }
 
 /** The query holds `field == v` or `field in [...]` (at most 10 values), every value passing `ok`. */
 export function carriesEqOrIn(req: Req, field: string, ok: (v: unknown) => boolean): boolean {
-  return whereOf(req).some(
-    (c) =>
-      c.field === field &&
-      ((c.op === '==' && ok(c.value)) ||
-        (c.op === 'in' && Array.isArray(c.value) && c.value.length > 0 && c.value.length <= IN_LIMIT && c.value.every(ok))),
-  );
+  const c = equalityOn(req, field);
+  return !!c && ((c.op === '==' && ok(c.value)) || (c.op === 'in' && Array.isArray(c.value) && c.value.length > 0 && c.value.length <= IN_LIMIT && c.value.every(ok)));
 }
 
 /** The query holds `field array-contains v` or `field array-contains-any [...]` (at most 10), every value passing `ok`. */

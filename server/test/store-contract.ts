@@ -1,5 +1,5 @@
 // The DocumentStore contract: the same cases against every database behind the port (the in-memory
-// engine, the local cloud). `store` and `other` are two independent clients of one database.
+// engine, the local cloud, the cloud adapter on the Firestore emulator). `store` and `other` are two independent clients of one database.
 // Every case writes into collections of its own (prefix "contract_"), so the database may be shared.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -394,6 +394,34 @@ export function runStoreContract(label: string, open: () => Promise<ContractHand
           assert.deepEqual(snap.docs.map((d) => [d.id, d.data()]), [['b', { v: 1 }], ['gone', { v: 1 }]]);
         });
       }
+
+      it('a transaction that creates an existing document fails with "already-exists" and writes nothing', { timeout: CASE_TIMEOUT }, async () => {
+        const c = uniq('txcreate');
+        await h.store.setDoc(`${c}/taken`, { v: 1 });
+        await rejectsWith(
+          h.store.runTransaction(async (tx) => {
+            tx.set(`${c}/other`, { v: 2 });
+            tx.create(`${c}/taken`, { v: 3 });
+          }),
+          'already-exists',
+        );
+        const snap = await h.other.getQuery({ collection: c });
+        assert.deepEqual(snap.docs.map((d) => [d.id, d.data()]), [['taken', { v: 1 }]]);
+      });
+
+      it('two clients creating one document at once: one wins, the other gets "already-exists"', { timeout: CASE_TIMEOUT }, async () => {
+        const c = uniq('race');
+        const results = await Promise.allSettled([
+          h.store.batch().create(`${c}/d`, { by: 'one' }).commit(),
+          h.other.batch().create(`${c}/d`, { by: 'two' }).commit(),
+        ]);
+        const won = results.filter((r) => r.status === 'fulfilled');
+        const lost = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+        assert.equal(won.length, 1, 'exactly one creation applies');
+        assert.equal((lost[0].reason as StoreError).code, 'already-exists');
+        const winner = results[0].status === 'fulfilled' ? 'one' : 'two';
+        assert.deepEqual((await h.other.getDoc(`${c}/d`)).data(), { by: winner });
+      });
 
       it('concurrent transactions on one counter retry and never lose an update (2 × 100 → 200)', { timeout: 60_000 }, async () => {
         const c = uniq('counter');

@@ -1,22 +1,22 @@
-// The access rules as a table of cases: each case runs a read, a query or a commit through the
-// local cloud's document service (defaultRules, with the lookups of a real commit) over a small
-// fixture, or asks storageRules about a stored object.
-import assert from 'node:assert/strict';
+// The access rules as a table of cases over a small fixture: each case is a read, a query or a commit
+// and the answer the design gives it. The same table runs on the local cloud's document service
+// (defaultRules, with the lookups of a real commit: rules-local.test.ts) and on firestore.rules in the
+// Firestore emulator (emulator/rules-engines.test.ts).
 import fs from 'node:fs';
-import { after, describe, it } from 'node:test';
+import { after } from 'node:test';
 import type { Caller, Write } from '../../src/app/platform/engine/backend';
 import type { QuerySpec, WhereClause } from '../../src/app/platform/store';
 import { StoreError, Timestamp, arrayRemove, arrayUnion, serverTimestamp } from '../../src/app/platform/values';
 import { openDatabase } from '../database';
 import { DocumentService } from '../documents';
-import { defaultRules, storageRules, type RuleAction } from '../rules';
+import { defaultRules } from '../rules';
 import { tempDir } from './helpers';
 
-const PRO_CPF = '529.982.247-25';
-const PRO_DIGITS = '52998224725';
-const ANA = 'ana@exemplo.com';
+export const PRO_CPF = '529.982.247-25';
+export const PRO_DIGITS = '52998224725';
+export const ANA = 'ana@exemplo.com';
 
-const FIXTURE: Record<string, Record<string, unknown>> = {
+export const FIXTURE: Record<string, Record<string, unknown>> = {
   // A professional with a CPF, a second professional, a director of two stores, an administrator.
   'users/pro': { name: 'ANA', email: ANA, cpf: PRO_CPF, store_id: 's1' },
   'users/pro2': { name: 'BIA', email: 'bia@exemplo.com', cpf: '111.444.777-35', store_id: 's2' },
@@ -59,7 +59,7 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'special_campaigns/sc2': { type: 'OFERTAESPECIAL', name: 'Oferta' },
 };
 
-const ACCOUNTS: Record<string, { email: string; emailVerified: boolean }> = {
+export const ACCOUNTS: Record<string, { email: string; emailVerified: boolean }> = {
   pro: { email: ANA, emailVerified: false },
   pro2: { email: 'bia@exemplo.com', emailVerified: true },
   dir: { email: 'dir@exemplo.com', emailVerified: true },
@@ -67,13 +67,13 @@ const ACCOUNTS: Record<string, { email: string; emailVerified: boolean }> = {
   neo: { email: 'neo@exemplo.com', emailVerified: false },
 };
 
-type Who = 'anon' | 'pro' | 'pro+verified' | 'pro2' | 'dir' | 'adm' | 'neo';
-type Op = { get: string } | { query: QuerySpec } | { writes: Write[] };
+export type Who = 'anon' | 'pro' | 'pro+verified' | 'pro2' | 'dir' | 'adm' | 'neo';
+export type Op = { get: string } | { query: QuerySpec } | { writes: Write[] };
 
 const dirs: string[] = [];
 after(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
 
-function service(): DocumentService {
+export function service(): DocumentService {
   const dir = tempDir();
   dirs.push(dir);
   const docs = new DocumentService(openDatabase(dir), defaultRules);
@@ -82,13 +82,14 @@ function service(): DocumentService {
   return docs;
 }
 
-function callerOf(docs: DocumentService, who: Who): Caller {
+export function callerOf(docs: DocumentService, who: Who): Caller {
   if (who === 'anon') return docs.callerFor(null);
   if (who === 'pro+verified') return { ...docs.callerFor('pro'), emailVerified: true };
   return docs.callerFor(who);
 }
 
-function run(docs: DocumentService, who: Who, op: Op): boolean {
+/** Runs one request on the local cloud: true when allowed, false when refused by the rules. */
+export function run(docs: DocumentService, who: Who, op: Op): boolean {
   const caller = callerOf(docs, who);
   try {
     if ('get' in op) docs.get(caller, [op.get]);
@@ -101,13 +102,13 @@ function run(docs: DocumentService, who: Who, op: Op): boolean {
   }
 }
 
-const get = (path: string): Op => ({ get: path });
-const where = (field: string, op: WhereClause['op'], value: unknown): WhereClause => ({ field, op, value });
-const list = (collection: string, ...w: WhereClause[]): Op => ({ query: { collection, where: w } });
-const merge = (path: string, data: Record<string, unknown>): Write => ({ op: 'set', path, data, merge: true });
-const create = (path: string, data: Record<string, unknown>): Write => ({ op: 'create', path, data });
-const del = (path: string): Write => ({ op: 'delete', path });
-const commit = (...writes: Write[]): Op => ({ writes });
+export const get = (path: string): Op => ({ get: path });
+export const where = (field: string, op: WhereClause['op'], value: unknown): WhereClause => ({ field, op, value });
+export const list = (collection: string, ...w: WhereClause[]): Op => ({ query: { collection, where: w } });
+export const merge = (path: string, data: Record<string, unknown>): Write => ({ op: 'set', path, data, merge: true });
+export const create = (path: string, data: Record<string, unknown>): Write => ({ op: 'create', path, data });
+export const del = (path: string): Write => ({ op: 'delete', path });
+export const commit = (...writes: Write[]): Op => ({ writes });
 
 /** The 6.102 transaction: a new invoice, its participation record, 12 numbers, two unions of `numbersUsed`. */
 function luckyNumbers(options: { number?: (i: number) => string; invoiceIds?: string[]; skipUnion?: boolean } = {}): Op {
@@ -156,7 +157,8 @@ const registration = (cpf: string, indexId: string, email = 'neo@exemplo.com'): 
 
 const entry = (data: Record<string, unknown> = {}) => ({ campaignId: 'sc1', storeId: 's1', products: [{ id: 'p1' }, { id: 'p2' }], created_at: Timestamp.fromMillis(1), ...data });
 
-const CASES: [string, Who, Op, boolean][] = [
+/** [what is asked, who asks, the request, whether the design allows it] */
+export const CASES: [string, Who, Op, boolean][] = [
   // Self-elevation and the user documents.
   ['a professional merges ADMIN into his own roles', 'pro', commit(merge('users/pro', { permissions: ['ADMIN'] })), false],
   ['…or in a batch with writes that are allowed', 'pro', commit(merge('users/pro', { phone: '(11) 9' }), merge('users/pro', { permissions: ['ADMIN'] })), false],
@@ -202,6 +204,11 @@ const CASES: [string, Who, Op, boolean][] = [
   ['invoices listed by an unverified e-mail', 'pro', list('invoices', where('userEmail', '==', ANA)), false],
   ['invoices listed by a verified e-mail', 'pro+verified', list('invoices', where('userEmail', '==', ANA)), true],
   ['invoices listed whole by a professional', 'pro', list('invoices'), false],
+  ['invoices listed by both his CPF forms in one "in"', 'pro', list('invoices', where('cpfCnpj', 'in', [PRO_DIGITS, PRO_CPF])), true],
+  ['invoices listed by his CPF and by another’s at once', 'pro', list('invoices', where('cpfCnpj', '==', '11144477735'), where('cpfCnpj', 'in', [PRO_DIGITS])), false],
+  ['invoices listed by his CPF named twice', 'pro', list('invoices', where('cpfCnpj', '==', PRO_DIGITS), where('cpfCnpj', '==', PRO_DIGITS)), true],
+  ['an administrator lists the records of one event named twice over', 'adm', list('user_exposure', where('exposureId', '==', 'ev1'), where('exposureId', 'in', ['ev1', 'ev3'])), false],
+  ['his budgets listed by an "in" of himself', 'pro', list('budgets', where('user_id', 'in', ['pro'])), true],
   ['invoices listed whole by an administrator', 'adm', list('invoices'), true],
   ['an ownerless invoice claimed by CPF', 'pro', commit(merge('invoices/500', { user_id: 'pro', status: 'Pendente' })), true],
   ['an ownerless invoice claimed by an unverified e-mail', 'pro', commit(merge('invoices/501', { user_id: 'pro', status: 'Pendente' })), false],
@@ -284,6 +291,14 @@ const CASES: [string, Who, Op, boolean][] = [
   ['events of another store listed', 'pro', list('exposures', where('storesId', 'array-contains', 's3')), false],
   ['a director lists the events of his stores', 'dir', list('exposures', where('storesId', 'array-contains-any', ['s1', 's2'])), true],
   ['contest winners listed', 'pro', list('exposure_answers', where('exposureId', '==', 'ev1'), where('win', '==', true)), true],
+  ['contest winners of every event listed at once', 'pro', list('exposure_answers', where('win', '==', true)), false],
+  ['an administrator lists an event’s records', 'adm', list('user_exposure', where('exposureId', '==', 'ev1')), true],
+  ['an administrator lists the records of every event', 'adm', list('user_exposure'), false],
+  ['…or the answers of every event', 'adm', list('exposure_answers', where('win', '==', true)), false],
+  ['a director lists an event’s records of his stores', 'dir', list('user_provider', where('exposureId', '==', 'ev1'), where('storeId', 'in', ['s1', 's2'])), true],
+  ['a director lists the records of his stores at every event', 'dir', list('user_provider', where('storeId', 'in', ['s1', 's2'])), false],
+  ['a professional lists his own records of every event', 'pro', list('user_gift', where('userId', '==', 'pro')), true],
+  ['an administrator reads an event record that does not exist', 'adm', get('user_provider/none'), false],
   ['a director marks a winner of his store', 'dir', commit(merge('exposure_answers/a1', { win: false, winnerName: 'BIA', winnerEmail: 'bia@exemplo.com' })), true],
   ['…and changes the answer', 'dir', commit(merge('exposure_answers/a1', { answer: 'outra' })), false],
 
@@ -329,77 +344,14 @@ const CASES: [string, Who, Op, boolean][] = [
   ['a datasheet deleted by an administrator', 'adm', commit(del('datasheets/d1')), false],
   ['an NPS answer', 'pro', commit(create('nps/n1', { rate: 9, description: 'Bom', user_id: 'pro', store_id: 's1', created_at: 1 })), true],
   ['an NPS answer of 11', 'pro', commit(create('nps/n1', { rate: 11, user_id: 'pro' })), false],
+  ['an NPS answer whose comment is null', 'pro', commit(create('nps/n1', { rate: 9, description: null, user_id: 'pro' })), false],
+  ['an NPS comment of 300 letters', 'pro', commit(create('nps/n1', { rate: 9, description: 'a'.repeat(300), user_id: 'pro' })), true],
+  ['an NPS comment of 301 letters', 'pro', commit(create('nps/n1', { rate: 9, description: 'a'.repeat(301), user_id: 'pro' })), false],
+  ['an NPS comment of 300 accented letters', 'pro', commit(create('nps/n1', { rate: 9, description: 'ç'.repeat(300), user_id: 'pro' })), true],
+  // Both engines count a text's length in UTF-16 units: an emoji counts two.
+  ['an NPS comment of 151 emoji', 'pro', commit(create('nps/n1', { rate: 9, description: '😀'.repeat(151), user_id: 'pro' })), false],
   ['NPS answers listed by a professional', 'pro', list('nps'), false],
   ['a sub-collection', 'pro', get('users/pro/things/x'), false],
   ['a collection nobody named', 'adm', get('secret/x'), false],
   ['a collection nobody named, written', 'adm', commit(merge('secret/x', { v: 1 })), false],
 ];
-
-describe('document rules: allow/deny table', () => {
-  for (const [label, who, op, expected] of CASES) {
-    it(`${label} (${who}): ${expected ? 'allowed' : 'refused'}`, () => {
-      assert.equal(run(service(), who, op), expected);
-    });
-  }
-
-  it('a refused batch changes nothing, an allowed one everything', () => {
-    const docs = service();
-    const pro = callerOf(docs, 'pro');
-    assert.equal(run(docs, 'pro', commit(merge('users/pro', { phone: '1' }), merge('users/pro', { permissions: ['ADMIN'] }))), false);
-    assert.deepEqual(docs.get(pro, ['users/pro'])[0].data, FIXTURE['users/pro']);
-    docs.commit(pro, [merge('invoices/500', { user_id: 'pro', status: 'Pendente' }), merge('coupons/k2', { user_id: 'pro' })]);
-    assert.equal(docs.get(pro, ['invoices/500'])[0].data!['user_id'], 'pro');
-    assert.equal(docs.get(pro, ['coupons/k2'])[0].data!['user_id'], 'pro');
-  });
-
-  it('a query that meets a document its filter does not prove fails whole', () => {
-    const docs = service();
-    // Both invoices are the director's by store; adding one of another store to the result refuses.
-    docs.systemCommit([{ op: 'set', path: 'invoices/600', data: { number: '600', store_id: 's3', tag: 'x' } }, { op: 'set', path: 'invoices/601', data: { number: '601', store_id: 's1', tag: 'x' } }]);
-    assert.equal(run(docs, 'dir', list('invoices', where('tag', '==', 'x'))), false);
-    assert.equal(run(docs, 'dir', list('invoices', where('tag', '==', 'x'), where('store_id', 'in', ['s1', 's2']))), true);
-  });
-});
-
-describe('storage rules: allow/deny table', () => {
-  const docs = service();
-  const object = (contentType: string, size: number, owner?: string) => ({ contentType, size, metadata: owner === undefined ? {} : { owner } });
-  const MB = 1024 * 1024;
-  const cases: [string, Who, RuleAction, string, ReturnType<typeof object> | null, ReturnType<typeof object> | null, boolean][] = [
-    ['a logo stamped with its uploader', 'pro', 'create', 'images/logoUser/a_', null, object('image/jpeg', 2000, 'pro'), true],
-    ['a logo stamped with somebody else', 'pro', 'create', 'images/logoUser/a_', null, object('image/jpeg', 2000, 'pro2'), false],
-    ['a logo without a stamp', 'pro', 'create', 'images/logoUser/a_', null, object('image/jpeg', 2000), false],
-    ['a logo of another user overwritten', 'pro2', 'update', 'images/logoUser/a_', object('image/jpeg', 2000, 'pro'), object('image/jpeg', 2000, 'pro2'), false],
-    ['his own logo overwritten', 'pro', 'update', 'images/logoUser/a_', object('image/jpeg', 2000, 'pro'), object('image/jpeg', 3000, 'pro'), true],
-    ['his logo’s address', 'pro', 'get', 'images/logoUser/a_', object('image/jpeg', 2000, 'pro'), null, true],
-    ['another user’s invoice photo address', 'pro2', 'get', 'images/invoices/a_', object('image/jpeg', 2000, 'pro'), null, false],
-    ['a logo that is not a picture', 'pro', 'create', 'images/logoUser/a_', null, object('text/html', 20, 'pro'), false],
-    ['a budget PDF', 'pro', 'create', 'files/budgets/1700000000000.pdf', null, object('application/pdf', 5 * MB, 'pro'), true],
-    ['a budget PDF of 25 MB', 'pro', 'create', 'files/budgets/1700000000000.pdf', null, object('application/pdf', 25 * MB, 'pro'), false],
-    ['another user’s budget PDF address', 'pro2', 'get', 'files/budgets/1700000000000.pdf', object('application/pdf', 10, 'pro'), null, false],
-    ['a budget PDF overwritten', 'pro', 'update', 'files/budgets/1.pdf', object('application/pdf', 10, 'pro'), object('application/pdf', 10, 'pro'), false],
-    ['a portfolio photo', 'pro', 'create', 'files/portfolio/p.jpg', null, object('image/png', 10, 'pro'), true],
-    ['a product photo with nobody signed in', 'anon', 'create', 'images/productCampaign/x_', null, object('image/jpeg', 5 * MB), true],
-    ['a phone photo of 9.9 MB with nobody signed in', 'anon', 'create', 'images/productCampaign/x_', null, object('image/jpeg', 9.9 * MB), true],
-    ['a product photo of 10 MB or more', 'anon', 'create', 'images/productCampaign/x_', null, object('image/jpeg', 10 * MB), false],
-    ['a product photo re-picked by the same control', 'anon', 'update', 'images/productCampaign/x_', object('image/jpeg', 10), object('image/png', 8 * MB), true],
-    ['a product photo’s address with nobody signed in', 'anon', 'get', 'images/productCampaign/x_', object('image/jpeg', 10), null, true],
-    ['a product PDF with nobody signed in', 'anon', 'create', 'images/productCampaign/x_', null, object('application/pdf', 10), false],
-    ['a banner by a professional', 'pro', 'create', 'images/banner/b_', null, object('image/jpeg', 10), false],
-    ['a banner by an administrator', 'adm', 'create', 'images/banner/b_', null, object('image/jpeg', 10), true],
-    ['event terms by a director', 'dir', 'create', 'images/terms/t_', null, object('application/pdf', 15 * MB), true],
-    ['a notification picture by a professional', 'pro', 'create', 'images/notification/n_', null, object('image/jpeg', 10), false],
-    ['a how-to video by an administrator', 'adm', 'create', 'assets/howto/v.mp4', null, object('video/mp4', 150 * MB), true],
-    ['a tutorial PDF by a director', 'dir', 'create', 'files/tutorials/t.pdf', null, object('application/pdf', 10), false],
-    ['a spreadsheet template', 'adm', 'get', 'util/modelo.xlsx', object('application/vnd.ms-excel', 10), null, false],
-    ['a folder nobody named', 'adm', 'create', 'images/other/x', null, object('image/jpeg', 10), false],
-    ['a deeper path', 'pro', 'create', 'images/logoUser/a/b', null, object('image/jpeg', 10, 'pro'), false],
-    ['a deletion', 'adm', 'delete', 'images/banner/b_', object('image/jpeg', 10), null, false],
-    ['a listing', 'adm', 'list', 'images/banner', null, null, false],
-  ];
-  for (const [label, who, action, path, before, afterMeta, expected] of cases) {
-    it(`${label} (${who}): ${expected ? 'allowed' : 'refused'}`, () => {
-      assert.equal(storageRules(callerOf(docs, who), action, path, before, afterMeta, {}), expected);
-    });
-  }
-});
