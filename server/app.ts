@@ -5,13 +5,13 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { WebSocketServer } from 'ws';
-import { StoreError, Timestamp } from '../src/app/platform/values';
+import { Timestamp } from '../src/app/platform/values';
 import { AuthError, Accounts, generatePassword, publicAccount, type Session } from './accounts';
 import { appSettingsFromEnv, configFromEnv, type ServerConfig } from './config';
 import { getMeta, openDatabase, setMeta } from './database';
 import { DocumentService } from './documents';
 import { FileStore, checkStoragePath, objectMetadata, parseCustomMetadata, type ObjectMetadata, type StoredFile } from './files';
-import { FUNCTION_NAMES, runFunction, storesOf, type FunctionName } from './functions';
+import { FUNCTION_NAMES, runFunction, storeRefusal, storesOf, type FunctionName } from './functions';
 import type { RegistrationOptions } from './invoice-register';
 import { engineTrustedStore } from './trusted/engine-store';
 import { TRUSTED_OPERATIONS, isTrustedOperation } from './trusted/operations';
@@ -110,13 +110,6 @@ function sendHtml(res: ServerResponse, page: { status: number; html: string }): 
     'Referrer-Policy': 'no-referrer',
   });
   res.end(page.html);
-}
-
-/** A store's refusal inside a server operation, answered with its code instead of as a fault. */
-function storeRefusal(err: unknown): unknown {
-  if (!(err instanceof StoreError)) return err;
-  const status = err.code === 'aborted' ? 409 : err.code === 'invalid-argument' || err.code === 'failed-precondition' || err.code === 'not-found' ? 400 : 500;
-  return status === 500 ? err : new HttpError(status, err.code, err.message);
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
