@@ -1,6 +1,7 @@
 // Campaigns, sweepstakes, participation records, invoices and lucky numbers. A professional reads
-// and steps his own records and claims ownerless ones by his CPF or verified e-mail; the draws, the
-// releases and the sums they carry are server operations, which no client write can stand in for.
+// and steps his own records and reads the ownerless ones under his CPF or verified e-mail; the
+// draws, the releases, the sums they carry and the claims of the linking are server operations,
+// which no client write can stand in for.
 import {
   ADMIN,
   SIGNED_IN,
@@ -58,9 +59,9 @@ export const UC_FIELDS = [
   'cpfCnpj',
 ] as const;
 
-/** What the owner steps himself: the rules' acceptance and the pop-ups' flags. */
+/** What the owner steps himself: the rules' acceptance and the pop-ups' flags. `cpfCnpj`,
+ * `user_email` and `user_id` are the server's: claims and folds are its linking. */
 const UC_OWNER_STEPS = ['accept_terms', 'qtd_new_number', 'first_new_number', 'not_participant', 'show_popup_winner'];
-const UC_FOLD = ['user_id', 'remaining_value', 'remaining_invoices', 'cpfCnpj', 'user_email', 'qtd_new_number'];
 
 /** A new record carries nothing counted: the sums are the server's. */
 function countsNothing(n: Record<string, unknown>): boolean {
@@ -72,16 +73,21 @@ function countsNothing(n: Record<string, unknown>): boolean {
 const userCampaign = byAction({
   get: (req) => owns(req, req.before, 'user_id') || claimable(req, req.before, 'user_email'),
   list: (req) => listBy(req, [ownedBy('user_id'), ...claimsBy('user_email')]),
-  create: (req) => signedIn(req) && onlyKeys(req.after, UC_FIELDS) && req.after?.['user_id'] === uid(req) && countsNothing(req.after),
+  create: (req) =>
+    signedIn(req) &&
+    onlyKeys(req.after, UC_FIELDS) &&
+    req.after?.['user_id'] === uid(req) &&
+    countsNothing(req.after) &&
+    // The CPF and e-mail a record is found by are the server's to write.
+    (req.after['cpfCnpj'] ?? null) === null &&
+    (req.after['user_email'] ?? '') === '',
   update: (req) => {
     if (!signedIn(req) || req.after?.['user_id'] !== uid(req)) return false;
     // A pop-up resets the count of new numbers; only the server raises it.
     const count = !changes(req, 'qtd_new_number') || req.after?.['qtd_new_number'] === 0;
-    const ownSteps = owns(req, req.before, 'user_id') && onlyChanged(req, UC_OWNER_STEPS) && count;
-    const foldClaim = claimable(req, req.before, 'user_email') && onlyChanged(req, UC_FOLD);
-    return ownSteps || foldClaim;
+    return owns(req, req.before, 'user_id') && onlyChanged(req, UC_OWNER_STEPS) && count;
   },
-  delete: (req) => owns(req, req.before, 'user_id') || claimable(req, req.before, 'user_email'),
+  delete: (req) => owns(req, req.before, 'user_id'),
 });
 
 const invoices = byAction({
@@ -94,11 +100,9 @@ const invoices = byAction({
     if (!signedIn(req) || !req.before || !req.after) return false;
     const b = req.before;
     const a = req.after;
-    // The owner accepts the rules of a pending invoice; every other status, the
-    // count and the owner are the server's, claims apart.
-    const ownStatus = owns(req, b, 'user_id') && onlyChanged(req, ['status']) && a['status'] === 'Participando' && b['status'] === 'Pendente';
-    const claim = claimable(req, b, 'userEmail') && onlyChanged(req, ['user_id', 'status']) && a['user_id'] === uid(req) && a['status'] === 'Pendente';
-    return ownStatus || claim;
+    // The owner accepts the rules of a pending invoice; every other status, the count, the
+    // owner and the claims are the server's.
+    return owns(req, b, 'user_id') && onlyChanged(req, ['status']) && a['status'] === 'Participando' && b['status'] === 'Pendente';
   },
 });
 
@@ -110,9 +114,8 @@ const coupons = byAction({
     const ownStep =
       owns(req, req.before, 'user_id') &&
       ((onlyChanged(req, ['validate']) && a['validate'] === true) || (onlyChanged(req, ['show_popup']) && a['show_popup'] === false));
-    const claim = claimable(req, req.before, 'user_email') && onlyChanged(req, ['user_id']) && a['user_id'] === uid(req);
     const prizes = isAdmin(req) && onlyChanged(req, ['winning', 'show_popup', 'prize_notification']);
-    return ownStep || claim || prizes;
+    return ownStep || prizes;
   },
   // The administrator clears a removed sweepstake's coupons; releases are the server's.
   delete: isAdmin,

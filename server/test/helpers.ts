@@ -84,8 +84,8 @@ export async function postJson(url: string, body: unknown, token?: string): Prom
  * answer, or the refusal shaped as the cloud client shapes it (a titled one as `TitledError`).
  */
 export function functionsOf(apiUrl: string, platform: LocalPlatform): FunctionCall {
-  return async (name, body) => {
-    const token = await platform.auth().currentUser?.getIdToken();
+  return async (name, body, instance) => {
+    const token = await platform.auth(instance).currentUser?.getIdToken();
     const res = await postJson(`${apiUrl}/functions/${name}`, body, token);
     if (res.status === 200) return res.body;
     const e = res.body?.error ?? {};

@@ -1,5 +1,5 @@
 // The profile's writes against the local cloud with the access rules on: the save with its CPF
-// index entry, a director's store, the linking by CPF, and the account's deletion by the server.
+// index entry, a director's store, the linking by CPF and the account's deletion, both by the server.
 import assert from 'node:assert/strict';
 import { after, before, describe, it, mock } from 'node:test';
 import { Accounts, AuthError } from '../accounts';
@@ -8,7 +8,8 @@ import type { LocalPlatform } from '../../src/app/platform/local';
 import type { DocumentStore } from '../../src/app/platform/store';
 import { setFunctions } from '../../src/app/platform/runtime';
 import { deleteOwnAccount } from '../../src/app/models/lucky-number-release';
-import { saveProfile, updateCampaign } from '../../src/app/pages/mobile/profile/profile-rules';
+import { saveProfile } from '../../src/app/pages/mobile/profile/profile-rules';
+import { linkEarlierRecords } from '../../src/app/models/record-linking';
 import { functionsOf, localPlatform, startTestServer, type TestServer } from './helpers';
 
 const CPF = '529.982.247-25';
@@ -98,7 +99,8 @@ describe('profile under the access rules', () => {
     seed('invoices/901', { number: '901', cpfCnpj: CPF, status: 'Não cadastrado' });
     seed('coupons/q1', { number: '00000100', campaign_id: 'c2', cpfCnpj: CPF_DIGITS, sweepstake_id: 'w1' });
     const errors: unknown[] = [];
-    await updateCampaign(ana.store, ana.uid, CPF, (e) => errors.push(e));
+    setFunctions(functionsOf(server.apiUrl, ana.platform));
+    await linkEarlierRecords(undefined, { onWriteError: (e) => errors.push(e) });
     assert.deepEqual(errors, []);
     assert.equal(doc('user_campaign/f2'), undefined);
     const kept = doc('user_campaign/f1')!;

@@ -16,9 +16,9 @@ describe('document rules: allow/deny table', () => {
     const pro = callerOf(docs, 'pro');
     assert.equal(run(docs, 'pro', commit(merge('users/pro', { phone: '1' }), merge('users/pro', { permissions: ['ADMIN'] }))), false);
     assert.deepEqual(docs.get(pro, ['users/pro'])[0].data, FIXTURE['users/pro']);
-    docs.commit(pro, [merge('invoices/500', { user_id: 'pro', status: 'Pendente' }), merge('coupons/k2', { user_id: 'pro' })]);
-    assert.equal(docs.get(pro, ['invoices/500'])[0].data!['user_id'], 'pro');
-    assert.equal(docs.get(pro, ['coupons/k2'])[0].data!['user_id'], 'pro');
+    docs.commit(pro, [merge('users/pro', { phone: '2' }), merge('coupons/k1', { validate: true })]);
+    assert.equal(docs.get(pro, ['users/pro'])[0].data!['phone'], '2');
+    assert.equal(docs.get(pro, ['coupons/k1'])[0].data!['validate'], true);
   });
 
   it('a query that meets a document its filter does not prove fails whole', () => {

@@ -2,12 +2,18 @@
 // the caller's ID token, beside the three function stand-ins.
 import { registerInvoice } from './register-invoice';
 import { deleteAccount, releaseLuckyNumbers } from './release';
+import { signUpLecture } from './lecture-sign-up';
+import { linkRecords } from './record-linking';
+import { awardStandCoupons } from './stand-award';
 import type { TrustedOperation } from './store';
 
 export const TRUSTED_OPERATIONS = Object.freeze({
   registerInvoice,
   releaseLuckyNumbers,
   deleteAccount,
+  awardStandCoupons,
+  signUpLecture,
+  linkRecords,
 } satisfies Record<string, TrustedOperation>);
 
 export type TrustedOperationName = keyof typeof TRUSTED_OPERATIONS;

@@ -21,7 +21,7 @@ export const appConfig: ApplicationConfig = {
     // The model classes call the server operations without an injector.
     provideEnvironmentInitializer(() => {
       const cloud = inject(CloudService);
-      setFunctions((name, body) => firstValueFrom(cloud.call(name, body)));
+      setFunctions((name, body, instance) => firstValueFrom(cloud.call(name, body, instance)));
     }),
   ],
 };

@@ -23,7 +23,7 @@ export function db(): DocumentStore {
  * A call of a server operation with the signed-in user's ID token: its JSON answer, or an error
  * carrying the server's `code`, `message` and, for a titled refusal, `title`.
  */
-export type FunctionCall = (name: string, body: Record<string, unknown>) => Promise<unknown>;
+export type FunctionCall = (name: string, body: Record<string, unknown>, instance?: string) => Promise<unknown>;
 
 let functions: FunctionCall | null = null;
 
@@ -31,8 +31,11 @@ export function setFunctions(call: FunctionCall | null): void {
   functions = call;
 }
 
-/** Calls a server operation: the app's cloud client, or the in-process one of the unit tests. */
-export function callFunction<T>(name: string, body: Record<string, unknown>): Promise<T> {
+/**
+ * Calls a server operation: the app's cloud client, or the in-process one of the unit tests. The
+ * caller is the account signed in on `instance` (the main one by default).
+ */
+export function callFunction<T>(name: string, body: Record<string, unknown>, instance?: string): Promise<T> {
   if (!functions) return Promise.reject(new Error('Funções não inicializadas'));
-  return functions(name, body) as Promise<T>;
+  return functions(name, body, instance) as Promise<T>;
 }

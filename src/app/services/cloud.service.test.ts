@@ -4,6 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings';
 import { createMemoryPlatform, provideMemoryPlatform } from '../platform/memory';
+import { OTHER_AUTH } from '../platform/platform';
 import { CloudService, NOT_SIGNED_IN } from './cloud.service';
 
 const BASE = 'https://functions.test/ordalo';
@@ -144,6 +145,26 @@ describe('CloudService', () => {
     const { cloud, http } = await start(false);
     await expect(lastValueFrom(cloud.sendEmails('a', 'b', ['x@y.com']))).rejects.toThrow(NOT_SIGNED_IN);
     await expect(lastValueFrom(cloud.callInvoiceRegister([], 'c', 's', [], 'n'))).rejects.toThrow(NOT_SIGNED_IN);
+    http.verify();
+  });
+
+  it('an operation asked for another instance carries the token of the account signed in there', async () => {
+    const mem = createMemoryPlatform({ accounts: [ANA, { email: 'neo@ordalo.test', password: 'segredo2', uid: 'neo' }] });
+    await mem.signIn(ANA.email, ANA.password);
+    TestBed.configureTestingModule({
+      providers: [provideMemoryPlatform(mem), provideHttpClient(), provideHttpClientTesting(), { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, functionsUrl: BASE } }],
+    });
+    const cloud = TestBed.inject(CloudService);
+    const http = TestBed.inject(HttpTestingController);
+    // Nobody on the second instance yet: nothing is sent.
+    await expect(firstValueFrom(cloud.call('linkRecords', {}, OTHER_AUTH))).rejects.toThrow(NOT_SIGNED_IN);
+    await mem.auth(OTHER_AUTH).signIn('neo@ordalo.test', 'segredo2');
+    const reply = firstValueFrom(cloud.call<{ invoices: number }>('linkRecords', {}, OTHER_AUTH));
+    await tick();
+    const req = http.expectOne(`${BASE}/linkRecords`);
+    expect(req.request.headers.get('Authorization')).toMatch(/^Bearer memory-token:neo:/);
+    req.flush({ invoices: 2 });
+    expect(await reply).toEqual({ invoices: 2 });
     http.verify();
   });
 

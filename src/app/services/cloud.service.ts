@@ -88,9 +88,12 @@ export class CloudService {
     return this.withHeaders((headers) => this.http.post<InvoiceRegisterReply>(this.url('invoiceRegisterSecondGen'), body, { headers, observe: 'response' }));
   }
 
-  /** A server operation's JSON answer; refusals as `functionError` makes them. */
-  call<T>(name: string, body: Record<string, unknown>): Observable<T> {
-    return this.withHeaders((headers) => this.http.post<T>(this.url(name), body, { headers, observe: 'response' })).pipe(
+  /**
+   * A server operation's JSON answer; refusals as `functionError` makes them. The caller is the
+   * account signed in on the authentication instance named (the main one by default).
+   */
+  call<T>(name: string, body: Record<string, unknown>, instance?: string): Observable<T> {
+    return this.withHeaders((headers) => this.http.post<T>(this.url(name), body, { headers, observe: 'response' }), instance).pipe(
       map((res) => res.body as T),
       catchError((err) => throwError(() => functionError(err))),
     );
@@ -120,9 +123,9 @@ export class CloudService {
   }
 
   /** The token is asked for at subscription; with nobody signed in the stream fails before any request. */
-  private withHeaders<T>(send: (headers: HttpHeaders) => Observable<T>): Observable<T> {
+  private withHeaders<T>(send: (headers: HttpHeaders) => Observable<T>, instance?: string): Observable<T> {
     return defer(() => {
-      const account = this.platform.auth().currentUser;
+      const account = this.platform.auth(instance).currentUser;
       if (!account) throw new Error(NOT_SIGNED_IN);
       return from(account.getIdToken());
     }).pipe(

@@ -356,8 +356,8 @@ export class SharedService {
     if (!account.emailVerified || !account.email) return;
     try {
       // Loaded here: the first screens never link records.
-      const { linkByEmail } = await import('../pages/mobile/register-user/registration');
-      await linkByEmail(this.cloud.store(), account.uid, account.email, { onWriteError: (err) => console.error(err) });
+      const { linkEarlierRecords } = await import('../models/record-linking');
+      await linkEarlierRecords(undefined, { onWriteError: (err) => console.error(err) });
     } catch (err) {
       console.error('Falha ao vincular os registros do e-mail verificado', err);
     }

@@ -1,5 +1,5 @@
 // The server operations in process, for unit tests: the same operations the local cloud runs, over
-// the memory platform's engine and accounts, with the main instance's signed-in account as caller
+// the memory platform's engine and accounts, with the signed-in account of the instance named (the main one by default) as caller
 // and the answers and refusals shaped as the cloud client hands them to the pages.
 import { HttpError } from '../../../../server/http';
 import { engineTrustedStore } from '../../../../server/trusted/engine-store';
@@ -17,7 +17,7 @@ function asClientError(err: unknown): unknown {
 }
 
 /** `options`: the operations' clock and draws; tests may change them between calls. */
-export function memoryFunctions(engine: MemoryEngine, accounts: MemoryAuthProject, main: () => MemoryAuthClient, options: OperationOptions = {}): FunctionCall {
+export function memoryFunctions(engine: MemoryEngine, accounts: MemoryAuthProject, main: (instance?: string) => MemoryAuthClient, options: OperationOptions = {}): FunctionCall {
   const store = engineTrustedStore(engine, {
     account: (uid) => {
       const a = accounts.account(uid);
@@ -28,8 +28,8 @@ export function memoryFunctions(engine: MemoryEngine, accounts: MemoryAuthProjec
       accounts.removeAccount(uid);
     },
   });
-  return async (name, body) => {
-    const uid = main().currentUser?.uid;
+  return async (name, body, instance) => {
+    const uid = main(instance).currentUser?.uid;
     const account = uid ? accounts.account(uid) : undefined;
     try {
       if (!isTrustedOperation(name)) throw new HttpError(404, 'not-found', `Função desconhecida: ${name}.`);
@@ -38,7 +38,7 @@ export function memoryFunctions(engine: MemoryEngine, accounts: MemoryAuthProjec
       const data = user.exists ? (user.data ?? {}) : {};
       const permissions = Array.isArray(data['permissions']) ? data['permissions'].filter((p): p is string => typeof p === 'string') : [];
       const stores = [data['store_id'], ...(Array.isArray(data['stores_id']) ? data['stores_id'] : [])].filter((s): s is string => typeof s === 'string' && s !== '');
-      const caller: TrustedCaller = { uid, permissions, email: account.email, emailVerified: account.emailVerified, authTime: main().authTime, stores };
+      const caller: TrustedCaller = { uid, permissions, email: account.email, emailVerified: account.emailVerified, authTime: main(instance).authTime, stores };
       // Through JSON both ways, as over the wire.
       const answer = await TRUSTED_OPERATIONS[name](caller, JSON.parse(JSON.stringify(body ?? {})), store, { now: () => new Date(accounts.now()), ...options });
       return answer === undefined ? null : JSON.parse(JSON.stringify(answer));

@@ -81,7 +81,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   return {
     platform,
     engine,
-    functions: memoryFunctions(engine, accounts, () => auth(), functionOptions),
+    functions: memoryFunctions(engine, accounts, (instance) => auth(instance), functionOptions),
     functionOptions,
     accounts,
     files,

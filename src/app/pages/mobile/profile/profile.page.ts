@@ -33,7 +33,8 @@ export { LOGOUT_ALERT } from '../../../services/sign-out';
 import { STATE_LIST } from '../../../utils/utils';
 import { CPF_CNPJ_MASK } from '../register-user/cpf-cnpj';
 import { CPF_CNPJ_EXISTS } from '../register-user/registration';
-import { saveProblem, saveProfile, shownCpf, updateCampaign } from './profile-rules';
+import { saveProblem, saveProfile, shownCpf } from './profile-rules';
+import { linkEarlierRecords } from '../../../models/record-linking';
 import { deleteOwnAccount } from '../../../models/lucky-number-release';
 
 export const HOME_TAB = 'tabs/main';
@@ -197,8 +198,9 @@ export class ProfilePage {
     this.back();
   }
 
-  updateCampaign(uid: string, cpf: string): Promise<unknown> {
-    return updateCampaign(db(), uid, cpf, (err) => void this.system.showErrorAlert(err));
+  /** The server links what is filed under the CPF just saved (and his verified e-mail) to him. */
+  updateCampaign(_uid: string, _cpf: string): Promise<unknown> {
+    return linkEarlierRecords(undefined, { onWriteError: (err) => void this.system.showErrorAlert(err) });
   }
 
   async tryChangeEmail(): Promise<void> {

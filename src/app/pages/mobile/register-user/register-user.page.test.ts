@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import ptBr from '../../../../assets/i18n/pt-br.json';
 import type { LoadDoc } from '../../../platform/engine';
 import { MemoryPlatform, createMemoryPlatform } from '../../../platform/memory';
+import { setFunctions } from '../../../platform/runtime';
 import { OTHER_AUTH } from '../../../platform/platform';
 import { SystemService } from '../../../services/system.service';
 import { RegisterUserPage, SUCCESS_DELAY_MS, SUCCESS_HEADER, SUCCESS_TEXT } from './register-user.page';
@@ -140,10 +141,10 @@ describe('RegisterUserPage', () => {
 
   it('closes the success alert and returns to the root address 2000 ms later, whatever the linking does', async () => {
     const { page, fill, successAlert, root, mem } = await start();
-    const store = mem.store(OTHER_AUTH);
     // A linking that does not end while the alert is shown.
     let endLinking!: (err: Error) => void;
-    vi.spyOn(store, 'getQuery').mockReturnValue(new Promise((_, reject) => (endLinking = reject)));
+    const pending = new Promise((_, reject) => (endLinking = reject));
+    setFunctions((name, body, instance) => (name === 'linkRecords' ? pending : mem.functions(name, body, instance)));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await fill(validForm());

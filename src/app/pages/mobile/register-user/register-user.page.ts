@@ -27,7 +27,7 @@ import {
   CPF_CNPJ_EXISTS,
   RegisterForm,
   firstFailingCheck,
-  linkByCpf,
+  linkEarlierRecords,
   normaliseEmail,
   userDocumentOf,
   writeUserDocument,
@@ -232,7 +232,7 @@ export class RegisterUserPage {
       void this.nav.navigateRoot('', { replaceUrl: true });
     }, SUCCESS_DELAY_MS);
 
-    this.linking = linkByCpf(store, uid, form.cpf, { onWriteError: (err) => void this.system.showErrorAlert(err) })
+    this.linking = linkEarlierRecords(OTHER_AUTH, { onWriteError: (err) => void this.system.showErrorAlert(err) })
       .then(
         () => undefined,
         (err) => console.error('Falha ao vincular registros anteriores', err),
