@@ -6,12 +6,12 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { WebSocketServer } from 'ws';
 import { Timestamp } from '../src/app/platform/values';
-import { AuthError, Accounts, generatePassword, publicAccount, type Session } from './accounts';
+import { AuthError, Accounts, generatePassword, normaliseEmail, publicAccount, type Session, type Tokens } from './accounts';
 import { appSettingsFromEnv, configFromEnv, type ServerConfig } from './config';
 import { getMeta, openDatabase, setMeta } from './database';
 import { DocumentService } from './documents';
 import { FileStore, checkStoragePath, objectMetadata, parseCustomMetadata, type ObjectMetadata, type StoredFile } from './files';
-import { FUNCTION_NAMES, runFunction, storeRefusal, storesOf, type FunctionName } from './functions';
+import { FUNCTION_NAMES, parseEmail, runFunction, storeRefusal, storesOf, type FunctionName } from './functions';
 import type { RegistrationOptions } from './invoice-register';
 import { engineTrustedStore } from './trusted/engine-store';
 import { TRUSTED_OPERATIONS, isTrustedOperation } from './trusted/operations';
@@ -26,6 +26,9 @@ import { createFdStandin, fdAccessKey } from './standins/fd';
 import { createIbgeStandin } from './standins/ibge';
 import { createViaCepStandin } from './standins/viacep';
 import { SHEET_TEMPLATES, XLSX_TYPE, templateWorkbook } from './templates';
+import { authorizeEmail, type EmailPolicySettings } from './policy/email-policy';
+import { MemoryRateLimiter, rateLimitMessage } from './policy/rate-limit';
+import { DEFAULT_SETTINGS } from '../src/settings';
 
 export interface StartOptions extends Partial<ServerConfig> {
   /** Environment read for the settings not given here (default: process.env). */
@@ -117,7 +120,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const config: ServerConfig = { ...configFromEnv(env ?? process.env), ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)) };
   const log = logOpt ?? ((line: string) => console.log(line));
   const now = nowOpt ?? Date.now;
-  const settingsJson = JSON.stringify({ ...appSettingsFromEnv(env ?? process.env), fdAccessKey: fdAccessKey(env ?? process.env) });
+  const appSettings = appSettingsFromEnv(env ?? process.env);
+  const settingsJson = JSON.stringify({ ...appSettings, fdAccessKey: fdAccessKey(env ?? process.env) });
+  const limiter = new MemoryRateLimiter();
+  const MINUTE = 60_000;
+  const HOUR = 60 * MINUTE;
+  const emailPolicy: EmailPolicySettings = {
+    contactEmail: appSettings.contactEmail ?? DEFAULT_SETTINGS.contactEmail,
+    staff: { burst: { max: config.emailStaffPerMinute, windowMs: MINUTE }, hourly: { max: config.emailStaffPerHour, windowMs: HOUR } },
+    professional: { burst: { max: config.emailProfessionalPerMinute, windowMs: MINUTE }, hourly: { max: config.emailProfessionalPerHour, windowMs: HOUR } },
+    maxHtml: 200_000,
+    maxSubject: 300,
+  };
 
   const db = openDatabase(config.dataDir);
   const documents = new DocumentService(db, rules ?? defaultRules, now);
@@ -228,7 +242,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         return;
       }
       if (method === 'POST') {
-        const form = new URLSearchParams((await readBody(req, config.bodyLimit)).toString('utf8'));
+        const form = new URLSearchParams((await readBody(req, config.authBodyLimit)).toString('utf8'));
         if (form.get('mode') !== 'resetPassword') {
           sendHtml(res, actionPage('Link inválido', '<p>Este link não é reconhecido.</p>', 400));
           return;
@@ -250,29 +264,35 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       return;
     }
     if (method !== 'POST') throw new HttpError(404, 'not-found', 'Rota desconhecida.');
-    const body = await readObject(req, config.bodyLimit);
+    const body = await readObject(req, config.authBodyLimit);
+    const tokens = (t: Tokens) => ({ token: t.token, refreshToken: t.refreshToken, expiresIn: t.expiresIn, user: publicAccount(t.account) });
     switch (route) {
-      case 'signup': {
-        const { token, account } = await accounts.signUp(body['email'], body['password']);
-        sendJson(res, 200, { token, user: publicAccount(account) });
+      case 'signup':
+        sendJson(res, 200, tokens(await accounts.signUp(body['email'], body['password'])));
         return;
-      }
-      case 'signin': {
-        const { token, account } = await accounts.signIn(body['email'], body['password']);
-        sendJson(res, 200, { token, user: publicAccount(account) });
+      case 'signin':
+        sendJson(res, 200, tokens(await accounts.signIn(body['email'], body['password'])));
         return;
-      }
+      case 'refresh':
+        sendJson(res, 200, tokens(accounts.refresh(body['refreshToken'])));
+        return;
       case 'signout':
-        accounts.signOut(sessionOf(req));
+        // By refresh token once the ID token has run out; by ID token otherwise.
+        if (typeof body['refreshToken'] === 'string') accounts.signOutRefresh(body['refreshToken']);
+        else accounts.signOut(sessionOf(req));
         sendJson(res, 200, {});
         return;
       case 'reset': {
         const email = typeof body['email'] === 'string' ? body['email'] : '';
         if (email.trim() === '') throw new AuthError('auth/missing-email');
-        if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim())) throw new AuthError('auth/invalid-email');
+        if (email.length > 320 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim())) throw new AuthError('auth/invalid-email');
+        // Counted alike for known and unknown addresses, and answered alike: nothing tells them apart.
+        const t = now();
+        const byCaller = await limiter.take(`reset-caller:${req.socket.remoteAddress ?? ''}`, [{ max: config.resetPerCallerPerHour, windowMs: HOUR }], t);
+        const byAddress = byCaller.allowed ? await limiter.take(`reset-address:${normaliseEmail(email)}`, [{ max: config.resetPerAddressPerHour, windowMs: HOUR }], t) : byCaller;
+        if (!byAddress.allowed) throw new HttpError(429, 'auth/too-many-requests', rateLimitMessage(byAddress.retryAfterMs));
         const account = accounts.findByEmail(email);
-        if (!account) throw new AuthError('auth/user-not-found');
-        authMail(account.uid, account.email, 'resetPassword');
+        if (account && !account.disabled) authMail(account.uid, account.email, 'resetPassword');
         sendJson(res, 200, {});
         return;
       }
@@ -415,6 +435,23 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     return false;
   }
 
+  /** The recipient policy and the caller's quota of "sendEmails"; nothing past them reaches the outbox. */
+  async function checkEmailCall(body: Record<string, unknown>, caller: Caller & { uid: string }, user: Record<string, unknown> | null): Promise<void> {
+    const message = parseEmail(body);
+    const storeId = user?.['store_id'];
+    let store: { exists: boolean; data?: Record<string, unknown> | null } | null = null;
+    try {
+      if (typeof storeId === 'string' && storeId !== '' && !storeId.includes('/')) store = documents.engine.getSync([`stores/${storeId}`])[0];
+    } catch {
+      // An id the store cannot hold names no store.
+    }
+    const verdict = await authorizeEmail(
+      { caller, user, store: store?.exists ? (store.data ?? null) : null, settings: emailPolicy, limiter, now: now() },
+      message,
+    );
+    if (!verdict.ok) throw new HttpError(verdict.status, verdict.code, verdict.message);
+  }
+
   async function handleApi(req: IncomingMessage, res: ServerResponse, route: string, query: URLSearchParams): Promise<void> {
     res.setHeader('X-Content-Type-Options', 'nosniff');
     if (cors(req, res)) return;
@@ -434,7 +471,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         if (!session) throw new HttpError(401, 'unauthenticated', 'É preciso estar conectado para chamar esta função.');
         const [userDoc] = documents.engine.getSync([`users/${session.uid}`]);
         const caller = { ...documents.callerFor(session.uid), uid: session.uid, stores: storesOf(userDoc.exists ? userDoc.data : null) };
-        const body = await readObject(req, config.bodyLimit);
+        // A sheet of invoices is large; a message or a push is not.
+        const body = await readObject(req, name === 'invoiceRegisterSecondGen' ? config.bodyLimit : Math.min(config.bodyLimit, 1024 * 1024));
+        if (name === 'sendEmails') await checkEmailCall(body, caller, userDoc.exists ? (userDoc.data ?? null) : null);
         if (trustedOp) {
           const trustedCaller: TrustedCaller = { ...caller, authTime: session.authTime };
           let answer: unknown;
@@ -471,6 +510,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (route.startsWith('/ibge/') && standins.ibge(req, res, route.slice('/ibge/'.length))) return;
       throw new HttpError(404, 'not-found', 'Rota desconhecida.');
     } catch (err) {
+      // A body left unread (a refused upload, a body too large) is not read at all: the connection ends.
+      if (!req.complete && !res.headersSent) res.setHeader('Connection', 'close');
       if (err instanceof AuthError) sendError(res, err.status, err.code, err.message);
       else if (err instanceof HttpError) {
         if (err.status === 413) res.setHeader('Connection', 'close');

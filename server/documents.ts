@@ -42,6 +42,9 @@ function rememberedIndexes(db: Db): IndexedField[] {
   }
 }
 
+/** The cloud database's bound on the writes of one commit. */
+export const MAX_COMMIT_WRITES = 500;
+
 /** How long the key of an applied commit is remembered, so that a resend is not applied twice. */
 const COMMIT_KEY_MS = 24 * 60 * 60 * 1000;
 
@@ -203,6 +206,8 @@ export class DocumentService {
    */
   commit(caller: Caller, writes: Write[], preconditions: Precondition[] = [], key?: string): void {
     if (!Array.isArray(writes)) throw new StoreError('invalid-argument', 'commit() takes a list of writes.');
+    if (writes.length > MAX_COMMIT_WRITES) throw new StoreError('invalid-argument', `Uma gravação aceita no máximo ${MAX_COMMIT_WRITES} escritas (recebidas ${writes.length}).`);
+    if (!Array.isArray(preconditions) || preconditions.length > MAX_COMMIT_WRITES) throw new StoreError('invalid-argument', 'Condições de gravação inválidas.');
     if (key !== undefined && (typeof key !== 'string' || key.length < 16 || key.length > 64)) throw new StoreError('invalid-argument', 'Chave de escrita inválida.');
     if (key && this.knownKey.get(key)) return;
     if (++this.commitsSincePrune >= 1000) {
@@ -226,15 +231,34 @@ export class DocumentService {
       const [doc] = this.engine.getSync([w.path]);
       if (!doc.exists && !this.allowed(caller, 'delete', w.path, null, null, this.readContext())) throw permissionDenied();
     }
-    this.engine.commitSync(writes, preconditions, {
-      check: (changes: CommitChange[]) => {
-        const context = this.commitContext(changes);
-        for (const c of changes) {
-          const action: RuleAction = c.before === null ? 'create' : c.after === null ? 'delete' : 'update';
-          if (!this.allowed(caller, action, c.path, c.before, c.after, context)) throw permissionDenied();
-        }
-      },
-    });
+    // A precondition tells a document's version, so only a caller who may read it gets an answer.
+    for (const p of preconditions) {
+      validateDocPath(p?.path);
+      if (!this.mayRead(caller, p.path)) throw permissionDenied();
+    }
+    try {
+      this.engine.commitSync(writes, preconditions, {
+        check: (changes: CommitChange[]) => {
+          const context = this.commitContext(changes);
+          for (const c of changes) {
+            const action: RuleAction = c.before === null ? 'create' : c.after === null ? 'delete' : 'update';
+            if (!this.allowed(caller, action, c.path, c.before, c.after, context)) throw permissionDenied();
+          }
+        },
+      });
+    } catch (err) {
+      // "Already exists" and "not found" tell whether a document exists: only to whom may read it.
+      if (err instanceof StoreError && (err.code === 'already-exists' || err.code === 'not-found')) {
+        const named = writes.filter((w) => w?.op === 'create' || w?.op === 'update').map((w) => w.path);
+        if (named.some((p) => !this.mayRead(caller, p))) throw permissionDenied();
+      }
+      throw err;
+    }
+  }
+
+  /** Whether the rules let `caller` read the document at `path` as it is stored now. */
+  private mayRead(caller: Caller, path: string): boolean {
+    return this.allowed(caller, 'get', path, this.storedData(path), undefined, this.readContext());
   }
 
   /** Writes of the local cloud itself (first start, fixtures): no access rules. */

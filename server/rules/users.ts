@@ -75,7 +75,12 @@ const users = byAction({
       (!('cpf' in req.after!) || cpfIndexed(req))) ||
     (isAdmin(req) && onlyKeys(req.after, ADMIN_FIELDS)),
   update: (req) =>
-    (isSelf(req) && onlyChanged(req, OWNER_FIELDS) && storeNotLocked(req) && (!changes(req, 'cpf') || cpfIndexed(req))) ||
+    (isSelf(req) &&
+      onlyChanged(req, OWNER_FIELDS) &&
+      storeNotLocked(req) &&
+      (!changes(req, 'cpf') || cpfIndexed(req)) &&
+      // The record's e-mail follows the account's: a user never takes another person's address.
+      (!changes(req, 'email') || req.after!['email'] === req.caller.email)) ||
     (isAdmin(req) && onlyChanged(req, ADMIN_FIELDS)),
   delete: isSelf,
 });

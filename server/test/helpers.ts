@@ -93,3 +93,36 @@ export function functionsOf(apiUrl: string, platform: LocalPlatform): FunctionCa
     throw Object.assign(new StoreError(e.code ?? 'unknown', e.message ?? String(res.body)), { status: res.status });
   };
 }
+
+/** Opens a raw WebSocket and returns a function that sends one message and waits for its reply. */
+export async function rawSocket(server: Pick<RunningServer, 'apiUrl'>) {
+  const ws = new WebSocket(`${server.apiUrl.replace('http', 'ws')}/ws`);
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  const replies = new Map<number, (msg: any) => void>();
+  ws.on('message', (data) => {
+    const msg = JSON.parse(String(data));
+    replies.get(msg.id)?.(msg);
+  });
+  return {
+    ask(msg: Record<string, unknown> & { id: number }): Promise<any> {
+      return new Promise((resolve) => {
+        replies.set(msg.id, resolve);
+        ws.send(JSON.stringify(msg));
+      });
+    },
+    /** The next message carrying this id (a live read's next delivery). */
+    next(id: number): Promise<any> {
+      return new Promise((resolve) => replies.set(id, resolve));
+    },
+    askText(id: number, text: string): Promise<any> {
+      return new Promise((resolve) => {
+        replies.set(id, resolve);
+        ws.send(text);
+      });
+    },
+    close: () => ws.close(),
+  };
+}

@@ -12,7 +12,7 @@ import { PERMISSION_DENIED_MESSAGE, serverTimestamp, StoreError, Timestamp } fro
 import { TAG } from '../../src/app/platform/local/codec';
 import { appSettingsFromEnv } from '../config';
 import type { AccessRules } from '../rules';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, allowEverything, localPlatform, postJson, startTestServer, tempDir, type TestServer } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, allowEverything, localPlatform, postJson, rawSocket, startTestServer, tempDir, type TestServer } from './helpers';
 import { waitFor } from './store-contract';
 
 const OTHER = 'otherAuthenticationApp';
@@ -35,39 +35,6 @@ async function signedIn(server: TestServer, email = ADMIN_EMAIL, password = ADMI
   const platform = localPlatform(server.apiUrl);
   const user = await platform.auth().signIn(email, password);
   return { platform, token: await user.getIdToken(), uid: user.uid };
-}
-
-/** Opens a raw WebSocket and returns a function that sends one message and waits for its reply. */
-async function rawSocket(server: TestServer) {
-  const ws = new WebSocket(`${server.apiUrl.replace('http', 'ws')}/ws`);
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  const replies = new Map<number, (msg: any) => void>();
-  ws.on('message', (data) => {
-    const msg = JSON.parse(String(data));
-    replies.get(msg.id)?.(msg);
-  });
-  return {
-    ask(msg: Record<string, unknown> & { id: number }): Promise<any> {
-      return new Promise((resolve) => {
-        replies.set(msg.id, resolve);
-        ws.send(JSON.stringify(msg));
-      });
-    },
-    /** The next message carrying this id (a live read's next delivery). */
-    next(id: number): Promise<any> {
-      return new Promise((resolve) => replies.set(id, resolve));
-    },
-    askText(id: number, text: string): Promise<any> {
-      return new Promise((resolve) => {
-        replies.set(id, resolve);
-        ws.send(text);
-      });
-    },
-    close: () => ws.close(),
-  };
 }
 
 describe('local cloud server', () => {
@@ -129,7 +96,7 @@ describe('local cloud server', () => {
       const { platform, token } = await signedIn(server);
       await platform.files().upload('files/budgets/b.pdf', new Blob(['versão 1']), 'application/pdf').done;
       await assert.rejects(platform.files().upload('files/budgets/b.pdf', new Blob([Buffer.alloc(5000, 1)]), 'application/pdf').done, (e: StoreError) => e.code === 'storage/invalid-argument');
-      // Also when the size is not announced in advance (chunked).
+      // An upload that does not announce its size (chunked) is refused before its body: the rules judge the declared size.
       const chunked = await new Promise<number>((resolve, reject) => {
         const u = new URL(server.apiUrl);
         const req = http.request({ host: u.hostname, port: u.port, path: '/files/files/budgets/b.pdf', method: 'PUT', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/pdf' } }, (res) => {
@@ -140,7 +107,7 @@ describe('local cloud server', () => {
         for (let i = 0; i < 5; i++) req.write(Buffer.alloc(1000, 2));
         req.end();
       });
-      assert.equal(chunked, 413);
+      assert.equal(chunked, 411);
       assert.equal(await (await fetch(await platform.files().downloadURL('files/budgets/b.pdf'))).text(), 'versão 1');
       assert.deepEqual(fs.readdirSync(path.join(server.dataDir, 'files', '.tmp')), []);
       platform.close();
@@ -170,7 +137,13 @@ describe('local cloud server', () => {
     it('records e-mails and pushes in the outbox, which only administrators read', async () => {
       const admin = await signedIn(server);
       const pro = localPlatform(server.apiUrl);
-      const proToken = await (await pro.auth().createAccount('pro@ordalo.local', 'senha-pro')).getIdToken();
+      const proUser = await pro.auth().createAccount('pro@ordalo.local', 'senha-pro');
+      const proToken = await proUser.getIdToken();
+      // His store's address is one a professional may write to.
+      server.documents.systemCommit([
+        { op: 'set', path: 'stores/loja1', data: { name: 'Loja Um', email: 'loja@ordalo.local' } },
+        { op: 'set', path: `users/${proUser.uid}`, data: { name: 'Pro', email: 'pro@ordalo.local', store_id: 'loja1' } },
+      ]);
       const sent = await postJson(`${server.appUrl}/cloud/functions/sendEmails`, email, proToken);
       assert.equal(sent.status, 200);
       const push = { title: 'Você ganhou Nºs da sorte!', description: 'Parabéns!', ids: ['p1', 'p2'], momento_selected: '0', id_notification: null, date: 1_700_000_000_000 };

@@ -375,6 +375,11 @@ export class SharedService {
     return defer(() => from(this.auth.sendPasswordResetEmail(email))).pipe(map(() => 'success'));
   }
 
+  /** The signed-in account's e-mail as the authentication service keeps it (lower case). */
+  get accountEmail(): string | null {
+    return this.auth.currentUser?.email ?? null;
+  }
+
   changeEmail(email: string): Observable<void> {
     return defer(() => from(this.auth.updateEmail(email)));
   }

@@ -301,8 +301,33 @@ function join(prefix: string, key: string): string {
   return prefix ? `${prefix}.${key}` : key;
 }
 
+/** The cloud database's bound on a field name and on a document or collection id, in UTF-8 bytes. */
+export const MAX_NAME_BYTES = 1500;
+/** The cloud database's bound on nested maps and lists. */
+export const MAX_NESTING = 20;
+
+/** UTF-8 length of a text, counted only as far as `limit` matters. */
+export function utf8Exceeds(s: string, limit: number): boolean {
+  // A UTF-16 unit is at most 3 bytes (a pair of them 4), so short texts need no count.
+  if (s.length * 3 <= limit) return false;
+  if (s.length > limit) return true;
+  let bytes = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    bytes += c < 0x80 ? 1 : c < 0x800 ? 2 : c >= 0xd800 && c <= 0xdbff ? (i++, 4) : 3;
+    if (bytes > limit) return true;
+  }
+  return false;
+}
+
+/** A name shown in an error, cut short: the error must not echo a huge input back. */
+export function shortName(s: string): string {
+  return s.length > 60 ? `${s.slice(0, 60)}…` : s;
+}
+
 function checkKey(ctx: Ctx, field: string, key: string): void {
   if (key === '') ctx.fail(field, 'Field names must not be empty.');
+  if (utf8Exceeds(key, MAX_NAME_BYTES)) ctx.fail(shortName(join(field, key)), `Field names must not exceed ${MAX_NAME_BYTES} bytes.`);
   if (key === '__proto__') ctx.fail(join(field, key), 'The field name "__proto__" is not allowed.');
 }
 
@@ -322,6 +347,7 @@ function prepareValue(
 ): unknown {
   if (depth > MAX_DEPTH) ctx.fail(field, 'Data is nested too deeply (or contains a cycle).');
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
+  if (depth > MAX_NESTING) ctx.fail(shortName(field), `Maps and arrays must not be nested more than ${MAX_NESTING} levels deep.`);
   if (typeof v === 'number') {
     if (!Number.isFinite(v) && !Number.isNaN(v)) ctx.fail(field, `Unsupported field value: ${v}.`);
     return v;

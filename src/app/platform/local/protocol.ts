@@ -30,7 +30,15 @@ export type ServerMessage =
   /** The listener has ended with this error; nothing more comes for it. */
   | { t: 'listenError'; id: number; error: WireError }
   /** The session set by the auth request `id` is no longer valid (signed out elsewhere, account deleted). */
-  | { t: 'sessionEnded'; id: number };
+  | { t: 'sessionEnded'; id: number }
+  /**
+   * The ID token of the auth request `id` ran out: the connection's live reads were ended without an
+   * error; the client renews its token and connects again.
+   */
+  | { t: 'tokenExpired'; id: number };
 
 /** Error code of a refused session token (the connection then acts anonymously). */
 export const UNAUTHENTICATED = 'unauthenticated';
+
+/** Error code of a request sent with an ID token that ran out: renew it and send the request again. */
+export const TOKEN_EXPIRED = 'auth/id-token-expired';

@@ -261,7 +261,8 @@ export class ProfilePage {
       return;
     }
     try {
-      await firstValueFrom(Users.update(user.id, { email }), { defaultValue: undefined });
+      // The record carries the account's e-mail as the service keeps it: the rules compare the two.
+      await firstValueFrom(Users.update(user.id, { email: this.shared.accountEmail ?? email }), { defaultValue: undefined });
     } catch (err) {
       // The account already has the new e-mail; only the record lags behind.
       await loading.dismiss();
