@@ -2,14 +2,17 @@
 // the code the local cloud runs for the same name, answered in the same form.
 import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
-import { runFunction, storeRefusal, storesOf, type FunctionName, type MessageSink } from '../../server/functions';
+import { parseEmail, runFunction, storeRefusal, storesOf, type FunctionName, type MessageSink } from '../../server/functions';
 import { HttpError, tooLarge } from '../../server/http';
+import { authorizeEmail, type EmailPolicySettings } from '../../server/policy/email-policy';
+import { decide, type RateDecision, type RateLimiter, type RateWindow } from '../../server/policy/rate-limit';
 import { TRUSTED_OPERATIONS, isTrustedOperation } from '../../server/trusted/operations';
 import type { TrustedCaller, TrustedStore } from '../../server/trusted/store';
 import type { DocumentData } from '../../src/app/platform/store';
 
-/** The largest body a call may carry, as the local cloud's default. */
-const BODY_LIMIT = 10 * 1024 * 1024;
+/** The largest body a call may carry, as the local cloud's defaults: a sheet of invoices is large; a message or a push is not. */
+const SHEET_LIMIT = 10 * 1024 * 1024;
+const BODY_LIMIT = 1024 * 1024;
 
 export interface VerifiedToken {
   uid: string;
@@ -21,8 +24,11 @@ export interface VerifiedToken {
 export interface CallHost {
   store: TrustedStore;
   verifyIdToken(token: string): Promise<VerifiedToken>;
-  userDoc(uid: string): Promise<DocumentData | null>;
+  /** A document read outside any step (the caller's user document, his store). */
+  doc(path: string): Promise<DocumentData | null>;
   sink: MessageSink;
+  emailPolicy(): EmailPolicySettings;
+  limiter: RateLimiter;
   allowedOrigins(): readonly string[];
   log(line: string): void;
 }
@@ -44,9 +50,29 @@ function bearer(header: string | undefined): string | null {
   return m ? m[1] : null;
 }
 
-function bodyOf(req: Request): Record<string, unknown> {
+/** Uses per key in the database (collection `rate_limits`, which no client reads or writes), counted in a step. */
+export function storeRateLimiter(store: TrustedStore): RateLimiter {
+  return {
+    take(key: string, windows: readonly RateWindow[], now: number, cost = 1): Promise<RateDecision> {
+      const path = `rate_limits/${encodeURIComponent(key).replace(/\./g, '%2E')}`;
+      const longest = Math.max(0, ...windows.map((w) => w.windowMs));
+      return store.run(async (tx) => {
+        const data = await tx.get(path);
+        const kept = (Array.isArray(data?.['uses']) ? (data['uses'] as unknown[]) : []).filter((t): t is number => typeof t === 'number' && now - t < longest);
+        const decision = decide(kept, windows, now, cost);
+        if (decision.allowed) {
+          for (let i = 0; i < cost; i++) kept.push(now);
+          tx.set(path, { uses: kept });
+        }
+        return decision;
+      });
+    },
+  };
+}
+
+function bodyOf(req: Request, limit: number): Record<string, unknown> {
   const raw = req.rawBody;
-  if (raw && raw.length > BODY_LIMIT) throw tooLarge(BODY_LIMIT);
+  if (raw && raw.length > limit) throw tooLarge(limit);
   let v: unknown;
   if (raw && raw.length) {
     try {
@@ -80,7 +106,7 @@ function cors(req: Request, res: Response, origins: readonly string[]): boolean 
   return false;
 }
 
-async function callerOf(req: Request, host: CallHost): Promise<TrustedCaller & { stores: readonly string[] }> {
+async function callerOf(req: Request, host: CallHost): Promise<{ caller: TrustedCaller & { stores: readonly string[] }; user: DocumentData | null }> {
   const token = bearer(req.get('authorization'));
   let verified: VerifiedToken | null = null;
   if (token) {
@@ -91,9 +117,9 @@ async function callerOf(req: Request, host: CallHost): Promise<TrustedCaller & {
     }
   }
   if (!verified) throw new HttpError(401, 'unauthenticated', 'É preciso estar conectado para chamar esta função.');
-  const user = await host.userDoc(verified.uid);
+  const user = await host.doc(`users/${verified.uid}`);
   const perms = user?.['permissions'];
-  return {
+  const caller = {
     uid: verified.uid,
     permissions: Array.isArray(perms) ? perms.filter((p): p is string => typeof p === 'string') : [],
     email: verified.email ?? null,
@@ -101,6 +127,16 @@ async function callerOf(req: Request, host: CallHost): Promise<TrustedCaller & {
     authTime: typeof verified.auth_time === 'number' ? verified.auth_time * 1000 : null,
     stores: storesOf(user),
   };
+  return { caller, user };
+}
+
+/** The recipient policy and the caller's quota of "sendEmails", as the local cloud applies them. */
+async function checkEmailCall(body: Record<string, unknown>, caller: TrustedCaller, user: DocumentData | null, host: CallHost): Promise<void> {
+  const message = parseEmail(body);
+  const storeId = user?.['store_id'];
+  const store = typeof storeId === 'string' && storeId !== '' && !storeId.includes('/') ? await host.doc(`stores/${storeId}`) : null;
+  const verdict = await authorizeEmail({ caller, user, store, settings: host.emailPolicy(), limiter: host.limiter, now: Date.now() }, message);
+  if (!verdict.ok) throw new HttpError(verdict.status, verdict.code, verdict.message);
 }
 
 export async function answerCall(name: string, req: Request, res: Response, host: CallHost): Promise<void> {
@@ -109,8 +145,9 @@ export async function answerCall(name: string, req: Request, res: Response, host
   try {
     if (cors(req, res, host.allowedOrigins())) return;
     if (req.method !== 'POST') throw new HttpError(405, 'method-not-allowed', 'As funções aceitam apenas POST.');
-    const caller = await callerOf(req, host);
-    const body = bodyOf(req);
+    const { caller, user } = await callerOf(req, host);
+    const body = bodyOf(req, name === 'invoiceRegisterSecondGen' ? SHEET_LIMIT : BODY_LIMIT);
+    if (name === 'sendEmails') await checkEmailCall(body, caller, user, host);
     let answer: unknown;
     try {
       answer = isTrustedOperation(name)

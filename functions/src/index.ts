@@ -12,8 +12,8 @@ import { FUNCTION_NAMES } from '../../server/functions';
 import { duePushes } from '../../server/push-backend';
 import { TRUSTED_OPERATIONS } from '../../server/trusted/operations';
 import { adminTrustedStore, fromAdmin } from './admin-store';
-import { answerCall, markSent, type CallHost } from './calls';
-import { PUSH_REST_KEY, SMTP_PASSWORD, allowedOrigins, emailSender, pushSender, pushSenderOff } from './settings';
+import { answerCall, markSent, storeRateLimiter, type CallHost } from './calls';
+import { PUSH_REST_KEY, SMTP_PASSWORD, allowedOrigins, emailPolicy, emailSender, pushSender, pushSenderOff } from './settings';
 import type { DocumentData } from '../../src/app/platform/store';
 
 initializeApp();
@@ -24,10 +24,12 @@ const store = adminTrustedStore(db, auth);
 const host: CallHost = {
   store,
   verifyIdToken: (token) => auth.verifyIdToken(token, true),
-  userDoc: async (uid) => {
-    const snap = await db.doc(`users/${uid}`).get();
+  doc: async (path) => {
+    const snap = await db.doc(path).get();
     return snap.exists ? (fromAdmin(snap.data()) as DocumentData) : null;
   },
+  emailPolicy,
+  limiter: storeRateLimiter(store),
   sink: {
     email: (message, sender) => emailSender().send(message, sender),
     push: (message, sender) => pushSender().send(message, sender),

@@ -2,6 +2,7 @@
 // `firebase deploy` or read from functions/.env.<project>; the two keys are secrets).
 import { defineBoolean, defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { logger } from 'firebase-functions';
+import { DEFAULT_EMAIL_POLICY, type EmailPolicySettings } from '../../server/policy/email-policy';
 import { offSender, recordSender, restPushSender, smtpSender, type EmailSender, type PushSender } from './senders';
 
 /** "smtp" sends through the SMTP server below; "record" only writes what would go to RECORD_FILE; "off" refuses. */
@@ -18,6 +19,13 @@ const PUSH_SENDER = defineString('PUSH_SENDER', { default: 'rest', description: 
 const PUSH_API_URL = defineString('PUSH_API_URL', { default: 'https://api.onesignal.com/notifications' });
 const PUSH_APP_ID = defineString('PUSH_APP_ID', { default: '', description: "The push service's app id" });
 export const PUSH_REST_KEY = defineSecret('PUSH_REST_KEY');
+
+/** The network's contact address: with his own store's, the only recipient a professional may write to. */
+const CONTACT_EMAIL = defineString('CONTACT_EMAIL', { description: "The network's contact e-mail address (the faces' contactEmail)" });
+
+export function emailPolicy(): EmailPolicySettings {
+  return { ...DEFAULT_EMAIL_POLICY, contactEmail: CONTACT_EMAIL.value() };
+}
 
 const RECORD_FILE = defineString('RECORD_FILE', { default: '', description: 'Where the "record" senders write (tests only)' });
 /** The faces' origins, separated by commas (e.g. https://painel.example.com), for the browser's cross-origin calls. */

@@ -15,6 +15,8 @@ import path from 'node:path';
 
 const ROOT = path.resolve(import.meta.dirname, '../../..');
 const START_TIMEOUT_MS = 120_000;
+/** The network's contact address the functions run with here. */
+export const CONTACT_EMAIL = 'contato@ordalo.test';
 
 export interface Recorded {
   id: string;
@@ -65,7 +67,7 @@ export async function startFunctionsEmulators(firestoreHostPort: string, project
   // The functions' dependencies are the repository's devDependencies.
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(source, 'node_modules'), 'dir');
   const recordFile = path.join(dir, 'sent.jsonl');
-  const params: Record<string, string> = { EMAIL_SENDER: 'record', PUSH_SENDER: 'record', RECORD_FILE: recordFile, ALLOWED_ORIGINS: '', ...settings };
+  const params: Record<string, string> = { EMAIL_SENDER: 'record', PUSH_SENDER: 'record', RECORD_FILE: recordFile, ALLOWED_ORIGINS: '', CONTACT_EMAIL: CONTACT_EMAIL, ...settings };
   fs.writeFileSync(path.join(source, `.env.${projectId}`), Object.entries(params).map(([k, v]) => `${k}=${v}`).join('\n') + '\n');
 
   const [functionsPort, authPort, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort(), await freePort()];

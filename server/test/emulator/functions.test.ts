@@ -8,7 +8,7 @@ import { campaignFixture, type CampaignFixture } from '../../../src/testing/camp
 import { validCpf } from '../../../src/testing/cpf-numbers';
 import type { DocumentData } from '../../../src/app/platform/store';
 import { startFirestoreEmulator, type CloudClient, type FirestoreEmulator } from './harness';
-import { startFunctionsEmulators, type FunctionsEmulators } from './functions-emulators';
+import { CONTACT_EMAIL, startFunctionsEmulators, type FunctionsEmulators } from './functions-emulators';
 
 const PROJECT = 'demo-ordalo-functions';
 const PASSWORD = 'senha-segura-1';
@@ -176,6 +176,7 @@ describe('the cloud functions on the emulators', () => {
       { what: "a professional sending a director's sheet", name: 'invoiceRegisterSecondGen', body: sheet, token: ana.idToken, status: 403 },
       { what: "a director sending another store's sheet", name: 'invoiceRegisterSecondGen', body: sheet, token: otherDirector.idToken, status: 403 },
       { what: "a professional registering another's invoice", name: 'registerInvoice', body: invoiceRequest({ ...invoiceOf(ana), user_id: director.uid }), token: ana.idToken, status: 403 },
+      { what: 'a professional writing to a stranger', name: 'sendEmails', body: { subject: 's', html: 'h', to: ['estranho@exemplo.test'] }, token: ana.idToken, status: 403, message: 'Você só pode enviar e-mails para o contato da rede ou para a sua loja.' },
       { what: 'a body that is not an object', name: 'sendEmails', body: '[1]', token: ana.idToken, status: 400, message: 'O corpo da requisição deve ser um objeto JSON.' },
       { what: 'a recipient that is no address', name: 'sendEmails', body: { subject: 's', html: 'h', to: ['ninguém'] }, token: ana.idToken, status: 400 },
       { what: 'a GET', name: 'sendEmails', body: null, token: ana.idToken, method: 'GET', status: 405 },
@@ -187,6 +188,17 @@ describe('the cloud functions on the emulators', () => {
     }
     assert.equal(emu.records().length, sentBefore);
     assert.equal((await owner.store.getQuery({ collection: 'invoices' })).docs.length, invoicesBefore);
+  });
+
+  it("bounds a professional's e-mails to the network's contact and his quota", async () => {
+    const caio = await professional('caio');
+    const before = emu.records().length;
+    const support = { subject: 'Dúvida', html: '<p>Como participo?</p>', to: [CONTACT_EMAIL] };
+    for (let i = 0; i < 5; i++) assert.equal((await emu.call('sendEmails', support, caio.idToken)).status, 200);
+    const over = await emu.call('sendEmails', support, caio.idToken);
+    assert.equal(over.status, 429);
+    assert.match(over.body.error.message, /^Muitas solicitações em pouco tempo\./);
+    assert.equal(emu.records().length, before + 5);
   });
 
   it('deletes an account and what is his after a fresh sign-in, through the accounts service', async () => {
