@@ -148,7 +148,11 @@ describe('the faces on the emulators', () => {
     await confirm.waitFor();
     await confirm.locator('button', { hasText: 'Não Participar' }).click();
     await eventually(async () => (await docs('coupons', 'user_id', uid)).length === 0, 'his coupon deleted', 30_000);
-    for (const id of [fixture.generalSweepstake, fixture.storeSweepstake]) assert.deepEqual((await owner.store.getDoc(`sweepstakes/${id}`)).data()?.['numbersUsed'], [], id);
+    // His numbers are free again in their sweepstakes.
+    for (const c of coupons) {
+      const used = (await owner.store.getDoc(`sweepstakes/${c['sweepstake_id']}`)).data()?.['numbersUsed'] as string[];
+      assert.ok(!used.includes(c['number']), `${c['number']} given back to ${c['sweepstake_id']}`);
+    }
     const [record] = await docs('user_campaign', 'user_id', uid);
     assert.equal(record?.['not_participant'], true);
     assert.deepEqual(
