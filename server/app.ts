@@ -11,7 +11,7 @@ import { appSettingsFromEnv, configFromEnv, type ServerConfig } from './config';
 import { getMeta, openDatabase, setMeta } from './database';
 import { DocumentService } from './documents';
 import { FileStore, checkStoragePath, objectMetadata, parseCustomMetadata, type ObjectMetadata, type StoredFile } from './files';
-import { FUNCTION_NAMES, parseEmail, runFunction, type FunctionName } from './functions';
+import { FUNCTION_NAMES, parseEmail, runFunction, storeRefusal, type FunctionName } from './functions';
 import { myStores } from '../src/app/models/director-stores';
 import { backfillIndexes, engineIndexStore, reportLines } from './index-backfill';
 import type { RegistrationOptions } from './invoice-register';
@@ -115,13 +115,6 @@ function sendHtml(res: ServerResponse, page: { status: number; html: string }): 
     'Referrer-Policy': 'no-referrer',
   });
   res.end(page.html);
-}
-
-/** A store's refusal inside a server operation, answered with its code instead of as a fault. */
-function storeRefusal(err: unknown): unknown {
-  if (!(err instanceof StoreError)) return err;
-  const status = err.code === 'aborted' ? 409 : err.code === 'invalid-argument' || err.code === 'failed-precondition' || err.code === 'not-found' ? 400 : 500;
-  return status === 500 ? err : new HttpError(status, err.code, err.message);
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
