@@ -220,10 +220,10 @@ export class DocumentService {
   }
 
   query(caller: Caller, spec: QuerySpec): RawDoc[] {
-    compileQuery(spec);
+    const compiled = compileQuery(spec);
     const context = this.readContext(spec);
     const proved = this.checkListQuery(caller, spec, context);
-    const docs = this.engine.querySync(spec);
+    const docs = this.engine.queryCompiledSync(compiled);
     if (!proved) this.checkListDocs(caller, docs, context);
     return docs;
   }
