@@ -112,6 +112,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const log = logOpt ?? ((line: string) => console.log(line));
   const now = nowOpt ?? Date.now;
   const settingsJson = JSON.stringify({ ...appSettingsFromEnv(env ?? process.env), fdAccessKey: fdAccessKey(env ?? process.env) });
+  const settingsTag = `"${crypto.createHash('sha256').update(settingsJson).digest('base64url').slice(0, 16)}"`;
 
   const db = openDatabase(config.dataDir);
   const documents = new DocumentService(db, rules ?? defaultRules, now);
@@ -465,7 +466,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         return;
       }
       if (pathname === '/settings.json') {
-        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+        // Asked again on every start, answered with 304 while the settings are the same.
+        const headers = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache', ETag: settingsTag };
+        if (req.headers['if-none-match'] === settingsTag) {
+          res.writeHead(304, headers);
+          res.end();
+          return;
+        }
+        res.writeHead(200, headers);
         res.end(settingsJson);
         return;
       }

@@ -152,7 +152,7 @@ export function mergeSettings(base: AppSettings, over: Partial<AppSettings> | nu
 /** Reads "settings.json" beside the app; a missing or broken file leaves the defaults. */
 export async function loadSettings(fetchFn: typeof fetch = fetch): Promise<AppSettings> {
   try {
-    const res = await fetchFn('settings.json', { cache: 'no-store' });
+    const res = await fetchFn('settings.json', { cache: 'no-cache' });
     if (!res.ok) return DEFAULT_SETTINGS;
     return mergeSettings(DEFAULT_SETTINGS, (await res.json()) as Partial<AppSettings>);
   } catch (err) {
