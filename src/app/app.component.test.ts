@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -116,7 +116,11 @@ describe('AppComponent layouts', () => {
     expect(pane?.getAttribute('contentId') ?? (pane as any)?.contentId).toBe('menu-content');
     const menu = pane?.querySelector(':scope > ion-menu');
     expect(menu?.getAttribute('contentId') ?? (menu as any)?.contentId).toBe('menu-content');
-    // The menu itself comes once the first screen has let the browser go idle.
+    // The menu itself waits for the first page, then comes once the browser is idle.
+    await new Promise((r) => setTimeout(r, 0));
+    await fixture.whenStable();
+    expect(menu?.querySelector('side-menu')).toBeNull();
+    await TestBed.inject(Router).navigateByUrl('/');
     await vi.waitFor(async () => {
       await fixture.whenStable();
       expect(menu?.querySelector('side-menu')).not.toBeNull();

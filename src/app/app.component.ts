@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { NavigationError, Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -18,6 +18,11 @@ export const NAVIGATION_FAILED = 'Navegação não concluída:';
 
 function ignore(): void {}
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 0);
+}
+
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, IonSplitPane, IonMenu, SideMenuComponent],
@@ -29,8 +34,8 @@ function ignore(): void {}
       } @else {
         <ion-split-pane contentId="menu-content">
           <ion-menu menuId="app-menu" contentId="menu-content" type="overlay">
-            <!-- The menu's code loads once the first screen is up; the login shows no menu. -->
-            @defer (on idle) {
+            <!-- The menu's code loads once the first page is up and the browser idle; the login shows no menu. -->
+            @defer (when menuWanted()) {
               <side-menu></side-menu>
             }
           </ion-menu>
@@ -54,11 +59,14 @@ export class AppComponent {
   private readonly facts = inject(DEVICE_FACTS);
   private readonly isNative = inject(IS_NATIVE);
   readonly isApp = inject(IS_APP);
+  /** Turns true once the first page is up and the browser idle: the menu's code stays out of the first screen. */
+  readonly menuWanted = signal(false);
 
   constructor() {
     // Without a catch-all route an unknown address shows nothing; the console says which one.
     inject(Router).events.subscribe((e) => {
       if (e instanceof NavigationError) console.warn(NAVIGATION_FAILED, e.url);
+      if ((e instanceof NavigationEnd || e instanceof NavigationError) && !this.menuWanted()) whenIdle(() => this.menuWanted.set(true));
     });
     this.initializeApp();
   }

@@ -7,11 +7,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { LoginPanelGuard } from '../../../login-panel.guard';
+import { Overlays } from '../../../services/overlays';
 import { SharedService } from '../../../services/shared.service';
 import { contains } from '../../../utils/utils';
 
@@ -27,7 +27,8 @@ export const NO_PANEL_ACCESS = 'Usuário não tem permissão de acesso';
 })
 export class LoginPanelPage {
   readonly shared = inject(SharedService);
-  private readonly loadingCtrl = inject(LoadingController);
+  // The loading overlay's code comes with the first sign-in, not with the first screen.
+  private readonly loadingCtrl = inject(Overlays).loadings;
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly guard = inject(LoginPanelGuard);
