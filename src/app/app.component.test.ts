@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { Router, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -111,16 +111,16 @@ describe('AppComponent layouts', () => {
   });
 
   it('panel: split pane with the side menu beside the outlet "menu-content"', async () => {
-    const { el, fixture } = await start({ face: 'panel' });
+    const { el, fixture, shared } = await start({ face: 'panel' });
     const pane = el.querySelector('ion-app > ion-split-pane');
     expect(pane?.getAttribute('contentId') ?? (pane as any)?.contentId).toBe('menu-content');
     const menu = pane?.querySelector(':scope > ion-menu');
     expect(menu?.getAttribute('contentId') ?? (menu as any)?.contentId).toBe('menu-content');
-    // The menu itself waits for the first page, then comes once the browser is idle.
+    // The menu itself comes with the first signed-in user; a visitor's screen has none.
     await new Promise((r) => setTimeout(r, 0));
     await fixture.whenStable();
     expect(menu?.querySelector('side-menu')).toBeNull();
-    await TestBed.inject(Router).navigateByUrl('/');
+    shared.user$.next({ id: 'adm', email: 'adm@ordalo.test', permissions: ['ADMIN'] } as never);
     await vi.waitFor(async () => {
       await fixture.whenStable();
       expect(menu?.querySelector('side-menu')).not.toBeNull();

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { NavigationEnd, NavigationError, Router } from '@angular/router';
+import { NavigationError, Router } from '@angular/router';
+import { first } from 'rxjs/operators';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -18,10 +19,6 @@ export const NAVIGATION_FAILED = 'Navegação não concluída:';
 
 function ignore(): void {}
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(run, 0);
-}
 
 @Component({
   selector: 'app-root',
@@ -34,7 +31,7 @@ function whenIdle(run: () => void): void {
       } @else {
         <ion-split-pane contentId="menu-content">
           <ion-menu menuId="app-menu" contentId="menu-content" type="overlay">
-            <!-- The menu's code loads once the first page is up and the browser idle; the login shows no menu. -->
+            <!-- The menu's code loads once someone is signed in: the login shows no menu. -->
             @defer (when menuWanted()) {
               <side-menu></side-menu>
             }
@@ -59,15 +56,15 @@ export class AppComponent {
   private readonly facts = inject(DEVICE_FACTS);
   private readonly isNative = inject(IS_NATIVE);
   readonly isApp = inject(IS_APP);
-  /** Turns true once the first page is up and the browser idle: the menu's code stays out of the first screen. */
+  /** Turns true at the first sign-in: a visitor's first screen does not carry the menu's code. */
   readonly menuWanted = signal(false);
 
   constructor() {
     // Without a catch-all route an unknown address shows nothing; the console says which one.
     inject(Router).events.subscribe((e) => {
       if (e instanceof NavigationError) console.warn(NAVIGATION_FAILED, e.url);
-      if ((e instanceof NavigationEnd || e instanceof NavigationError) && !this.menuWanted()) whenIdle(() => this.menuWanted.set(true));
     });
+    this.shared.user$.pipe(first((user) => !!user)).subscribe(() => this.menuWanted.set(true));
     this.initializeApp();
   }
 
