@@ -8,7 +8,7 @@ import path from 'node:path';
 import { precompressDir } from '../server/precompress';
 
 interface Metafile {
-  outputs: Record<string, { entryPoint?: string; imports: { path: string; kind: string }[] }>;
+  outputs: Record<string, { entryPoint?: string; inputs?: Record<string, unknown>; imports: { path: string; kind: string }[] }>;
 }
 
 /** Modules whose chunks each face loads before its first screen, whatever the address and the visitor. */
@@ -26,7 +26,8 @@ export function chunksOf(meta: Metafile, modules: readonly string[]): string[] {
     for (const imp of meta.outputs[file]?.imports ?? []) if (imp.kind === 'import-statement') visit(imp.path);
   };
   for (const module of modules) {
-    const chunk = Object.entries(meta.outputs).find(([, o]) => o.entryPoint === module)?.[0];
+    // The merged chunks of an optimised build keep no entry point: the chunk holding the module is its own.
+    const chunk = Object.entries(meta.outputs).find(([, o]) => o.entryPoint === module || o.inputs?.[module])?.[0];
     if (!chunk) throw new Error(`no chunk for ${module} in the build's stats`);
     visit(chunk);
   }

@@ -47,8 +47,8 @@ function notBuilt(res: ServerResponse, face: string): void {
   res.end(body);
 }
 
-/** Content-hashed names of the build ("main-ABCD1234.js", "media/x-ABCD1234.png"): never change. */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/** Content-hashed names of the build ("main-ABCD1234.js", "chunk-aB3_x-9Z.js", "media/x-ABCD1234.png"): never change. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 /** How long a browser may keep a file: hashed files for a year, anything else only after asking again. */
 export function cacheControlOf(root: string, file: string): string {

@@ -511,10 +511,11 @@ describe('local cloud: compressed and cached faces', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), page);
     fs.writeFileSync(path.join(dir, 'chunk-AB12CD34.js'), script);
     fs.writeFileSync(path.join(dir, 'main.js'), script);
+    fs.writeFileSync(path.join(dir, 'chunk-aB-4_x9Z.js'), 'export {};');
     fs.writeFileSync(path.join(dir, 'assets', 'logo.svg'), '<svg/>');
     fs.writeFileSync(path.join(dir, 'assets', 'photo-AB12CD34.png'), Buffer.alloc(2000, 7));
     const written = precompressDir(dir);
-    assert.equal(written.files, 4);
+    assert.equal(written.files, 5);
     assert.ok(written.brBytes < written.bytes / 4);
     server = await startTestServer({ distDir: dist });
   });
@@ -558,6 +559,7 @@ describe('local cloud: compressed and cached faces', () => {
   it('keeps content-hashed files for a year and has the page, other files and the settings asked again', async () => {
     const cases: [string, string][] = [
       ['/chunk-AB12CD34.js', 'public, max-age=31536000, immutable'],
+      ['/chunk-aB-4_x9Z.js', 'public, max-age=31536000, immutable'],
       ['/main.js', 'public, max-age=0, must-revalidate'],
       ['/assets/logo.svg', 'public, max-age=0, must-revalidate'],
       // A name under assets/ is the file's own, not a build hash.
