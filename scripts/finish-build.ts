@@ -1,7 +1,8 @@
-// After `ng build --stats-json` of a face: preloads in index.html the code its start-up certainly
-// asks for (everything main.js imports, however deep, the local cloud's client and the "" route's
-// page with what they import), so those requests go out with the first ones instead of one after
-// another; then writes the brotli and gzip copies the local cloud serves.
+// After `ng build --stats-json` of a face: preloads in index.html the settings and the code a
+// visitor's start-up asks for (everything main.js imports, however deep, the local cloud's client,
+// the "" route's page and the landing page, with what they import), so those requests go out with
+// the first ones instead of one after another; then writes the brotli and gzip copies the local
+// cloud serves.
 // Run: npx tsx scripts/finish-build.ts app|panel
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,10 +12,20 @@ interface Metafile {
   outputs: Record<string, { entryPoint?: string; inputs?: Record<string, unknown>; imports: { path: string; kind: string }[] }>;
 }
 
-/** Modules whose chunks each face loads before its first screen, whatever the address and the visitor. */
+/**
+ * Modules whose chunks each face loads before a visitor's first screen: the start-up's, and the page
+ * a visitor lands on (the tutorial of a new phone, the panel's login), whose chunks import one another
+ * a few levels deep.
+ */
 const START_MODULES: Record<string, string[]> = {
-  app: ['src/main.ts', 'src/app/platform/local/index.ts', 'src/app/pages/root/root.module.ts', 'node_modules/@ionic/storage/dist/esm/index.js'],
-  panel: ['src/main.ts', 'src/app/platform/local/index.ts', 'src/app/pages/root/root.module.ts'],
+  app: [
+    'src/main.ts',
+    'src/app/platform/local/index.ts',
+    'src/app/pages/root/root.module.ts',
+    'node_modules/@ionic/storage/dist/esm/index.js',
+    'src/app/pages/mobile/tutorial/tutorial.module.ts',
+  ],
+  panel: ['src/main.ts', 'src/app/platform/local/index.ts', 'src/app/pages/root/root.module.ts', 'src/app/pages/panel/login-panel/login-panel.module.ts'],
 };
 
 /** The chunks of `modules` and every chunk they import statically, in that order. */
@@ -45,6 +56,8 @@ function addPreloads(face: string): number {
   const links = chunksOf(meta, START_MODULES[face] ?? [])
     .filter((chunk) => !named.has(chunk))
     .map((chunk) => `<link rel="modulepreload" href="${chunk}">`);
+  // The settings are read before anything else starts: asked for with the page, not after main.js ran.
+  if (!named.has('settings.json')) links.unshift('<link rel="preload" href="settings.json" as="fetch" crossorigin="anonymous">');
   const script = html.search(/<script src="main-[^"]+\.js" type="module"><\/script>/);
   if (script < 0) throw new Error(`${indexFile}: main.js not found`);
   html = html.slice(0, script) + links.join('') + html.slice(script);
