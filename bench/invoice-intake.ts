@@ -9,6 +9,7 @@ import path from 'node:path';
 import * as XLSX from '@e965/xlsx';
 import { campaignFixture, fixtureWrites } from '../src/testing/campaign-fixtures';
 import { consoleOf, createAccount, launchBrowser, routerWentTo, startCloud } from '../e2e/helpers';
+import { validCpf } from '../src/testing/cpf-numbers';
 
 const ROWS = 5000;
 const CPFS = 2000;
@@ -19,7 +20,8 @@ const TARGET_MS = 2000;
 const EMAIL = 'diretor.bench@ordalo.test';
 const PASSWORD = 'diretor-bench-senha';
 
-const cpf = (i: number) => String(10_000_000_000 + i * 7919).slice(-11);
+// Distinct CPFs with valid check digits: a sheet's wrong ones are refused before any lookup.
+const cpf = (i: number) => validCpf(String(100_000_000 + i * 7919).slice(-9)).replace(/\D/g, '');
 const masked = (d: string) => `${d.slice(0, 3)}.${d.slice(3, 6)}.${d.slice(6, 9)}-${d.slice(9)}`;
 
 function sheet(): Buffer {

@@ -1,14 +1,15 @@
-// The registration's linking against the local cloud, under its access rules: a CPF that owns
+// The linking of earlier records by the server's operation, asked as the app asks it: a CPF that owns
 // 2,000 invoices and 2,000 lucky numbers across 5 campaigns (a third each by the digits, by the
 // mask and by the e-mail), among as many records of other people. Timed: the CPF branch at
 // registration, and the e-mail branch at the first sign-in after the e-mail is verified.
 // Target: each under 2 s. Run: npx tsx bench/registration.ts
-import { localPlatform, startTestServer } from '../server/test/helpers';
+import { functionsOf, localPlatform, startTestServer } from '../server/test/helpers';
 import { openDatabase } from '../server/database';
 import { OTHER_AUTH } from '../src/app/platform/platform';
 import type { Write } from '../src/app/platform/engine/backend';
-import { linkByCpf, linkByEmail, writeUserDocument } from '../src/app/pages/mobile/register-user/registration';
-import { maskedForm } from '../src/app/pages/mobile/register-user/cpf-cnpj';
+import { writeUserDocument } from '../src/app/pages/mobile/register-user/registration';
+import type { LinkResult } from '../src/app/models/record-linking';
+import { maskedForm } from '../src/app/models/cpf-cnpj';
 
 const INVOICES = 2000;
 const COUPONS = 2000;
@@ -81,7 +82,8 @@ try {
     await writeUserDocument(store, account.uid, { name: 'MARCENEIRO', email, cpf: maskedForm(cpf) }, maskedForm(cpf));
 
     const t = performance.now();
-    const result = await linkByCpf(store, account.uid, maskedForm(cpf));
+    const link = functionsOf(server.apiUrl, platform);
+    const result = (await link('linkRecords', {}, OTHER_AUTH)) as LinkResult;
     const ms = performance.now() - t;
     times.push(ms);
     const invoicesByEmail = countEmailOnly(INVOICES);
@@ -95,7 +97,7 @@ try {
     verifyAccount(account.uid);
     await platform.auth().signIn(email, 'senha-segura');
     const t2 = performance.now();
-    const second = await linkByEmail(platform.store(), account.uid, email);
+    const second = (await link('linkRecords', {})) as LinkResult;
     const ms2 = performance.now() - t2;
     emailTimes.push(ms2);
     if (second.invoices !== invoicesByEmail || second.coupons !== couponsByEmail || second.failed !== 0 || second.folded !== 3) {

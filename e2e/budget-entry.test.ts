@@ -52,8 +52,9 @@ async function pickDay(page: Page, scope: string, day: Date, opensOn: Date): Pro
   await inMonth(opensOn).waitFor();
   // Let the modal finish opening before the calendar is moved or tapped.
   await page.waitForTimeout(400);
-  if (day.getMonth() !== opensOn.getMonth()) {
-    await calendar.locator('.calendar-next-prev ion-button').last().click();
+  const months = day.getFullYear() * 12 + day.getMonth() - (opensOn.getFullYear() * 12 + opensOn.getMonth());
+  if (months !== 0) {
+    await calendar.locator('.calendar-next-prev ion-button')[months > 0 ? 'last' : 'first']().click();
     await page.waitForTimeout(600);
   }
   await inMonth(day).click();
@@ -68,7 +69,7 @@ async function shown(page: Page, scope: string): Promise<string> {
 const ddmmyyyy = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
 
 describe('free budget form', () => {
-  it('enables "Finalizar Orçamento" with room, MDF and thickness, refuses a past validity and asks for the summary', async () => {
+  it('enables "Finalizar Orçamento" with room, MDF and thickness, refuses a validity of yesterday, takes one of today and asks for the summary', async () => {
     const { page, lines } = await signedInPhone('livre@ordalo.test');
     await page.goto(`${run.cloud.server.appUrl}/tabs/main/budget/type/free`);
     const form = 'app-budget-free';
@@ -90,18 +91,23 @@ describe('free budget form', () => {
     await width.pressSequentially('275');
     await valueIs(width, '2,75');
 
-    // Today's midnight is already past.
+    // Yesterday is past; today counts until its end. On 1 January the picker offers no earlier day
+    // (its years start at the current one).
     const today = new Date();
-    await pickDay(page, form, today, inTen);
-    assert.equal(await shown(page, form), ddmmyyyy(today));
-    await page.locator(`${form} ion-button.finish`).click();
-    await closeAlert(page, PAST);
-    assert.equal(new URL(page.url()).pathname, '/tabs/main/budget/type/free');
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
+    let opensOn = inTen;
+    if (yesterday.getFullYear() === today.getFullYear()) {
+      await pickDay(page, form, yesterday, inTen);
+      assert.equal(await shown(page, form), ddmmyyyy(yesterday));
+      await page.locator(`${form} ion-button.finish`).click();
+      await closeAlert(page, PAST);
+      assert.equal(new URL(page.url()).pathname, '/tabs/main/budget/type/free');
+      opensOn = yesterday;
+    }
 
-    const tomorrow = new Date();
-    tomorrow.setDate(tomorrow.getDate() + 1);
-    await pickDay(page, form, tomorrow, today);
-    assert.equal(await shown(page, form), ddmmyyyy(tomorrow));
+    await pickDay(page, form, today, opensOn);
+    assert.equal(await shown(page, form), ddmmyyyy(today));
     await page.locator(`${form} ion-button.finish`).click();
     await routerWentTo(page, lines, SUMMARY);
     assert.equal(await page.locator('ion-alert', { hasText: PAST }).count(), 0);

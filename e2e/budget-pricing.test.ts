@@ -12,6 +12,7 @@ import {
   cloudAndBrowser,
   phonePage,
   routerWentTo,
+  settlesOn,
   shownPage as shown,
   signInMobile,
   tapRow,
@@ -107,9 +108,13 @@ describe('budget pricing', () => {
     await tapRow(page, 'app-budget-config', 'Por Material x Mutiplicador');
     const factorPage = shown(page, 'app-budget-config-multiplier');
     await factorPage.waitFor();
-    // Released where it is drawn, the knob chooses 2; one step to the right is 3.
+    // No factor yet: the slider draws no knob, so it shows no value that "Salvar" would not take.
     const knob = factorPage.locator('ion-range .range-knob-handle');
+    const knobShown = () => knob.evaluate((handle) => getComputedStyle(handle.querySelector('.range-knob')!).visibility);
+    assert.equal(await knobShown(), 'hidden');
+    // A tap at the left end chooses 2 and draws the knob there; one step to the right is 3.
     await knob.click();
+    await settlesOn(knobShown, 'visible', 'o botão do controle aparece com a escolha');
     await page.keyboard.press('ArrowRight');
     const money = factorPage.locator('item-money');
     const typed: [number, string][] = [

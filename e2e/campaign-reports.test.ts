@@ -8,9 +8,9 @@ import { readFile } from 'node:fs/promises';
 import { describe } from 'node:test';
 import * as XLSX from '@e965/xlsx';
 import type { Download, Page } from 'playwright-core';
-import { Invoices } from '../src/app/models/invoices';
+import { invoiceRequest } from '../src/app/models/invoices';
 import { campaignFixture, fixtureWrites, type CampaignFixture } from '../src/testing/campaign-fixtures';
-import { localPlatform, postJson } from '../server/test/helpers';
+import { functionsOf, localPlatform, postJson } from '../server/test/helpers';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, cloudAndBrowser, panelPage, signInPanel, it, settlesOn } from './helpers';
 
 const PASSWORD = 'senha-e2e-relatorios';
@@ -23,9 +23,10 @@ const run = cloudAndBrowser({}, async (cloud) => {
   const ana = await pro.auth().createAccount('ana@marcenaria.test', PASSWORD);
   f = campaignFixture({ userId: ana.uid });
   cloud.server.documents.systemCommit(fixtureWrites(f));
-  // The app path: the professional registers an invoice of R$ 250,00 himself.
-  await Invoices.create(
-    {
+  // The app path: the professional registers an invoice of R$ 250,00 himself, through the server.
+  await functionsOf(api, pro)(
+    'registerInvoice',
+    invoiceRequest({
       number: '7001',
       value: 25_000,
       campaign_id: f.campaignId,
@@ -37,8 +38,7 @@ const run = cloudAndBrowser({}, async (cloud) => {
       publish_date: new Date(),
       userCampaign_id: f.recordId,
       sweepstake_ids: [f.generalSweepstake, f.storeSweepstake],
-    },
-    { store: pro.store() },
+    }),
   );
   pro.close();
 

@@ -1,12 +1,15 @@
 // The panel's events against the local cloud with the access rules on: an administrator makes the
-// stand sheet of an event (the .doc read back, the entries kept on the event) and opens it in the
-// form; a director of two stores sees their events only, makes a gift sheet and picks an event
+// stand sheet of an event (the .doc read back and printed through LibreOffice and the browser, its
+// codes read from the printed pages, the entries kept on the event) and opens it in the form; a director of two stores sees their events only, makes a gift sheet and picks an event
 // for the QR code report.
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, createAccount, cloudAndBrowser, documentAt, panelPage, routerWentTo, signInPanel, it } from './helpers';
+import { type PrintedCode, codesOfPdf, libreOfficePdf, overlap, pdfText } from './printed-codes';
 
 const DIRECTOR_EMAIL = 'diretor.eventos@ordalo.test';
 const DIRECTOR_PASSWORD = 'diretor-eventos-e2e';
@@ -45,9 +48,55 @@ async function fromMenu(page: Page, entry: string): Promise<void> {
 }
 
 /** Taps a sheet button and reads the saved file back as text. */
-async function download(page: Page, button: ReturnType<Page['locator']>): Promise<{ name: string; text: string }> {
+async function download(page: Page, button: ReturnType<Page['locator']>): Promise<{ name: string; text: string; file: string }> {
   const [file] = await Promise.all([page.waitForEvent('download'), button.click()]);
-  return { name: file.suggestedFilename(), text: await readFile((await file.path())!, 'utf8') };
+  const saved = (await file.path())!;
+  return { name: file.suggestedFilename(), text: await readFile(saved, 'utf8'), file: saved };
+}
+
+/** Each code readable once, in the sheet's order, and no two drawn over each other. */
+function assertLegible(codes: PrintedCode[], values: string[], where: string): void {
+  assert.deepEqual(
+    codes.map((c) => c.text),
+    values,
+    `${where}: códigos lidos`,
+  );
+  for (const [i, a] of codes.entries()) {
+    for (const b of codes.slice(i + 1)) assert.ok(a.page !== b.page || !overlap(a.box, b.box), `${where}: ${a.text} e ${b.text} se sobrepõem`);
+  }
+}
+
+/**
+ * The saved sheet printed twice, as a director would print it: opened in LibreOffice, and opened in
+ * the browser. Every code reads back, none over another, and every name is on the page.
+ */
+async function assertPrintsLegibly(page: Page, sheet: { name: string; text: string; file: string }, names: string[], values: string[]): Promise<void> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'ordalo-folha-'));
+  try {
+    const doc = path.join(dir, sheet.name);
+    await copyFile(sheet.file, doc);
+    const office = await libreOfficePdf(doc, dir);
+    assertLegible(await codesOfPdf(office), values, 'LibreOffice');
+    const text = (await pdfText(office)).replace(/\s+/g, ' ');
+    assert.deepEqual(
+      names.map((n) => text.indexOf(n) >= 0),
+      names.map(() => true),
+      `LibreOffice: nomes na folha: ${text}`,
+    );
+    assert.deepEqual(
+      names.map((n) => text.indexOf(n)),
+      names.map((n) => text.indexOf(n)).sort((a, b) => a - b),
+      'LibreOffice: nomes na ordem',
+    );
+    const view = await page.context().newPage();
+    await view.setContent(sheet.text);
+    const browserPdf = path.join(dir, 'navegador.pdf');
+    await view.pdf({ path: browserPdf, format: 'A4' });
+    await view.close();
+    assertLegible(await codesOfPdf(browserPdf), values, 'Chromium');
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 }
 
 /** Width and height of a PNG data address, from its header. */
@@ -84,6 +133,12 @@ describe('events in the panel', () => {
       stored.map((q: any) => [q.name, q.providerId, q.value]),
       PROVIDERS.map((id, i) => [names[i], id, `{"exposureId":"${E1}","providerId":"${id}"}`]),
     );
+    await assertPrintsLegibly(
+      page,
+      sheet,
+      names,
+      PROVIDERS.map((id) => `{"exposureId":"${E1}","providerId":"${id}"}`),
+    );
 
     await eventRow(page, 'FEIRA SUL').locator('ion-button', { hasText: 'Editar' }).click();
     await routerWentTo(page, lines, `/event-register;id=${E1}`);
@@ -104,6 +159,7 @@ describe('events in the panel', () => {
     assert.equal([...sheet.text.matchAll(/data:image\/png;base64,/g)].length, 1);
     await page.locator('ion-toast', { hasText: 'Download realizado com sucesso' }).waitFor();
     assert.deepEqual(documentAt(run.cloud, `exposures/${E1}`)?.['qrcodeGift'], { name: 'Caneca', image: '', giftId: GIFT, value: `{"exposureId":"${E1}","giftId":"${GIFT}"}` });
+    await assertPrintsLegibly(page, sheet, ['Caneca'], [`{"exposureId":"${E1}","giftId":"${GIFT}"}`]);
 
     await fromMenu(page, 'QR Codes');
     await routerWentTo(page, lines, '/select-exposure;type=qrcode');

@@ -45,10 +45,17 @@ const run = cloudAndBrowser({}, async (cloud) => {
         lectures: [
           { id: 'l1', title: 'Acabamento em MDF', type: 'Todos', limit: 30, startedAt: '2027-05-04T10:00:00-03:00', finishedAt: '2027-05-04T11:00:00-03:00' },
           { id: 'l2', title: 'Projeto de interiores', type: 'Arquiteto', limit: '', startedAt: '2027-05-04T14:00:00-03:00', finishedAt: '2027-05-04T15:00:00-03:00' },
+          // One seat, taken by somebody else; the event's copy carries no count yet, so only the server knows.
+          { id: 'l3', title: 'Marcenaria digital', type: 'Todos', limit: 1, startedAt: '2027-05-04T16:00:00-03:00', finishedAt: '2027-05-04T17:00:00-03:00' },
         ],
       },
     },
     { op: 'set', path: 'user_exposure/gift-r', data: { userId: uid, exposureId: EVENT, storeId: STORE, type: 'Marceneiro', cpfCnpj: '1', tessal: false, checkTerms: true } },
+    {
+      op: 'set',
+      path: 'user_lecture/gift-other',
+      data: { userId: 'outro', exposureId: EVENT, storeId: STORE, userExposureId: 'outro-r', lecture: { id: 'l3', title: 'Marcenaria digital', limit: 1, quantityRegistered: 1 } },
+    },
     { op: 'set', path: 'exposure_answers/gift-a', data: { userId: uid, exposureId: EVENT, storeId: STORE, userExposureId: 'gift-r', answer: 'Uma estante' } },
   ]);
 });
@@ -106,20 +113,32 @@ describe('gift, lectures and contest in a browser', () => {
     // The lectures: only "Todos" for a joiner.
     await tapRow(page, 'app-expo-home', 'Palestras');
     let lectures = shownPage(page, 'app-expo-lectures');
-    await lectures.locator('ion-button.sign-up', { hasText: 'Inscrever' }).waitFor();
-    assert.deepEqual(await lectures.locator('ion-item-divider').allInnerTexts(), ['Acabamento em MDF']);
-    await lectures.locator('ion-button.sign-up', { hasText: 'Inscrever' }).click();
+    const lectureButton = (i: number) => lectures.locator('ion-item.lecture').nth(i).locator('ion-button.sign-up');
+    await lectureButton(0).filter({ hasText: 'Inscrever' }).waitFor();
+    assert.deepEqual(await lectures.locator('ion-item-divider').allInnerTexts(), ['Acabamento em MDF', 'Marcenaria digital']);
+
+    // The lecture whose only seat is taken: the server refuses him, and nothing is stored.
+    await lectureButton(1).filter({ hasText: 'Inscrever' }).click();
+    await alertWith(page, 'Confirmar inscrição').locator('button', { hasText: 'Sim' }).click();
+    const full = alertWith(page, 'Limite atingido');
+    await full.waitFor();
+    assert.match(await full.locator('.alert-message').innerText(), /Essa palestra já está lotada/);
+    await full.locator('button', { hasText: 'OK' }).click();
+    await full.waitFor({ state: 'detached' });
+    await lectureButton(1).filter({ hasText: 'Inscrever' }).waitFor();
+
+    await lectureButton(0).click();
     const confirm = alertWith(page, 'Confirmar inscrição');
     await confirm.waitFor();
     assert.match(await confirm.locator('.alert-message').innerText(), /Você tem certeza que gostaria de se inscrever na palestra Acabamento em MDF\?/);
     await confirm.locator('button', { hasText: 'Sim' }).click();
     await page.locator('ion-toast', { hasText: 'Inscrição realizada com sucesso' }).waitFor();
-    await lectures.locator('ion-button.sign-up', { hasText: 'Inscrito' }).waitFor();
+    await lectureButton(0).filter({ hasText: 'Inscrito' }).waitFor();
     await back(page, 'app-expo-lectures');
     await tapRow(page, 'app-expo-home', 'Palestras');
     lectures = shownPage(page, 'app-expo-lectures');
-    await lectures.locator('ion-button.sign-up', { hasText: 'Inscrito' }).waitFor();
-    await lectures.locator('.note', { hasText: 'Você já está inscrito' }).waitFor();
+    await lectureButton(0).filter({ hasText: 'Inscrito' }).waitFor();
+    await lectures.locator('ion-item.lecture').nth(0).locator('.note', { hasText: 'Você já está inscrito' }).waitFor();
     const signUps = run.cloud.server.documents.engine.querySync({ collection: 'user_lecture', where: [{ field: 'userId', op: '==', value: uid }] }).map((d) => d.data!);
     assert.equal(signUps.length, 1);
     assert.deepEqual(signUps[0]['lecture'], {
@@ -131,6 +150,13 @@ describe('gift, lectures and contest in a browser', () => {
       finishedAt: '2027-05-04T11:00:00-03:00',
       quantityRegistered: 1,
     });
+    // The count the page and the report read, kept by the server's sign-up.
+    const counts = (documentAt(run.cloud, `exposures/${EVENT}`)!['lectures'] as { id: string; quantityRegistered?: number }[]).map((l) => [l.id, l.quantityRegistered]);
+    assert.deepEqual(counts, [
+      ['l1', 1],
+      ['l2', undefined],
+      ['l3', undefined],
+    ]);
     await back(page, 'app-expo-lectures');
 
     // The contest page, open while the administrator marks the answer.

@@ -25,7 +25,7 @@ export interface Cloud {
  * A fresh local cloud on free ports with its own data folder and a known administrator; `rules`
  * replaces the access rules (a test that needs one refusal wraps the real ones).
  */
-export async function startCloud(env: Record<string, string> = {}, rules?: AccessRules): Promise<Cloud> {
+export async function startCloud(env: Record<string, string> = {}, rules?: AccessRules, now?: () => number): Promise<Cloud> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'ordalo-e2e-'));
   const server = await startServer({
     host: '127.0.0.1',
@@ -39,6 +39,7 @@ export async function startCloud(env: Record<string, string> = {}, rules?: Acces
     env: { ORDALO_TEST_SCAN_ENTRY: 'true', ...env },
     log: () => undefined,
     ...(rules ? { rules } : {}),
+    ...(now ? { now } : {}),
   });
   return {
     server,

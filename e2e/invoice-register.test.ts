@@ -24,8 +24,8 @@ function sheet(): Buffer {
   const lines = [
     ['NF / Cupom Fiscal', 'Nome', 'E-mail', 'CNPJ/CPF', 'Valor', 'Cliente Tessal? (não obrigatório)', 'Vendedor'],
     ['E2E-1', 'Ana', '', '52998224725', '20.000,00', '', 'João'],
-    ['E2E-2', 'Novo Cliente', 'Novo@Cliente.test ', '111.222.333-44', '10.000,00', 'não', 'João'],
-    ['E2E-3', 'Outro Cliente', 'outro@cliente.test', '222.333.444-55', '60.000,00', '', 'Maria'],
+    ['E2E-2', 'Novo Cliente', 'Novo@Cliente.test ', '111.444.777-35', '10.000,00', 'não', 'João'],
+    ['E2E-3', 'Outro Cliente', 'outro@cliente.test', '222.333.444-05', '60.000,00', '', 'Maria'],
     ['E2E-4', 'Sem CPF válido', '', '123', '100,00', '', 'Maria'],
   ];
   const book = XLSX.utils.book_new();

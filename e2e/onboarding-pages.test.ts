@@ -1,9 +1,18 @@
 // The onboarding pages of the mobile face in Chromium against the local cloud: the tutorial's
 // pictures and its device key, the login page's controls, and the CPF page under the cloud's rules.
 import assert from 'node:assert/strict';
-import { describe } from 'node:test';
+import { after, before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEVICE_KEY, createAccount, documentAt, cloudAndBrowser, phonePage, routerWentTo, until, wentToTabs, valueIs, it } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, createAccount, documentAt, cloudAndBrowser, phonePage, routerWentTo, startCloud, until, wentToTabs, valueIs, it, type Cloud } from './helpers';
+
+/** How many e-mails in the outbox went to `address`. */
+async function outboxTo(cloud: Cloud, address: string): Promise<number> {
+  const signIn = await fetch(`${cloud.server.apiUrl}/auth/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: ADMIN_EMAIL, password: ADMIN_PASSWORD }) });
+  const { token } = (await signIn.json()) as { token: string };
+  const res = await fetch(`${cloud.server.apiUrl}/outbox`, { headers: { Authorization: `Bearer ${token}` } });
+  const { messages } = (await res.json()) as { messages: { kind: string; message: { to: string[] } }[] };
+  return messages.filter((m) => m.kind === 'email' && m.message.to.includes(address)).length;
+}
 
 const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };
 /** A document that the root guard sends straight to the tabs. */
@@ -106,7 +115,7 @@ describe('login page', () => {
     await page.context().close();
   });
 
-  it('sends the reset e-mail of an account, and answers an unknown one with the page\'s own text', async () => {
+  it('sends the reset e-mail of an account, and answers an unknown one alike without sending anything', async () => {
     await createAccount(run.cloud, 'esqueci@ordalo.test', 'segredo-9', { name: 'ESQUECI', ...SETTLED });
     const { page, lines } = await phonePage(run.browser, TUTORIAL_SEEN);
     await page.goto(run.cloud.server.appUrl);
@@ -116,9 +125,14 @@ describe('login page', () => {
     await login.locator('ion-button', { hasText: 'Esqueci minha senha' }).click();
     await page.locator('ion-toast', { hasText: 'Informações para recuperação de senha foram enviadas para o seu email' }).waitFor();
 
+    // An unknown address reads like a known one, and nothing is sent to it.
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
     await login.locator('ion-input[type="email"] input').fill('ninguem@ordalo.test');
     await login.locator('ion-button', { hasText: 'Esqueci minha senha' }).click();
-    await closeAlert(page, 'Usuário não encontrado');
+    await page.locator('ion-toast', { hasText: 'Informações para recuperação de senha foram enviadas para o seu email' }).waitFor();
+    const sent = await outboxTo(run.cloud, 'ninguem@ordalo.test');
+    assert.equal(sent, 0);
+    assert.equal(await outboxTo(run.cloud, 'esqueci@ordalo.test'), 1);
     await page.context().close();
   });
 
@@ -145,6 +159,40 @@ describe('login page', () => {
     await signIn(page, 'semdoc@ordalo.test', 'segredo-2');
     await closeAlert(page, 'Esse usuário não existe ou foi excluído do APP.');
     assert.equal(new URL(page.url()).pathname, '/login-mobile');
+    await page.context().close();
+  });
+});
+
+describe('sign-in after an hour', () => {
+  let t = Date.now();
+  let clocked: Cloud;
+  before(async () => {
+    clocked = await startCloud({}, undefined, () => t);
+  });
+  after(async () => clocked?.close());
+
+  it('keeps working once the server’s clock passes the ID token’s hour, live reads and a new start included', async () => {
+    await createAccount(clocked, 'hora@ordalo.test', 'segredo-h1', { name: 'HORA', store_id: 'hora-S', ...SETTLED });
+    clocked.server.documents.systemCommit([{ op: 'set', path: 'stores/hora-S', data: { name: 'Loja Hora', activeFD: false } }]);
+    const { page, lines } = await phonePage(run.browser, TUTORIAL_SEEN);
+    await page.goto(clocked.server.appUrl);
+    await routerWentTo(page, lines, '/login-mobile');
+    await signIn(page, 'hora@ordalo.test', 'segredo-h1');
+    await wentToTabs(page, lines);
+    const home = page.locator('app-home:not(.ion-page-hidden)');
+    await home.waitFor();
+
+    // An hour later by the server's clock the token is refused; the app renews it unseen.
+    t += 61 * 60_000;
+    clocked.server.documents.systemCommit([{ op: 'update', path: 'stores/hora-S', data: { activeFD: true } }]);
+    await home.locator('button.shortcut', { hasText: 'Fendix Zarpo' }).waitFor();
+    assert.ok(!lines.some((l) => /permission|permiss/i.test(l)), lines.join('\n'));
+
+    // Opened again later still: the kept sign-in is renewed at the start and the tabs come back.
+    t += 61 * 60_000;
+    await page.reload();
+    await wentToTabs(page, lines);
+    assert.equal(new URL(page.url()).pathname.startsWith('/tabs'), true);
     await page.context().close();
   });
 });

@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { describe } from 'node:test';
 import * as XLSX from '@e965/xlsx';
 import type { Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, consoleOf, createAccount, cloudAndBrowser, routerWentTo, until, it, eventually } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, consoleOf, createAccount, cloudAndBrowser, routerWentTo, until, it, eventually, chooseInAlert } from './helpers';
 
 const DIRECTOR_EMAIL = 'diretor.brindes@ordalo.test';
 const DIRECTOR_PASSWORD = 'diretor-e2e-senha';
@@ -66,7 +66,7 @@ describe('stores, exhibitors and gifts in the panel', () => {
     await page.locator('app-store-register').waitFor();
     await page.locator('ion-input[label="Nome"] input').fill('Loja Nova E2E');
     await page.locator('ion-input[label="Email"] input').fill('nova.e2e@ordalo.test');
-    await page.locator('ion-input[label="Estado"] input').fill('SC');
+    await chooseInAlert(page, page.locator('app-store-register ion-select.state-select'), 'SC - Santa Catarina');
     await page.locator('ion-input[label="Cidade"] input').fill('Blumenau');
     await page.locator('ion-checkbox.fendix').click();
     await page.getByText('Escolha uma loja parceira para ser associada ao Fendix:').waitFor();

@@ -1,5 +1,6 @@
 // Builds both faces (unless --no-build) and starts the local cloud, which serves them.
 import { spawnSync, spawn } from 'node:child_process';
+import { heapOption } from './node-heap.mjs';
 
 if (!process.argv.includes('--no-build')) {
   for (const face of ['app', 'panel']) {
@@ -9,6 +10,6 @@ if (!process.argv.includes('--no-build')) {
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
 }
-const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' });
+const server = spawn(process.execPath, [heapOption(), '--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));

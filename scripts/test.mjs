@@ -1,10 +1,13 @@
-// Runs every suite (unit, local cloud, types, build, first-load size, browser) and prints one closing count over all of them.
+// Runs every suite (unit, local cloud, the cloud emulator's, types, build, first-load size, browser) and prints one closing count over all of them.
 import { spawn } from 'node:child_process';
 
 const only = process.argv.slice(2);
 const suites = [
   { name: 'unit', cmd: 'npx', args: ['ng', 'test', '--watch=false'], parse: parseVitest },
   { name: 'server', cmd: 'npx', args: ['tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', 'server/test/*.test.ts'], shell: true, parse: parseNodeSpec },
+  // firestore.rules and the cloud adapter against the Cloud Firestore emulator (each file starts and
+  // stops its own); fails naming what is missing when the emulator is not installed.
+  { name: 'emulator', cmd: 'npx', args: ['tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', 'server/test/emulator/*.test.ts'], shell: true, parse: parseNodeSpec },
   // The unit-test builder and tsx strip types without checking them; this checks the tests, the server and the browser tests.
   { name: 'types', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.spec.json', '--noEmit', '&&', 'npx', 'tsc', '-p', 'server/tsconfig.json', '--noEmit', '&&', 'npx', 'tsc', '-p', 'e2e/tsconfig.json', '--noEmit'], shell: true, parse: null },
   { name: 'build', cmd: 'npm', args: ['run', 'build'], parse: null },

@@ -1,7 +1,7 @@
 // E-mail and password accounts and their sessions, with the platform's refusal codes.
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
-import type { Db } from './database';
+import { getMeta, setMeta, type Db } from './database';
 import type { Statement } from 'better-sqlite3';
 
 const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions) => Promise<Buffer>;
@@ -10,6 +10,11 @@ const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keyl
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 6;
 const ACTION_CODE_MS = 60 * 60 * 1000;
+/** An ID token lives an hour, as the platform's do; the refresh token renews it. */
+export const ID_TOKEN_MS = 60 * 60 * 1000;
+/** A refresh token not used for this long has expired and is pruned. */
+export const REFRESH_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+const TOKEN_SECRET_META = 'id_token_secret';
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -32,10 +37,22 @@ export interface Account {
   emailVerified: boolean;
 }
 
+/** A sign-in on one device: its refresh token's hash names it; ID tokens carry that name. */
 export interface Session {
   tokenHash: string;
   uid: string;
   authTime: number;
+  /** When the ID token presented for this session stops being accepted. */
+  expiresAt: number;
+}
+
+/** What a sign-in, a sign-up or a renewal hands to the client. */
+export interface Tokens {
+  token: string;
+  refreshToken: string;
+  /** Seconds the ID token is accepted for. */
+  expiresIn: number;
+  account: Account;
 }
 
 /** What the clients receive about an account. */
@@ -130,34 +147,64 @@ function requireText(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-/** Wrong passwords for one account before it is locked for a while, as the platform does. */
+/** Password checks for one e-mail before it is locked for a while, as the platform does. */
 export const MAX_FAILED_SIGN_INS = 5;
 export const SIGN_IN_LOCK_MS = 15 * 60_000;
+/** Beyond this many e-mails under watch, those whose lock ran out are forgotten. */
+const MAX_WATCHED_EMAILS = 10_000;
 
 export class Accounts {
   /** Told when sessions end (sign-out, deletion, password change), so live connections follow. */
   onSessionsEnded: (tokenHashes: string[]) => void = () => undefined;
 
-  /** Recent wrong passwords per account uid: kept in memory, a restart forgets them. */
-  private readonly failures = new Map<string, { count: number; since: number }>();
+  /**
+   * Password checks per e-mail not followed by a good one: counted when the check starts, so that
+   * guesses sent at once cannot pass the limit while the slow hash runs. Kept in memory only.
+   */
+  private readonly attempts = new Map<string, { count: number; since: number }>();
 
-  private checkLock(uid: string): void {
-    const f = this.failures.get(uid);
-    if (!f) return;
-    if (this.now() - f.since > SIGN_IN_LOCK_MS) this.failures.delete(uid);
-    else if (f.count >= MAX_FAILED_SIGN_INS) throw new AuthError('auth/too-many-requests', 429);
+  /** Counts a password check about to start, or refuses it while the e-mail is locked. */
+  private beginAttempt(email: string): void {
+    const key = normaliseEmail(email);
+    const t = this.now();
+    let f = this.attempts.get(key);
+    if (f && t - f.since > SIGN_IN_LOCK_MS) {
+      this.attempts.delete(key);
+      f = undefined;
+    }
+    if (f && f.count >= MAX_FAILED_SIGN_INS) throw new AuthError('auth/too-many-requests', 429);
+    if (f) f.count += 1;
+    else {
+      if (this.attempts.size >= MAX_WATCHED_EMAILS) {
+        for (const [k, v] of this.attempts) if (t - v.since > SIGN_IN_LOCK_MS) this.attempts.delete(k);
+      }
+      this.attempts.set(key, { count: 1, since: t });
+    }
   }
 
-  private noteFailure(uid: string): void {
-    const f = this.failures.get(uid);
-    if (f && this.now() - f.since <= SIGN_IN_LOCK_MS) f.count += 1;
-    else this.failures.set(uid, { count: 1, since: this.now() });
+  private attemptSucceeded(email: string): void {
+    this.attempts.delete(normaliseEmail(email));
   }
+
+  private readonly secret: Buffer;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    // The key that signs ID tokens, made once per data folder.
+    let secret = getMeta(db, TOKEN_SECRET_META);
+    if (!secret) {
+      secret = crypto.randomBytes(32).toString('base64');
+      setMeta(db, TOKEN_SECRET_META, secret);
+    }
+    this.secret = Buffer.from(secret, 'base64');
+  }
+
+  /** The server's clock, as the sessions see it. */
+  clock(): number {
+    return this.now();
+  }
 
   /** Grows at every change of an account, so that readers holding account data know it is old. */
   revision = 0;
@@ -188,12 +235,71 @@ export class Accounts {
     return (this.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n;
   }
 
-  private startSession(uid: string): { token: string; session: Session } {
-    const token = randomToken();
+  private sign(payload: string): string {
+    return crypto.createHmac('sha256', this.secret).update(payload).digest('base64url');
+  }
+
+  /** An ID token for a session: its name, uid and end, signed with the server's key. */
+  private idToken(tokenHash: string, uid: string): { token: string; expiresAt: number } {
+    const expiresAt = this.now() + ID_TOKEN_MS;
+    const payload = Buffer.from(JSON.stringify({ s: tokenHash, u: uid, e: expiresAt })).toString('base64url');
+    return { token: `${payload}.${this.sign(payload)}`, expiresAt };
+  }
+
+  /** The session named by a well-signed ID token, and its end; null for anything else. */
+  private readIdToken(token: string): { tokenHash: string; uid: string; expiresAt: number } | null {
+    if (token.length > 1024) return null;
+    const dot = token.indexOf('.');
+    if (dot <= 0) return null;
+    const payload = token.slice(0, dot);
+    const given = Buffer.from(token.slice(dot + 1));
+    const expected = Buffer.from(this.sign(payload));
+    if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
+    try {
+      const p = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+      if (typeof p?.s !== 'string' || typeof p?.u !== 'string' || typeof p?.e !== 'number') return null;
+      return { tokenHash: p.s, uid: p.u, expiresAt: p.e };
+    } catch {
+      return null;
+    }
+  }
+
+  private pruneCounter = 0;
+
+  /** Refresh tokens unused for too long are gone for good. */
+  private pruneSessions(): void {
+    this.endSessions('last_used < ?', this.now() - REFRESH_IDLE_MS);
+  }
+
+  private startSession(uid: string): Tokens {
+    this.pruneSessions();
+    const refreshToken = randomToken();
     const t = this.now();
-    const tokenHash = hashToken(token);
+    const tokenHash = hashToken(refreshToken);
     this.db.prepare('INSERT INTO sessions (token_hash, uid, created_at, auth_time, last_used) VALUES (?, ?, ?, ?, ?)').run(tokenHash, uid, t, t, t);
-    return { token, session: { tokenHash, uid, authTime: t } };
+    return { token: this.idToken(tokenHash, uid).token, refreshToken, expiresIn: ID_TOKEN_MS / 1000, account: this.account(uid)! };
+  }
+
+  /** A new ID token for a refresh token that is still valid; the refresh token stays the same. */
+  refresh(refreshTokenIn: unknown): Tokens {
+    const refreshToken = requireText(refreshTokenIn);
+    if (refreshToken === '' || refreshToken.length > 256) throw new AuthError('auth/invalid-refresh-token');
+    if (++this.pruneCounter >= 100) {
+      this.pruneCounter = 0;
+      this.pruneSessions();
+    }
+    const tokenHash = hashToken(refreshToken);
+    const row = this.db
+      .prepare('SELECT s.uid, s.last_used, a.disabled FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?')
+      .get(tokenHash) as { uid: string; last_used: number; disabled: number } | undefined;
+    if (!row) throw new AuthError('auth/user-token-expired', 401);
+    if (this.now() - row.last_used > REFRESH_IDLE_MS) {
+      this.endSessions('token_hash = ?', tokenHash);
+      throw new AuthError('auth/user-token-expired', 401);
+    }
+    if (row.disabled) throw new AuthError('auth/user-disabled', 401);
+    this.db.prepare('UPDATE sessions SET last_used = ? WHERE token_hash = ?').run(this.now(), tokenHash);
+    return { token: this.idToken(tokenHash, row.uid).token, refreshToken, expiresIn: ID_TOKEN_MS / 1000, account: this.account(row.uid)! };
   }
 
   private endSessions(where: string, ...args: unknown[]): void {
@@ -220,53 +326,76 @@ export class Accounts {
   }
 
   /** Creates the account and signs it in, as the platform does. */
-  async signUp(email: unknown, password: unknown): Promise<{ token: string; account: Account }> {
+  async signUp(email: unknown, password: unknown): Promise<Tokens> {
     const created = await this.create(email, password);
     this.db.prepare('UPDATE accounts SET last_sign_in = created_at WHERE uid = ?').run(created.uid);
     this.revision++;
-    const { token } = this.startSession(created.uid);
-    return { token, account: this.account(created.uid)! };
+    return this.startSession(created.uid);
   }
 
-  async signIn(emailIn: unknown, passwordIn: unknown): Promise<{ token: string; account: Account }> {
+  /** A hash of the same cost as a real check, so that an unknown e-mail answers as slowly. */
+  private dummyHash: Promise<string> | null = null;
+
+  async signIn(emailIn: unknown, passwordIn: unknown): Promise<Tokens> {
     const email = requireText(emailIn);
     const password = requireText(passwordIn);
     if (email.trim() === '') throw new AuthError('auth/invalid-email');
-    if (!EMAIL_PATTERN.test(email.trim())) throw new AuthError('auth/invalid-email');
+    if (!EMAIL_PATTERN.test(email.trim()) || email.length > 320 || password.length > 4096) throw new AuthError('auth/invalid-email');
+    // Counted before anything is looked up: an unknown e-mail locks like a known one.
+    this.beginAttempt(email);
     const row = this.rowByEmail(email);
-    if (!row) throw new AuthError('auth/user-not-found');
-    this.checkLock(row.uid);
-    if (!(await checkPassword(password, row.password_hash))) {
-      this.noteFailure(row.uid);
-      throw new AuthError('auth/wrong-password');
+    // One answer for an unknown e-mail and a wrong password, as with enumeration protection.
+    if (!row) {
+      this.dummyHash ??= hashPassword(generatePassword());
+      await checkPassword(password, await this.dummyHash);
+      throw new AuthError('auth/invalid-credential');
     }
+    if (!(await checkPassword(password, row.password_hash))) throw new AuthError('auth/invalid-credential');
+    this.attemptSucceeded(email);
     if (row.disabled) throw new AuthError('auth/user-disabled');
-    this.failures.delete(row.uid);
     this.db.prepare('UPDATE accounts SET last_sign_in = ? WHERE uid = ?').run(this.now(), row.uid);
     this.revision++;
-    const { token } = this.startSession(row.uid);
-    return { token, account: this.account(row.uid)! };
+    return this.startSession(row.uid);
   }
 
-  /** The session of a token, or null when it is unknown, ended, or its account is disabled. */
+  /** The session of an ID token, or null when it is not one, has expired, was ended, or its account is disabled. */
   session(token: string | null | undefined): Session | null {
+    const found = this.lookupSession(token);
+    return found && found.expiresAt > this.now() ? found : null;
+  }
+
+  private lookupSession(token: string | null | undefined): Session | null {
     if (!token) return null;
+    const id = this.readIdToken(token);
+    if (!id) return null;
     const row = this.db
       .prepare('SELECT s.token_hash, s.uid, s.auth_time, a.disabled FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?')
-      .get(hashToken(token)) as { token_hash: string; uid: string; auth_time: number; disabled: number } | undefined;
-    if (!row || row.disabled) return null;
-    return { tokenHash: row.token_hash, uid: row.uid, authTime: row.auth_time };
+      .get(id.tokenHash) as { token_hash: string; uid: string; auth_time: number; disabled: number } | undefined;
+    if (!row || row.disabled || row.uid !== id.uid) return null;
+    return { tokenHash: row.token_hash, uid: row.uid, authTime: row.auth_time, expiresAt: id.expiresAt };
   }
 
-  /** Like session(), refusing with the platform's code when there is none. */
+  /**
+   * Like session(), refusing with the platform's code when there is none: "auth/id-token-expired"
+   * for a token of a live session that only needs renewing.
+   */
   requireSession(token: string | null | undefined): Session {
-    const s = this.session(token);
-    if (!s) throw new AuthError(token ? 'auth/user-token-expired' : 'auth/no-current-user', 401);
-    return s;
+    const found = this.lookupSession(token);
+    if (found && found.expiresAt > this.now()) return found;
+    if (found) throw new AuthError('auth/id-token-expired', 401);
+    throw new AuthError(token ? 'auth/user-token-expired' : 'auth/no-current-user', 401);
   }
 
+  /** Whether the session an ID token names lives on, whatever the token's own age. */
   sessionValid(tokenHash: string): boolean {
     return !!this.db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(tokenHash);
+  }
+
+  /** Sign-out by refresh token: the way out once the ID token has expired. */
+  signOutRefresh(refreshTokenIn: unknown): void {
+    const refreshToken = requireText(refreshTokenIn);
+    if (refreshToken === '') return;
+    this.endSessions('token_hash = ?', hashToken(refreshToken));
   }
 
   signOut(session: Session): void {
@@ -279,11 +408,11 @@ export class Accounts {
     const email = requireText(emailIn);
     if (!EMAIL_PATTERN.test(email.trim())) throw new AuthError('auth/invalid-email');
     if (normaliseEmail(email) !== row.email) throw new AuthError('auth/user-mismatch');
-    this.checkLock(row.uid);
-    if (!(await checkPassword(requireText(passwordIn), row.password_hash))) {
-      this.noteFailure(row.uid);
-      throw new AuthError('auth/wrong-password');
-    }
+    const password = requireText(passwordIn);
+    if (password.length > 4096) throw new AuthError('auth/wrong-password');
+    this.beginAttempt(row.email);
+    if (!(await checkPassword(password, row.password_hash))) throw new AuthError('auth/wrong-password');
+    this.attemptSucceeded(row.email);
     this.db.prepare('UPDATE sessions SET auth_time = ? WHERE token_hash = ?').run(this.now(), session.tokenHash);
   }
 
@@ -322,8 +451,14 @@ export class Accounts {
 
   deleteAccount(session: Session): void {
     const row = this.requireRecent(session);
-    this.endSessions('uid = ?', row.uid);
-    this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(row.uid);
+    this.deleteAccountOf(row.uid);
+  }
+
+  /** Server code's deletion (the caller was checked by it): the account and all its sessions. */
+  deleteAccountOf(uid: string): void {
+    if (!this.row(uid)) throw new AuthError('auth/user-not-found');
+    this.endSessions('uid = ?', uid);
+    this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
     this.revision++;
   }
 

@@ -5,14 +5,19 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { WebSocketServer } from 'ws';
-import { Timestamp } from '../src/app/platform/values';
-import { AuthError, Accounts, generatePassword, publicAccount, type Session } from './accounts';
+import { StoreError, Timestamp } from '../src/app/platform/values';
+import { AuthError, Accounts, generatePassword, normaliseEmail, publicAccount, type Session, type Tokens } from './accounts';
 import { appSettingsFromEnv, configFromEnv, type ServerConfig } from './config';
 import { getMeta, openDatabase, setMeta } from './database';
 import { DocumentService } from './documents';
 import { FileStore, checkStoragePath, objectMetadata, parseCustomMetadata, type ObjectMetadata, type StoredFile } from './files';
-import { FUNCTION_NAMES, runFunction, storesOf, type FunctionName } from './functions';
-import { registrationStore, type RegistrationOptions } from './invoice-register';
+import { FUNCTION_NAMES, parseEmail, runFunction, type FunctionName } from './functions';
+import { myStores } from '../src/app/models/director-stores';
+import { backfillIndexes, engineIndexStore, reportLines } from './index-backfill';
+import type { RegistrationOptions } from './invoice-register';
+import { engineTrustedStore } from './trusted/engine-store';
+import { TRUSTED_OPERATIONS, isTrustedOperation } from './trusted/operations';
+import type { OperationOptions, TrustedCaller } from './trusted/store';
 import { HttpError, bearerToken, escapeHtml, readBody, readObject, sendError, sendJson } from './http';
 import { ConnectionRegistry, LiveConnection } from './live';
 import { Outbox } from './outbox';
@@ -22,6 +27,10 @@ import { serveStatic } from './static';
 import { createFdStandin, fdAccessKey } from './standins/fd';
 import { createIbgeStandin } from './standins/ibge';
 import { createViaCepStandin } from './standins/viacep';
+import { SHEET_TEMPLATES, XLSX_TYPE, templateWorkbook } from './templates';
+import { authorizeEmail, type EmailPolicySettings } from './policy/email-policy';
+import { MemoryRateLimiter, rateLimitMessage } from './policy/rate-limit';
+import { DEFAULT_SETTINGS } from '../src/settings';
 
 export interface StartOptions extends Partial<ServerConfig> {
   /** Environment read for the settings not given here (default: process.env). */
@@ -36,6 +45,8 @@ export interface StartOptions extends Partial<ServerConfig> {
   now?: () => number;
   /** The invoice registration's generator and hooks (tests keep the object and change it). */
   registration?: RegistrationOptions;
+  /** The trusted operations' clock and draws (tests fix them). */
+  trusted?: OperationOptions;
   /** How often scheduled notifications are looked for, in ms; 0 leaves them to `pushes.runDue`. */
   pushSchedulerMs?: number;
 }
@@ -106,12 +117,30 @@ function sendHtml(res: ServerResponse, page: { status: number; html: string }): 
   res.end(page.html);
 }
 
+/** A store's refusal inside a server operation, answered with its code instead of as a fault. */
+function storeRefusal(err: unknown): unknown {
+  if (!(err instanceof StoreError)) return err;
+  const status = err.code === 'aborted' ? 409 : err.code === 'invalid-argument' || err.code === 'failed-precondition' || err.code === 'not-found' ? 400 : 500;
+  return status === 500 ? err : new HttpError(status, err.code, err.message);
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { env, rules, fileRules: fileRulesOpt, log: logOpt, now: nowOpt, registration, pushSchedulerMs, ...overrides } = options;
+  const { env, rules, fileRules: fileRulesOpt, log: logOpt, now: nowOpt, registration, trusted, pushSchedulerMs, ...overrides } = options;
   const config: ServerConfig = { ...configFromEnv(env ?? process.env), ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)) };
   const log = logOpt ?? ((line: string) => console.log(line));
   const now = nowOpt ?? Date.now;
-  const settingsJson = JSON.stringify({ ...appSettingsFromEnv(env ?? process.env), fdAccessKey: fdAccessKey(env ?? process.env) });
+  const appSettings = appSettingsFromEnv(env ?? process.env);
+  const settingsJson = JSON.stringify({ ...appSettings, fdAccessKey: fdAccessKey(env ?? process.env) });
+  const limiter = new MemoryRateLimiter();
+  const MINUTE = 60_000;
+  const HOUR = 60 * MINUTE;
+  const emailPolicy: EmailPolicySettings = {
+    contactEmail: appSettings.contactEmail ?? DEFAULT_SETTINGS.contactEmail,
+    staff: { burst: { max: config.emailStaffPerMinute, windowMs: MINUTE }, hourly: { max: config.emailStaffPerHour, windowMs: HOUR } },
+    professional: { burst: { max: config.emailProfessionalPerMinute, windowMs: MINUTE }, hourly: { max: config.emailProfessionalPerHour, windowMs: HOUR } },
+    maxHtml: 200_000,
+    maxSubject: 300,
+  };
   const settingsTag = `"${crypto.createHash('sha256').update(settingsJson).digest('base64url').slice(0, 16)}"`;
 
   const db = openDatabase(config.dataDir);
@@ -122,6 +151,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     return a ? { email: a.email, emailVerified: a.emailVerified } : null;
   };
   documents.accountsRevision = () => accounts.revision;
+  const trustedStore = engineTrustedStore(documents.engine, {
+    account: (uid) => documents.accountOf(uid),
+    deleteAccount: (uid) => accounts.deleteAccountOf(uid),
+  });
   const outbox = new Outbox(db, log, now);
   const pushes = new PushBackend(documents, outbox, now);
   const files = new FileStore(db, config.dataDir, config.uploadLimit, now);
@@ -164,6 +197,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     setMeta(db, ADMIN_META, account.uid);
     admin = { uid: account.uid, email: account.email, generatedPassword: generated, created: !existing };
   }
+
+  // Built once: blank templates, the same for every caller.
+  const templates = new Map(SHEET_TEMPLATES.map((t) => [`/templates/${t.path}`, { template: t, bytes: templateWorkbook(t) }]));
+  // Documents written before their index existed get their entries; shared values are reported.
+  for (const line of reportLines(await backfillIndexes(engineIndexStore(documents)))) log(line);
 
   let apiUrl = '';
   const allowedOrigins = new Set<string>(config.extraOrigins);
@@ -216,7 +254,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         return;
       }
       if (method === 'POST') {
-        const form = new URLSearchParams((await readBody(req, config.bodyLimit)).toString('utf8'));
+        const form = new URLSearchParams((await readBody(req, config.authBodyLimit)).toString('utf8'));
         if (form.get('mode') !== 'resetPassword') {
           sendHtml(res, actionPage('Link inválido', '<p>Este link não é reconhecido.</p>', 400));
           return;
@@ -238,29 +276,35 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       return;
     }
     if (method !== 'POST') throw new HttpError(404, 'not-found', 'Rota desconhecida.');
-    const body = await readObject(req, config.bodyLimit);
+    const body = await readObject(req, config.authBodyLimit);
+    const tokens = (t: Tokens) => ({ token: t.token, refreshToken: t.refreshToken, expiresIn: t.expiresIn, user: publicAccount(t.account) });
     switch (route) {
-      case 'signup': {
-        const { token, account } = await accounts.signUp(body['email'], body['password']);
-        sendJson(res, 200, { token, user: publicAccount(account) });
+      case 'signup':
+        sendJson(res, 200, tokens(await accounts.signUp(body['email'], body['password'])));
         return;
-      }
-      case 'signin': {
-        const { token, account } = await accounts.signIn(body['email'], body['password']);
-        sendJson(res, 200, { token, user: publicAccount(account) });
+      case 'signin':
+        sendJson(res, 200, tokens(await accounts.signIn(body['email'], body['password'])));
         return;
-      }
+      case 'refresh':
+        sendJson(res, 200, tokens(accounts.refresh(body['refreshToken'])));
+        return;
       case 'signout':
-        accounts.signOut(sessionOf(req));
+        // By refresh token once the ID token has run out; by ID token otherwise.
+        if (typeof body['refreshToken'] === 'string') accounts.signOutRefresh(body['refreshToken']);
+        else accounts.signOut(sessionOf(req));
         sendJson(res, 200, {});
         return;
       case 'reset': {
         const email = typeof body['email'] === 'string' ? body['email'] : '';
         if (email.trim() === '') throw new AuthError('auth/missing-email');
-        if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim())) throw new AuthError('auth/invalid-email');
+        if (email.length > 320 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim())) throw new AuthError('auth/invalid-email');
+        // Counted alike for known and unknown addresses, and answered alike: nothing tells them apart.
+        const t = now();
+        const byCaller = await limiter.take(`reset-caller:${req.socket.remoteAddress ?? ''}`, [{ max: config.resetPerCallerPerHour, windowMs: HOUR }], t);
+        const byAddress = byCaller.allowed ? await limiter.take(`reset-address:${normaliseEmail(email)}`, [{ max: config.resetPerAddressPerHour, windowMs: HOUR }], t) : byCaller;
+        if (!byAddress.allowed) throw new HttpError(429, 'auth/too-many-requests', rateLimitMessage(byAddress.retryAfterMs));
         const account = accounts.findByEmail(email);
-        if (!account) throw new AuthError('auth/user-not-found');
-        authMail(account.uid, account.email, 'resetPassword');
+        if (account && !account.disabled) authMail(account.uid, account.email, 'resetPassword');
         sendJson(res, 200, {});
         return;
       }
@@ -403,6 +447,23 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     return false;
   }
 
+  /** The recipient policy and the caller's quota of "sendEmails"; nothing past them reaches the outbox. */
+  async function checkEmailCall(body: Record<string, unknown>, caller: Caller & { uid: string }, user: Record<string, unknown> | null): Promise<void> {
+    const message = parseEmail(body);
+    const storeId = user?.['store_id'];
+    let store: { exists: boolean; data?: Record<string, unknown> | null } | null = null;
+    try {
+      if (typeof storeId === 'string' && storeId !== '' && !storeId.includes('/')) store = documents.engine.getSync([`stores/${storeId}`])[0];
+    } catch {
+      // An id the store cannot hold names no store.
+    }
+    const verdict = await authorizeEmail(
+      { caller, user, store: store?.exists ? (store.data ?? null) : null, settings: emailPolicy, limiter, now: now() },
+      message,
+    );
+    if (!verdict.ok) throw new HttpError(verdict.status, verdict.code, verdict.message);
+  }
+
   async function handleApi(req: IncomingMessage, res: ServerResponse, route: string, query: URLSearchParams): Promise<void> {
     res.setHeader('X-Content-Type-Options', 'nosniff');
     if (cors(req, res)) return;
@@ -414,14 +475,40 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (route.startsWith('/auth/')) return await handleAuth(req, res, route.slice('/auth/'.length), query);
       if (route.startsWith('/files/')) return await handleFiles(req, res, route.slice('/files/'.length), query);
       if (route.startsWith('/functions/')) {
-        const name = route.slice('/functions/'.length) as FunctionName;
-        if (!FUNCTION_NAMES.includes(name)) throw new HttpError(404, 'not-found', `Função desconhecida: ${name}.`);
+        const name = route.slice('/functions/'.length);
+        const trustedOp = isTrustedOperation(name);
+        if (!trustedOp && !FUNCTION_NAMES.includes(name as FunctionName)) throw new HttpError(404, 'not-found', `Função desconhecida: ${name}.`);
         if (req.method !== 'POST') throw new HttpError(405, 'method-not-allowed', 'As funções aceitam apenas POST.');
         const session = accounts.session(bearerToken(req));
         if (!session) throw new HttpError(401, 'unauthenticated', 'É preciso estar conectado para chamar esta função.');
         const [userDoc] = documents.engine.getSync([`users/${session.uid}`]);
-        const caller = { ...documents.callerFor(session.uid), uid: session.uid, stores: storesOf(userDoc.exists ? userDoc.data : null) };
-        sendJson(res, 200, runFunction(name, await readObject(req, config.bodyLimit), outbox, caller, { store: registrationStore(documents), options: registration }, pushes));
+        const caller = { ...documents.callerFor(session.uid), uid: session.uid, stores: myStores(userDoc.exists ? userDoc.data : null) };
+        // A sheet of invoices is large; a message or a push is not.
+        const body = await readObject(req, name === 'invoiceRegisterSecondGen' ? config.bodyLimit : Math.min(config.bodyLimit, 1024 * 1024));
+        if (name === 'sendEmails') await checkEmailCall(body, caller, userDoc.exists ? (userDoc.data ?? null) : null);
+        if (trustedOp) {
+          const trustedCaller: TrustedCaller = { ...caller, authTime: session.authTime };
+          let answer: unknown;
+          try {
+            answer = await TRUSTED_OPERATIONS[name](trustedCaller, body, trustedStore, { now: () => new Date(now()), ...trusted });
+          } catch (err) {
+            throw storeRefusal(err);
+          }
+          sendJson(res, 200, answer);
+          return;
+        }
+        sendJson(res, 200, await runFunction(name as FunctionName, body, outbox, caller, { store: trustedStore, options: registration }, pushes));
+        return;
+      }
+      const template = templates.get(route);
+      if (template && (req.method === 'GET' || req.method === 'HEAD')) {
+        res.writeHead(200, {
+          'Content-Type': XLSX_TYPE,
+          'Content-Length': template.bytes.length,
+          'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(template.template.fileName)}`,
+          'Cache-Control': 'no-cache',
+        });
+        res.end(req.method === 'HEAD' ? undefined : template.bytes);
         return;
       }
       if (route === '/outbox' && req.method === 'GET') {
@@ -435,10 +522,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (route.startsWith('/ibge/') && standins.ibge(req, res, route.slice('/ibge/'.length))) return;
       throw new HttpError(404, 'not-found', 'Rota desconhecida.');
     } catch (err) {
+      // A body left unread (a refused upload, a body too large) is not read at all: the connection ends.
+      if (!req.complete && !res.headersSent) res.setHeader('Connection', 'close');
       if (err instanceof AuthError) sendError(res, err.status, err.code, err.message);
       else if (err instanceof HttpError) {
         if (err.status === 413) res.setHeader('Connection', 'close');
-        sendError(res, err.status, err.code, err.message);
+        sendError(res, err.status, err.code, err.message, err.title);
       } else {
         console.error('Erro interno:', err);
         sendError(res, 500, 'internal', 'Erro interno do servidor.');

@@ -21,6 +21,16 @@ export interface ServerConfig {
   uploadLimit: number;
   /** Origins allowed to call the API from a browser besides the two faces. */
   extraOrigins: string[];
+  /** Largest body of an authentication request, in bytes. */
+  authBodyLimit: number;
+  /** "sendEmails" calls per caller: administrators and directors, professionals; per minute and per hour. */
+  emailStaffPerMinute: number;
+  emailStaffPerHour: number;
+  emailProfessionalPerMinute: number;
+  emailProfessionalPerHour: number;
+  /** Password reset requests per hour, per e-mail address and per caller's network address. */
+  resetPerAddressPerHour: number;
+  resetPerCallerPerHour: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -46,6 +56,14 @@ function bytes(env: Env, name: string, fallback: number): number {
   return n;
 }
 
+function count(env: Env, name: string, fallback: number): number {
+  const v = text(env, name);
+  if (v === undefined) return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} deve ser um número inteiro positivo (recebido "${v}").`);
+  return n;
+}
+
 export function configFromEnv(env: Env = process.env): ServerConfig {
   return {
     host: text(env, 'ORDALO_HOST') ?? '127.0.0.1',
@@ -62,6 +80,13 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    authBodyLimit: bytes(env, 'ORDALO_AUTH_BODY_LIMIT', 16 * 1024),
+    emailStaffPerMinute: count(env, 'ORDALO_EMAIL_STAFF_PER_MINUTE', 200),
+    emailStaffPerHour: count(env, 'ORDALO_EMAIL_STAFF_PER_HOUR', 1000),
+    emailProfessionalPerMinute: count(env, 'ORDALO_EMAIL_PROFESSIONAL_PER_MINUTE', 5),
+    emailProfessionalPerHour: count(env, 'ORDALO_EMAIL_PROFESSIONAL_PER_HOUR', 20),
+    resetPerAddressPerHour: count(env, 'ORDALO_RESET_PER_ADDRESS_PER_HOUR', 5),
+    resetPerCallerPerHour: count(env, 'ORDALO_RESET_PER_CALLER_PER_HOUR', 30),
   };
 }
 

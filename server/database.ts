@@ -31,6 +31,7 @@ CREATE TABLE IF NOT EXISTS sessions (
   last_used INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid);
+CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions (last_used);
 CREATE TABLE IF NOT EXISTS action_codes (
   code_hash TEXT PRIMARY KEY,
   uid TEXT NOT NULL REFERENCES accounts (uid) ON DELETE CASCADE,

@@ -1,11 +1,11 @@
 // The documents of the local cloud: an in-memory engine kept in SQLite, with every access passed
 // through the access rules.
 import type { Caller, Precondition, RawDoc, Write } from '../src/app/platform/engine/backend';
-import { MemoryEngine, type CommitChange, type IndexedField, type PersistChange } from '../src/app/platform/engine/memory-engine';
+import { MemoryEngine, type CommitChange, type IndexedField, type LiveQuery, type PersistChange, type QueryUpdate } from '../src/app/platform/engine/memory-engine';
 import { compileQuery, idOf, parentOf, validateDocPath } from '../src/app/platform/engine/query';
 import type { DocumentData, QuerySpec } from '../src/app/platform/store';
 import { PERMISSION_DENIED_MESSAGE, StoreError } from '../src/app/platform/values';
-import { decodeData, encodeData } from '../src/app/platform/local/codec';
+import { decodeStoredData, encodeData } from '../src/app/platform/local/codec';
 import type { Statement } from 'better-sqlite3';
 import { getMeta, setMeta, type Db } from './database';
 import type { AccessRules, RuleAction, RuleContext } from './rules';
@@ -40,6 +40,14 @@ function rememberedIndexes(db: Db): IndexedField[] {
   } catch {
     return [];
   }
+}
+
+/** The cloud database's bound on the writes of one commit. */
+export const MAX_COMMIT_WRITES = 500;
+
+/** What the rules saw of a caller: a live read judged under another is judged again. */
+function callerKey(c: Caller): string {
+  return JSON.stringify([c.uid, c.permissions, c.email, c.emailVerified]);
 }
 
 /** How long the key of an applied commit is remembered, so that a resend is not applied twice. */
@@ -96,8 +104,14 @@ export class DocumentService {
         setMeta(db, INDEXES_META, JSON.stringify(indexes));
       },
     });
-    const rows = db.prepare('SELECT path, version, data FROM docs').all() as { path: string; version: number; data: string }[];
-    this.engine.load(rows.map((r) => ({ path: r.path, version: r.version, data: decodeData(JSON.parse(r.data)) })));
+    // Row by row: the whole table is never held twice, as text and as documents.
+    const rows = db.prepare('SELECT path, version, data FROM docs').iterate() as IterableIterator<{ path: string; version: number; data: string }>;
+    this.engine.load(
+      (function* () {
+        for (const r of rows) yield { path: r.path, version: r.version, data: decodeStoredData(r.data) };
+      })(),
+      { stored: true },
+    );
   }
 
   /**
@@ -146,11 +160,14 @@ export class DocumentService {
     return doc?.exists ? (doc.data ?? null) : null;
   }
 
-  /** The lookups of one request; for reads `getAfter` is `get`. */
-  private readContext(query?: QuerySpec): RuleContext {
+  /** The lookups of one request; for reads `getAfter` is `get`. `read` hears of every path looked up. */
+  private readContext(query?: QuerySpec, read?: (path: string) => void): RuleContext {
     const cache = new Map<string, DocumentData | null>();
     const get = (path: string) => {
-      if (!cache.has(path)) cache.set(path, this.storedData(path));
+      if (!cache.has(path)) {
+        read?.(path);
+        cache.set(path, this.storedData(path));
+      }
       return cache.get(path)!;
     };
     return { query, get, getAfter: get };
@@ -177,10 +194,23 @@ export class DocumentService {
     for (const d of docs) if (!this.allowed(caller, 'get', d.path, d.exists ? d.data : null, undefined, context)) throw permissionDenied();
   }
 
-  private checkQuery(caller: Caller, spec: QuerySpec, docs: RawDoc[] | null): void {
-    const context = this.readContext(spec);
-    if (!this.allowed(caller, 'list', spec.collection, undefined, undefined, context)) throw permissionDenied();
-    if (docs) for (const d of docs) if (!this.allowed(caller, 'list', d.path, d.data, undefined, context)) throw permissionDenied();
+  /**
+   * The list rule asked on the query; answers whether it proved every document the query can
+   * return, so that they need not be asked one by one.
+   */
+  private checkListQuery(caller: Caller, spec: QuerySpec, context: RuleContext): boolean {
+    let proved = false;
+    context.proved = () => (proved = true);
+    try {
+      if (!this.allowed(caller, 'list', spec.collection, undefined, undefined, context)) throw permissionDenied();
+    } finally {
+      delete context.proved;
+    }
+    return proved;
+  }
+
+  private checkListDocs(caller: Caller, docs: readonly RawDoc[], context: RuleContext): void {
+    for (const d of docs) if (!this.allowed(caller, 'list', d.path, d.data, undefined, context)) throw permissionDenied();
   }
 
   get(caller: Caller, paths: string[]): RawDoc[] {
@@ -191,9 +221,10 @@ export class DocumentService {
 
   query(caller: Caller, spec: QuerySpec): RawDoc[] {
     compileQuery(spec);
-    this.checkQuery(caller, spec, null);
+    const context = this.readContext(spec);
+    const proved = this.checkListQuery(caller, spec, context);
     const docs = this.engine.querySync(spec);
-    this.checkQuery(caller, spec, docs);
+    if (!proved) this.checkListDocs(caller, docs, context);
     return docs;
   }
 
@@ -203,6 +234,8 @@ export class DocumentService {
    */
   commit(caller: Caller, writes: Write[], preconditions: Precondition[] = [], key?: string): void {
     if (!Array.isArray(writes)) throw new StoreError('invalid-argument', 'commit() takes a list of writes.');
+    if (writes.length > MAX_COMMIT_WRITES) throw new StoreError('invalid-argument', `Uma gravação aceita no máximo ${MAX_COMMIT_WRITES} escritas (recebidas ${writes.length}).`);
+    if (!Array.isArray(preconditions) || preconditions.length > MAX_COMMIT_WRITES) throw new StoreError('invalid-argument', 'Condições de gravação inválidas.');
     if (key !== undefined && (typeof key !== 'string' || key.length < 16 || key.length > 64)) throw new StoreError('invalid-argument', 'Chave de escrita inválida.');
     if (key && this.knownKey.get(key)) return;
     if (++this.commitsSincePrune >= 1000) {
@@ -226,15 +259,34 @@ export class DocumentService {
       const [doc] = this.engine.getSync([w.path]);
       if (!doc.exists && !this.allowed(caller, 'delete', w.path, null, null, this.readContext())) throw permissionDenied();
     }
-    this.engine.commitSync(writes, preconditions, {
-      check: (changes: CommitChange[]) => {
-        const context = this.commitContext(changes);
-        for (const c of changes) {
-          const action: RuleAction = c.before === null ? 'create' : c.after === null ? 'delete' : 'update';
-          if (!this.allowed(caller, action, c.path, c.before, c.after, context)) throw permissionDenied();
-        }
-      },
-    });
+    // A precondition tells a document's version, so only a caller who may read it gets an answer.
+    for (const p of preconditions) {
+      validateDocPath(p?.path);
+      if (!this.mayRead(caller, p.path)) throw permissionDenied();
+    }
+    try {
+      this.engine.commitSync(writes, preconditions, {
+        check: (changes: CommitChange[]) => {
+          const context = this.commitContext(changes);
+          for (const c of changes) {
+            const action: RuleAction = c.before === null ? 'create' : c.after === null ? 'delete' : 'update';
+            if (!this.allowed(caller, action, c.path, c.before, c.after, context)) throw permissionDenied();
+          }
+        },
+      });
+    } catch (err) {
+      // "Already exists" and "not found" tell whether a document exists: only to whom may read it.
+      if (err instanceof StoreError && (err.code === 'already-exists' || err.code === 'not-found')) {
+        const named = writes.filter((w) => w?.op === 'create' || w?.op === 'update').map((w) => w.path);
+        if (named.some((p) => !this.mayRead(caller, p))) throw permissionDenied();
+      }
+      throw err;
+    }
+  }
+
+  /** Whether the rules let `caller` read the document at `path` as it is stored now. */
+  private mayRead(caller: Caller, path: string): boolean {
+    return this.allowed(caller, 'get', path, this.storedData(path), undefined, this.readContext());
   }
 
   /** Writes of the local cloud itself (first start, fixtures): no access rules. */
@@ -242,18 +294,73 @@ export class DocumentService {
     this.engine.commitSync(writes);
   }
 
-  listenQuery(caller: () => Caller, spec: QuerySpec, next: (docs: RawDoc[]) => void, error: (err: Error) => void): LiveRead {
-    return this.live<RawDoc[]>(
-      (n, e) => {
-        compileQuery(spec);
-        this.checkQuery(caller(), spec, null);
-        // Shared: the rules and the wire encoding only read the delivered documents.
-        return this.engine.listenQuery(spec, n, e, { shared: true });
+  /**
+   * A live query: its whole result first, then only what changed. The rules judge the whole result
+   * at first, and again when the caller or a document they read has changed since (or at `recheck`);
+   * otherwise only the documents that entered or changed.
+   */
+  listenQuery(caller: () => Caller, spec: QuerySpec, next: (update: QueryUpdate) => void, error: (err: Error) => void): LiveRead {
+    let ended = false;
+    let live: LiveQuery | null = null;
+    /** The caller and the documents (path, version) of the last judgement of the whole result. */
+    let judged: { who: string; reads: Map<string, number>; proved: boolean } | null = null;
+    const fail = (err: Error) => {
+      if (ended) return;
+      ended = true;
+      live?.stop();
+      error(err);
+    };
+    const tracked = (reads: Map<string, number>) => this.readContext(spec, (path) => reads.set(path, this.engine.versionOf(path)));
+    const judgeAll = (docs: readonly RawDoc[]) => {
+      const who = caller();
+      const reads = new Map<string, number>();
+      const context = tracked(reads);
+      const proved = this.checkListQuery(who, spec, context);
+      if (!proved) this.checkListDocs(who, docs, context);
+      judged = { who: callerKey(who), reads, proved };
+    };
+    const stillJudged = (): boolean => {
+      if (!judged || judged.who !== callerKey(caller())) return false;
+      for (const [path, version] of judged.reads) if (this.engine.versionOf(path) !== version) return false;
+      return true;
+    };
+    const deliver = (update: QueryUpdate) => {
+      if (ended) return;
+      try {
+        if ('reset' in update) judgeAll(update.reset);
+        else if (!stillJudged()) judgeAll(live!.current());
+        else if (!judged!.proved) {
+          const entered = update.steps.flatMap((s) => ('doc' in s ? [s.doc] : []));
+          if (entered.length > 0) this.checkListDocs(caller(), entered, tracked(judged!.reads));
+        }
+      } catch (err) {
+        fail(err as Error);
+        return;
+      }
+      next(update);
+    };
+    try {
+      compileQuery(spec);
+      this.checkListQuery(caller(), spec, this.readContext(spec));
+      // Shared: the rules and the wire encoding only read the delivered documents.
+      live = this.engine.listenQueryChanges(spec, deliver, fail, { shared: true });
+    } catch (err) {
+      queueMicrotask(() => fail(err as Error));
+    }
+    return {
+      unsubscribe: () => {
+        ended = true;
+        live?.stop();
       },
-      (docs) => this.checkQuery(caller(), spec, docs),
-      next,
-      error,
-    );
+      recheck: () => {
+        if (ended || !judged || !live) return;
+        try {
+          judgeAll(live.current());
+        } catch (err) {
+          fail(err as Error);
+        }
+      },
+    };
   }
 
   listenDoc(caller: () => Caller, path: string, next: (doc: RawDoc) => void, error: (err: Error) => void): LiveRead {

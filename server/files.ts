@@ -101,10 +101,30 @@ export class FileStore {
     this.root = path.join(dataDir, 'files');
     fs.mkdirSync(path.join(this.root, '.tmp'), { recursive: true });
     this.root = fs.realpathSync(this.root);
+    // Whatever an earlier run left half-written is of no use now.
+    this.sweepTmp();
     // Objects stored before tokens existed get theirs now.
     const missing = this.db.prepare('SELECT path FROM files WHERE token IS NULL').all() as { path: string }[];
     const give = this.db.prepare('UPDATE files SET token = ? WHERE path = ?');
     for (const { path: p } of missing) give.run(newToken(), p);
+  }
+
+  /** Temporary files of uploads still being received. */
+  private readonly receiving = new Set<string>();
+
+  get tmpDir(): string {
+    return path.join(this.root, '.tmp');
+  }
+
+  /** Removes every temporary file that no upload is receiving. */
+  sweepTmp(): void {
+    let names: string[];
+    try {
+      names = fs.readdirSync(this.tmpDir);
+    } catch {
+      return;
+    }
+    for (const name of names) if (!this.receiving.has(name)) fs.rmSync(path.join(this.tmpDir, name), { force: true, recursive: true });
   }
 
   /** The disk path of a storage path, verified to stay under the files folder, symbolic links resolved. */
@@ -132,8 +152,9 @@ export class FileStore {
   }
 
   /**
-   * Streams the request body to a temporary file, then moves it in place: a failed upload leaves the
-   * old file. `allow` sees the object as stored (or null) and as it would be, and may refuse it.
+   * Asks `allow` from the headers (type, declared size, metadata) before a byte of the body is read,
+   * then streams the body to a temporary file and moves it in place: a refused upload writes nothing
+   * and a failed one leaves the old file. `allow` sees the object as stored (or null) and as it would be.
    */
   async put(
     p: string,
@@ -146,43 +167,69 @@ export class FileStore {
     const diskPath = this.diskPath(p);
     const contentType = (contentTypeIn ?? '').trim() || 'application/octet-stream';
     if (!CONTENT_TYPE.test(contentType) || contentType.length > 200) throw new HttpError(400, 'storage/invalid-argument', 'Tipo de conteúdo inválido.');
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > this.limit) {
-      req.resume();
-      throw tooLarge(this.limit);
-    }
-    const tmp = path.join(this.root, '.tmp', crypto.randomBytes(12).toString('hex'));
-    const size = await new Promise<number>((resolve, reject) => {
-      const out = fs.createWriteStream(tmp, { flags: 'wx' });
-      let total = 0;
-      let failed = false;
-      const fail = (err: Error) => {
-        if (failed) return;
-        failed = true;
-        req.unpipe(out);
-        req.resume();
-        out.destroy();
-        fs.rm(tmp, { force: true }, () => reject(err));
-      };
-      req.on('data', (chunk: Buffer) => {
-        total += chunk.length;
-        if (total > this.limit) fail(tooLarge(this.limit));
+    const lengthHeader = req.headers['content-length'];
+    const declared = typeof lengthHeader === 'string' && /^\d{1,15}$/.test(lengthHeader) ? Number(lengthHeader) : NaN;
+    if (!Number.isSafeInteger(declared)) throw new HttpError(411, 'storage/invalid-argument', 'O envio precisa declarar o tamanho do arquivo (Content-Length).');
+    if (declared > this.limit) throw tooLarge(this.limit);
+    const refused = () => new HttpError(403, 'storage/unauthorized', `Sem permissão para gravar "${p}".`);
+    const asked = this.get(p);
+    if (!allow(asked ? objectMetadata(asked) : null, { contentType, size: declared, metadata: { ...metadata } })) throw refused();
+    const name = crypto.randomBytes(12).toString('hex');
+    const tmp = path.join(this.tmpDir, name);
+    this.receiving.add(name);
+    let size: number;
+    try {
+      size = await new Promise<number>((resolve, reject) => {
+        const out = fs.createWriteStream(tmp, { flags: 'wx' });
+        let total = 0;
+        let failed = false;
+        const fail = (err: Error) => {
+          if (failed) return;
+          failed = true;
+          req.unpipe(out);
+          req.resume();
+          out.destroy();
+          reject(err);
+        };
+        req.on('data', (chunk: Buffer) => {
+          total += chunk.length;
+          if (total > declared) fail(tooLarge(this.limit));
+        });
+        req.on('error', fail);
+        req.on('aborted', () => fail(new HttpError(400, 'storage/canceled', 'Envio interrompido.')));
+        req.on('close', () => {
+          if (!req.complete) fail(new HttpError(400, 'storage/canceled', 'Envio interrompido.'));
+        });
+        out.on('error', fail);
+        out.on('finish', () => {
+          if (failed) return;
+          if (total !== declared) fail(new HttpError(400, 'storage/canceled', 'Envio interrompido.'));
+          else resolve(total);
+        });
+        req.pipe(out);
       });
-      req.on('error', fail);
-      req.on('aborted', () => fail(new HttpError(400, 'storage/canceled', 'Envio interrompido.')));
-      out.on('error', fail);
-      out.on('finish', () => failed || resolve(total));
-      req.pipe(out);
-    });
+    } catch (err) {
+      this.receiving.delete(name);
+      fs.rmSync(tmp, { force: true });
+      this.sweepTmp();
+      throw err;
+    }
+    this.receiving.delete(name);
+    // Asked again: the stored object may have changed while the body arrived.
     const existing = this.get(p);
     if (!allow(existing ? objectMetadata(existing) : null, { contentType, size, metadata: { ...metadata } })) {
       fs.rmSync(tmp, { force: true });
-      throw new HttpError(403, 'storage/unauthorized', `Sem permissão para gravar "${p}".`);
+      throw refused();
     }
-    fs.mkdirSync(path.dirname(diskPath), { recursive: true });
-    // Checked again now that the folders exist.
-    this.diskPath(p);
-    fs.renameSync(tmp, diskPath);
+    try {
+      fs.mkdirSync(path.dirname(diskPath), { recursive: true });
+      // Checked again now that the folders exist.
+      this.diskPath(p);
+      fs.renameSync(tmp, diskPath);
+    } catch (err) {
+      fs.rmSync(tmp, { force: true });
+      throw err;
+    }
     const t = this.now();
     // An overwrite keeps the token, so addresses already stored in documents stay valid.
     this.db

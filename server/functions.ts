@@ -3,7 +3,8 @@
 // Like the real functions, they check the caller themselves: server code bypasses the access rules.
 import type { Caller } from '../src/app/platform/engine/backend';
 import { HttpError, invalidArgument, listField, textField } from './http';
-import { registerInvoices, type RegistrationOptions, type RegistrationStore } from './invoice-register';
+import { registerInvoices, type RegistrationOptions } from './invoice-register';
+import type { TrustedStore } from './trusted/store';
 import type { EmailMessage, Outbox, PushMessage } from './outbox';
 import type { DocumentData } from '../src/app/platform/store';
 
@@ -47,13 +48,6 @@ export function parsePush(body: Record<string, unknown>): PushMessage {
   return { title, description, ids: ids as string[], momento_selected: momento, id_notification: (idNotification as string | null | undefined) ?? null, date };
 }
 
-/** A director's stores: his `store_id` followed by his `stores_id`, empty entries removed. */
-export function storesOf(user: Record<string, unknown> | null | undefined): string[] {
-  if (!user) return [];
-  const extra = Array.isArray(user['stores_id']) ? user['stores_id'] : [];
-  return [...new Set([user['store_id'], ...extra].filter((s): s is string => typeof s === 'string' && s !== ''))];
-}
-
 /**
  * Any signed-in caller may send e-mails; pushes go out from administrators and directors only;
  * customers' invoices are registered by a director for one of his stores (`stores`: his stores).
@@ -63,9 +57,9 @@ export function runFunction(
   body: Record<string, unknown>,
   outbox: Outbox,
   caller: Caller & { uid: string; stores?: readonly string[] },
-  registration?: { store: RegistrationStore; options?: RegistrationOptions },
+  registration?: { store: TrustedStore; options?: RegistrationOptions },
   pushes?: PushMarker,
-): unknown {
+): unknown | Promise<unknown> {
   switch (name) {
     case 'sendEmails':
       return { ok: true, id: outbox.email(parseEmail(body), caller.uid) };

@@ -6,6 +6,8 @@ export class HttpError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** A header for the message, when the app shows the refusal under its own title. */
+    readonly title?: string,
   ) {
     super(message);
   }
@@ -41,11 +43,42 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/** Deepest nesting of objects and lists a request may hold (documents nest at most 100 levels). */
+export const MAX_JSON_DEPTH = 128;
+
+/**
+ * The deepest nesting of a JSON text, found in one pass before parsing, so that a hostile body is
+ * refused before it costs more than a scan; stops as soon as `limit` is passed.
+ */
+export function jsonDepthExceeds(text: string, limit = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++; // backslash: the next character is escaped
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      if (++depth > limit) return true;
+    } else if (c === 125 || c === 93) depth--;
+  }
+  return false;
+}
+
+/** JSON.parse behind the depth check; refusals as invalid-argument. */
+export function parseBoundedJson(text: string): unknown {
+  if (jsonDepthExceeds(text)) throw new HttpError(400, 'invalid-argument', `JSON aninhado demais (mais de ${MAX_JSON_DEPTH} níveis).`);
+  return JSON.parse(text);
+}
+
 export async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
   const body = await readBody(req, limit);
   if (body.length === 0) return {};
+  const text = body.toString('utf8');
+  if (jsonDepthExceeds(text)) throw new HttpError(400, 'invalid-argument', `JSON aninhado demais (mais de ${MAX_JSON_DEPTH} níveis).`);
   try {
-    return JSON.parse(body.toString('utf8'));
+    return JSON.parse(text);
   } catch (err) {
     throw new HttpError(400, 'invalid-argument', `JSON inválido no corpo da requisição: ${(err as Error).message}`);
   }
@@ -68,12 +101,12 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
-export function sendError(res: ServerResponse, status: number, code: string, message: string): void {
+export function sendError(res: ServerResponse, status: number, code: string, message: string, title?: string): void {
   if (res.headersSent) {
     res.destroy();
     return;
   }
-  sendJson(res, status, { error: { code, message } });
+  sendJson(res, status, { error: title ? { code, message, title } : { code, message } });
 }
 
 export function bearerToken(req: IncomingMessage): string | null {

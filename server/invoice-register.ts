@@ -1,43 +1,22 @@
 // The registration of a director's invoice sheet ("invoiceRegisterSecondGen"). It trusts only the
 // ids of the request and the rows' own fields: the campaign, the sweepstakes and every customer are
 // read again here, each row is checked again, and everything the request stores goes into one
-// commit of the engine, so a request either registers all its accepted rows or nothing.
+// atomic step of the store, so a request either registers all its accepted rows or nothing.
 import type { Write } from '../src/app/platform/engine/backend';
-import { newDocumentId } from '../src/app/platform/engine/engine-store';
-import type { DocumentData, QuerySpec } from '../src/app/platform/store';
+import type { DocumentData } from '../src/app/platform/store';
 import { FieldValue } from '../src/app/platform/values';
 import { isCompleteCampaign } from '../src/app/models/campaigns';
 import { CAMPAIGN_MISSING, CAMPAIGN_VALUE_INVALID, INVOICE_STATUS, MAXIMUM_REACHED, planRegistration, type NewInvoice } from '../src/app/models/invoice-registration';
-import { ROW_ERRORS, bareCpfCnpj, cpfCnpjOf, normalEmail, rowRefusal } from '../src/app/models/invoice-submission';
+import { ROW_ERRORS, normalEmail, rowRefusal } from '../src/app/models/invoice-submission';
 import { FreeNumbers, type RandomSource } from '../src/app/models/lucky-draw';
+import { servesStore } from '../src/app/models/sweepstakes';
 import { newParticipationRecord } from '../src/app/models/user-campaign';
-import { idOf } from '../src/app/platform/engine/query';
-import type { DocumentService } from './documents';
 import { invalidArgument, listField, textField } from './http';
+import { checkSweepstakeSize } from './trusted/sweepstake-size';
+import type { StepTransaction, TrustedStore } from './trusted/store';
+import { bareCpfCnpj, cpfCnpjOf } from '../src/app/models/cpf-cnpj';
 
 export const NO_SWEEPSTAKES = 'Não há sorteios para esta loja';
-
-/** What the registration needs of the local cloud: reads and one commit, without access rules. */
-export interface RegistrationStore {
-  get(path: string): DocumentData | null;
-  query(spec: QuerySpec): { id: string; data: DocumentData }[];
-  commit(writes: Write[]): void;
-  /** The sign-in account of a user: its e-mail and whether that e-mail is verified. */
-  account(uid: string): { email: string; emailVerified: boolean } | null;
-}
-
-/** The local cloud's documents as the registration reads and writes them: its own writes, as `systemCommit`. */
-export function registrationStore(documents: DocumentService): RegistrationStore {
-  return {
-    get(path) {
-      const [doc] = documents.engine.getSync([path]);
-      return doc.exists ? (doc.data ?? null) : null;
-    },
-    query: (spec) => documents.engine.querySync(spec).map((d) => ({ id: idOf(d.path), data: d.data ?? {} })),
-    commit: (writes) => documents.systemCommit(writes),
-    account: (uid) => documents.accountOf(uid),
-  };
-}
 
 export interface RegistrationOptions {
   random?: RandomSource;
@@ -75,19 +54,19 @@ interface Customer {
 }
 
 /** The customer a row names, resolved as the screen does but over every user. */
-function findCustomer(store: RegistrationStore, formatted: string, email: string): Customer | null {
+async function findCustomer(tx: StepTransaction, store: TrustedStore, formatted: string, email: string): Promise<Customer | null> {
   const byCpf = [
-    ...store.query({ collection: 'users', where: [{ field: 'cpf', op: '==', value: formatted }] }),
-    ...store.query({ collection: 'users', where: [{ field: 'cpf', op: '==', value: bareCpfCnpj(formatted) }] }),
+    ...(await tx.query({ collection: 'users', where: [{ field: 'cpf', op: '==', value: formatted }] })),
+    ...(await tx.query({ collection: 'users', where: [{ field: 'cpf', op: '==', value: bareCpfCnpj(formatted) }] })),
   ];
   if (byCpf.length) return byCpf[0];
   if (!email) return null;
   // An e-mail alone names an account only once its owner proved it is his.
-  const byEmail = store.query({ collection: 'users', where: [{ field: 'email', op: '==', value: email }] }).filter((u) => {
-    const account = store.account(u.id);
-    return !!account && account.emailVerified && normalEmail(account.email) === email;
-  });
-  return byEmail[0] ?? null;
+  for (const u of await tx.query({ collection: 'users', where: [{ field: 'email', op: '==', value: email }] })) {
+    const account = await store.account(u.id);
+    if (account && account.emailVerified && normalEmail(account.email) === email) return u;
+  }
+  return null;
 }
 
 function newRecord(campaignId: string, userId: string | null, email: string, formatted: string): DocumentData {
@@ -99,7 +78,7 @@ function omitEmpty(data: DocumentData): DocumentData {
   return data;
 }
 
-export function registerInvoices(body: Record<string, unknown>, store: RegistrationStore, options: RegistrationOptions = {}): InvoiceRegisterReply {
+export function registerInvoices(body: Record<string, unknown>, store: TrustedStore, options: RegistrationOptions = {}): Promise<InvoiceRegisterReply> {
   const rows = listField(body, 'invoices');
   const campaignId = textField(body, 'campaign_id');
   const storeId = textField(body, 'storeId');
@@ -110,8 +89,19 @@ export function registerInvoices(body: Record<string, unknown>, store: Registrat
   });
   const random = options.random ?? Math.random;
   const now = options.now?.() ?? new Date();
+  return store.run((tx) => registerRows(tx, store, { rows, campaignId, storeId, requested }, random, now, options));
+}
 
-  const campaign = isDocId(campaignId) ? store.get(`campaigns/${campaignId}`) : null;
+async function registerRows(
+  tx: StepTransaction,
+  store: TrustedStore,
+  request: { rows: unknown[]; campaignId: string; storeId: string; requested: unknown[] },
+  random: RandomSource,
+  now: Date,
+  options: RegistrationOptions,
+): Promise<InvoiceRegisterReply> {
+  const { rows, campaignId, storeId, requested } = request;
+  const campaign = isDocId(campaignId) ? await tx.get(`campaigns/${campaignId}`) : null;
   if (!campaign || !isCompleteCampaign(campaign)) throw invalidArgument(CAMPAIGN_MISSING);
   const quota = campaign['value'];
   if (!Number.isSafeInteger(quota) || quota <= 0) throw invalidArgument(CAMPAIGN_VALUE_INVALID);
@@ -121,10 +111,9 @@ export function registerInvoices(body: Record<string, unknown>, store: Registrat
   for (const s of requested) {
     const id = isRecord(s) ? s['id'] : undefined;
     if (!isDocId(id) || sweepstakes.has(id)) continue;
-    const data = store.get(`sweepstakes/${id}`);
+    const data = await tx.get(`sweepstakes/${id}`);
     if (!data || data['deleted'] === true || data['campaign_id'] !== campaignId) continue;
-    const here = data['general'] === true || (Array.isArray(data['stores_id']) && data['stores_id'].includes(storeId));
-    if (here) sweepstakes.set(id, data);
+    if (servesStore(data, storeId)) sweepstakes.set(id, data);
   }
   if (!sweepstakes.size) throw invalidArgument(NO_SWEEPSTAKES);
   const sweepstakeIds = [...sweepstakes.keys()];
@@ -149,7 +138,7 @@ export function registerInvoices(body: Record<string, unknown>, store: Registrat
   const unregistered = new Map<string, number>();
   const rejected: RejectedRow[] = [];
 
-  const findRecord = (userId: string | null, formatted: string, email: string): string | null => {
+  const findRecord = async (userId: string | null, formatted: string, email: string): Promise<string | null> => {
     const keys = userId ? [`u:${userId}`] : [`c:${bareCpfCnpj(formatted)}`, ...(email ? [`e:${email}`] : [])];
     for (const k of keys) {
       const known = recordKeys.get(k);
@@ -157,14 +146,14 @@ export function registerInvoices(body: Record<string, unknown>, store: Registrat
     }
     let found: { id: string; data: DocumentData } | undefined;
     if (userId) {
-      found = store.query({ collection: 'user_campaign', where: [{ field: 'user_id', op: '==', value: userId }, { field: 'campaign_id', op: '==', value: campaignId }] })[0];
+      found = (await tx.query({ collection: 'user_campaign', where: [{ field: 'user_id', op: '==', value: userId }, { field: 'campaign_id', op: '==', value: campaignId }] }))[0];
     } else {
       const ownerless = (r: { data: DocumentData }) => !r.data['user_id'];
-      found = store
-        .query({ collection: 'user_campaign', where: [{ field: 'campaign_id', op: '==', value: campaignId }, { field: 'cpfCnpj', op: 'in', value: [formatted, bareCpfCnpj(formatted)] }] })
-        .find(ownerless);
+      found = (
+        await tx.query({ collection: 'user_campaign', where: [{ field: 'campaign_id', op: '==', value: campaignId }, { field: 'cpfCnpj', op: 'in', value: [formatted, bareCpfCnpj(formatted)] }] })
+      ).find(ownerless);
       if (!found && email) {
-        found = store.query({ collection: 'user_campaign', where: [{ field: 'campaign_id', op: '==', value: campaignId }, { field: 'user_email', op: '==', value: email }] }).find(ownerless);
+        found = (await tx.query({ collection: 'user_campaign', where: [{ field: 'campaign_id', op: '==', value: campaignId }, { field: 'user_email', op: '==', value: email }] })).find(ownerless);
       }
     }
     if (!found) return null;
@@ -173,29 +162,41 @@ export function registerInvoices(body: Record<string, unknown>, store: Registrat
     return found.id;
   };
 
-  rows.forEach((value, index): void => {
+  for (const [index, value] of rows.entries()) {
     const row = value as Record<string, unknown>;
     const number = typeof row['number'] === 'string' ? row['number'] : '';
     const refuse = (reason: string): void => void rejected.push({ number, reason });
     const refusal = rowRefusal(row);
-    if (refusal) return refuse(refusal);
-    if (seen.has(number)) return refuse(ROW_ERRORS.repeated);
+    if (refusal) {
+      refuse(refusal);
+      continue;
+    }
+    if (seen.has(number)) {
+      refuse(ROW_ERRORS.repeated);
+      continue;
+    }
     seen.add(number);
-    if (store.get(`invoices/${number}`)) return refuse(ROW_ERRORS.stored);
+    if (await tx.get(`invoices/${number}`)) {
+      refuse(ROW_ERRORS.stored);
+      continue;
+    }
 
     const cents = Math.round((row['value'] as number) * 100);
     // Less than a cent is no amount the records can hold.
-    if (cents < 1) return refuse(ROW_ERRORS.invalidValue);
+    if (cents < 1) {
+      refuse(ROW_ERRORS.invalidValue);
+      continue;
+    }
     const formatted = cpfCnpjOf(row['cpfCnpj'] as string)!;
     const sheetEmail = normalEmail(row['userEmail'] as string | undefined);
-    const customer = findCustomer(store, formatted, sheetEmail);
+    const customer = await findCustomer(tx, store, formatted, sheetEmail);
     const userId = customer?.id ?? null;
     const email = customer ? String(customer.data['email'] ?? sheetEmail) : sheetEmail;
 
-    let recordId = findRecord(userId, formatted, email);
+    let recordId = await findRecord(userId, formatted, email);
     let created = false;
     if (!recordId) {
-      recordId = newDocumentId();
+      recordId = store.newId();
       created = true;
       records.set(recordId, newRecord(campaignId, userId, email, formatted));
     }
@@ -221,7 +222,8 @@ export function registerInvoices(body: Record<string, unknown>, store: Registrat
     } catch (err) {
       if ((err as Error).message !== MAXIMUM_REACHED) throw err;
       if (created) records.delete(recordId);
-      return refuse(MAXIMUM_REACHED);
+      refuse(MAXIMUM_REACHED);
+      continue;
     }
     if (created) {
       for (const k of userId ? [`u:${userId}`] : [`c:${bareCpfCnpj(formatted)}`, ...(email ? [`e:${email}`] : [])]) recordKeys.set(k, recordId);
@@ -236,7 +238,7 @@ export function registerInvoices(body: Record<string, unknown>, store: Registrat
     for (const c of plan.coupons) {
       const data: DocumentData = { ...c.data };
       if (!userId && email) data['user_email'] = email;
-      couponWrites.push({ op: 'set', path: `coupons/${newDocumentId()}`, data });
+      couponWrites.push({ op: 'set', path: `coupons/${store.newId()}`, data });
     }
     invoiceWrites.push({
       op: 'set',
@@ -269,7 +271,7 @@ export function registerInvoices(body: Record<string, unknown>, store: Registrat
       }
     }
     options.afterRow?.(index);
-  });
+  }
 
   const writes: Write[] = [
     ...invoiceWrites,
@@ -279,7 +281,11 @@ export function registerInvoices(body: Record<string, unknown>, store: Registrat
     // written back whole, which would erase a number given out since it was read.
     ...[...drawnIn].map(([id, numbers]): Write => ({ op: 'update', path: `sweepstakes/${id}`, data: { numbersUsed: FieldValue.arrayUnion(...numbers) } })),
   ];
-  if (writes.length) store.commit(writes);
+  for (const [id, numbers] of drawnIn) checkSweepstakeSize(`sweepstakes/${id}`, sweepstakes.get(id)!, numbers);
+  for (const w of writes) {
+    if (w.op === 'update') tx.update(w.path, w.data);
+    else if (w.op === 'set') tx.set(w.path, w.data);
+  }
   // fromEntries defines members, so even an odd key such as "__proto__" stays data.
   return { registered: [...registered.values()], unregistered: Object.fromEntries(unregistered), rejected };
 }

@@ -1,11 +1,18 @@
 // The WebSocket side of the documents: one LiveConnection per socket, with its identity and listeners.
 import type { WebSocket } from 'ws';
 import type { Caller, RawDoc } from '../src/app/platform/engine/backend';
+import type { QueryUpdate } from '../src/app/platform/engine/memory-engine';
 import { StoreError } from '../src/app/platform/values';
 import { decodePreconditions, decodeQuery, decodeWrite, encodeRawDoc, type Json } from '../src/app/platform/local/codec';
-import { UNAUTHENTICATED, type ServerMessage, type WireError } from '../src/app/platform/local/protocol';
+import { TOKEN_EXPIRED, UNAUTHENTICATED, type ServerMessage, type WireError } from '../src/app/platform/local/protocol';
 import type { Accounts, Session } from './accounts';
-import type { DocumentService, LiveRead } from './documents';
+import { MAX_COMMIT_WRITES, type DocumentService, type LiveRead } from './documents';
+import { jsonDepthExceeds, MAX_JSON_DEPTH } from './http';
+
+/** Work done for one connection before others get their turn, in ms. */
+const TURN_MS = 8;
+/** Messages waiting beyond this many make the socket stop reading until they are handled. */
+const QUEUE_HIGH = 64;
 
 export function wireError(err: unknown): WireError {
   if (err instanceof StoreError) return { code: err.code, message: err.message };
@@ -61,6 +68,12 @@ export class LiveConnection {
   private readonly listeners = new Map<number, LiveRead>();
   private closed = false;
   private corked = false;
+  /** Messages received and not yet handled: handled in order, a slice of time per turn. */
+  private readonly queue: Buffer[] = [];
+  private draining = false;
+  private paused = false;
+  /** The ID token presented ran out: requests wait for a renewed one, live reads were ended. */
+  private expired = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -70,12 +83,69 @@ export class LiveConnection {
     private readonly messageLimit: number,
   ) {
     registry.all.add(this);
-    socket.on('message', (data, isBinary) => this.onMessage(data as Buffer, isBinary));
+    socket.on('message', (data, isBinary) => this.enqueue(data as Buffer, isBinary));
     socket.on('close', () => this.close());
     socket.on('error', () => this.close());
   }
 
-  private caller = (): Caller => this.documents.callerFor(this.session?.uid ?? null);
+  private caller = (): Caller => {
+    if (this.session && this.session.expiresAt <= this.now()) this.expire();
+    return this.documents.callerFor(this.session?.uid ?? null);
+  };
+
+  private now(): number {
+    return this.accounts.clock();
+  }
+
+  /**
+   * The ID token ran out: live reads end without an error and the client is told to renew its token;
+   * it then connects again and opens them anew, so its user notices nothing.
+   */
+  private expire(): void {
+    if (this.expired) return;
+    this.expired = true;
+    const previous = this.session?.tokenHash ?? null;
+    this.session = null;
+    this.registry.bind(this, null, previous);
+    for (const read of this.listeners.values()) read.unsubscribe();
+    this.listeners.clear();
+    this.send({ t: 'tokenExpired', id: this.authId });
+  }
+
+  private enqueue(data: Buffer, isBinary: boolean): void {
+    if (this.closed) return;
+    if (isBinary) {
+      this.replyError(0, new StoreError('invalid-argument', 'Mensagens binárias não são aceitas.'));
+      return;
+    }
+    this.queue.push(data);
+    if (this.queue.length > QUEUE_HIGH && !this.paused) {
+      this.paused = true;
+      this.socket.pause();
+    }
+    if (!this.draining) {
+      this.draining = true;
+      setImmediate(() => this.drain());
+    }
+  }
+
+  /** Handles waiting messages for a short slice, then yields to the other connections and requests. */
+  private drain(): void {
+    const until = performance.now() + TURN_MS;
+    while (this.queue.length > 0 && !this.closed) {
+      this.onMessage(this.queue.shift()!, false);
+      if (performance.now() >= until) break;
+    }
+    if (this.queue.length > 0 && !this.closed) {
+      setImmediate(() => this.drain());
+      return;
+    }
+    this.draining = false;
+    if (this.paused && !this.closed) {
+      this.paused = false;
+      this.socket.resume();
+    }
+  }
 
   /**
    * A write reaching many listeners of this connection delivers to each in the same turn: the
@@ -100,21 +170,11 @@ export class LiveConnection {
     this.socket.send(typeof msg === 'string' ? msg : JSON.stringify(msg));
   }
 
-  /**
-   * A query listener's delivery; documents at the version this listener sent last time go as
-   * `{ path, same: true }`, which the client fills from its previous result.
-   */
-  private docsText(id: number, docs: RawDoc[], sent: Map<string, number>): string {
-    const parts = new Array<string>(docs.length);
-    const now = new Map<string, number>();
-    for (let i = 0; i < docs.length; i++) {
-      const d = docs[i];
-      parts[i] = d.exists && sent.get(d.path) === d.version ? `{"path":${JSON.stringify(d.path)},"same":true}` : this.registry.encodedDoc(d);
-      now.set(d.path, d.version);
-    }
-    sent.clear();
-    for (const [path, version] of now) sent.set(path, version);
-    return `{"t":"docs","id":${id},"docs":[${parts.join(',')}]}`;
+  /** A query listener's delivery: its whole result first, then the steps from one result to the next. */
+  private updateText(id: number, update: QueryUpdate): string {
+    if ('reset' in update) return `{"t":"docs","id":${id},"docs":[${update.reset.map((d) => this.registry.encodedDoc(d)).join(',')}]}`;
+    const steps = update.steps.map((s) => ('doc' in s ? `{"insert":${s.insert},"doc":${this.registry.encodedDoc(s.doc)}}` : `{"remove":${s.remove}}`));
+    return `{"t":"changes","id":${id},"steps":[${steps.join(',')}]}`;
   }
 
   private reply(id: number, result: Json): void {
@@ -138,7 +198,9 @@ export class LiveConnection {
     }
     let msg: any;
     try {
-      msg = JSON.parse(data.toString('utf8'));
+      const text = data.toString('utf8');
+      if (jsonDepthExceeds(text)) throw new Error(`mais de ${MAX_JSON_DEPTH} níveis de aninhamento`);
+      msg = JSON.parse(text);
     } catch (err) {
       this.replyError(0, new StoreError('invalid-argument', `JSON inválido: ${(err as Error).message}`));
       return;
@@ -153,6 +215,11 @@ export class LiveConnection {
 
   private handle(id: number, msg: any): void {
     if (!msg || typeof msg !== 'object' || id <= 0) throw new StoreError('invalid-argument', 'Mensagem sem "id" numérico positivo.');
+    if (msg.t !== 'auth' && msg.t !== 'unlisten') {
+      if (this.session && this.session.expiresAt <= this.now()) this.expire();
+      // Nothing runs on an expired token; the client renews it and sends the request again.
+      if (this.expired) throw new StoreError(TOKEN_EXPIRED, 'O token de acesso expirou; renove-o e envie de novo.');
+    }
     switch (msg.t) {
       case 'auth':
         this.authenticate(id, msg.token);
@@ -169,14 +236,15 @@ export class LiveConnection {
         return;
       case 'commit': {
         if (!Array.isArray(msg.writes)) throw new StoreError('invalid-argument', '"writes" deve ser uma lista.');
+        // Refused before any of them is decoded.
+        if (msg.writes.length > MAX_COMMIT_WRITES) throw new StoreError('invalid-argument', `Uma gravação aceita no máximo ${MAX_COMMIT_WRITES} escritas (recebidas ${msg.writes.length}).`);
         this.documents.commit(this.caller(), msg.writes.map(decodeWrite), decodePreconditions(msg.preconditions), msg.key ?? undefined);
         this.reply(id, null);
         return;
       }
       case 'listenQuery': {
         const spec = decodeQuery(msg.query);
-        const sent = new Map<string, number>();
-        this.listen(id, (next, error) => this.documents.listenQuery(this.caller, spec, next, error), (docs: RawDoc[]) => this.docsText(id, docs, sent));
+        this.listen(id, (next, error) => this.documents.listenQuery(this.caller, spec, next, error), (update: QueryUpdate) => this.updateText(id, update));
         return;
       }
       case 'listenDoc': {
@@ -200,7 +268,8 @@ export class LiveConnection {
       (v) => this.sendDelivery(message(v)),
       (err) => {
         this.listeners.delete(id);
-        this.send({ t: 'listenError', id, error: wireError(err) });
+        // Ended by an expired token: the client opens it again once renewed.
+        if (!this.expired) this.send({ t: 'listenError', id, error: wireError(err) });
       },
     );
     this.listeners.set(id, read);
@@ -216,12 +285,27 @@ export class LiveConnection {
 
   private authenticate(id: number, token: unknown): void {
     this.authId = id;
+    this.expired = false;
     if (token === null || token === undefined) {
       this.setSession(null);
       this.reply(id, { uid: null });
       return;
     }
-    const session = typeof token === 'string' ? this.accounts.session(token) : null;
+    let session: Session | null = null;
+    let code = UNAUTHENTICATED;
+    if (typeof token === 'string') {
+      try {
+        session = this.accounts.requireSession(token);
+      } catch (err) {
+        if ((err as { code?: string }).code === TOKEN_EXPIRED) code = TOKEN_EXPIRED;
+      }
+    }
+    if (!session && code === TOKEN_EXPIRED) {
+      // Requests under an expired token wait for the renewed one instead of running anonymously.
+      this.expire();
+      this.replyError(id, new StoreError(TOKEN_EXPIRED, 'O token de acesso expirou.'));
+      return;
+    }
     this.setSession(session);
     if (!session) {
       this.replyError(id, new StoreError(UNAUTHENTICATED, 'Sessão inválida ou encerrada.'));
@@ -241,6 +325,7 @@ export class LiveConnection {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.queue.length = 0;
     for (const read of this.listeners.values()) read.unsubscribe();
     this.listeners.clear();
     this.registry.bind(this, null, this.session?.tokenHash ?? null);

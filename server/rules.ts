@@ -21,7 +21,10 @@ export type { Caller, RuleAction, RuleContext };
  * - get: a document's path; `before` its data, or null when it does not exist.
  * - list: first once with the collection's path (no `before`, `context.query` set), then once per
  *   document of the result with its path and data as `before`; one refusal refuses the whole query.
- *   Live queries are asked again at every delivery and when the connection's identity changes.
+ *   The collection's call may call `context.proved()` when the query alone proves every document
+ *   (they are then not asked one by one). A live query is asked for its whole result at first, again
+ *   when the caller or a document the rules read has changed and when the connection's identity
+ *   changes; otherwise only for the documents each delivery brings.
  * - create / update / delete: a document's path with its data before and after the write
  *   (`after` holds resolved server timestamps; null for a deletion, `before` null for a creation),
  *   `context.get` / `context.getAfter` reading any document before and after the whole commit.

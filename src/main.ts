@@ -6,6 +6,7 @@ import { appConfig } from './app/app.config';
 import { AppComponent } from './app/app.component';
 import { CLOUD_PLATFORM } from './app/platform/platform';
 import { createPlatform } from './app/platform/create';
+import { askOfflineCopy } from './app/platform/offline-copy';
 import { setPlatform } from './app/platform/runtime';
 import { environment } from './environments/environment';
 import { APP_SETTINGS, loadSettings } from './settings';
@@ -21,10 +22,7 @@ async function start(): Promise<void> {
   const platform = await createPlatform(settings);
   setPlatform(platform);
   // Asked before anything reads; a refusal only costs the offline copy.
-  platform
-    .store()
-    .enablePersistence()
-    .catch((err) => console.error(err));
+  void askOfflineCopy(platform.store());
   await bootstrapApplication(AppComponent, {
     providers: [
       ...appConfig.providers,

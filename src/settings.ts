@@ -100,9 +100,10 @@ export const DEFAULT_SETTINGS: AppSettings = {
   contactEmail: 'contato@ordalo.local',
   tessalContactEmail: 'tessal@ordalo.local',
   tessalContactPhone: '(00) 0000-0000',
-  invoiceTemplateUrl: '',
+  // The local cloud's blank templates; a deployment points these at its own files.
+  invoiceTemplateUrl: '/cloud/templates/modelo-notas-fiscais.xlsx',
   testScanEntry: false,
-  sweepstakesTemplateUrl: '',
+  sweepstakesTemplateUrl: '/cloud/templates/modelo-sorteios-lojas.xlsx',
 };
 
 /** Names of the environment variables the local cloud reads to build "settings.json". */
@@ -147,6 +148,16 @@ export const SETTINGS_ENV: Record<Exclude<keyof AppSettings, 'links' | 'firebase
 export function mergeSettings(base: AppSettings, over: Partial<AppSettings> | null | undefined): AppSettings {
   if (!over || typeof over !== 'object') return base;
   return { ...base, ...over, links: { ...base.links, ...(over.links ?? {}) } };
+}
+
+/** A setting's address as a link opens it: one given from the faces' own origin ("/cloud/...") made whole. */
+export function settingAddress(url: string, base: string = globalThis.location?.href ?? ''): string {
+  if (!url) return '';
+  try {
+    return new URL(url, base || undefined).href;
+  } catch {
+    return url;
+  }
 }
 
 /** Reads "settings.json" beside the app; a missing or broken file leaves the defaults. */

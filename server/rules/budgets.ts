@@ -18,7 +18,7 @@ const nps = byAction({
   create: (req) => {
     const n = req.after;
     if (!signedIn(req) || !n || !onlyKeys(n, NPS_FIELDS) || n['user_id'] !== uid(req)) return false;
-    const description = n['description'] ?? '';
+    const description = n['description'] === undefined ? '' : n['description'];
     return isInt(n['rate']) && n['rate'] >= 1 && n['rate'] <= 10 && typeof description === 'string' && description.length <= NPS_DESCRIPTION_MAX;
   },
 });

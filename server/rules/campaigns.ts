@@ -1,6 +1,7 @@
 // Campaigns, sweepstakes, participation records, invoices and lucky numbers. A professional reads
-// and steps his own records, claims ownerless ones by his CPF or verified e-mail, and draws his
-// numbers in one transaction whose shape these rules check.
+// and steps his own records and reads the ownerless ones under his CPF or verified e-mail; the
+// draws, the releases, the sums they carry and the claims of the linking are server operations,
+// which no client write can stand in for.
 import {
   ADMIN,
   SIGNED_IN,
@@ -8,8 +9,6 @@ import {
   claimable,
   claimsBy,
   docId,
-  hasAll,
-  includesValue,
   isAdmin,
   isInt,
   isManager,
@@ -29,9 +28,27 @@ import {
   type Req,
   type RuleTable,
 } from './kit';
+import { campaignNameKey } from '../../src/app/models/campaigns';
 
-/** At most this many numbers drawn in one write of a sweepstake. */
-export const MAX_DRAWN_PER_WRITE = 500;
+/**
+ * The name entries that keep campaign names unique: an administrator creates one with the campaign
+ * that carries the name after the commit, and deletes it once that campaign no longer does.
+ */
+const campaignNames = byAction({
+  get: isAdmin,
+  create: (req) => {
+    if (!isAdmin(req) || !req.after || Object.keys(req.after).length !== 1) return false;
+    const id = req.after['campaign_id'];
+    if (typeof id !== 'string' || !id) return false;
+    const campaign = lookupAfter(req, `campaigns/${id}`);
+    return typeof campaign?.['name'] === 'string' && campaignNameKey(campaign['name']) === req.id;
+  },
+  delete: (req) => {
+    if (!isAdmin(req) || typeof req.before?.['campaign_id'] !== 'string') return false;
+    const campaign = lookupAfter(req, `campaigns/${req.before['campaign_id']}`);
+    return campaign === null || campaignNameKey(campaign['name']) !== req.id;
+  },
+});
 
 const campaigns = byAction({
   get: signedIn,
@@ -40,25 +57,12 @@ const campaigns = byAction({
   update: (req) => isAdmin(req) || (isManager(req) && onlyChanged(req, ['active']) && typeof req.after?.['active'] === 'boolean'),
 });
 
-function usedOf(data: Record<string, unknown> | null): unknown[] | null {
-  if (!data) return null;
-  return data['numbersUsed'] === undefined ? [] : list(data['numbersUsed']);
-}
-
+// `numbersUsed` is written by the server's draws and releases only.
 const sweepstakes = byAction({
   get: signedIn,
   list: (req) => listBy(req, [SIGNED_IN]),
   create: isAdmin,
-  update: (req) => {
-    if (isAdmin(req)) return true;
-    if (!signedIn(req) || !onlyChanged(req, ['numbersUsed'])) return false;
-    const o = usedOf(req.before);
-    const n = usedOf(req.after);
-    if (!o || !n) return false;
-    const grows = req.before?.['deleted'] !== true && hasAll(n, o) && n.length - o.length <= MAX_DRAWN_PER_WRITE;
-    const shrinks = hasAll(o, n);
-    return grows || shrinks;
-  },
+  update: isAdmin,
 });
 
 export const UC_FIELDS = [
@@ -77,23 +81,36 @@ export const UC_FIELDS = [
   'cpfCnpj',
 ] as const;
 
-const UC_OWNER_STEPS = ['accept_terms', 'qtd_new_number', 'first_new_number', 'not_participant', 'remaining_value', 'remaining_invoices', 'cpfCnpj', 'user_email'];
-const UC_FOLD = ['user_id', 'remaining_value', 'remaining_invoices', 'cpfCnpj', 'user_email', 'qtd_new_number'];
+/** What the owner steps himself: the rules' acceptance and the pop-ups' flags. `cpfCnpj`,
+ * `user_email` and `user_id` are the server's: claims and folds are its linking. */
+const UC_OWNER_STEPS = ['accept_terms', 'qtd_new_number', 'first_new_number', 'not_participant', 'show_popup_winner'];
+
+/** A new record carries nothing counted: the sums are the server's. */
+function countsNothing(n: Record<string, unknown>): boolean {
+  const zero = (k: string) => n[k] === undefined || n[k] === 0;
+  const remaining = n['remaining_invoices'];
+  return zero('total_value') && zero('remaining_value') && zero('remaining_tessal_counter') && (remaining === undefined || (Array.isArray(remaining) && remaining.length === 0));
+}
 
 const userCampaign = byAction({
   get: (req) => owns(req, req.before, 'user_id') || claimable(req, req.before, 'user_email'),
   list: (req) => listBy(req, [ownedBy('user_id'), ...claimsBy('user_email')]),
-  create: (req) => signedIn(req) && onlyKeys(req.after, UC_FIELDS) && req.after?.['user_id'] === uid(req),
+  create: (req) =>
+    signedIn(req) &&
+    onlyKeys(req.after, UC_FIELDS) &&
+    req.after?.['user_id'] === uid(req) &&
+    countsNothing(req.after) &&
+    // The CPF and e-mail a record is found by are the server's to write.
+    (req.after['cpfCnpj'] ?? null) === null &&
+    (req.after['user_email'] ?? '') === '',
   update: (req) => {
     if (!signedIn(req) || req.after?.['user_id'] !== uid(req)) return false;
-    const ownSteps = owns(req, req.before, 'user_id') && !changes(req, 'user_id') && !changes(req, 'campaign_id') && onlyChanged(req, UC_OWNER_STEPS);
-    const foldClaim = claimable(req, req.before, 'user_email') && onlyChanged(req, UC_FOLD);
-    return ownSteps || foldClaim;
+    // A pop-up resets the count of new numbers; only the server raises it.
+    const count = !changes(req, 'qtd_new_number') || req.after?.['qtd_new_number'] === 0;
+    return owns(req, req.before, 'user_id') && onlyChanged(req, UC_OWNER_STEPS) && count;
   },
-  delete: (req) => owns(req, req.before, 'user_id') || claimable(req, req.before, 'user_email'),
+  delete: (req) => owns(req, req.before, 'user_id'),
 });
-
-const INVOICE_FIELDS = ['number', 'value', 'image', 'user_id', 'store_id', 'campaign_id', 'tessal', 'confirm', 'publish_date', 'status', 'quantityNumber'];
 
 const invoices = byAction({
   // A missing number may be asked for, so that the draw can tell a used number from a free one.
@@ -101,76 +118,29 @@ const invoices = byAction({
     signedIn(req) &&
     (req.before === null || owns(req, req.before, 'user_id') || claimable(req, req.before, 'userEmail') || isAdmin(req) || managerOf(req, req.before['store_id'])),
   list: (req) => listBy(req, [ownedBy('user_id'), ...claimsBy('userEmail'), ADMIN, ofMyStores('store_id')]),
-  create: (req) => {
-    const n = req.after;
-    if (!signedIn(req) || !n || !onlyKeys(n, INVOICE_FIELDS)) return false;
-    const status = n['status'] === undefined ? 'Pendente' : n['status'];
-    const campaign = docId(n['campaign_id']);
-    return (
-      n['number'] === req.id &&
-      n['user_id'] === uid(req) &&
-      isInt(n['value']) &&
-      n['value'] > 0 &&
-      (status === 'Pendente' || status === 'Não Participará') &&
-      campaign !== null &&
-      lookup(req, `campaigns/${campaign}`) !== null
-    );
-  },
   update: (req) => {
     if (!signedIn(req) || !req.before || !req.after) return false;
     const b = req.before;
     const a = req.after;
-    const mine = owns(req, b, 'user_id');
-    const ownStatus =
-      mine && onlyChanged(req, ['status']) && ((a['status'] === 'Participando' && b['status'] === 'Pendente') || a['status'] === 'Não Participará');
-    const claim = claimable(req, b, 'userEmail') && onlyChanged(req, ['user_id', 'status']) && a['user_id'] === uid(req) && a['status'] === 'Pendente';
-    // Account deletion hands the invoice back, kept under his e-mail.
-    const release =
-      mine &&
-      onlyChanged(req, ['status', 'user', 'user_id', 'userCampaign_id', 'userEmail']) &&
-      a['status'] === 'Não cadastrado' &&
-      'user_id' in a &&
-      a['user_id'] === null &&
-      (a['user'] ?? null) === null &&
-      (a['userCampaign_id'] ?? null) === null &&
-      a['userEmail'] === req.caller.email;
-    return ownStatus || claim || release;
+    // The owner accepts the rules of a pending invoice; every other status, the count, the
+    // owner and the claims are the server's.
+    return owns(req, b, 'user_id') && onlyChanged(req, ['status']) && a['status'] === 'Participando' && b['status'] === 'Pendente';
   },
 });
-
-const COUPON_FIELDS = ['number', 'user_id', 'cpfCnpj', 'store_id', 'campaign_id', 'sweepstake_id', 'invoice_ids'];
-
-/** A lucky number drawn in the invoice's transaction: a fresh own invoice, a number taken in that commit. */
-function appCoupon(req: Req): boolean {
-  const n = req.after;
-  if (!signedIn(req) || !n || !onlyKeys(n, COUPON_FIELDS)) return false;
-  if (n['user_id'] !== uid(req) || !('cpfCnpj' in n) || n['cpfCnpj'] !== null) return false;
-  if (typeof n['number'] !== 'string' || !/^[0-9]{8}$/.test(n['number'])) return false;
-  const ids = list(n['invoice_ids']);
-  const invoice = ids && ids.length > 0 ? docId(ids[ids.length - 1]) : null;
-  const sw = docId(n['sweepstake_id']);
-  if (!invoice || !sw) return false;
-  if (lookup(req, `invoices/${invoice}`) !== null || lookupAfter(req, `invoices/${invoice}`)?.['user_id'] !== uid(req)) return false;
-  const before = lookup(req, `sweepstakes/${sw}`);
-  const after = lookupAfter(req, `sweepstakes/${sw}`);
-  if (!before || !after) return false;
-  return !includesValue(before['numbersUsed'] ?? [], n['number']) && includesValue(after['numbersUsed'], n['number']) && after['campaign_id'] === n['campaign_id'];
-}
 
 const coupons = byAction({
   get: (req) => owns(req, req.before, 'user_id') || isAdmin(req),
   list: (req) => listBy(req, [ownedBy('user_id'), ...claimsBy('user_email'), ADMIN, ofMyStores('store_id')]),
-  create: appCoupon,
   update: (req) => {
     const a = req.after ?? {};
     const ownStep =
       owns(req, req.before, 'user_id') &&
       ((onlyChanged(req, ['validate']) && a['validate'] === true) || (onlyChanged(req, ['show_popup']) && a['show_popup'] === false));
-    const claim = claimable(req, req.before, 'user_email') && onlyChanged(req, ['user_id']) && a['user_id'] === uid(req);
     const prizes = isAdmin(req) && onlyChanged(req, ['winning', 'show_popup', 'prize_notification']);
-    return ownStep || claim || prizes;
+    return ownStep || prizes;
   },
-  delete: (req) => owns(req, req.before, 'user_id') || isAdmin(req),
+  // The administrator clears a removed sweepstake's coupons; releases are the server's.
+  delete: isAdmin,
 });
 
-export const campaignsRules: RuleTable = { campaigns, sweepstakes, user_campaign: userCampaign, invoices, coupons };
+export const campaignsRules: RuleTable = { campaigns, campaign_names: campaignNames, sweepstakes, user_campaign: userCampaign, invoices, coupons };

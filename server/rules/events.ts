@@ -43,16 +43,6 @@ function managerEvent(req: Req): boolean {
   return isManager(req) && hasAny(req.before?.['storesId'], myStores(req));
 }
 
-/** The event's draw: one or two numbers of its pool, not given before, appended in a transaction. */
-function draw(req: Req): boolean {
-  if (!onlyChanged(req, ['usedCoupons'])) return false;
-  const o = req.before?.['usedCoupons'] === undefined ? [] : list(req.before?.['usedCoupons']);
-  const n = req.after?.['usedCoupons'] === undefined ? [] : list(req.after?.['usedCoupons']);
-  if (!o || !n) return false;
-  const added = n.length - o.length;
-  return hasAll(n, o) && new Set(n.map((v) => JSON.stringify(v))).size === n.length && added >= 1 && added <= 2 && hasAll(req.before?.['coupons'], n);
-}
-
 const exposures = byAction({
   get: (req) => isAdmin(req) || (isManager(req) && hasAny(req.before?.['storesId'], myStores(req))) || hasMyStore(req, req.before?.['storesId']),
   list: (req) =>
@@ -62,8 +52,8 @@ const exposures = byAction({
       { query: (r) => signedIn(r) && carriesContains(r, 'storesId', is(myStore(r)), false), doc: (r, d) => hasMyStore(r, d['storesId']) },
     ]),
   create: isAdmin,
-  update: (req) =>
-    isAdmin(req) || (managerEvent(req) && sameSet(req.after?.['storesId'], req.before?.['storesId'])) || (hasMyStore(req, req.before?.['storesId']) && draw(req)),
+  // The pool's draws (`usedCoupons`) and the lectures' counts are the server's.
+  update: (req) => isAdmin(req) || (managerEvent(req) && sameSet(req.after?.['storesId'], req.before?.['storesId'])),
   delete: (req) => isAdmin(req) || managerEvent(req),
 });
 
@@ -84,11 +74,12 @@ function eventReader(req: Req, d: Record<string, unknown> | null): boolean {
 
 /** The owner by `userId`; administrators by event; directors by event and their stores. */
 const recordLists: ListWay[] = [
-  { query: (r) => signedIn(r) && carriesEq(r, 'userId', is(uid(r))), doc: (r, d) => owns(r, d, 'userId') },
-  { query: (r) => isAdmin(r) && carriesEq(r, 'exposureId', (v) => typeof v === 'string'), doc: isAdmin },
+  { query: (r) => signedIn(r) && carriesEq(r, 'userId', is(uid(r))), doc: (r, d) => owns(r, d, 'userId'), proves: true },
+  { query: (r) => isAdmin(r) && carriesEq(r, 'exposureId', (v) => typeof v === 'string'), doc: isAdmin, proves: true },
   {
     query: (r) => isManager(r) && carriesEq(r, 'exposureId', (v) => typeof v === 'string') && carriesEqOrIn(r, 'storeId', oneOf(myStores(r))),
     doc: (r, d) => managerOf(r, d['storeId']),
+    proves: true,
   },
 ];
 
@@ -120,15 +111,11 @@ export const eventsRules: RuleTable = {
   exposures,
   user_exposure: eventRecords((req) => eventRecord(req, ['type', 'cpfCnpj', 'tessal', 'checkTerms']) && req.after?.['checkTerms'] === true),
   user_provider: eventRecords((req) => eventRecord(req, ['providerId'])),
-  user_lecture: eventRecords((req) => eventRecord(req, ['lecture'])),
+  // Sign-ups count against a limit: only the server's sign-up writes them.
+  user_lecture: eventRecords(() => false),
   user_gift: eventRecords((req) => eventRecord(req, ['giftId'])),
-  // Written in the transaction of the event's draw: free before the commit, taken after it.
-  user_coupons: eventRecords((req) => {
-    if (!eventRecord(req, ['coupon'])) return false;
-    const event = `exposures/${req.after!['exposureId']}`;
-    const coupon = req.after!['coupon'];
-    return !includesValue(lookup(req, event)?.['usedCoupons'] ?? [], coupon) && includesValue(lookupAfter(req, event)?.['usedCoupons'], coupon);
-  }),
+  // Written by the server's award, with the numbers' entry in the event's `usedCoupons`.
+  user_coupons: eventRecords(() => false),
   exposure_answers: eventRecords(
     (req) => eventRecord(req, ['answer']) && typeof req.after?.['answer'] === 'string' && req.after['answer'].length <= ANSWER_MAX,
     [winners],

@@ -2,8 +2,11 @@
 // what follows from it (roles, stores, CPF forms), write-shape helpers and the check that a list
 // query carries the filter its rule can prove.
 import type { Caller } from '../../src/app/platform/engine/backend';
-import { isTimestamp, valuesEqual } from '../../src/app/platform/engine/values';
+import { isTimestamp, typeRank, valuesEqual } from '../../src/app/platform/engine/values';
+import type { Timestamp } from '../../src/app/platform/values';
 import type { DocumentData, QuerySpec, WhereClause } from '../../src/app/platform/store';
+import { cpfCnpjMask, digitsOf } from '../../src/app/models/cpf-cnpj';
+import { myStores as directorStores } from '../../src/app/models/director-stores';
 
 export type { DocumentData };
 
@@ -16,6 +19,11 @@ export interface RuleContext {
   get?(path: string): DocumentData | null;
   /** A document as the whole commit leaves it; for reads, the same as `get`. */
   getAfter?(path: string): DocumentData | null;
+  /**
+   * Told by a list rule asked on the collection when the query alone proves that every document it
+   * can return passes the rule, so that they need not be asked one by one.
+   */
+  proved?(): void;
 }
 
 /** One access as a collection's rule sees it. */
@@ -82,31 +90,23 @@ export function myStore(req: Req): string {
 
 /** The director's `store_id` followed by his `stores_id`, empty entries and repeats removed. */
 export function myStores(req: Req): string[] {
-  const doc = me(req);
-  if (!doc) return [];
-  const extra = Array.isArray(doc['stores_id']) ? doc['stores_id'] : [];
-  const all = [doc['store_id'], ...extra].filter((s): s is string => typeof s === 'string' && s !== '');
-  return [...new Set(all)];
+  return directorStores(me(req));
 }
 
 export function managerOf(req: Req, storeId: unknown): boolean {
   return isManager(req) && typeof storeId === 'string' && myStores(req).includes(storeId);
 }
 
+/** The digits of a stored text; a value that is no text has none. */
 export function digits(s: unknown): string {
-  return typeof s === 'string' ? s.replace(/[^0-9]/g, '') : '';
-}
-
-export function cpfMask(x: string): string {
-  return x.length === 11
-    ? `${x.slice(0, 3)}.${x.slice(3, 6)}.${x.slice(6, 9)}-${x.slice(9, 11)}`
-    : `${x.slice(0, 2)}.${x.slice(2, 5)}.${x.slice(5, 8)}/${x.slice(8, 12)}-${x.slice(12, 14)}`;
+  return typeof s === 'string' ? digitsOf(s) : '';
 }
 
 /** The caller's own CPF/CNPJ as digits and masked; none when his document holds no valid one. */
 export function myCpfForms(req: Req): string[] {
   const x = digits(me(req)?.['cpf']);
-  return x.length === 11 || x.length === 14 ? [x, cpfMask(x)] : [];
+  const masked = cpfCnpjMask(x);
+  return masked ? [x, masked] : [];
 }
 
 /** The caller's e-mail when his account reports it verified. */
@@ -167,21 +167,64 @@ export function list(v: unknown): unknown[] | null {
   return Array.isArray(v) ? v : null;
 }
 
+/**
+ * A value's key, equal for values the database holds equal: lists are compared as sets through
+ * these keys, so a check costs n log n in their length, never n².
+ */
+export function valueKey(v: unknown): string {
+  switch (typeRank(v)) {
+    case 0:
+      return 'z';
+    case 1:
+      return v ? 'T' : 'F';
+    case 2:
+      return Number.isNaN(v) ? 'nNaN' : `n${(v as number) === 0 ? 0 : v}`;
+    case 3:
+      return `t${(v as Timestamp).seconds}.${(v as Timestamp).nanoseconds}`;
+    case 4:
+      return `s${JSON.stringify(v)}`;
+    case 5:
+      return `a[${(v as unknown[]).map(valueKey).join(',')}]`;
+    case 6: {
+      const o = v as Record<string, unknown>;
+      return `m{${Object.keys(o)
+        .sort()
+        .map((k) => `${JSON.stringify(k)}:${valueKey(o[k])}`)
+        .join(',')}}`;
+    }
+    default:
+      return '?';
+  }
+}
+
+function keySet(arr: readonly unknown[]): Set<string> {
+  return new Set(arr.map(valueKey));
+}
+
 export function includesValue(arr: unknown, v: unknown): boolean {
   return Array.isArray(arr) && arr.some((x) => valuesEqual(x, v));
 }
 
 /** Every value of `sub` is in `sup` (as sets). */
 export function hasAll(sup: unknown, sub: unknown): boolean {
-  return Array.isArray(sup) && Array.isArray(sub) && sub.every((v) => includesValue(sup, v));
+  if (!Array.isArray(sup) || !Array.isArray(sub)) return false;
+  const keys = keySet(sup);
+  return sub.every((v) => keys.has(valueKey(v)));
 }
 
 export function hasAny(a: unknown, b: unknown): boolean {
-  return Array.isArray(a) && Array.isArray(b) && b.some((v) => includesValue(a, v));
+  if (!Array.isArray(a) || !Array.isArray(b)) return false;
+  const keys = keySet(a);
+  return b.some((v) => keys.has(valueKey(v)));
 }
 
 export function sameSet(a: unknown, b: unknown): boolean {
   return hasAll(a, b) && hasAll(b, a);
+}
+
+/** How many distinct values a list holds. */
+export function distinctCount(arr: readonly unknown[]): number {
+  return keySet(arr).size;
 }
 
 // ------------------------------------------------------------------------------------------------
@@ -196,19 +239,27 @@ function whereOf(req: Req): WhereClause[] {
   return Array.isArray(w) ? w : [];
 }
 
-/** The query holds `field == v` with `ok(v)`. */
+/**
+ * The `==` or `in` clause of the query on `field`, when it has one (repeats of it count as one). Two
+ * different ones prove nothing, even where they overlap: the cloud's rules refuse such a query, so
+ * these rules do too.
+ */
+function equalityOn(req: Req, field: string): WhereClause | null {
+  const clauses = whereOf(req).filter((c) => c.field === field && (c.op === '==' || c.op === 'in'));
+  const [first] = clauses;
+  return first && clauses.every((c) => c.op === first.op && valuesEqual(c.value, first.value)) ? first : null;
+}
+
+/** The query holds `field == v` with `ok(v)`, or `field in [...]` whose every value passes `ok` (the cloud's rules prove both). */
 export function carriesEq(req: Req, field: string, ok: (v: unknown) => boolean): boolean {
-  return whereOf(req).some((c) => c.field === field && c.op === '==' && ok(c.value));
+  const c = equalityOn(req, field);
+  return !!c && ((c.op === '==' && ok(c.value)) || (c.op === 'in' && Array.isArray(c.value) && c.value.length > 0 && c.value.every(ok)));
 }
 
 /** The query holds `field == v` or `field in [...]` (at most 10 values), every value passing `ok`. */
 export function carriesEqOrIn(req: Req, field: string, ok: (v: unknown) => boolean): boolean {
-  return whereOf(req).some(
-    (c) =>
-      c.field === field &&
-      ((c.op === '==' && ok(c.value)) ||
-        (c.op === 'in' && Array.isArray(c.value) && c.value.length > 0 && c.value.length <= IN_LIMIT && c.value.every(ok))),
-  );
+  const c = equalityOn(req, field);
+  return !!c && ((c.op === '==' && ok(c.value)) || (c.op === 'in' && Array.isArray(c.value) && c.value.length > 0 && c.value.length <= IN_LIMIT && c.value.every(ok)));
 }
 
 /** The query holds `field array-contains v` or `field array-contains-any [...]` (at most 10), every value passing `ok`. */
@@ -237,24 +288,41 @@ export function oneOf(xs: readonly unknown[]): (v: unknown) => boolean {
 export interface ListWay {
   query: (req: Req) => boolean;
   doc: (req: Req, data: DocumentData) => boolean;
+  /**
+   * Every document a query passing `query` can return passes `doc`: `doc` depends only on the
+   * caller, or tests a top-level field for the very values the query's filter on it requires.
+   */
+  proves?: boolean;
 }
 
 export function listBy(req: Req, ways: ListWay[]): boolean {
-  if (isCollectionCall(req)) return ways.some((w) => w.query(req));
+  if (isCollectionCall(req)) {
+    let ok = false;
+    for (const w of ways) {
+      if (!w.query(req)) continue;
+      ok = true;
+      if (w.proves) {
+        req.context.proved?.();
+        break;
+      }
+    }
+    return ok;
+  }
   const data = req.before;
   return !!data && ways.some((w) => w.doc(req, data));
 }
 
 /** Anyone may list, with no filter needed. */
-export const ANYONE: ListWay = { query: () => true, doc: () => true };
-export const SIGNED_IN: ListWay = { query: signedIn, doc: signedIn };
-export const ADMIN: ListWay = { query: isAdmin, doc: isAdmin };
+export const ANYONE: ListWay = { query: () => true, doc: () => true, proves: true };
+export const SIGNED_IN: ListWay = { query: signedIn, doc: signedIn, proves: true };
+export const ADMIN: ListWay = { query: isAdmin, doc: isAdmin, proves: true };
 
 /** The caller's own records: `field == me`. */
 export function ownedBy(field: string): ListWay {
   return {
     query: (req) => signedIn(req) && carriesEq(req, field, is(uid(req))),
     doc: (req, d) => owns(req, d, field),
+    proves: !field.includes('.'),
   };
 }
 
@@ -263,6 +331,7 @@ export function ofMyStores(field: string): ListWay {
   return {
     query: (req) => isManager(req) && carriesEqOrIn(req, field, oneOf(myStores(req))),
     doc: (req, d) => managerOf(req, d[field]),
+    proves: !field.includes('.'),
   };
 }
 

@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 import { checkPassword, hashPassword } from '../accounts';
-import { isValidCnpj, isValidCpf } from '../../src/app/pages/mobile/register-user/cpf-cnpj';
+import { isValidCnpj, isValidCpf } from '../../src/app/models/cpf-cnpj';
 import { escapeHtml, sendJson as send } from '../http';
 
 type Db = Database.Database;

@@ -72,9 +72,9 @@ describe('authentication', () => {
     it('refuses with the platform codes', async () => {
       const auth = localPlatform(server.apiUrl).auth();
       const cases: [string, string, string][] = [
-        [ADMIN_EMAIL, 'not-the-password', 'auth/wrong-password'],
-        [ADMIN_EMAIL, '', 'auth/wrong-password'],
-        ['ninguem@ordalo.local', ADMIN_PASSWORD, 'auth/user-not-found'],
+        [ADMIN_EMAIL, 'not-the-password', 'auth/invalid-credential'],
+        [ADMIN_EMAIL, '', 'auth/invalid-credential'],
+        ['ninguem@ordalo.local', ADMIN_PASSWORD, 'auth/invalid-credential'],
         ['not-an-email', ADMIN_PASSWORD, 'auth/invalid-email'],
         ['', ADMIN_PASSWORD, 'auth/invalid-email'],
       ];
@@ -89,7 +89,7 @@ describe('authentication', () => {
       const db = new Database(path.join(server.dataDir, 'ordalo.sqlite'));
       db.prepare('UPDATE accounts SET disabled = 1 WHERE uid = ?').run(user.uid);
       db.close();
-      await refusedWith(auth.signIn('desativado@ordalo.local', 'errada-123'), 'auth/wrong-password');
+      await refusedWith(auth.signIn('desativado@ordalo.local', 'errada-123'), 'auth/invalid-credential');
       await refusedWith(auth.signIn('desativado@ordalo.local', 'senha-123'), 'auth/user-disabled');
     });
   });
@@ -247,7 +247,7 @@ describe('authentication', () => {
       }
       assert.equal(auth.currentUser, null);
       assert.equal(await me(server, token), 401);
-      await refusedWith(auth.signIn('apagar@ordalo.local', 'senha-apagar'), 'auth/user-not-found');
+      await refusedWith(auth.signIn('apagar@ordalo.local', 'senha-apagar'), 'auth/invalid-credential');
       platform.close();
     });
 
@@ -263,7 +263,7 @@ describe('authentication', () => {
       await phone.updatePassword('senha-nova-1');
       assert.equal(await me(server, await phone.currentUser!.getIdToken()), 200);
       assert.equal(await me(server, await tabletUser.getIdToken()), 401);
-      await refusedWith(tablet.signIn('trocado@ordalo.local', 'senha-antiga'), 'auth/wrong-password');
+      await refusedWith(tablet.signIn('trocado@ordalo.local', 'senha-antiga'), 'auth/invalid-credential');
       const again = await tablet.signIn('trocado@ordalo.local', 'senha-nova-1');
       assert.equal(again.uid, phone.currentUser?.uid);
     });
@@ -272,7 +272,8 @@ describe('authentication', () => {
       const auth = localPlatform(server.apiUrl).auth();
       await auth.createAccount('esqueci@ordalo.local', 'senha-esquecida');
       await refusedWith(auth.sendPasswordResetEmail(''), 'auth/missing-email');
-      await refusedWith(auth.sendPasswordResetEmail('nao.existe@ordalo.local'), 'auth/user-not-found');
+      // Answered as for a known address, and nothing is sent.
+      await auth.sendPasswordResetEmail('nao.existe@ordalo.local');
       await auth.sendPasswordResetEmail('esqueci@ordalo.local');
 
       const admin = localPlatform(server.apiUrl).auth();
@@ -280,6 +281,7 @@ describe('authentication', () => {
       const outbox = (await (await fetch(`${server.apiUrl}/outbox`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
         messages: { kind: string; message: { to: string[]; html: string } }[];
       };
+      assert.ok(!outbox.messages.some((m) => m.message.to?.includes('nao.existe@ordalo.local')));
       const mail = outbox.messages.find((m) => m.kind === 'email' && m.message.to[0] === 'esqueci@ordalo.local');
       assert.ok(mail, 'reset e-mail in the outbox');
       const link = /href="([^"]+)"/.exec(mail.message.html)![1].replace(/&amp;/g, '&');
@@ -301,7 +303,7 @@ describe('authentication', () => {
       assert.equal((await form('123')).status, 400);
       assert.equal((await form('senha-recuperada')).status, 200);
       assert.equal((await form('outra-vez-123')).status, 400, 'the link works once');
-      await refusedWith(auth.signIn('esqueci@ordalo.local', 'senha-esquecida'), 'auth/wrong-password');
+      await refusedWith(auth.signIn('esqueci@ordalo.local', 'senha-esquecida'), 'auth/invalid-credential');
       assert.equal((await auth.signIn('esqueci@ordalo.local', 'senha-recuperada')).email, 'esqueci@ordalo.local');
     });
 

@@ -122,7 +122,10 @@ describe('campaign pages against the local cloud', () => {
       (e: unknown) => e,
     );
     assert.ok(err, 'the confirmation of a deleted coupon fails');
-    assert.equal(((await validationError(err)) as Error).message, NUMBER_GONE);
+    // Refused as the cloud database refuses an update of a missing document it may not read; the
+    // page then finds the coupon gone from the user's own.
+    assert.equal((err as { code?: string }).code, 'permission-denied');
+    assert.equal(((await validationError(err, { id: 'k3', number: '00000003', sweepstake_id: f.generalSweepstake }, uid)) as Error).message, NUMBER_GONE);
     assert.equal(doc('coupons/k3'), undefined);
     await assert.rejects(validateCoupon('k9'));
     assert.equal(doc('coupons/k9')!['validate'], false);

@@ -42,7 +42,12 @@ describe('cloud functions client against the stand-ins', () => {
 
   it("a professional's push is refused with 403; an administrator's is recorded as sent", async () => {
     const proPlatform = localPlatform(cloud.apiUrl);
-    await proPlatform.auth().createAccount('pro-cliente@ordalo.local', 'senha-pro');
+    const proUid = (await proPlatform.auth().createAccount('pro-cliente@ordalo.local', 'senha-pro')).uid;
+    // His store's address is one a professional may write to.
+    cloud.documents.systemCommit([
+      { op: 'set', path: 'stores/loja1', data: { name: 'Loja Um', email: 'loja@ordalo.local' } },
+      { op: 'set', path: `users/${proUid}`, data: { name: 'Pro', email: 'pro-cliente@ordalo.local', store_id: 'loja1' } },
+    ]);
     const pro = client(proPlatform);
     await assert.rejects(lastValueFrom(pro.sendPush('Aviso', 'Texto', ['p1'])), (err: unknown) => err instanceof HttpErrorResponse && err.status === 403);
 

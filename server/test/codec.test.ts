@@ -2,7 +2,7 @@
 // decoding refuses what it does not know.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { decodeData, decodeValue, encodeData, encodeValue, TAG } from '../../src/app/platform/local/codec';
+import { decodeData, decodeStoredData, decodeValue, encodeData, encodeValue, TAG } from '../../src/app/platform/local/codec';
 import { ArrayRemoveValue, ArrayUnionValue, DeleteValue, FieldValue, IncrementValue, ServerTimestampValue, StoreError, Timestamp } from '../../src/app/platform/values';
 
 const roundTrip = (v: unknown) => decodeValue(JSON.parse(JSON.stringify(encodeValue(v))));
@@ -52,6 +52,26 @@ describe('codec', () => {
     const tricky = { [TAG]: 'ts', s: 1, n: 2, inner: { [TAG]: 'delete' }, list: [{ [TAG]: 'nope' }] };
     assert.deepEqual(roundTrip(tricky), tricky);
     assert.deepEqual(roundTrip({ a: tricky }), { a: tricky });
+  });
+
+  it('decodes stored documents in place as the full decoder does, with frozen timestamps, and refuses sentinels', () => {
+    const tricky = { [TAG]: 'ts', s: 1, n: 2, inner: { [TAG]: 'map', v: 1 } };
+    const data = {
+      at: new Timestamp(1_700_000_000, 5),
+      list: [1, { deep: new Timestamp(-5, 0), tricky }, null],
+      tricky,
+      nan: NaN,
+      inf: Infinity,
+      empty: {},
+    };
+    const text = JSON.stringify(encodeData(data));
+    const stored = decodeStoredData(text);
+    assert.deepEqual(stored, decodeData(JSON.parse(text)));
+    assert.deepEqual(stored['tricky'], tricky);
+    assert.ok(stored['at'] instanceof Timestamp && Object.isFrozen(stored['at']));
+    assert.ok(Object.isFrozen((stored['list'] as any[])[1].deep));
+    assert.throws(() => decodeStoredData(JSON.stringify(encodeData({ s: FieldValue.serverTimestamp() }))), StoreError);
+    assert.throws(() => decodeStoredData('[1]'), StoreError);
   });
 
   it('refuses values the database cannot hold, naming the field', () => {

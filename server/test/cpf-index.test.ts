@@ -52,7 +52,8 @@ describe('cpf_index access rules', () => {
     const batch = bia.store.batch();
     batch.set(`users/${bia.uid}`, { name: 'BIA', cpf: '52998224725' }, { merge: true });
     batch.create(ENTRY, { uid: bia.uid });
-    await assert.rejects(batch.commit(), refused('already-exists'));
+    // Refused like any write it may not make: whether the entry exists is not told to a caller who may not read it.
+    await assert.rejects(batch.commit(), refused('permission-denied'));
     assert.equal((await bia.store.getDoc(`users/${bia.uid}`)).exists, false);
     // Nor can it overwrite, change or delete the entry some other way.
     await assert.rejects(bia.store.setDoc(ENTRY, { uid: bia.uid }), refused('permission-denied'));

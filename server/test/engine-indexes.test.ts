@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
 import { CollectionIndexes, planQuery } from '../../src/app/platform/engine/indexes';
-import { MemoryEngine } from '../../src/app/platform/engine/memory-engine';
+import { applyUpdate, MemoryEngine } from '../../src/app/platform/engine/memory-engine';
 import { compileQuery, evaluateQuery } from '../../src/app/platform/engine/query';
-import type { Write } from '../../src/app/platform/engine/backend';
+import type { RawDoc, Write } from '../../src/app/platform/engine/backend';
 import type { QuerySpec } from '../../src/app/platform/store';
 import { Timestamp } from '../../src/app/platform/values';
 import { openDatabase } from '../database';
@@ -237,6 +237,18 @@ describe('query plans', () => {
   }
 });
 
+describe('query plans over a sample that misses', () => {
+  it('an index chosen on a sample that saw none of its value is checked, and the narrower one is built and used', () => {
+    // Stored campaign by campaign: the first documents (the sample) all belong to the first campaign.
+    const docs = new Map(Array.from({ length: 4000 }, (_, i) => [`d${i}`, { path: `${C}/d${i}`, data: { campaign: `c${Math.floor(i / 1000)}`, store: `s${i % 100}` } }] as const));
+    const cq = compileQuery(q({ where: [{ field: 'campaign', op: '==', value: 'c2' }, { field: 'store', op: '==', value: 's7' }] }));
+    const ix = new CollectionIndexes();
+    const plan = planQuery(cq, 0, ix.source(docs));
+    assert.equal(plan.kind === 'ranges' ? `${plan.fi.field}:${plan.cost}` : plan.kind, 'store:40');
+    assert.deepEqual(ix.list().map((f) => f.field).sort(), ['campaign', 'store']);
+  });
+});
+
 describe('live queries over indexes', () => {
   it('documents leave and enter through indexed and other fields, and results equal a fresh scan', async () => {
     const rnd = random(5);
@@ -254,12 +266,31 @@ describe('live queries over indexes', () => {
     e.load(Array.from({ length: 60 }, (_, i) => ({ path: `${C}/d${i}`, data: doc(rnd) })));
     const latest: unknown[][] = specs.map(() => []);
     const stops = specs.map((s, i) => e.listenQuery(s, (docs) => (latest[i] = shown(docs)), assert.fail));
+    // The same queries followed by their changes only: the steps rebuild the same results.
+    const followed: RawDoc[][] = specs.map(() => []);
+    const steps: number[] = specs.map(() => 0);
+    const live = specs.map((s, i) =>
+      e.listenQueryChanges(
+        s,
+        (u) => {
+          if ('steps' in u) steps[i] += u.steps.length;
+          followed[i] = applyUpdate(followed[i], u);
+        },
+        assert.fail,
+      ),
+    );
     for (let step = 0; step < 600; step++) {
       e.commitSync(randomWrites(rnd, 90));
       await tick();
-      specs.forEach((s, i) => assert.deepEqual(latest[i], reference(e, s), `listener ${i}, step ${step}`));
+      specs.forEach((s, i) => {
+        assert.deepEqual(latest[i], reference(e, s), `listener ${i}, step ${step}`);
+        assert.deepEqual(shown(followed[i]), latest[i], `changes of listener ${i}, step ${step}`);
+        assert.deepEqual(shown(live[i].current()), latest[i], `current result of listener ${i}, step ${step}`);
+      });
     }
+    assert.ok(steps.every((n) => n > 0), 'every listener was told of changes');
     stops.forEach((s) => s());
+    live.forEach((l) => l.stop());
   });
 
   it('a write is examined only by the listeners whose query the document can enter or leave', async () => {

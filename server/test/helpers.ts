@@ -7,6 +7,9 @@ import { startServer, type RunningServer, type StartOptions } from '../app';
 import type { AccessRules } from '../rules';
 import { createLocalPlatform, type LocalPlatform, type LocalPlatformDeps } from '../../src/app/platform/local';
 import type { SocketConstructor } from '../../src/app/platform/local/remote-backend';
+import type { FunctionCall } from '../../src/app/platform/runtime';
+import { StoreError } from '../../src/app/platform/values';
+import { TitledError } from '../../src/app/models/invoice-registration';
 
 export const ADMIN_EMAIL = 'admin@ordalo.local';
 export const ADMIN_PASSWORD = 'segredo-de-teste-1';
@@ -74,4 +77,52 @@ export async function postJson(url: string, body: unknown, token?: string): Prom
     // not JSON
   }
   return { status: res.status, body: parsed };
+}
+
+/**
+ * The server operations as the app calls them, for the platform's signed-in account: the JSON
+ * answer, or the refusal shaped as the cloud client shapes it (a titled one as `TitledError`).
+ */
+export function functionsOf(apiUrl: string, platform: LocalPlatform): FunctionCall {
+  return async (name, body, instance) => {
+    const token = await platform.auth(instance).currentUser?.getIdToken();
+    const res = await postJson(`${apiUrl}/functions/${name}`, body, token);
+    if (res.status === 200) return res.body;
+    const e = res.body?.error ?? {};
+    if (e.title) throw new TitledError(e.title, e.message);
+    throw Object.assign(new StoreError(e.code ?? 'unknown', e.message ?? String(res.body)), { status: res.status });
+  };
+}
+
+/** Opens a raw WebSocket and returns a function that sends one message and waits for its reply. */
+export async function rawSocket(server: Pick<RunningServer, 'apiUrl'>) {
+  const ws = new WebSocket(`${server.apiUrl.replace('http', 'ws')}/ws`);
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  const replies = new Map<number, (msg: any) => void>();
+  ws.on('message', (data) => {
+    const msg = JSON.parse(String(data));
+    replies.get(msg.id)?.(msg);
+  });
+  return {
+    ask(msg: Record<string, unknown> & { id: number }): Promise<any> {
+      return new Promise((resolve) => {
+        replies.set(msg.id, resolve);
+        ws.send(JSON.stringify(msg));
+      });
+    },
+    /** The next message carrying this id (a live read's next delivery). */
+    next(id: number): Promise<any> {
+      return new Promise((resolve) => replies.set(id, resolve));
+    },
+    askText(id: number, text: string): Promise<any> {
+      return new Promise((resolve) => {
+        replies.set(id, resolve);
+        ws.send(text);
+      });
+    },
+    close: () => ws.close(),
+  };
 }

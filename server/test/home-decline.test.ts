@@ -1,12 +1,12 @@
-// The home tab's decline of a campaign against the local cloud under its access rules: the
-// professional's own records, invoices and coupons change in one batch, his numbers leave the
-// sweepstake atomically, and nothing of other people (or a removed sweepstake) is touched.
+// The home tab's decline of a campaign against the local cloud: the server changes the
+// professional's own records, invoices and coupons in one step, his numbers leave the sweepstake
+// atomically, and nothing of other people (or a removed sweepstake) is touched.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { LocalPlatform } from '../../src/app/platform/local';
-import { setPlatform } from '../../src/app/platform/runtime';
+import { setFunctions, setPlatform } from '../../src/app/platform/runtime';
 import { declineCampaign } from '../../src/app/pages/mobile/home/home-campaign';
-import { localPlatform, startTestServer, type TestServer } from './helpers';
+import { functionsOf, localPlatform, startTestServer, type TestServer } from './helpers';
 
 describe('home tab decline against the local cloud', () => {
   let cloud: TestServer;
@@ -28,16 +28,18 @@ describe('home tab decline against the local cloud', () => {
       { op: 'set', path: 'coupons/k9', data: { user_id: 'someone-else', campaign_id: 'c1', sweepstake_id: 'w1', number: '00000002' } },
     ]);
     setPlatform(platform);
+    setFunctions(functionsOf(cloud.apiUrl, platform));
   });
   after(async () => {
     setPlatform(null);
+    setFunctions(null);
     platform.close();
     await cloud.dispose();
   });
 
   const doc = (path: string) => cloud.documents.engine.getSync([path])[0].data;
 
-  it('passes the rules and leaves everyone else as it was', async () => {
+  it('declines through the server and leaves everyone else as it was', async () => {
     await declineCampaign('c1', uid);
     assert.deepEqual(doc('user_campaign/uc1'), { user_id: uid, campaign_id: 'c1', accept_terms: true, qtd_new_number: 0, first_new_number: false, not_participant: true, remaining_value: 900 });
     assert.equal(doc('invoices/5001')!['status'], 'Não Participará');

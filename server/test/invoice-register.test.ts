@@ -6,6 +6,7 @@ import type { RegistrationOptions } from '../invoice-register';
 import { NO_SWEEPSTAKES } from '../invoice-register';
 import { MAXIMUM_REACHED } from '../../src/app/models/invoice-registration';
 import { campaignFixture, fixtureWrites, type CampaignFixture } from '../../src/testing/campaign-fixtures';
+import { validCpf } from '../../src/testing/cpf-numbers';
 import { localPlatform, postJson, startTestServer, type TestServer } from './helpers';
 import type { DocumentData } from '../../src/app/platform/store';
 
@@ -65,9 +66,9 @@ describe('invoice registration stand-in', () => {
   beforeEach(() => {
     n++;
     f = campaignFixture({ userId: `prof-${n}`, prefix: `t${n}-` });
-    // The fixture's professional is a customer with an account and accepted rules, CPF 529.982.247-25.
+    // The fixture's professional is a customer with an account and accepted rules, and a CPF of this test's own.
     server.documents.systemCommit(
-      fixtureWrites(f).map((w) => (w.path.startsWith('users/') && w.op === 'set' ? { ...w, data: { ...w.data, cpf: `${String(n).padStart(3, '0')}.982.247-25`, player_id: `player-${n}` } } : w)),
+      fixtureWrites(f).map((w) => (w.path.startsWith('users/') && w.op === 'set' ? { ...w, data: { ...w.data, cpf: cpfOf(), player_id: `player-${n}` } } : w)),
     );
     // The director's store is store A of every fixture.
     const dir = all('users').find((u) => u['email'] === 'diretor@lojas.test')!;
@@ -79,10 +80,12 @@ describe('invoice registration stand-in', () => {
     await server.dispose();
   });
 
-  const cpfOf = () => `${String(n).padStart(3, '0')}.982.247-25`;
+  /** A customer without an account. */
+  const NEW_CPF = '111.444.777-35';
+  const cpfOf = () => validCpf(`${String(n).padStart(3, '0')}982247`);
 
   it('refuses a call without a token (401) and another store or a non-director (403), writing nothing', async () => {
-    const body = request([row(`n${n}-1`, '111.222.333-44', 200)]);
+    const body = request([row(`n${n}-1`, NEW_CPF, 200)]);
     assert.equal((await postJson(url(), body)).status, 401);
     const other = await postJson(url(), { ...body, storeId: f.storeB }, token);
     assert.equal(other.status, 403);
@@ -95,12 +98,12 @@ describe('invoice registration stand-in', () => {
   });
 
   it('answers 400 without a usable campaign or sweepstake', async () => {
-    const res = await postJson(url(), request([row(`n${n}-1`, '111.222.333-44', 200)], { currentSweepstakes: [{ id: 'nenhum' }] }), token);
+    const res = await postJson(url(), request([row(`n${n}-1`, NEW_CPF, 200)], { currentSweepstakes: [{ id: 'nenhum' }] }), token);
     assert.equal(res.status, 400);
     assert.equal(res.body.error.message, NO_SWEEPSTAKES);
     const deleted = { op: 'set' as const, path: `sweepstakes/${f.generalSweepstake}`, data: { deleted: true }, merge: true };
     server.documents.systemCommit([deleted]);
-    const onlyStoreB = await postJson(url(), request([row(`n${n}-1`, '111.222.333-44', 200)], { currentSweepstakes: [{ id: f.generalSweepstake }], storeId: f.storeA }), token);
+    const onlyStoreB = await postJson(url(), request([row(`n${n}-1`, NEW_CPF, 200)], { currentSweepstakes: [{ id: f.generalSweepstake }], storeId: f.storeA }), token);
     assert.equal(onlyStoreB.body.error.message, NO_SWEEPSTAKES);
     const missing = await postJson(url(), request([], { campaign_id: 'nao-existe' }), token);
     assert.equal(missing.status, 400);
@@ -116,12 +119,14 @@ describe('invoice registration stand-in', () => {
     const body = request([
       row(`n${n}-1`, cpfOf(), 250.5, { status: 'Participando', user_id: 'forjado', user: { id: 'forjado', permissions: ['ADMIN'] }, tessal: true }),
       row(`n${n}-2`, '987.654.321-00', 100),
-      row(`n${n}-3`, '111.222.333-44', 199.99, { userEmail: `Novo${n}@Cliente.test` }),
-      row(`n${n}-4`, '111.222.333-44', 0.02, { userEmail: `novo${n}@cliente.test` }),
-      row(`n${n}-5`, '22.333.444/0001-55', 300),
+      row(`n${n}-3`, NEW_CPF, 199.99, { userEmail: `Novo${n}@Cliente.test` }),
+      row(`n${n}-4`, NEW_CPF, 0.02, { userEmail: `novo${n}@cliente.test` }),
+      row(`n${n}-5`, '11.222.333/0001-81', 300),
       row(`n${n}-6`, '529.982.247-25', 60_000, { error: 'Valor da NF muito alto, está correto?', blocked: true }),
       row(`n${n}-2`, '987.654.321-00', 100),
       row(`n${n}-7`, '987.654.321-00', 0.004),
+      // Sent past the screen's check: a CPF whose check digits are wrong could never register.
+      row(`n${n}-8`, '987.654.321-01', 100, { userEmail: `errado${n}@cliente.test` }),
     ]);
     const res = await postJson(url(), body, token);
     assert.equal(res.status, 200, JSON.stringify(res.body));
@@ -133,7 +138,9 @@ describe('invoice registration stand-in', () => {
       { number: `n${n}-6`, reason: 'Valor da NF muito alto, está correto?' },
       { number: `n${n}-2`, reason: 'Nota repetida' },
       { number: `n${n}-7`, reason: 'Valor da NF inválido' },
+      { number: `n${n}-8`, reason: 'CNPJ/CPF inválido' },
     ]);
+    assert.equal(docAt(`invoices/n${n}-8`), undefined);
 
     const inv1 = docAt(`invoices/n${n}-1`)!;
     assert.equal(inv1['value'], 25_050);
@@ -147,9 +154,9 @@ describe('invoice registration stand-in', () => {
     assert.equal(inv3['user_id'], null);
     assert.equal(inv3['user'], null);
     assert.equal(inv3['userEmail'], `novo${n}@cliente.test`);
-    assert.equal(inv3['cpfCnpj'], '111.222.333-44');
+    assert.equal(inv3['cpfCnpj'], NEW_CPF);
     assert.equal(docAt(`invoices/n${n}-4`)!['value'], 2);
-    assert.equal(docAt(`invoices/n${n}-5`)!['cpfCnpj'], '22.333.444/0001-55');
+    assert.equal(docAt(`invoices/n${n}-5`)!['cpfCnpj'], '11.222.333/0001-81');
     assert.equal(docAt(`invoices/n${n}-6`), undefined);
     for (const i of [1, 2, 3, 4, 5]) {
       const inv = docAt(`invoices/n${n}-${i}`)!;
@@ -162,7 +169,7 @@ describe('invoice registration stand-in', () => {
 
     // The new customer has one record for both invoices, filed by CPF and e-mail.
     const records = all('user_campaign').filter((r) => r['campaign_id'] === f.campaignId);
-    const newRecord = records.find((r) => r['cpfCnpj'] === '111.222.333-44')!;
+    const newRecord = records.find((r) => r['cpfCnpj'] === NEW_CPF)!;
     assert.equal(newRecord['user_id'], null);
     assert.equal(newRecord['user_email'], `novo${n}@cliente.test`);
     assert.equal(newRecord['remaining_value'], 1);
@@ -184,7 +191,7 @@ describe('invoice registration stand-in', () => {
     }
     const unregisteredCoupon = coupons.find((c) => c['invoice_ids'] && (c['invoice_ids'] as string[]).includes(`n${n}-3`))!;
     assert.equal(unregisteredCoupon['user_id'], null);
-    assert.equal(unregisteredCoupon['cpfCnpj'], '111.222.333-44');
+    assert.equal(unregisteredCoupon['cpfCnpj'], NEW_CPF);
     assert.equal(unregisteredCoupon['user_email'], `novo${n}@cliente.test`);
 
     // The same request again registers nothing twice.
@@ -201,7 +208,7 @@ describe('invoice registration stand-in', () => {
     options.afterRow = (i) => {
       if (i === 1) throw new Error('falha forçada');
     };
-    const res = await postJson(url(), request([row(`n${n}-1`, cpfOf(), 100), row(`n${n}-2`, '111.222.333-44', 100, { userEmail: 'a@b.test' }), row(`n${n}-3`, cpfOf(), 100)]), token);
+    const res = await postJson(url(), request([row(`n${n}-1`, cpfOf(), 100), row(`n${n}-2`, NEW_CPF, 100, { userEmail: 'a@b.test' }), row(`n${n}-3`, cpfOf(), 100)]), token);
     assert.equal(res.status, 500);
     for (const i of [1, 2, 3]) assert.equal(docAt(`invoices/n${n}-${i}`), undefined);
     assert.equal(all('coupons').filter((c) => c['campaign_id'] === f.campaignId).length, 0);
@@ -230,7 +237,7 @@ describe('invoice registration stand-in', () => {
     try {
       const res = await postJson(
         url(),
-        request([row(`n${n}-1`, '333.333.333-33', 100, { userEmail: `naoverificado${n}@cliente.test` }), row(`n${n}-2`, '444.444.444-44', 100, { userEmail: `verificado${n}@cliente.test` })]),
+        request([row(`n${n}-1`, validCpf('333333334'), 100, { userEmail: `naoverificado${n}@cliente.test` }), row(`n${n}-2`, validCpf('444444445'), 100, { userEmail: `verificado${n}@cliente.test` })]),
         token,
       );
       assert.deepEqual(res.body.registered, [{ id: verified.uid }]);
@@ -253,7 +260,7 @@ describe('invoice registration stand-in', () => {
       { op: 'set', path: `sweepstakes/${f.generalSweepstake}`, data: { numbersUsed: full }, merge: true },
       { op: 'set', path: `sweepstakes/${f.storeSweepstake}`, data: { minimum: '00000005', maximum: '00000004' }, merge: true },
     ]);
-    const res = await postJson(url(), request([row(`n${n}-2`, '111.222.333-44', 100, { userEmail: 'x@y.test' }), row(`n${n}-3`, '111.222.333-44', 50, { userEmail: 'x@y.test' })]), token);
+    const res = await postJson(url(), request([row(`n${n}-2`, NEW_CPF, 100, { userEmail: 'x@y.test' }), row(`n${n}-3`, NEW_CPF, 50, { userEmail: 'x@y.test' })]), token);
     assert.deepEqual(res.body.rejected, [{ number: `n${n}-2`, reason: MAXIMUM_REACHED }]);
     assert.equal(docAt(`invoices/n${n}-2`), undefined);
     // Below one quota nothing is drawn, so the second row is stored with its value carried.
@@ -263,7 +270,7 @@ describe('invoice registration stand-in', () => {
   it('rows of one sheet draw from what the earlier rows left: two numbers free, the third row is refused', async () => {
     const taken = Array.from({ length: 1000 }, (_, i) => String(i + 1).padStart(8, '0')).filter((x) => x !== '00000007' && x !== '00000500');
     server.documents.systemCommit([{ op: 'set', path: `sweepstakes/${f.generalSweepstake}`, data: { numbersUsed: taken }, merge: true }]);
-    const rows = [1, 2, 3].map((k) => row(`n${n}-${k}`, `${k}${k}${k}.222.333-44`, 100, { userEmail: `c${k}@cliente.test` }));
+    const rows = [1, 2, 3].map((k) => row(`n${n}-${k}`, validCpf(`${k}${k}${k}222333`), 100, { userEmail: `c${k}@cliente.test` }));
     const res = await postJson(url(), request(rows, { currentSweepstakes: [{ id: f.generalSweepstake }] }), token);
     assert.equal(res.status, 200, JSON.stringify(res.body));
     assert.deepEqual(res.body.rejected, [{ number: `n${n}-3`, reason: MAXIMUM_REACHED }]);

@@ -1,12 +1,15 @@
 // The invoice registration against the local cloud with its access rules: several clients drawing
-// in one sweepstake at once never share a number, and a number already stored is refused.
+// in one sweepstake at once through the server never share a number, a number already stored is
+// refused, and a lucky number written by a client is refused.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { LocalPlatform } from '../../src/app/platform/local';
 import type { DocumentStore } from '../../src/app/platform/store';
-import { Invoices, NUMBER_USED_TITLE, type NewInvoice } from '../../src/app/models/invoices';
+import type { FunctionCall } from '../../src/app/platform/runtime';
+import { NUMBER_USED_TITLE, invoiceRequest, type NewInvoice } from '../../src/app/models/invoices';
 import { campaignFixture, fixtureWrites, type CampaignFixture } from '../../src/testing/campaign-fixtures';
-import { localPlatform, postJson, startTestServer, type TestServer } from './helpers';
+import { functionsOf, localPlatform, postJson, startTestServer, type TestServer } from './helpers';
+import { validCpf } from '../../src/testing/cpf-numbers';
 
 const CLIENTS = 6;
 const PER_CLIENT = 3;
@@ -14,7 +17,8 @@ const PER_CLIENT = 3;
 describe('lucky-number registration in the local cloud', () => {
   let server: TestServer;
   const platforms: LocalPlatform[] = [];
-  const people: { uid: string; store: DocumentStore; fixture: CampaignFixture }[] = [];
+  const people: { uid: string; store: DocumentStore; call: FunctionCall; fixture: CampaignFixture }[] = [];
+  const register = (p: (typeof people)[number], invoice: NewInvoice) => p.call('registerInvoice', invoiceRequest(invoice)) as Promise<{ id: string; coupons_length: number }>;
   let base: CampaignFixture;
 
   function docAt(path: string) {
@@ -32,7 +36,7 @@ describe('lucky-number registration in the local cloud', () => {
       // The campaign and its sweepstakes once; each person's own user document and participation record.
       const writes = fixtureWrites(fixture).filter((w) => i === 0 || w.path.startsWith('users/') || w.path.startsWith('user_campaign/'));
       server.documents.systemCommit(writes);
-      people.push({ uid: user.uid, store: platform.store(), fixture });
+      people.push({ uid: user.uid, store: platform.store(), call: functionsOf(server.apiUrl, platform), fixture });
     }
     base = people[0].fixture;
     // A narrow range, so that the clients keep meeting each other.
@@ -60,7 +64,7 @@ describe('lucky-number registration in the local cloud', () => {
   }
 
   it('gives every concurrent registration its own numbers, all recorded in numbersUsed', async () => {
-    const runs = people.flatMap((p, i) => Array.from({ length: PER_CLIENT }, (_, k) => Invoices.create(invoiceOf(p, `9${i}${k}`), { store: p.store })));
+    const runs = people.flatMap((p, i) => Array.from({ length: PER_CLIENT }, (_, k) => register(p, invoiceOf(p, `9${i}${k}`))));
     const results = await Promise.allSettled(runs);
     const failed = results.filter((r) => r.status === 'rejected');
     assert.deepEqual(failed, [], 'every registration is stored');
@@ -87,7 +91,7 @@ describe('lucky-number registration in the local cloud', () => {
   it('refuses a number stored by somebody else, writing nothing', async () => {
     const [ana, bia] = people;
     const before = server.documents.engine.dump().length;
-    const err = await Invoices.create({ ...invoiceOf(bia, '900'), store_id: base.storeB }, { store: bia.store }).catch((e) => e);
+    const err = await register(bia, { ...invoiceOf(bia, '900'), store_id: base.storeB }).catch((e) => e);
     assert.equal(err?.title, NUMBER_USED_TITLE);
     assert.equal(docAt('invoices/900')!['user_id'], ana.uid);
     assert.equal(server.documents.engine.dump().length, before);
@@ -103,14 +107,14 @@ describe('lucky-number registration in the local cloud', () => {
       { op: 'set', path: `sweepstakes/${base.generalSweepstake}`, data: { maximum: '00000100' }, merge: true },
     ]);
     const sheet = (j: number) => ({
-      invoices: Array.from({ length: PER_CLIENT }, (_, k) => ({ number: `s${j}${k}`, cpfCnpj: `${j}${k}1.222.333-44`, value: 100, userName: 'Cliente', userEmail: `c${j}${k}@cliente.test` })),
+      invoices: Array.from({ length: PER_CLIENT }, (_, k) => ({ number: `s${j}${k}`, cpfCnpj: validCpf(`${j}${String(k).padStart(2, '0')}222333`), value: 100, userName: 'Cliente', userEmail: `c${j}${k}@cliente.test` })),
       campaign_id: base.campaignId,
       storeId: base.storeA,
       currentSweepstakes: [{ id: base.generalSweepstake }],
       campaign_name: base.campaignName,
     });
     const url = `${server.apiUrl}/functions/invoiceRegisterSecondGen`;
-    const app = people.flatMap((p, i) => Array.from({ length: PER_CLIENT }, (_, k) => Invoices.create(invoiceOf(p, `8${i}${k}`), { store: p.store })));
+    const app = people.flatMap((p, i) => Array.from({ length: PER_CLIENT }, (_, k) => register(p, invoiceOf(p, `8${i}${k}`))));
     const sheets = [0, 1, 2].map((j) => postJson(url, sheet(j), token));
     const [appResults, replies] = await Promise.all([Promise.allSettled(app), Promise.all(sheets)]);
     assert.deepEqual(appResults.filter((r) => r.status === 'rejected'), [], 'every app registration is stored');

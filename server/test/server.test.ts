@@ -14,7 +14,7 @@ import { TAG } from '../../src/app/platform/local/codec';
 import { appSettingsFromEnv } from '../config';
 import { precompressDir } from '../precompress';
 import type { AccessRules } from '../rules';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, allowEverything, localPlatform, postJson, startTestServer, tempDir, type TestServer } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, allowEverything, localPlatform, postJson, rawSocket, startTestServer, tempDir, type TestServer } from './helpers';
 import { waitFor } from './store-contract';
 
 const OTHER = 'otherAuthenticationApp';
@@ -37,39 +37,6 @@ async function signedIn(server: TestServer, email = ADMIN_EMAIL, password = ADMI
   const platform = localPlatform(server.apiUrl);
   const user = await platform.auth().signIn(email, password);
   return { platform, token: await user.getIdToken(), uid: user.uid };
-}
-
-/** Opens a raw WebSocket and returns a function that sends one message and waits for its reply. */
-async function rawSocket(server: TestServer) {
-  const ws = new WebSocket(`${server.apiUrl.replace('http', 'ws')}/ws`);
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  const replies = new Map<number, (msg: any) => void>();
-  ws.on('message', (data) => {
-    const msg = JSON.parse(String(data));
-    replies.get(msg.id)?.(msg);
-  });
-  return {
-    ask(msg: Record<string, unknown> & { id: number }): Promise<any> {
-      return new Promise((resolve) => {
-        replies.set(msg.id, resolve);
-        ws.send(JSON.stringify(msg));
-      });
-    },
-    /** The next message carrying this id (a live read's next delivery). */
-    next(id: number): Promise<any> {
-      return new Promise((resolve) => replies.set(id, resolve));
-    },
-    askText(id: number, text: string): Promise<any> {
-      return new Promise((resolve) => {
-        replies.set(id, resolve);
-        ws.send(text);
-      });
-    },
-    close: () => ws.close(),
-  };
 }
 
 describe('local cloud server', () => {
@@ -131,7 +98,7 @@ describe('local cloud server', () => {
       const { platform, token } = await signedIn(server);
       await platform.files().upload('files/budgets/b.pdf', new Blob(['versão 1']), 'application/pdf').done;
       await assert.rejects(platform.files().upload('files/budgets/b.pdf', new Blob([Buffer.alloc(5000, 1)]), 'application/pdf').done, (e: StoreError) => e.code === 'storage/invalid-argument');
-      // Also when the size is not announced in advance (chunked).
+      // An upload that does not announce its size (chunked) is refused before its body: the rules judge the declared size.
       const chunked = await new Promise<number>((resolve, reject) => {
         const u = new URL(server.apiUrl);
         const req = http.request({ host: u.hostname, port: u.port, path: '/files/files/budgets/b.pdf', method: 'PUT', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/pdf' } }, (res) => {
@@ -142,7 +109,7 @@ describe('local cloud server', () => {
         for (let i = 0; i < 5; i++) req.write(Buffer.alloc(1000, 2));
         req.end();
       });
-      assert.equal(chunked, 413);
+      assert.equal(chunked, 411);
       assert.equal(await (await fetch(await platform.files().downloadURL('files/budgets/b.pdf'))).text(), 'versão 1');
       assert.deepEqual(fs.readdirSync(path.join(server.dataDir, 'files', '.tmp')), []);
       platform.close();
@@ -172,7 +139,13 @@ describe('local cloud server', () => {
     it('records e-mails and pushes in the outbox, which only administrators read', async () => {
       const admin = await signedIn(server);
       const pro = localPlatform(server.apiUrl);
-      const proToken = await (await pro.auth().createAccount('pro@ordalo.local', 'senha-pro')).getIdToken();
+      const proUser = await pro.auth().createAccount('pro@ordalo.local', 'senha-pro');
+      const proToken = await proUser.getIdToken();
+      // His store's address is one a professional may write to.
+      server.documents.systemCommit([
+        { op: 'set', path: 'stores/loja1', data: { name: 'Loja Um', email: 'loja@ordalo.local' } },
+        { op: 'set', path: `users/${proUser.uid}`, data: { name: 'Pro', email: 'pro@ordalo.local', store_id: 'loja1' } },
+      ]);
       const sent = await postJson(`${server.appUrl}/cloud/functions/sendEmails`, email, proToken);
       assert.equal(sent.status, 200);
       const push = { title: 'Você ganhou Nºs da sorte!', description: 'Parabéns!', ids: ['p1', 'p2'], momento_selected: '0', id_notification: null, date: 1_700_000_000_000 };
@@ -355,34 +328,95 @@ describe('local cloud server', () => {
   });
 
   describe('live reads on the wire', () => {
-    it('a query listener sends the documents unchanged since its last delivery as references, and the client fills them in', async () => {
+    it('after its first result a query listener sends only the documents that entered, changed or left', async () => {
       const socket = await rawSocket(server);
       const put = (id: number, writes: unknown[]) => socket.ask({ t: 'commit', id, writes });
+      const byN = (query: Record<string, unknown>) => socket.ask({ t: 'query', id: 99, query }).then((r) => r.result.map((d: any) => [d.path, d.data.n]));
+      /** Follows the steps as the wire states them: removals and insertions by position. */
+      const follow = (held: [string, number][], msg: any) => {
+        assert.equal(msg.t, 'changes');
+        const out = [...held];
+        for (const step of msg.steps) {
+          if ('remove' in step) out.splice(step.remove, 1);
+          else out.splice(step.insert, 0, [step.doc.path, step.doc.data.n]);
+        }
+        return out;
+      };
+      const carried = (msg: any) => msg.steps.filter((s: any) => s.doc).map((s: any) => s.doc.path).sort();
+
       await put(1, [
         { op: 'set', path: 'wire/a', data: { n: 1 } },
         { op: 'set', path: 'wire/b', data: { n: 2 } },
       ]);
-      const first = await socket.ask({ t: 'listenQuery', id: 2, query: { collection: 'wire', orderBy: [{ field: 'n', direction: 'asc' }] } });
-      assert.deepEqual(first.docs.map((d: any) => [d.path, d.data?.n, d.same]), [['wire/a', 1, undefined], ['wire/b', 2, undefined]]);
-      let delivery = socket.next(2);
-      await put(3, [{ op: 'set', path: 'wire/c', data: { n: 3 } }, { op: 'update', path: 'wire/a', data: { n: 0 } }]);
-      const second = await delivery;
-      assert.deepEqual(second.docs.map((d: any) => [d.path, d.data?.n, d.same]), [['wire/a', 0, undefined], ['wire/b', undefined, true], ['wire/c', 3, undefined]]);
-      delivery = socket.next(2);
-      await put(4, [{ op: 'delete', path: 'wire/b' }]);
-      assert.deepEqual((await delivery).docs, [{ path: 'wire/a', same: true }, { path: 'wire/c', same: true }]);
+      const q = { collection: 'wire', orderBy: [{ field: 'n', direction: 'asc' }] };
+      const first = await socket.ask({ t: 'listenQuery', id: 2, query: q });
+      assert.equal(first.t, 'docs');
+      let held: [string, number][] = first.docs.map((d: any) => [d.path, d.data.n]);
+      assert.deepEqual(held, [['wire/a', 1], ['wire/b', 2]]);
+
+      const cases: [string, unknown[], string[]][] = [
+        ['one enters and one moves', [{ op: 'set', path: 'wire/c', data: { n: 3 } }, { op: 'update', path: 'wire/a', data: { n: 4 } }], ['wire/a', 'wire/c']],
+        ['one changes in place', [{ op: 'update', path: 'wire/c', data: { n: 2.5 } }], ['wire/c']],
+        ['one leaves', [{ op: 'delete', path: 'wire/b' }], []],
+      ];
+      let id = 10;
+      for (const [name, writes, sent] of cases) {
+        const delivery = socket.next(2);
+        await put(id++, writes);
+        const msg = await delivery;
+        assert.deepEqual(carried(msg), sent, name);
+        held = follow(held, msg);
+        assert.deepEqual(held, await byN(q), name);
+      }
+
+      // A limited query: a document leaving the top brings the next one into it, and only that one is sent.
+      const top = { collection: 'wire_top', orderBy: [{ field: 'n', direction: 'desc' }], limit: 2 };
+      await put(20, Array.from({ length: 5 }, (_, n) => ({ op: 'set', path: `wire_top/d${n}`, data: { n } })));
+      held = (await socket.ask({ t: 'listenQuery', id: 21, query: top })).docs.map((d: any) => [d.path, d.data.n]);
+      assert.deepEqual(held, [['wire_top/d4', 4], ['wire_top/d3', 3]]);
+      const limited: [string, unknown[], string[]][] = [
+        ['the top leaves', [{ op: 'delete', path: 'wire_top/d4' }], ['wire_top/d2']],
+        ['one enters at the top and pushes the last out', [{ op: 'set', path: 'wire_top/d9', data: { n: 9 } }], ['wire_top/d9']],
+        ['one drops below the window and the next takes its place', [{ op: 'update', path: 'wire_top/d3', data: { n: -1 } }], ['wire_top/d2']],
+      ];
+      for (const [name, writes, sent] of limited) {
+        const delivery = socket.next(21);
+        await put(id++, writes);
+        const msg = await delivery;
+        assert.deepEqual(carried(msg), sent, name);
+        held = follow(held, msg);
+        assert.deepEqual(held, await byN(top), name);
+      }
+
+      // What goes over the socket for one change to a large result is about one document.
+      const many = { collection: 'wire_many' };
+      await put(30, Array.from({ length: 300 }, (_, n) => ({ op: 'set', path: `wire_many/d${String(n).padStart(3, '0')}`, data: { n, text: 'x'.repeat(100) } })));
+      const sizes: number[] = [];
+      const counting = new WebSocket(`${server.apiUrl.replace('http', 'ws')}/ws`);
+      await new Promise((resolve, reject) => {
+        counting.once('open', resolve);
+        counting.once('error', reject);
+      });
+      counting.on('message', (data) => sizes.push(String(data).length));
+      counting.send(JSON.stringify({ t: 'listenQuery', id: 1, query: many }));
+      await waitFor(() => sizes.length === 1);
+      await put(31, [{ op: 'update', path: 'wire_many/d150', data: { n: 1000 } }]);
+      await waitFor(() => sizes.length === 2);
+      assert.ok(sizes[0] > 300 * 100, `the first result carries every document (${sizes[0]} characters)`);
+      assert.ok(sizes[1] < 400, `one change sends one document (${sizes[1]} characters)`);
+      counting.close();
       socket.close();
 
-      // Through the client: every delivery equals a fresh query, across references and a deletion.
+      // Through the client: every delivery equals a fresh query, across changes and a deletion.
       const { platform } = await signedIn(server);
       const store = platform.store();
-      const q = { collection: 'wire', orderBy: [{ field: 'n', direction: 'asc' as const }] };
+      const wire = { collection: 'wire', orderBy: [{ field: 'n', direction: 'asc' as const }] };
       let seen: unknown[] = [];
-      const stop = store.onQuery(q, (snap) => (seen = snap.docs.map((d) => [d.id, d.data()])), assert.fail);
+      const stop = store.onQuery(wire, (snap) => (seen = snap.docs.map((d) => [d.id, d.data()])), assert.fail);
       for (let i = 0; i < 6; i++) {
         await store.setDoc(`wire/x${i % 3}`, { n: 10 + i });
-        if (i === 4) await store.deleteDoc('wire/a');
-        const fresh = (await store.getQuery(q)).docs.map((d) => [d.id, d.data()]);
+        if (i === 4) await store.deleteDoc('wire/c');
+        const fresh = (await store.getQuery(wire)).docs.map((d) => [d.id, d.data()]);
         await waitFor(() => JSON.stringify(seen) === JSON.stringify(fresh));
       }
       stop();
@@ -721,8 +755,13 @@ describe('local cloud: resent commits', () => {
 describe('local cloud: access rules', () => {
   let server: TestServer;
   // "secret" is closed to everyone; "mine/<uid>" is open only to that account.
-  const rules: AccessRules = (caller: Caller, action, p, before, after) => {
+  // "gated/<id>" is read while its `level` is at most the `max` of the document gates/g.
+  const rules: AccessRules = (caller: Caller, action, p, before, after, context) => {
     if (p === 'secret' || p.startsWith('secret/')) return false;
+    if (p.startsWith('gated/') && (action === 'list' || action === 'get')) {
+      const max = context?.get?.('gates/g')?.['max'];
+      return typeof max === 'number' && typeof before?.['level'] === 'number' && before['level'] <= max;
+    }
     if (p.startsWith('mine/')) return caller.uid !== null && p === `mine/${caller.uid}`;
     if (p === 'mine') return caller.uid !== null;
     if ((action === 'list' || action === 'get') && before?.['hidden'] === true) return false;
@@ -784,6 +823,28 @@ describe('local cloud: access rules', () => {
     assert.equal(qSnaps.length, 1);
     assert.equal(dSnaps.length, 1);
     server.documents.systemCommit([{ op: 'update', path: 'open/o1', data: { hidden: false } }]);
+    platform.close();
+  });
+
+  it('a live query whose documents the rules judged by another document is judged whole again once that one changes', async () => {
+    const { platform } = await signedIn(server);
+    const store = platform.store();
+    server.documents.systemCommit([
+      { op: 'set', path: 'gates/g', data: { max: 10 } },
+      { op: 'set', path: 'gated/low', data: { level: 1 } },
+      { op: 'set', path: 'gated/high', data: { level: 5 } },
+    ]);
+    const snaps: QuerySnapshot[] = [];
+    const errors: Error[] = [];
+    store.onQuery({ collection: 'gated' }, (s) => snaps.push(s), (e) => errors.push(e));
+    await waitUntil(() => snaps.length === 1);
+    assert.equal(snaps[0].size, 2);
+    // Allowed on its own, the next document arrives with the other one now refused: the read ends.
+    server.documents.systemCommit([{ op: 'set', path: 'gates/g', data: { max: 3 } }]);
+    server.documents.systemCommit([{ op: 'set', path: 'gated/another', data: { level: 1 } }]);
+    await waitUntil(() => errors.length === 1);
+    assert.ok(denied(errors[0]));
+    assert.equal(snaps.length, 1);
     platform.close();
   });
 

@@ -28,7 +28,7 @@ describe('sign-in lock after wrong passwords', () => {
 
   it('refuses even the right password after too many wrong ones, until the lock runs out', async () => {
     const { accounts, advance } = await setup();
-    for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) assert.equal(await code(accounts.signIn(EMAIL, 'errada')), 'auth/wrong-password');
+    for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) assert.equal(await code(accounts.signIn(EMAIL, 'errada')), 'auth/invalid-credential');
     assert.equal(await code(accounts.signIn(EMAIL, PASSWORD)), 'auth/too-many-requests');
     advance(SIGN_IN_LOCK_MS + 1);
     assert.equal(await code(accounts.signIn(EMAIL, PASSWORD)), 'ok');
@@ -38,7 +38,7 @@ describe('sign-in lock after wrong passwords', () => {
     const { accounts } = await setup();
     for (let i = 0; i < MAX_FAILED_SIGN_INS - 1; i++) await code(accounts.signIn(EMAIL, 'errada'));
     assert.equal(await code(accounts.signIn(EMAIL, PASSWORD)), 'ok');
-    for (let i = 0; i < MAX_FAILED_SIGN_INS - 1; i++) assert.equal(await code(accounts.signIn(EMAIL, 'errada')), 'auth/wrong-password');
+    for (let i = 0; i < MAX_FAILED_SIGN_INS - 1; i++) assert.equal(await code(accounts.signIn(EMAIL, 'errada')), 'auth/invalid-credential');
     assert.equal(await code(accounts.signIn(EMAIL, PASSWORD)), 'ok');
   });
 });

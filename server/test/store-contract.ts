@@ -1,7 +1,8 @@
 // The DocumentStore contract: the same cases against every database behind the port (the in-memory
-// engine, the local cloud). `store` and `other` are two independent clients of one database.
+// engine, the local cloud, the cloud adapter on the Firestore emulator). `store` and `other` are two independent clients of one database.
 // Every case writes into collections of its own (prefix "contract_"), so the database may be shared.
 import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
 import { after, before, describe, it } from 'node:test';
 import type { DocumentData, DocumentSnapshot, DocumentStore, QuerySnapshot, QuerySpec } from '../../src/app/platform/store';
 import { arrayRemove, arrayUnion, increment, serverTimestamp, StoreError, Timestamp } from '../../src/app/platform/values';
@@ -338,6 +339,47 @@ export function runStoreContract(label: string, open: () => Promise<ContractHand
         rec.stop();
       });
 
+      it('live queries follow batches that enter, change and leave at once, and a listener that joins late holds the same', { timeout: CASE_TIMEOUT }, async () => {
+        const c = uniq('steps');
+        const b = h.other.batch();
+        for (let n = 1; n <= 8; n++) b.set(`${c}/d${n}`, { n, group: n % 2 === 0 ? 'even' : 'odd' });
+        await b.commit();
+        const queries: QuerySpec[] = [
+          { collection: c, where: [{ field: 'group', op: '==', value: 'even' }] },
+          { collection: c, orderBy: [{ field: 'n', direction: 'desc' }], limit: 3 },
+          { collection: c, where: [{ field: 'group', op: '==', value: 'odd' }], orderBy: [{ field: 'n', direction: 'asc' }], limit: 2 },
+        ];
+        const early = queries.map((q) => recordQuery(h.store, q));
+        const late: ReturnType<typeof recordQuery>[] = [];
+        /** Every listener settles on what a fresh query answers. */
+        const settled = async (what: string) => {
+          for (const [i, q] of queries.entries()) {
+            const snap = await h.other.getQuery(q);
+            // Field order is not part of a document: engines may hand the same data back in another order.
+            const fresh = { ids: ids(snap), data: snap.docs.map((d) => d.data()) };
+            for (const rec of [early[i], late[i]]) if (rec) await waitFor(() => isDeepStrictEqual(rec.last(), fresh), 2000, `${what}, query ${i}`);
+          }
+        };
+        await settled('the first results');
+        const steps: [string, (w: ReturnType<DocumentStore['batch']>) => void][] = [
+          ['the top leaves and a new one enters below it', (w) => w.delete(`${c}/d8`).set(`${c}/d5b`, { n: 5.5, group: 'even' })],
+          ['several move at once, across groups', (w) => w.update(`${c}/d1`, { n: 20 }).update(`${c}/d6`, { group: 'odd' }).update(`${c}/d7`, { n: 0 })],
+          ['a change inside a window and a rewrite with the same data', (w) => w.update(`${c}/d3`, { note: 'x' }).set(`${c}/d2`, { n: 2, group: 'even' })],
+          ['the windows lose more than they hold beyond them', (w) => w.delete(`${c}/d1`).delete(`${c}/d7`).delete(`${c}/d3`).delete(`${c}/d5b`)],
+        ];
+        for (const [name, change] of steps) {
+          const w = h.other.batch();
+          change(w);
+          await w.commit();
+          await settled(name);
+          if (late.length === 0) late.push(...queries.map((q) => recordQuery(h.store, q)));
+        }
+        for (const rec of [...early, ...late]) {
+          rec.stop();
+          assert.deepEqual(rec.errors, []);
+        }
+      });
+
       it('a live document delivers its state, its changes, then non-existence after delete', { timeout: CASE_TIMEOUT }, async () => {
         const c = uniq('livedoc');
         const path = `${c}/d`;
@@ -394,6 +436,34 @@ export function runStoreContract(label: string, open: () => Promise<ContractHand
           assert.deepEqual(snap.docs.map((d) => [d.id, d.data()]), [['b', { v: 1 }], ['gone', { v: 1 }]]);
         });
       }
+
+      it('a transaction that creates an existing document fails with "already-exists" and writes nothing', { timeout: CASE_TIMEOUT }, async () => {
+        const c = uniq('txcreate');
+        await h.store.setDoc(`${c}/taken`, { v: 1 });
+        await rejectsWith(
+          h.store.runTransaction(async (tx) => {
+            tx.set(`${c}/other`, { v: 2 });
+            tx.create(`${c}/taken`, { v: 3 });
+          }),
+          'already-exists',
+        );
+        const snap = await h.other.getQuery({ collection: c });
+        assert.deepEqual(snap.docs.map((d) => [d.id, d.data()]), [['taken', { v: 1 }]]);
+      });
+
+      it('two clients creating one document at once: one wins, the other gets "already-exists"', { timeout: CASE_TIMEOUT }, async () => {
+        const c = uniq('race');
+        const results = await Promise.allSettled([
+          h.store.batch().create(`${c}/d`, { by: 'one' }).commit(),
+          h.other.batch().create(`${c}/d`, { by: 'two' }).commit(),
+        ]);
+        const won = results.filter((r) => r.status === 'fulfilled');
+        const lost = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+        assert.equal(won.length, 1, 'exactly one creation applies');
+        assert.equal((lost[0].reason as StoreError).code, 'already-exists');
+        const winner = results[0].status === 'fulfilled' ? 'one' : 'two';
+        assert.deepEqual((await h.other.getDoc(`${c}/d`)).data(), { by: winner });
+      });
 
       it('concurrent transactions on one counter retry and never lose an update (2 × 100 → 200)', { timeout: 60_000 }, async () => {
         const c = uniq('counter');

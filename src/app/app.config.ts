@@ -1,8 +1,11 @@
-import { ApplicationConfig, LOCALE_ID, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, LOCALE_ID, inject, provideBrowserGlobalErrorListeners, provideEnvironmentInitializer } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { firstValueFrom } from 'rxjs';
 import { routes } from './app.routes';
+import { setFunctions } from './platform/runtime';
+import { CloudService } from './services/cloud.service';
 import { provideIonicShell, withPageOverlays } from './ionic-providers';
 
 export const appConfig: ApplicationConfig = {
@@ -15,5 +18,10 @@ export const appConfig: ApplicationConfig = {
     provideIonicShell({ mode: 'md' }),
     provideRouter(withPageOverlays(routes), withComponentInputBinding()),
     provideHttpClient(),
+    // The model classes call the server operations without an injector.
+    provideEnvironmentInitializer(() => {
+      const cloud = inject(CloudService);
+      setFunctions((name, body, instance) => firstValueFrom(cloud.call(name, body, instance)));
+    }),
   ],
 };

@@ -65,13 +65,21 @@ describe('expireBeforeNow', () => {
   const now = new Date('2027-01-07T10:00:00-03:00');
   it.each([
     ['yesterday in the slash form', '1/6/2027', true],
-    ["today's midnight (already past at ten)", '1/7/2027', true],
+    ['yesterday late in the evening', '2027-01-06T23:59:00-03:00', true],
+    ['today, picked as its midnight', '1/7/2027', false],
+    ['today as the picker stores it', '2027-01-07T00:00:00.000-03:00', false],
+    ['earlier today with an offset', '2027-01-07T09:59:00-03:00', false],
     ['tomorrow in the slash form', '1/8/2027', false],
-    ['a minute ago with an offset', '2027-01-07T09:59:00-03:00', true],
-    ['a minute ahead with an offset', '2027-01-07T10:01:00-03:00', false],
     ['a minute ahead in UTC', '2027-01-07T13:01:00Z', false],
+    // Midnight UTC of the 7th is still the 6th in Brasília.
+    ['the 7th at midnight UTC', '2027-01-07T00:00:00Z', true],
   ])('%s → %s', (_case, value, refused) => {
     expect(expireBeforeNow(value, now)).toBe(refused);
+  });
+
+  it("refuses today's validity once the day has ended", () => {
+    expect(expireBeforeNow('1/7/2027', new Date('2027-01-07T23:59:59-03:00'))).toBe(false);
+    expect(expireBeforeNow('1/7/2027', new Date('2027-01-08T00:00:00-03:00'))).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Timestamp } from '../platform/values';
 import { Collection } from './collection';
+import { storedDate } from './dates';
 
 /**
  * A purchase campaign. Money in whole cents, except `maximumValue` (reais). A campaign lacking
@@ -39,6 +40,20 @@ export class Campaigns extends Collection {
   static override path = 'campaigns';
 }
 
+/**
+ * One entry per campaign name, {campaign_id}, written in the same transaction as the campaign: two
+ * administrators saving the same new name at once cannot both win.
+ */
+export const CAMPAIGN_NAMES = 'campaign_names';
+
+/** The entry's id: the trimmed name's UTF-8 bytes in lower-case hex (any name makes a valid id). */
+export function campaignNameKey(name: unknown): string {
+  const bytes = new TextEncoder().encode(String(name ?? '').trim());
+  let hex = '';
+  for (const b of bytes) hex += b.toString(16).padStart(2, '0');
+  return hex;
+}
+
 /** Today as the campaign window counts it: the browser's local midnight. */
 export function todayMidnight(now: Date = new Date()): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -46,14 +61,7 @@ export function todayMidnight(now: Date = new Date()): Date {
 
 /** A stored date (timestamp, date, milliseconds or date text) as milliseconds; null when it is none. */
 export function instantOf(value: unknown): number | null {
-  if (value instanceof Date) return value.getTime();
-  if (value && typeof (value as { toDate?: unknown }).toDate === 'function') return (value as { toDate(): Date }).toDate().getTime();
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') {
-    const t = Date.parse(value);
-    return Number.isNaN(t) ? null : t;
-  }
-  return null;
+  return storedDate(value, { numbers: true, texts: 'lenient' })?.getTime() ?? null;
 }
 
 /** Only campaigns with a name and both dates take part in any list. */

@@ -68,6 +68,14 @@ export function isValidInvoiceNumber(number: unknown): number is string {
   return !/^__.*__$/.test(number);
 }
 
+/** The invoice as the registration's request carries it: its moment as ISO text. */
+export function invoiceRequest(invoice: NewInvoice): Record<string, unknown> {
+  const { publish_date, ...rest } = invoice;
+  const body: Record<string, unknown> = { ...rest };
+  if (publish_date !== undefined) body['publish_date'] = publish_date instanceof Date ? publish_date.toISOString() : publish_date;
+  return body;
+}
+
 /** The documents read at the start of a run; null where a document does not exist. */
 export interface RegistrationReads {
   campaign: DocumentData | null;

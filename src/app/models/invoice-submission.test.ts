@@ -34,7 +34,11 @@ describe('reading a director sheet and checking it', () => {
     { label: 'value zero', line: ['012', 'C', '', '52998224725', '0'], error: 'Valor da NF inválido' },
     { label: 'value not a number', line: ['013', 'C', '', '52998224725', 'quinhentos'], error: 'Valor da NF inválido' },
     { label: 'two blanks keep one', line: ['014', 'C', '', '529 982 247 25', money(10)], error: 'CNPJ/CPF qtd números inválida' },
-    { label: 'wrong check digits pass', line: ['015', 'C', '', '111.111.111-12', money(10)], value: 10 },
+    { label: 'a CPF with wrong check digits', line: ['015', 'C', '', '529.982.247-24', money(10)], error: 'CNPJ/CPF inválido', cpf: '529.982.247-24' },
+    { label: 'a CPF of one repeated digit', line: ['016', 'C', '', '11111111111', money(10)], error: 'CNPJ/CPF inválido' },
+    { label: 'a CNPJ with wrong check digits', line: ['017', 'C', '', '11.222.333/0001-82', money(10)], error: 'CNPJ/CPF inválido' },
+    { label: 'wrong check digits and a high value: not waiting', line: ['018', 'C', '', '52998224735', money(60000)], error: 'CNPJ/CPF inválido' },
+    { label: 'wrong check digits, then no value', line: ['019', 'C', '', '52998224724', ''], error: 'Valor não cadastrado' },
   ];
 
   const rows = workbookRows(cases.map((c) => c.line)).map((line) => readSheetRow(line, NOW));
@@ -146,6 +150,8 @@ describe('reading a director sheet and checking it', () => {
         { ...ok, value: 100000.01 },
         { ...ok, value: '10' },
         { ...ok, cpfCnpj: '123' },
+        { ...ok, cpfCnpj: '529.982.247-24' },
+        { ...ok, cpfCnpj: '11.222.333/0001-82' },
       ].map(rowRefusal),
     ).toEqual([
       'Nota repetida',
@@ -158,7 +164,10 @@ describe('reading a director sheet and checking it', () => {
       'Valor da NF muito alto',
       'Valor da NF inválido',
       'CNPJ/CPF qtd números inválida',
+      'CNPJ/CPF inválido',
+      'CNPJ/CPF inválido',
     ]);
+    expect(rowRefusal({ ...ok, cpfCnpj: '11.222.333/0001-81' })).toBeNull();
   });
 });
 

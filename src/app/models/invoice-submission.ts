@@ -1,6 +1,7 @@
 // A director's invoice sheet: how each line becomes an invoice row, the checks against stored and
 // repeated numbers, and the order of the review grid. Plain TypeScript (no Angular), shared by the
 // submission screen and the local cloud's registration function, which re-checks every row.
+import { cpfCnpjOf, isValidCpfCnpj } from './cpf-cnpj';
 import { parseMoney, parseNumber, removeMask } from '../utils/utils';
 import { isValidInvoiceNumber } from './invoice-registration';
 
@@ -19,6 +20,7 @@ export const ROW_ERRORS = Object.freeze({
   noNumber: 'Número da nota não cadastrado',
   noCpf: 'CNPJ/CPF não cadastrado',
   cpfLength: 'CNPJ/CPF qtd números inválida',
+  cpfInvalid: 'CNPJ/CPF inválido',
   noValue: 'Valor não cadastrado',
   invalidValue: 'Valor da NF inválido',
   tooHigh: 'Valor da NF muito alto',
@@ -82,19 +84,6 @@ export function readAmount(text: string): number {
   return parseNumber(t);
 }
 
-/** The CPF or CNPJ form of a cell, or null when its count of characters fits neither. */
-export function cpfCnpjOf(text: string | null | undefined): string | null {
-  const bare = removeMask(text);
-  if (bare.length === 11) return `${bare.slice(0, 3)}.${bare.slice(3, 6)}.${bare.slice(6, 9)}-${bare.slice(9)}`;
-  if (bare.length === 14) return `${bare.slice(0, 2)}.${bare.slice(2, 5)}.${bare.slice(5, 8)}/${bare.slice(8, 12)}-${bare.slice(12)}`;
-  return null;
-}
-
-/** The bare characters of a formatted CPF or CNPJ (its second stored form). */
-export function bareCpfCnpj(formatted: string): string {
-  return formatted.replace(/[./-]/g, '');
-}
-
 /** An e-mail as the sheet and the records compare it: every blank removed, lower case. */
 export function normalEmail(text: string | null | undefined): string {
   return String(text ?? '').replace(/\s/g, '').toLowerCase();
@@ -120,8 +109,11 @@ export function readSheetRow(line: Record<string, string>, now: Date): InvoiceRo
   if (!filled(cpf)) row.error = ROW_ERRORS.noCpf;
   else {
     const formatted = cpfCnpjOf(cpf);
-    if (formatted) row.cpfCnpj = formatted;
-    else row.error = ROW_ERRORS.cpfLength;
+    if (formatted) {
+      row.cpfCnpj = formatted;
+      // A number the registration refuses could never claim what is sent to it.
+      if (!isValidCpfCnpj(formatted)) row.error = ROW_ERRORS.cpfInvalid;
+    } else row.error = ROW_ERRORS.cpfLength;
   }
 
   const amount = filled(line[SHEET_COLUMNS.value]) ? line[SHEET_COLUMNS.value] : line[SHEET_COLUMNS.valueOptional];
@@ -144,15 +136,24 @@ export function readSheetRow(line: Record<string, string>, now: Date): InvoiceRo
   return row;
 }
 
-/** Whether a row starts a customer lookup: its CNPJ/CPF has a valid length. */
+/** Whether a row starts a customer lookup: its CNPJ/CPF has a valid length and check digits. */
 export function needsLookup(row: InvoiceRow): boolean {
-  return typeof row.cpfCnpj === 'string' && row.cpfCnpj !== '';
+  return typeof row.cpfCnpj === 'string' && row.cpfCnpj !== '' && isValidCpfCnpj(row.cpfCnpj);
 }
 
-/** Rows with an error that wait for nothing first, then the others; each group in sheet order. */
-export function orderRows(rows: InvoiceRow[]): InvoiceRow[] {
-  const failed = rows.filter((r) => !!r.error && !r.blocked);
-  const others = rows.filter((r) => !(!!r.error && !r.blocked));
+/**
+ * Rows with an error that wait for nothing first, then the others; each group in sheet order. The
+ * rows are taken in the order given, or in the order of `sheet` (the rows as the sheet holds them)
+ * when the grid has already moved them.
+ */
+export function orderRows(rows: InvoiceRow[], sheet?: readonly InvoiceRow[]): InvoiceRow[] {
+  let ordered = rows;
+  if (sheet) {
+    const at = new Map(sheet.map((r, i) => [r, i]));
+    ordered = [...rows].sort((a, b) => (at.get(a) ?? sheet.length) - (at.get(b) ?? sheet.length));
+  }
+  const failed = ordered.filter((r) => !!r.error && !r.blocked);
+  const others = ordered.filter((r) => !(!!r.error && !r.blocked));
   return [...failed, ...others];
 }
 
@@ -232,5 +233,6 @@ export function rowRefusal(row: Record<string, unknown>): string | null {
   if (value > MAXIMUM_VALUE) return ROW_ERRORS.tooHigh;
   if (typeof row['cpfCnpj'] !== 'string' || row['cpfCnpj'] === '') return ROW_ERRORS.noCpf;
   if (!cpfCnpjOf(row['cpfCnpj'])) return ROW_ERRORS.cpfLength;
+  if (!isValidCpfCnpj(row['cpfCnpj'])) return ROW_ERRORS.cpfInvalid;
   return null;
 }

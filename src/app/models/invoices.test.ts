@@ -1,10 +1,7 @@
-import { createMemoryStore } from '../platform/engine/memory';
-import type { EngineStore } from '../platform/engine/engine-store';
 import type { MemoryEngine } from '../platform/engine/memory-engine';
-import type { CloudPlatform } from '../platform/platform';
-import { setPlatform } from '../platform/runtime';
+import { type MemoryPlatform, createMemoryPlatform } from '../platform/memory';
+import { setFunctions, setPlatform } from '../platform/runtime';
 import type { DocumentData } from '../platform/store';
-import { StoreError } from '../platform/values';
 import { campaignFixture } from '../../testing/campaign-fixtures';
 import {
   CAMPAIGN_MISSING,
@@ -28,7 +25,7 @@ const GEN = F.generalSweepstake;
 const STO = F.storeSweepstake;
 
 let engine: MemoryEngine;
-let store: EngineStore;
+let mem: MemoryPlatform;
 
 function docAt(path: string): DocumentData | undefined {
   const [d] = engine.getSync([path]);
@@ -44,13 +41,20 @@ function dumpSorted() {
 }
 
 /** The fixture with each path's data changed by `patch` (merged at the top; null deletes the document). */
-function load(patch: Record<string, DocumentData | null> = {}, extra: { path: string; data: DocumentData }[] = []): void {
-  ({ engine, store } = createMemoryStore({ now: () => NOW.getTime() }));
-  setPlatform({ kind: 'local', store: () => store } as unknown as CloudPlatform);
+async function load(patch: Record<string, DocumentData | null> = {}, extra: { path: string; data: DocumentData }[] = []): Promise<void> {
   const docs = F.docs
     .filter((d) => patch[d.path] !== null)
     .map((d) => ({ path: d.path, data: { ...d.data, ...(patch[d.path] ?? {}) } }));
-  engine.load([...docs, ...extra]);
+  mem = createMemoryPlatform({ now: () => NOW.getTime(), accounts: [{ email: 'ana@marcenaria.test', password: 'senha-segura', uid: UID }], docs: [...docs, ...extra] });
+  engine = mem.engine;
+  await mem.signIn('ana@marcenaria.test', 'senha-segura');
+  // The registration runs in the server operation, over this engine, as the signed-in Ana.
+  setPlatform(mem.platform);
+  setFunctions(mem.functions);
+}
+
+function drawWith(values: number[]): void {
+  mem.functionOptions.random = fixedRandom(values);
 }
 
 function invoice(over: Partial<NewInvoice> = {}): NewInvoice {
@@ -204,10 +208,11 @@ const rows: Row[] = [
 
 describe('Invoices.create', () => {
   it.each(rows)('$name', async (row) => {
-    load(row.patch, row.extra);
+    await load(row.patch, row.extra);
     const before = { record: docAt(record)!, used: { [GEN]: docAt(gen)!['numbersUsed'], [STO]: docAt(sto)!['numbersUsed'] } };
     const inv = invoice(row.invoice);
-    const result = await Invoices.create(inv, { random: fixedRandom(row.random ?? [0.37, 0.81, 0.05, 0.6]) });
+    drawWith(row.random ?? [0.37, 0.81, 0.05, 0.6]);
+    const result = await Invoices.create(inv);
 
     const drawnTotal = Object.values(row.drawn ?? {}).reduce((a, b) => a + b, 0);
     expect(result).toEqual({ id: '222', coupons_length: drawnTotal });
@@ -307,9 +312,10 @@ describe('Invoices.create', () => {
   ];
 
   it.each(refusals)('refuses $name and changes nothing', async (row) => {
-    load(row.patch, row.extra);
+    await load(row.patch, row.extra);
     const before = dumpSorted();
-    const failure = Invoices.create(invoice(row.invoice), { random: fixedRandom([0.5]) });
+    drawWith([0.5]);
+    const failure = Invoices.create(invoice(row.invoice));
     if (typeof row.error === 'string') {
       await expect(failure).rejects.toThrow(row.error);
     } else {
@@ -320,45 +326,22 @@ describe('Invoices.create', () => {
     expect(dumpSorted()).toEqual(before);
   });
 
-  it('takes a number refused to the reader as used, and lets other failures through', async () => {
-    load();
-    const realGet = store.runTransaction.bind(store);
-    const refuse = (code: string) =>
-      vi.spyOn(store, 'runTransaction').mockImplementation((fn) =>
-        realGet((tx) => {
-          const get = tx.get.bind(tx);
-          tx.get = (path: string) => (path === 'invoices/222' ? Promise.reject(new StoreError(code, 'x')) : get(path));
-          return fn(tx);
-        }),
-      );
-    refuse('permission-denied');
-    const err = await Invoices.create(invoice()).catch((e) => e);
-    expect([err.title, err.message]).toEqual([NUMBER_USED_TITLE, NUMBER_USED_TEXT]);
-    vi.restoreAllMocks();
-    refuse('unavailable');
-    await expect(Invoices.create(invoice())).rejects.toMatchObject({ code: 'unavailable' });
-    expect(docAt('invoices/222')).toBeUndefined();
+  it("draws only for his own participation record and in the campaign's sweepstakes of the invoice's store", async () => {
+    await load({}, [
+      { path: 'user_campaign/alheio', data: { campaign_id: F.campaignId, user_id: 'bia-uid', accept_terms: true, remaining_value: 0 } },
+      { path: 'sweepstakes/outra', data: { campaign_id: 'outra-campanha', general: true, minimum: '00000001', maximum: '00000100', numbersUsed: [] } },
+    ]);
+    const before = dumpSorted();
+    await expect(Invoices.create(invoice({ userCampaign_id: 'alheio' }))).rejects.toThrow(PARTICIPATION_MISSING);
+    // Another campaign's sweepstake, and store A's sweepstake for an invoice of store B, draw nothing.
+    await expect(Invoices.create(invoice({ sweepstake_ids: ['outra'] }))).rejects.toThrow(MAXIMUM_REACHED);
+    await expect(Invoices.create(invoice({ sweepstake_ids: [STO], store_id: F.storeB }))).rejects.toThrow(MAXIMUM_REACHED);
+    expect(dumpSorted()).toEqual(before);
   });
 
-  it('draws anew from fresh reads when a conflicting commit makes the store run it again', async () => {
-    load({ [gen]: { minimum: '00000001', maximum: '00000002' } });
-    let runs = 0;
-    const realGet = store.runTransaction.bind(store);
-    vi.spyOn(store, 'runTransaction').mockImplementation((fn) =>
-      realGet(async (tx) => {
-        const result = await fn(tx);
-        if (runs++ === 0) {
-          // Someone else takes 00000001 between this run's reads and its commit.
-          await store.setDoc(gen, { numbersUsed: ['00000001'] }, { merge: true });
-        }
-        return result;
-      }),
-    );
-    const result = await Invoices.create(invoice({ sweepstake_ids: [GEN] }), { random: fixedRandom([0]) });
-    expect(runs).toBe(2);
-    expect(result.coupons_length).toBe(1);
-    expect(coupons().map((c) => c['number'])).toEqual(['00000002']);
-    expect(docAt(gen)!['numbersUsed']).toEqual(['00000001', '00000002']);
-    expect(docAt(record)!['qtd_new_number']).toBe(1);
+  it("refuses an invoice in another person's name", async () => {
+    await load();
+    await expect(Invoices.create(invoice({ user_id: 'bia-uid' }))).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(docAt('invoices/222')).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { FreeNumbers, RandomSource, fixedRandom, readWholeNumber, toLuckyNumber } from './lucky-draw';
+import { FreeNumbers, RandomSource, fixedRandom, readWholeNumber, sortedNumbers, toLuckyNumber } from './lucky-draw';
 
 /** The procedure as stated: every free number listed in ascending order, swap with the last. */
 function plainDraws(min: number, max: number, used: unknown[], random: RandomSource, draws: number): (number | null)[] {
@@ -86,5 +86,22 @@ describe('FreeNumbers', () => {
     expect([readWholeNumber('00000042'), readWholeNumber(' 7 '), readWholeNumber(3.5), readWholeNumber('-1'), readWholeNumber('1e3')]).toEqual([42, 7, null, null, null]);
     const r = fixedRandom([0.1, 0.2]);
     expect([r(), r(), r()]).toEqual([0.1, 0.2, 0.1]);
+  });
+});
+
+describe('sortedNumbers', () => {
+  const earlier = ['00000040', 7, 'x', '00000007', '00000100'];
+  const later = [...earlier, '00000003', '00000040', null, '00000099', 2];
+
+  it('reads the whole numbers of a list ascending and once each', () => {
+    expect([...sortedNumbers(later)]).toEqual([2, 3, 7, 40, 99, 100]);
+  });
+
+  it('merges only the new end of a list that continues one already read, to the same result', () => {
+    const prior = { length: earlier.length, values: sortedNumbers(earlier) };
+    expect([...sortedNumbers(later, prior)]).toEqual([...sortedNumbers(later)]);
+    // The draw over numbers sorted beforehand is the draw over the list itself.
+    const draw = (f: FreeNumbers) => Array.from({ length: 5 }, () => f.draw(fixedRandom([0.31, 0.77, 0.02])));
+    expect(draw(new FreeNumbers('1', '110', later, sortedNumbers(later, prior)))).toEqual(draw(new FreeNumbers('1', '110', later)));
   });
 });

@@ -25,15 +25,52 @@ export function toLuckyNumber(n: number): string {
 export function readWholeNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
   if (typeof value !== 'string') return null;
+  // A sweepstake holds up to some 100,000 of them: plain digits are read without a pattern.
+  if (value.length >= 1 && value.length <= 15) {
+    let n = 0;
+    let i = 0;
+    for (; i < value.length; i++) {
+      const c = value.charCodeAt(i) - 48;
+      if (c < 0 || c > 9) break;
+      n = n * 10 + c;
+    }
+    if (i === value.length) return n;
+  }
   const text = value.trim();
   if (!/^\d{1,15}$/.test(text)) return null;
   return Number(text);
 }
 
+/**
+ * The readable whole numbers of `values`, ascending and distinct. `sorted`: those of a list that
+ * `values` continues (its first elements are that list's), so only the rest is read and merged in.
+ */
+export function sortedNumbers(values: readonly unknown[], sorted?: { length: number; values: Float64Array }): Float64Array {
+  const from = sorted?.length ?? 0;
+  const read = new Float64Array(values.length - from);
+  let count = 0;
+  for (let i = from; i < values.length; i++) {
+    const n = readWholeNumber(values[i]);
+    if (n !== null) read[count++] = n;
+  }
+  // A typed array sorts numerically, without a comparison callback.
+  const tail = read.subarray(0, count).sort();
+  const head = sorted?.values ?? new Float64Array(0);
+  const out = new Float64Array(head.length + tail.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < head.length || j < tail.length) {
+    const n = j >= tail.length || (i < head.length && head[i] <= tail[j]) ? head[i++] : tail[j++];
+    if (k === 0 || out[k - 1] !== n) out[k++] = n;
+  }
+  return out.subarray(0, k);
+}
+
 /** The free numbers of one sweepstake during one registration run. */
 export class FreeNumbers {
   /** Ascending, distinct, all inside [min, max]. */
-  private readonly used: number[];
+  private readonly used: ArrayLike<number>;
   private readonly min: number;
   private count: number;
   /** Slots whose number the swap-with-last step replaced. */
@@ -42,9 +79,10 @@ export class FreeNumbers {
   /**
    * `minimum` and `maximum` as stored (inclusive); `numbersUsed` compared as numbers, so "00000042"
    * and 42 are one number. An unreadable range, or a minimum above the maximum, has no free number.
-   * The range is held to what 8 digits can write.
+   * The range is held to what 8 digits can write. `sorted`: `numbersUsed` as `sortedNumbers`
+   * returns it, when the caller already has it.
    */
-  constructor(minimum: unknown, maximum: unknown, numbersUsed: readonly unknown[] | null | undefined) {
+  constructor(minimum: unknown, maximum: unknown, numbersUsed: readonly unknown[] | null | undefined, sorted?: Float64Array) {
     const lo = readWholeNumber(minimum);
     const hiRead = readWholeNumber(maximum);
     const hi = hiRead === null ? null : Math.min(hiRead, LUCKY_NUMBER_MAX);
@@ -54,14 +92,19 @@ export class FreeNumbers {
       this.count = 0;
       return;
     }
-    const inRange: number[] = [];
-    for (const v of Array.isArray(numbersUsed) ? numbersUsed : []) {
-      const n = readWholeNumber(v);
-      if (n !== null && n >= lo && n <= hi) inRange.push(n);
-    }
-    inRange.sort((a, b) => a - b);
-    const used: number[] = [];
-    for (const n of inRange) if (used.length === 0 || used[used.length - 1] !== n) used.push(n);
+    const all = sorted ?? sortedNumbers(Array.isArray(numbersUsed) ? numbersUsed : []);
+    // Those inside the range: a slice between two binary searches.
+    const first = (x: number) => {
+      let a = 0;
+      let b = all.length;
+      while (a < b) {
+        const m = (a + b) >>> 1;
+        if (all[m] < x) a = m + 1;
+        else b = m;
+      }
+      return a;
+    };
+    const used = all.subarray(first(lo), first(hi + 1));
     this.used = used;
     this.count = hi - lo + 1 - used.length;
   }

@@ -49,6 +49,9 @@ export function newAcceptedRecord(campaignId: string, userId: string): UserCampa
   return { ...newParticipationRecord(campaignId, userId), accept_terms: true };
 }
 
+/** What a decline of the campaign writes to the user's records of it. */
+export const DECLINED_FIELDS = { not_participant: true, qtd_new_number: 0, first_new_number: false } as const;
+
 export class UserCampaign extends Collection {
   static override path = 'user_campaign';
 }

@@ -1,5 +1,6 @@
 import { MemoryInAppBrowser } from './memory/memory-browser';
-import { LINK_REFUSED, isWebLink, openLink, windowBrowser } from './in-app-browser';
+import * as webViewPlugin from '@capacitor/inappbrowser';
+import { LINK_REFUSED, PHONE_WINDOW, isWebLink, openLink, webViewParameters, windowBrowser } from './in-app-browser';
 
 describe('link guard', () => {
   it.each([
@@ -49,5 +50,28 @@ describe('link guard', () => {
     ]);
     expect(document.querySelectorAll('a').length).toBe(0);
     click.mockRestore();
+  });
+});
+
+describe('outside pages on a phone', () => {
+  it.each([
+    ['android', { hidden: true, fullScreen: true, locationBar: false, toolbar: false, navigationButtons: false, zoom: false }],
+    ['ios', { hidden: true, fullScreen: true, locationBar: true, toolbar: true, navigationButtons: false, zoom: false }],
+  ] as const)('open in the web view on %s with these options', (phone, view) => {
+    expect(PHONE_WINDOW[phone]).toEqual({ windowName: '_blank', webView: view });
+  });
+
+  it.each([
+    ['android', { showURL: false, showToolbar: false, showNavigationButtons: false }],
+    ['ios', { showURL: true, showToolbar: true, showNavigationButtons: false }],
+  ] as const)('reach the plugin on %s as its own options, full screen and without zoom', (phone, bars) => {
+    const { url, options } = webViewParameters(webViewPlugin, 'https://loja.test/a', PHONE_WINDOW[phone].webView!);
+    expect(url).toBe('https://loja.test/a');
+    expect(options).toMatchObject(bars);
+    expect(options.android).toMatchObject({ allowZoom: false, hardwareBack: true });
+    expect(options.iOS).toMatchObject({ viewStyle: webViewPlugin.iOSViewStyle.FULL_SCREEN, enableViewportScale: false });
+    // The plugin's other defaults stay as it sets them.
+    expect(options.clearCache).toBe(webViewPlugin.DefaultWebViewOptions.clearCache);
+    expect(options.android.pauseMedia).toBe(webViewPlugin.DefaultWebViewOptions.android.pauseMedia);
   });
 });

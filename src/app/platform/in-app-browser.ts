@@ -11,6 +11,20 @@ export interface BrowserOptions {
   toolbarColor?: string;
   /** iOS only: how the phone's browser is shown. */
   presentationStyle?: 'fullscreen' | 'popover';
+  /** Phone only: the page opens in the app's own web view, shown this way. */
+  webView?: PhoneWebView;
+}
+
+/** What the app's web view shows around an outside page. */
+export interface PhoneWebView {
+  /** Created hidden and shown once it is ready. */
+  hidden: boolean;
+  fullScreen: boolean;
+  /** The bar with the page's address. */
+  locationBar: boolean;
+  toolbar: boolean;
+  navigationButtons: boolean;
+  zoom: boolean;
 }
 
 export interface InAppBrowser {
@@ -60,20 +74,49 @@ export function windowBrowser(doc: Document = document): InAppBrowser {
 }
 
 /**
- * How outside pages open inside the app on each phone. The plugin's browser (Custom Tabs on
- * Android, the system's Safari view on iOS) is always full screen, shows its own address bar and
- * toolbar, and has no switch for the location bar, the navigation buttons, the zoom controls or a
- * hidden start; the full-screen style is all it lets us choose.
+ * How outside pages (banners, the home page's links, cut orders, notifications) open inside the
+ * app: in its own web view, full screen, bare on Android, with the address and the toolbar on iOS.
  */
 export const PHONE_WINDOW: Record<'android' | 'ios', BrowserOptions> = {
-  android: { windowName: '_blank', presentationStyle: 'fullscreen' },
-  ios: { windowName: '_blank', presentationStyle: 'fullscreen' },
+  android: { windowName: '_blank', webView: { hidden: true, fullScreen: true, locationBar: false, toolbar: false, navigationButtons: false, zoom: false } },
+  ios: { windowName: '_blank', webView: { hidden: true, fullScreen: true, locationBar: true, toolbar: true, navigationButtons: false, zoom: false } },
 };
 
-/** The native shell's browser; its plugin loads with the first link. */
+type WebViewPlugin = typeof import('@capacitor/inappbrowser');
+
+/**
+ * The web view plugin's parameters for a page. The plugin has no hidden start, so `hidden` is not
+ * passed on: its view opens at once. Without a toolbar, the back button closes the view once there
+ * is no page to go back to.
+ */
+export function webViewParameters(plugin: Pick<WebViewPlugin, 'DefaultWebViewOptions' | 'iOSViewStyle'>, url: string, view: PhoneWebView) {
+  const defaults = plugin.DefaultWebViewOptions;
+  return {
+    url,
+    options: {
+      ...defaults,
+      showURL: view.locationBar,
+      showToolbar: view.toolbar,
+      showNavigationButtons: view.navigationButtons,
+      android: { ...defaults.android, allowZoom: view.zoom, hardwareBack: true },
+      iOS: {
+        ...defaults.iOS,
+        viewStyle: view.fullScreen ? plugin.iOSViewStyle.FULL_SCREEN : plugin.iOSViewStyle.PAGE_SHEET,
+        enableViewportScale: view.zoom,
+      },
+    },
+  };
+}
+
+/** The native shell's browser, or its web view for pages that ask for one; each plugin loads with its first link. */
 export function nativeBrowser(): InAppBrowser {
   return {
     async open(url, options) {
+      if (options?.webView) {
+        const plugin = await import('@capacitor/inappbrowser');
+        await plugin.InAppBrowser.openInWebView(webViewParameters(plugin, url, options.webView));
+        return;
+      }
       const { Browser } = await import('@capacitor/browser');
       await Browser.open({
         url,

@@ -4,6 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings';
 import { createMemoryPlatform, provideMemoryPlatform } from '../platform/memory';
+import { OTHER_AUTH } from '../platform/platform';
 import { CloudService, NOT_SIGNED_IN } from './cloud.service';
 
 const BASE = 'https://functions.test/ordalo';
@@ -101,6 +102,34 @@ describe('CloudService', () => {
     await expect(reply).rejects.toMatchObject({ status: 403 });
   });
 
+  it('registerInvoice posts the invoice with its moment as ISO text and answers the parsed reply', async () => {
+    const { cloud, http } = await start();
+    const reply = lastValueFrom(
+      cloud.registerInvoice({ number: '9', value: 100, campaign_id: 'c1', user_id: 'ana', store_id: 's1', userCampaign_id: 'r1', sweepstake_ids: ['w1'], publish_date: new Date(Date.UTC(2025, 2, 7, 12)) }),
+    );
+    await tick();
+    const req = http.expectOne(`${BASE}/registerInvoice`);
+    expect(req.request.headers.get('Authorization')).toMatch(/^Bearer memory-token:ana:/);
+    expect(req.request.body).toMatchObject({ number: '9', sweepstake_ids: ['w1'], publish_date: '2025-03-07T12:00:00.000Z' });
+    req.flush({ id: '9', coupons_length: 2 });
+    expect(await reply).toEqual({ id: '9', coupons_length: 2 });
+  });
+
+  it.each([
+    ['a titled refusal as the title and text the page shows', 400, { code: 'invalid-argument', message: 'Por favor, entre com uma nota diferente', title: 'Nota já usada' }, { title: 'Nota já usada', message: 'Por favor, entre com uma nota diferente' }],
+    ['any other with its code and message', 403, { code: 'permission-denied', message: 'Cada profissional cadastra apenas as próprias notas.' }, { code: 'permission-denied', message: 'Cada profissional cadastra apenas as próprias notas.' }],
+  ])("a server operation's refusal reaches the page: %s", async (_label, status, error, expected) => {
+    const { cloud, http } = await start();
+    const reply = lastValueFrom(cloud.releaseLuckyNumbers('c1', true));
+    await tick();
+    const req = http.expectOne(`${BASE}/releaseLuckyNumbers`);
+    expect(req.request.body).toEqual({ campaign_id: 'c1', decline: true });
+    req.flush({ error }, { status, statusText: 'Refused' });
+    const err = await reply.catch((e) => e);
+    expect(err).toMatchObject(expected);
+    expect(err).toBeInstanceOf(Error);
+  });
+
   it('sends nothing until subscribed, and each subscription sends once', async () => {
     const { cloud, http } = await start();
     const stream = cloud.sendEmails('a', 'b', ['x@y.com']);
@@ -116,6 +145,26 @@ describe('CloudService', () => {
     const { cloud, http } = await start(false);
     await expect(lastValueFrom(cloud.sendEmails('a', 'b', ['x@y.com']))).rejects.toThrow(NOT_SIGNED_IN);
     await expect(lastValueFrom(cloud.callInvoiceRegister([], 'c', 's', [], 'n'))).rejects.toThrow(NOT_SIGNED_IN);
+    http.verify();
+  });
+
+  it('an operation asked for another instance carries the token of the account signed in there', async () => {
+    const mem = createMemoryPlatform({ accounts: [ANA, { email: 'neo@ordalo.test', password: 'segredo2', uid: 'neo' }] });
+    await mem.signIn(ANA.email, ANA.password);
+    TestBed.configureTestingModule({
+      providers: [provideMemoryPlatform(mem), provideHttpClient(), provideHttpClientTesting(), { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, functionsUrl: BASE } }],
+    });
+    const cloud = TestBed.inject(CloudService);
+    const http = TestBed.inject(HttpTestingController);
+    // Nobody on the second instance yet: nothing is sent.
+    await expect(firstValueFrom(cloud.call('linkRecords', {}, OTHER_AUTH))).rejects.toThrow(NOT_SIGNED_IN);
+    await mem.auth(OTHER_AUTH).signIn('neo@ordalo.test', 'segredo2');
+    const reply = firstValueFrom(cloud.call<{ invoices: number }>('linkRecords', {}, OTHER_AUTH));
+    await tick();
+    const req = http.expectOne(`${BASE}/linkRecords`);
+    expect(req.request.headers.get('Authorization')).toMatch(/^Bearer memory-token:neo:/);
+    req.flush({ invoices: 2 });
+    expect(await reply).toEqual({ invoices: 2 });
     http.verify();
   });
 

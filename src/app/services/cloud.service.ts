@@ -1,11 +1,13 @@
-// The client of the three cloud functions. Each call posts its JSON body with the signed-in user's
-// ID token (the functions check the caller themselves) and answers the final HTTP response; nothing
-// goes out until the stream is subscribed.
+// The client of the cloud functions and of the server operations. Each call posts its JSON body
+// with the signed-in user's ID token (the server checks the caller itself) and answers the final
+// HTTP response; nothing goes out until the stream is subscribed.
 import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { Observable, defer, from, of, switchMap } from 'rxjs';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { Observable, catchError, defer, from, map, of, switchMap, throwError } from 'rxjs';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings';
+import { TitledError, invoiceRequest, type NewInvoice } from '../models/invoice-registration';
 import { CLOUD_PLATFORM } from '../platform/platform';
+import { StoreError } from '../platform/values';
 
 export const NOT_SIGNED_IN = 'É preciso estar conectado para chamar esta função.';
 
@@ -14,6 +16,35 @@ export interface InvoiceRegisterReply {
   registered: Record<string, any>[];
   /** Per e-mail of a customer without an account, the numbers waiting for him. */
   unregistered: Record<string, any>;
+}
+
+/** What a release of lucky numbers took back. */
+export interface ReleaseReply {
+  coupons: number;
+  records: number;
+  invoices: number;
+}
+
+/**
+ * The server's refusal as the pages know it: a titled one as `TitledError`, any other with the
+ * server's code and message; a request that got no answer as "unavailable".
+ */
+export function functionError(err: unknown): Error {
+  if (!(err instanceof HttpErrorResponse)) return err instanceof Error ? err : new Error(String(err));
+  const body = (typeof err.error === 'string' ? safeJson(err.error) : err.error) as { error?: { code?: unknown; message?: unknown; title?: unknown } } | null;
+  const e = body?.error;
+  const message = typeof e?.message === 'string' ? e.message : err.message;
+  if (typeof e?.title === 'string' && e.title) return new TitledError(e.title, message);
+  const code = typeof e?.code === 'string' ? e.code : err.status === 0 ? 'unavailable' : 'unknown';
+  return new StoreError(code, message);
+}
+
+function safeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
 }
 
 @Injectable({ providedIn: 'root' })
@@ -57,6 +88,32 @@ export class CloudService {
     return this.withHeaders((headers) => this.http.post<InvoiceRegisterReply>(this.url('invoiceRegisterSecondGen'), body, { headers, observe: 'response' }));
   }
 
+  /**
+   * A server operation's JSON answer; refusals as `functionError` makes them. The caller is the
+   * account signed in on the authentication instance named (the main one by default).
+   */
+  call<T>(name: string, body: Record<string, unknown>, instance?: string): Observable<T> {
+    return this.withHeaders((headers) => this.http.post<T>(this.url(name), body, { headers, observe: 'response' }), instance).pipe(
+      map((res) => res.body as T),
+      catchError((err) => throwError(() => functionError(err))),
+    );
+  }
+
+  /** The signed-in professional's invoice, registered and drawn by the server. */
+  registerInvoice(invoice: NewInvoice): Observable<{ id: string; coupons_length: number }> {
+    return this.call('registerInvoice', invoiceRequest(invoice));
+  }
+
+  /** Gives back the signed-in user's lucky numbers of a campaign; with `decline` he also leaves it. */
+  releaseLuckyNumbers(campaign_id: string, decline = false): Observable<ReleaseReply> {
+    return this.call('releaseLuckyNumbers', { campaign_id, decline });
+  }
+
+  /** Deletes the signed-in account and what is his, after a fresh sign-in; all or nothing. */
+  deleteAccount(): Observable<ReleaseReply> {
+    return this.call('deleteAccount', {});
+  }
+
   private postText(name: string, body: Record<string, unknown>): Observable<HttpResponse<string>> {
     return this.withHeaders((headers) => this.http.post(this.url(name), body, { headers, observe: 'response', responseType: 'text' }));
   }
@@ -66,9 +123,9 @@ export class CloudService {
   }
 
   /** The token is asked for at subscription; with nobody signed in the stream fails before any request. */
-  private withHeaders<T>(send: (headers: HttpHeaders) => Observable<T>): Observable<T> {
+  private withHeaders<T>(send: (headers: HttpHeaders) => Observable<T>, instance?: string): Observable<T> {
     return defer(() => {
-      const account = this.platform.auth().currentUser;
+      const account = this.platform.auth(instance).currentUser;
       if (!account) throw new Error(NOT_SIGNED_IN);
       return from(account.getIdToken());
     }).pipe(

@@ -237,7 +237,8 @@ describe('SharedService', () => {
 
     it.each([
       [ANA.email, 'errada', 'Senha errada'],
-      ['ninguem@ordalo.test', 'segredo1', 'Usuário não encontrado'],
+      // One answer for an unknown e-mail and a wrong password.
+      ['ninguem@ordalo.test', 'segredo1', 'Senha errada'],
     ])('refuses %s / %s with the catalogue text', async (email, password, message) => {
       const ctx = await start();
       const err = await failure(firstValueFrom(ctx.shared.login(email, password)));
@@ -322,8 +323,11 @@ describe('SharedService', () => {
       const ctx = await start();
       expect(await firstValueFrom(ctx.shared.recovery(ANA.email))).toBe('success');
       expect(ctx.mem.accounts.sentMails).toEqual([{ kind: 'passwordReset', email: ANA.email }]);
-      const err = await failure(firstValueFrom(ctx.shared.recovery('ninguem@ordalo.test')));
-      expect(err.code).toBe('auth/user-not-found');
+      // An unknown address is answered like a known one (nothing tells them apart), and gets nothing.
+      expect(await firstValueFrom(ctx.shared.recovery('ninguem@ordalo.test'))).toBe('success');
+      expect(ctx.mem.accounts.sentMails).toHaveLength(1);
+      const err = await failure(firstValueFrom(ctx.shared.recovery('não-é-email')));
+      expect(err.code).toBe('auth/invalid-email');
     });
   });
 
@@ -493,7 +497,7 @@ describe('SharedService', () => {
       const ctx = await start();
       const alert = vi.spyOn(TestBed.inject(SystemService), 'showErrorAlert').mockResolvedValue();
       const wrong = await failure(lastValueFrom(ctx.shared.update(ANA.email, 'errada', ANA.email, 'novasenha')));
-      expect(wrong.code).toBe('auth/wrong-password');
+      expect(wrong.code).toBe('auth/invalid-credential');
       const weak = await failure(lastValueFrom(ctx.shared.update(ANA.email, ANA.password, ANA.email, '123')));
       expect(weak).toBe('Erro ao tentar alterar o password de autenticação');
       expect(alert).toHaveBeenCalledTimes(2);

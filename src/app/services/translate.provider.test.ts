@@ -40,6 +40,7 @@ describe('TranslateProvider', () => {
     ['auth/user-disabled', 'Usuário desativado', 'User disabled'],
     ['auth/user-not-found', 'Usuário não encontrado', 'User not found'],
     ['auth/wrong-password', 'Senha errada', 'Wrong password'],
+    ['auth/invalid-credential', 'Senha errada', 'Wrong password'],
     ['auth/email-already-in-use', 'Usuário já existe', 'User already exists'],
     ['auth/weak-password', 'Sua senha deve possuir no mínimo 6 caracteres', 'Weak password.'],
     ['auth/invalid-password', 'Sua senha deve possuir no mínimo 6 caracteres', 'Weak password.'],

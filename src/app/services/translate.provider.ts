@@ -37,6 +37,8 @@ const AUTH_CODES: Readonly<Record<string, MessageKey>> = {
   'auth/user-disabled': 'USER_DISABLED',
   'auth/user-not-found': 'USER_NOT_FOUND',
   'auth/wrong-password': 'WRONG_PASSWORD',
+  // One answer for an unknown e-mail and a wrong password: it reads as a wrong password.
+  'auth/invalid-credential': 'WRONG_PASSWORD',
   'auth/email-already-in-use': 'USER_ALREADY_EXISTS',
   'auth/weak-password': 'WEAK_PASSWORD',
   'auth/invalid-password': 'WEAK_PASSWORD',

@@ -52,7 +52,7 @@ export function embedAddress(videoSite: string, id: unknown): string | null {
 })
 export class IframeComponent implements OnInit {
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
   private readonly settings = inject(APP_SETTINGS, { optional: true }) ?? DEFAULT_SETTINGS;
 
   @Input() id!: string;
@@ -71,6 +71,6 @@ export class IframeComponent implements OnInit {
   }
 
   close(): void {
-    void this.modal.dismiss();
+    void this.modalCtrl.dismiss();
   }
 }

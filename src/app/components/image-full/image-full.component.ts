@@ -62,7 +62,7 @@ export const SLIDE_OPTS = { zoom: { maxRatio: 3 } } as const;
 })
 export class ImageFullComponent implements OnInit {
   private readonly shared = inject(SharedService);
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
 
   @Input() image!: string;
   @Input() title?: string | null;
@@ -78,7 +78,7 @@ export class ImageFullComponent implements OnInit {
   }
 
   close(): void {
-    void this.modal.dismiss();
+    void this.modalCtrl.dismiss();
   }
 }
 

@@ -45,7 +45,7 @@ export const PLACEHOLDER_PICTURE = 'assets/images/placeholder.png';
 })
 export class KeloList implements OnChanges {
   private readonly alerts = inject(AlertController);
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly errors = inject(ErrorHandler);
   private readonly ionicConfig = inject(Config);
@@ -157,7 +157,7 @@ export class KeloList implements OnChanges {
       message: this.confirmation(record),
       buttons: [
         { text: 'Não', role: 'cancel' },
-        { text: 'Sim', handler: () => void this.modal.dismiss({ ...record }) },
+        { text: 'Sim', handler: () => void this.modalCtrl.dismiss({ ...record }) },
       ],
     });
     await alert.present();
@@ -175,7 +175,7 @@ export class KeloList implements OnChanges {
   }
 
   selectMultipleItems(): void {
-    void this.modal.dismiss(this.list);
+    void this.modalCtrl.dismiss(this.list);
   }
 
   edit(record: ListRecord): void {

@@ -61,9 +61,9 @@ describe('app-kelo-xls', () => {
     expect([input.name, input.type, input.accept, input.hidden]).toEqual(['file', 'file', '.xls, .xlsx', true]);
   });
 
-  it('emits the rows of a chosen spreadsheet', async () => {
+  it.each(['xlsx', 'biff8'] as const)('emits the rows of a chosen spreadsheet (%s)', async (type) => {
     const t = await mount();
-    await t.choose(new File([workbook('xlsx', LINES)], 'notas.xlsx'));
+    await t.choose(new File([workbook(type, LINES)], type === 'xlsx' ? 'notas.xlsx' : 'notas.xls'));
     expect(t.emitted).toHaveLength(1);
     expect(t.emitted[0]!.map((r) => r['Nome'])).toEqual(['Ana', 'Bruno']);
   });
@@ -71,6 +71,9 @@ describe('app-kelo-xls', () => {
   it.each<[string, File]>([
     ['a name in capitals', new File([workbook('xlsx', LINES)], 'NOTAS.XLSX')],
     ['a broken file', new File([workbook('xlsx', LINES).slice(0, 200)], 'notas.xlsx')],
+    ['a text file named as a workbook', new File(['NF / Cupom Fiscal;Valor\n1;10'], 'notas.xlsx')],
+    ['a PDF named as a workbook', new File(['%PDF-1.4\n1 0 obj<<>>endobj\n'], 'notas.xls')],
+    ['an empty file', new File([], 'notas.xlsx')],
   ])('%s gives no value', async (_case, file) => {
     const t = await mount();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

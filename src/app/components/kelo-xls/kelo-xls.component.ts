@@ -1,7 +1,7 @@
 // Hands the page the rows of the first sheet of a spreadsheet the user chooses.
 import { ChangeDetectionStrategy, Component, ElementRef, EventEmitter, Output, ViewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { SheetRow, sheetRows } from './sheet-rows';
+import { SheetRow, isWorkbook, sheetRows } from './sheet-rows';
 
 @Component({
   selector: 'app-kelo-xls',
@@ -28,8 +28,12 @@ export class KeloXls {
       return;
     }
     try {
-      const [content, xlsx] = await Promise.all([file.arrayBuffer(), import('@e965/xlsx')]);
-      this.data.emit(sheetRows(xlsx, content));
+      const content = await file.arrayBuffer();
+      if (!isWorkbook(content)) {
+        this.data.emit(undefined);
+        return;
+      }
+      this.data.emit(sheetRows(await import('@e965/xlsx'), content));
     } catch (err) {
       console.error(err);
       this.data.emit(undefined);

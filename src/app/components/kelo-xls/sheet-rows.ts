@@ -38,6 +38,21 @@ export function headerKeys(header: readonly unknown[]): (string | null)[] {
   return keys;
 }
 
+/**
+ * Whether the bytes open as a workbook: .xlsx is a zip archive, .xls a compound document (or, in
+ * its oldest versions, a bare record stream). The library reads any text as a sheet, so a text or
+ * PDF file renamed .xlsx would otherwise give rows.
+ */
+export function isWorkbook(data: ArrayBuffer | Uint8Array): boolean {
+  const b = data instanceof Uint8Array ? data : new Uint8Array(data);
+  const starts = (sig: number[]) => sig.every((x, i) => b[i] === x);
+  return (
+    starts([0x50, 0x4b, 0x03, 0x04]) ||
+    starts([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]) ||
+    (b[0] === 0x09 && [0x00, 0x02, 0x04, 0x08].includes(b[1]) && b.length > 4)
+  );
+}
+
 export function sheetRows(xlsx: XlsxModule, data: ArrayBuffer | Uint8Array): SheetRow[] {
   const book = xlsx.read(data, { type: 'array', dateNF: DATE_FORMAT });
   const name = book.SheetNames[0];

@@ -30,7 +30,7 @@ export const DEFAULT_SELECT_TITLE = 'Selecione';
     </ion-content>`,
 })
 export class SelectComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
 
   @Input() title?: string | null;
   @Input() list?: ListRecord[] | null;
@@ -45,6 +45,6 @@ export class SelectComponent implements OnInit {
   }
 
   closeModal(): void {
-    void this.modal.dismiss();
+    void this.modalCtrl.dismiss();
   }
 }

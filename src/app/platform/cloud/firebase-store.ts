@@ -4,6 +4,10 @@ import {
   Firestore,
   QueryConstraint,
   QuerySnapshot as FbQuerySnapshot,
+  DocumentData as FbDocumentData,
+  DocumentReference,
+  SetOptions as FbSetOptions,
+  Transaction as FbTransaction,
   addDoc,
   collection,
   deleteDoc,
@@ -65,6 +69,55 @@ function data(d: DocumentData): DocumentData {
   return toFirebase(d) as DocumentData;
 }
 
+type Write =
+  | { op: 'set'; path: string; data: DocumentData; merge: boolean }
+  | { op: 'update'; path: string; data: DocumentData }
+  | { op: 'create'; path: string; data: DocumentData }
+  | { op: 'delete'; path: string };
+
+/** What a batch and a transaction of the SDK share. */
+interface Writer {
+  set(ref: DocumentReference, data: FbDocumentData, options?: FbSetOptions): unknown;
+  update(ref: DocumentReference, data: FbDocumentData): unknown;
+  delete(ref: DocumentReference): unknown;
+}
+
+function apply(fs: Firestore, target: Writer, w: Write): void {
+  const ref = doc(fs, w.path);
+  if (w.op === 'set') target.set(ref, data(w.data), { merge: w.merge });
+  else if (w.op === 'create') target.set(ref, data(w.data));
+  else if (w.op === 'update') target.update(ref, data(w.data));
+  else target.delete(ref);
+}
+
+/** Thrown inside the SDK's transaction, which would retry an error that looks like its own. */
+class ExistingDocument extends Error {
+  constructor(readonly path: string) {
+    super(`Document already exists: ${path}`);
+  }
+}
+
+function storeError(err: unknown): Error {
+  return err instanceof ExistingDocument ? new StoreError('already-exists', err.message) : toStoreError(err);
+}
+
+/**
+ * Reads, inside the transaction, each path a write creates (unless the transaction already read it):
+ * one that exists fails the whole commit with "already-exists". The transaction then writes each such
+ * document only if it is still missing, as the SDK binds its writes to the versions it read.
+ */
+async function refuseExisting(fs: Firestore, t: FbTransaction, writes: Write[], read: Map<string, boolean>): Promise<void> {
+  for (const w of writes) {
+    if (w.op !== 'create') continue;
+    let exists = read.get(w.path);
+    if (exists === undefined) {
+      exists = (await t.get(doc(fs, w.path))).exists();
+      read.set(w.path, exists);
+    }
+    if (exists) throw new ExistingDocument(w.path);
+  }
+}
+
 export class FirebaseStore implements DocumentStore {
   constructor(
     private readonly fs: Firestore,
@@ -84,7 +137,11 @@ export class FirebaseStore implements DocumentStore {
     if (spec.startAfter != null && spec.startAt != null) throw new StoreError('invalid-argument', 'Invalid query. Only one of startAt() and startAfter() may start a query.');
     if (spec.startAfter?.length) constraints.push(startAfter(...spec.startAfter.map(toFirebase)));
     if (spec.startAt?.length) constraints.push(startAt(...spec.startAt.map(toFirebase)));
-    if (spec.limit && spec.limit > 0) constraints.push(limit(spec.limit));
+    // The SDK takes only a positive limit; 0 keeps all, as in the other engines, and anything else is refused as there.
+    if (spec.limit != null && (!Number.isInteger(spec.limit) || spec.limit < 0)) {
+      throw new StoreError('invalid-argument', `Function limit() requires a non-negative integer, but it was: ${String(spec.limit)}.`);
+    }
+    if (spec.limit) constraints.push(limit(spec.limit));
     return query(collection(this.fs, spec.collection), ...constraints);
   }
 
@@ -160,31 +217,42 @@ export class FirebaseStore implements DocumentStore {
   }
 
   batch(): WriteBatch {
-    const b = writeBatch(this.fs);
-    const fs = this.fs;
+    // The web SDK's batches cannot create (fail on an existing document); a batch with a creation
+    // runs as a transaction that reads the created paths first, so each is written only if still missing.
+    // So the project's rules must let the caller read such a document while it is missing (the CPF
+    // index does), and the batch needs the network.
+    const writes: Write[] = [];
     const api: WriteBatch = {
       set(path, d, options) {
-        b.set(doc(fs, path), data(d), { merge: !!options?.merge });
+        writes.push({ op: 'set', path, data: d, merge: !!options?.merge });
         return api;
       },
       update(path, d) {
-        b.update(doc(fs, path), data(d));
+        writes.push({ op: 'update', path, data: d });
         return api;
       },
       delete(path) {
-        b.delete(doc(fs, path));
+        writes.push({ op: 'delete', path });
         return api;
       },
       create(path, d) {
-        // The web SDK has no create in batches; the project's access rules refuse it over an existing document.
-        b.set(doc(fs, path), data(d));
+        writes.push({ op: 'create', path, data: d });
         return api;
       },
-      async commit() {
+      commit: async () => {
         try {
-          await b.commit();
+          if (!writes.some((w) => w.op === 'create')) {
+            const b = writeBatch(this.fs);
+            for (const w of writes) apply(this.fs, b, w);
+            await b.commit();
+            return;
+          }
+          await runTransaction(this.fs, async (t) => {
+            await refuseExisting(this.fs, t, writes, new Map());
+            for (const w of writes) apply(this.fs, t, w);
+          });
         } catch (err) {
-          throw toStoreError(err);
+          throw storeError(err);
         }
       },
     };
@@ -195,31 +263,32 @@ export class FirebaseStore implements DocumentStore {
     const fs = this.fs;
     try {
       return await runTransaction(fs, async (t) => {
+        // Writes wait for the end of the function, so that the creations can be checked by reading first.
+        const writes: Write[] = [];
+        const read = new Map<string, boolean>();
+        const push = (w: Write) => {
+          writes.push(w);
+          return api;
+        };
         const api: Transaction = {
           async get(path) {
-            return wrapDoc(await t.get(doc(fs, path)));
+            if (writes.length) throw new StoreError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.');
+            const snap = wrapDoc(await t.get(doc(fs, path)));
+            read.set(snap.path, snap.exists);
+            return snap;
           },
-          set(path, d, options) {
-            t.set(doc(fs, path), data(d), { merge: !!options?.merge });
-            return api;
-          },
-          update(path, d) {
-            t.update(doc(fs, path), data(d));
-            return api;
-          },
-          delete(path) {
-            t.delete(doc(fs, path));
-            return api;
-          },
-          create(path, d) {
-            t.set(doc(fs, path), data(d));
-            return api;
-          },
+          set: (path, d, options) => push({ op: 'set', path, data: d, merge: !!options?.merge }),
+          update: (path, d) => push({ op: 'update', path, data: d }),
+          delete: (path) => push({ op: 'delete', path }),
+          create: (path, d) => push({ op: 'create', path, data: d }),
         };
-        return fn(api);
+        const result = await fn(api);
+        await refuseExisting(fs, t, writes, read);
+        for (const w of writes) apply(fs, t, w);
+        return result;
       });
     } catch (err) {
-      throw toStoreError(err);
+      throw storeError(err);
     }
   }
 

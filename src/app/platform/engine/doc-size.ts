@@ -5,10 +5,24 @@ import { isPlainObject, isTimestamp, type DocumentData } from './values';
 
 export const MAX_DOCUMENT_BYTES = 1_048_576;
 
-const encoder = new TextEncoder();
+/** UTF-8 bytes of a text, counted without encoding it (a sweepstake holds 100,000 of them). */
+function utf8Length(s: string): number {
+  let bytes = s.length;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) bytes += 1;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length && (s.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      // A surrogate pair: two code units, four bytes.
+      bytes += 2;
+      i++;
+    } else bytes += 2;
+  }
+  return bytes;
+}
 
 function stringSize(s: string): number {
-  return encoder.encode(s).length + 1;
+  return utf8Length(s) + 1;
 }
 
 /** The stored size of one value: texts their UTF-8 bytes + 1, numbers and timestamps 8, the rest 1. */

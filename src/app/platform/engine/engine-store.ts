@@ -57,6 +57,40 @@ function querySnapshot(raws: RawDoc[]): QuerySnapshot {
   return { docs, size: docs.length, empty: docs.length === 0, metadata: METADATA };
 }
 
+/** How far ahead a live query's next result is searched for a document of the previous one. */
+const LOOKAHEAD = 16;
+
+/**
+ * A live query's snapshots, made again only for documents the backend hands as new objects: the
+ * local cloud's client hands the unchanged documents of a result again, in the same order, so a
+ * large result costs what changed.
+ */
+function followSnapshots(): (raws: RawDoc[]) => QuerySnapshot {
+  let prevRaws: RawDoc[] = [];
+  let prevDocs: Snapshot[] = [];
+  return (raws) => {
+    const docs = new Array<Snapshot>(raws.length);
+    let i = 0;
+    for (let j = 0; j < raws.length; j++) {
+      const r = raws[j];
+      if (i < prevRaws.length && prevRaws[i] === r) {
+        docs[j] = prevDocs[i++];
+        continue;
+      }
+      let k = i + 1;
+      const end = Math.min(prevRaws.length, i + LOOKAHEAD);
+      while (k < end && prevRaws[k] !== r) k++;
+      if (k < end) {
+        docs[j] = prevDocs[k];
+        i = k + 1;
+      } else docs[j] = new Snapshot(r);
+    }
+    prevRaws = raws;
+    prevDocs = docs;
+    return { docs, size: docs.length, empty: docs.length === 0, metadata: METADATA };
+  };
+}
+
 function reportError(error: ((err: Error) => void) | undefined, err: Error): void {
   if (error) error(err);
   else console.error('Uncaught error in a snapshot listener:', err);
@@ -199,9 +233,10 @@ export class EngineStore implements DocumentStore {
       queueMicrotask(() => active && reportError(error, e as Error));
       return () => (active = false);
     }
+    const snapshot = followSnapshots();
     return this.backend.listenQuery(
       query,
-      (raws) => next(querySnapshot(raws)),
+      (raws) => next(snapshot(raws)),
       (err) => reportError(error, err),
     );
   }

@@ -311,8 +311,12 @@ export function planQuery(cq: CompiledQuery, limit: number, src: IndexSource): P
     }
   }
   if (best && best.cost < size) {
+    const estimated = !src.has(best.segs, best.isName, best.elements);
     const fi = src.get(best.segs, best.isName, best.elements);
     const ranges = accessRanges(fi, best);
+    // A sample that missed the field's real spread (documents stored in the order of that field,
+    // say) chose this index: plan again, now that its count is exact.
+    if (estimated && rangeSize(ranges) > 2 * best.cost + SAMPLE && found.length > 1) return planQuery(cq, limit, src);
     return { kind: 'ranges', fi, ranges, dedupe: best.elements && best.filters[0].op === 'array-contains-any', cost: rangeSize(ranges) };
   }
   return { kind: 'scan' };

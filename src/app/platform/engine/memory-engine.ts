@@ -91,10 +91,39 @@ interface QueryListener {
   items: Keyed[];
   bound: unknown[] | null;
   window: number;
-  paths: Set<string>;
-  next: (docs: RawDoc[]) => void;
+  byPath: Map<string, Keyed>;
+  /** Whole results (`next`), or the first result and then only what changed (`changes`). */
+  next?: (docs: RawDoc[]) => void;
+  changes?: (update: QueryUpdate) => void;
   error: (err: Error) => void;
   active: boolean;
+}
+
+/**
+ * One step from a live query's previous result to its next: remove the document at `remove`, or
+ * insert `doc` at `insert` (positions as they stand when the step is applied, steps in order).
+ */
+export type ResultStep = { remove: number } | { insert: number; doc: RawDoc };
+
+/** A delivery of a live query followed by its changes: the whole result first, then the steps. */
+export type QueryUpdate = { reset: RawDoc[] } | { steps: ResultStep[] };
+
+/** A live query followed by its changes. */
+export interface LiveQuery {
+  stop(): void;
+  /** The result as it stands now (including changes whose delivery is still on its way). */
+  current(): RawDoc[];
+}
+
+/** The result a delivery leaves, applied to the previous one. */
+export function applyUpdate(previous: readonly RawDoc[], update: QueryUpdate): RawDoc[] {
+  if ('reset' in update) return update.reset.slice();
+  const docs = previous.slice();
+  for (const step of update.steps) {
+    if ('remove' in step) docs.splice(step.remove, 1);
+    else docs.splice(step.insert, 0, step.doc);
+  }
+  return docs;
 }
 
 interface DocListener {
@@ -139,15 +168,37 @@ function safeCall<T>(fn: (v: T) => void, v: T): void {
   }
 }
 
-function sameResult(a: Keyed[], b: Keyed[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i].doc;
-    const y = b[i].doc;
-    if (x === y) continue;
-    if (x.path !== y.path || !valuesEqual(x.data, y.data)) return false;
+/** Where `keys` sorts among `items` (the first position not before it). */
+function lowerBound(cq: CompiledQuery, items: Keyed[], keys: unknown[]): number {
+  let lo = 0;
+  let hi = items.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (compareKeys(cq, items[mid].keys, keys) < 0) lo = mid + 1;
+    else hi = mid;
   }
-  return true;
+  return lo;
+}
+
+const sameDoc = (a: StoredDoc, b: StoredDoc) => a === b || (a.path === b.path && valuesEqual(a.data, b.data));
+
+/**
+ * Steps from one result to the next, both in the query's order: the documents kept unchanged keep
+ * their relative order (their keys did not change), so removals from the end, then insertions from
+ * the start, rebuild the new result.
+ */
+function diffSteps(before: Keyed[], after: Keyed[]): { index: number; doc: StoredDoc | null }[] {
+  const next = new Map(after.map((it) => [it.doc.path, it.doc] as const));
+  const steps: { index: number; doc: StoredDoc | null }[] = [];
+  const kept = new Set<string>();
+  for (let i = before.length - 1; i >= 0; i--) {
+    const d = before[i].doc;
+    const n = next.get(d.path);
+    if (n && sameDoc(d, n)) kept.add(d.path);
+    else steps.push({ index: i, doc: null });
+  }
+  for (let j = 0; j < after.length; j++) if (!kept.has(after[j].doc.path)) steps.push({ index: j, doc: after[j].doc });
+  return steps;
 }
 
 const OPS = new Set(['set', 'update', 'create', 'delete']);
@@ -193,21 +244,28 @@ export class MemoryEngine implements Backend {
   // ------------------------------------------------------------------------------------------
   // Filling and inspecting
 
-  /** Fills the engine (at start, from persistence): no persistence hook; live listeners are told. */
-  load(docs: Iterable<LoadDoc>): void {
+  /**
+   * Fills the engine (at start, from persistence): no persistence hook; live listeners are told.
+   * `stored`: the data is the engine's own, as it was persisted (decoded with frozen timestamps),
+   * and is kept as given instead of being checked and copied.
+   */
+  load(docs: Iterable<LoadDoc>, options: { stored?: boolean } = {}): void {
+    const told = this.queryListeners.size > 0 || this.docListeners.size > 0;
     const recs: ChangeRec[] = [];
     for (const d of docs) {
       validateDocPath(d.path);
-      const data = prepareWriteData(d.data, 'create', d.path);
-      for (const k of Object.keys(data)) {
-        if (!Object.is(data[k], resolveReplace(data[k], Timestamp.fromMillis(0)))) {
-          throw new StoreError('invalid-argument', `Loaded document ${d.path} holds a FieldValue sentinel.`);
+      const data = options.stored ? d.data : prepareWriteData(d.data, 'create', d.path);
+      if (!options.stored) {
+        for (const k of Object.keys(data)) {
+          if (!Object.is(data[k], resolveReplace(data[k], Timestamp.fromMillis(0)))) {
+            throw new StoreError('invalid-argument', `Loaded document ${d.path} holds a FieldValue sentinel.`);
+          }
         }
       }
       const version = d.version && d.version > 0 ? d.version : this.seq + 1;
       this.seq = Math.max(this.seq, version);
       const after: StoredDoc = { path: d.path, data, version };
-      recs.push({ path: d.path, before: this.lookup(d.path), after });
+      if (told) recs.push({ path: d.path, before: this.lookup(d.path), after });
       this.store(after.path, after);
     }
     for (const f of this.remembered) {
@@ -220,6 +278,11 @@ export class MemoryEngine implements Backend {
       }
     }
     this.notify(recs);
+  }
+
+  /** A document's version (0: missing). */
+  versionOf(path: string): number {
+    return this.lookup(path)?.version ?? 0;
   }
 
   /** The highest version given so far. */
@@ -411,16 +474,38 @@ export class MemoryEngine implements Backend {
   }
 
   listenQuery(query: QuerySpec, next: (docs: RawDoc[]) => void, error: (err: Error) => void, options: ListenOptions = {}): Unsubscribe {
+    const l = this.openQuery(query, { next }, error, options);
+    return () => this.closeQuery(l);
+  }
+
+  /**
+   * A live query that delivers its whole result once, then only the steps that turn one result into
+   * the next: what entered, changed or left (a change is a removal and an insertion).
+   */
+  listenQueryChanges(query: QuerySpec, changes: (update: QueryUpdate) => void, error: (err: Error) => void, options: ListenOptions = {}): LiveQuery {
+    const l = this.openQuery(query, { changes }, error, options);
+    return {
+      stop: () => this.closeQuery(l),
+      current: () => (l ? this.delivered(l).map((it) => this.out(l, it.doc)) : []),
+    };
+  }
+
+  private openQuery(
+    query: QuerySpec,
+    receiver: Pick<QueryListener, 'next' | 'changes'>,
+    error: (err: Error) => void,
+    options: ListenOptions,
+  ): QueryListener | null {
     let cq: CompiledQuery;
     try {
       cq = compileQuery(query);
     } catch (e) {
       queueMicrotask(() => safeCall(error, e as Error));
-      return () => {};
+      return null;
     }
     const window = cq.limit > 0 ? cq.limit + Math.max(cq.limit, 20) : 0;
     const { items, bound } = this.run(cq, window);
-    const l: QueryListener = { cq, shared: options.shared === true, items, bound, window, paths: new Set(items.map((it) => it.doc.path)), next, error, active: true };
+    const l: QueryListener = { cq, shared: options.shared === true, items, bound, window, byPath: new Map(items.map((it) => [it.doc.path, it])), ...receiver, error, active: true };
     let set = this.queryListeners.get(cq.collection);
     if (!set) this.queryListeners.set(cq.collection, (set = new CollectionListeners()));
     // Filed by its most selective equality-like filter, a listener looks only at writes of documents
@@ -428,16 +513,23 @@ export class MemoryEngine implements Backend {
     const coll = this.collections.get(cq.collection);
     const ix = this.indexes.get(cq.collection);
     set.add(l, coll && ix ? narrowestFilter(cq, FILED_OPS, coll, ix) : firstFiled(cq));
-    this.deliverQuery(l);
-    return () => {
+    const first = this.delivered(l).map((it) => this.out(l, it.doc));
+    queueMicrotask(() => {
       if (!l.active) return;
-      l.active = false;
-      const s = this.queryListeners.get(cq.collection);
-      if (s) {
-        s.delete(l);
-        if (s.size === 0) this.queryListeners.delete(cq.collection);
-      }
-    };
+      if (l.next) safeCall(l.next, first);
+      else safeCall(l.changes!, { reset: first });
+    });
+    return l;
+  }
+
+  private closeQuery(l: QueryListener | null): void {
+    if (!l || !l.active) return;
+    l.active = false;
+    const s = this.queryListeners.get(l.cq.collection);
+    if (s) {
+      s.delete(l);
+      if (s.size === 0) this.queryListeners.delete(l.cq.collection);
+    }
   }
 
   listenDoc(path: string, next: (doc: RawDoc) => void, error: (err: Error) => void): Unsubscribe {
@@ -466,11 +558,8 @@ export class MemoryEngine implements Backend {
   // ------------------------------------------------------------------------------------------
   // Live updates
 
-  private deliverQuery(l: QueryListener): void {
-    const items = this.delivered(l);
-    queueMicrotask(() => {
-      if (l.active) safeCall(l.next, items.map((it) => (l.shared ? toShared(it.doc) : toRaw(it.doc))));
-    });
+  private out(l: QueryListener, doc: StoredDoc): RawDoc {
+    return l.shared ? toShared(doc) : toRaw(doc);
   }
 
   private deliverDoc(l: DocListener): void {
@@ -512,54 +601,88 @@ export class MemoryEngine implements Backend {
     return l.cq.limit > 0 && l.items.length > l.cq.limit ? l.items.slice(0, l.cq.limit) : l.items;
   }
 
-  /** Brings a live query up to date after changes in its collection; delivers when its result changed. */
+  /**
+   * Brings a live query up to date after changes in its collection, in place: each changed document
+   * leaves its position and takes its new one. Delivers when its result changed: the whole result,
+   * or the steps a client follows to turn its previous result into this one.
+   */
   private updateListener(l: QueryListener, changes: ChangeRec[]): void {
     const cq = l.cq;
-    const bound = l.bound;
-    const candidates: Keyed[] = [];
-    let affected = false;
+    const visible = cq.limit > 0 ? cq.limit : Infinity;
+    // A window short of the limit is scanned again; its delivery is then told against this copy.
+    const before = l.bound && cq.limit > 0 ? l.items.slice(0, visible) : null;
+    const steps: { index: number; doc: StoredDoc | null }[] = [];
+    const items = l.items;
     for (const ch of changes) {
-      const wasIn = l.paths.has(ch.path);
+      const held = l.byPath.get(ch.path);
       let keys = ch.after ? matchKeys(cq, ch.after) : null;
       // Documents beyond the bound are not kept (they all sort after it).
-      if (keys && bound && compareKeys(cq, keys, bound) > 0) keys = null;
-      if (!wasIn && !keys) continue;
-      affected = true;
-      if (keys) candidates.push({ doc: ch.after!, keys });
-    }
-    if (!affected) return;
-
-    const before = this.delivered(l);
-    const changed = new Set(changes.map((c) => c.path));
-    const kept = l.items.filter((it) => !changed.has(it.doc.path));
-    candidates.sort((a, b) => compareKeys(cq, a.keys, b.keys));
-    let merged: Keyed[] = [];
-    let i = 0;
-    let j = 0;
-    while (i < kept.length && j < candidates.length) {
-      merged.push(compareKeys(cq, kept[i].keys, candidates[j].keys) <= 0 ? kept[i++] : candidates[j++]);
-    }
-    while (i < kept.length) merged.push(kept[i++]);
-    while (j < candidates.length) merged.push(candidates[j++]);
-
-    let newBound = bound;
-    for (const p of changed) l.paths.delete(p);
-    for (const c of candidates) l.paths.add(c.doc.path);
-    if (cq.limit > 0) {
-      if (bound && merged.length < cq.limit) {
-        // Too few documents known up to the bound: scan the collection again.
-        const r = this.run(cq, l.window);
-        merged = r.items;
-        newBound = r.bound;
-        l.paths = new Set(merged.map((it) => it.doc.path));
-      } else if (merged.length > l.window) {
-        for (let k = l.window; k < merged.length; k++) l.paths.delete(merged[k].doc.path);
-        merged = merged.slice(0, l.window);
-        newBound = merged[merged.length - 1].keys;
+      if (keys && l.bound && compareKeys(cq, keys, l.bound) > 0) keys = null;
+      if (!held && !keys) continue;
+      if (held && keys && valuesEqual(held.doc.data, ch.after!.data)) {
+        // Rewritten as it was: the newer version is kept, nobody is told.
+        const same: Keyed = { doc: ch.after!, keys: held.keys };
+        items[this.indexOf(l, held)] = same;
+        l.byPath.set(ch.path, same);
+        continue;
+      }
+      if (held) {
+        const at = this.indexOf(l, held);
+        items.splice(at, 1);
+        l.byPath.delete(ch.path);
+        if (at < visible) {
+          steps.push({ index: at, doc: null });
+          if (items.length >= visible) steps.push({ index: visible - 1, doc: items[visible - 1].doc });
+        }
+      }
+      if (keys) {
+        const it: Keyed = { doc: ch.after!, keys };
+        const at = lowerBound(cq, items, keys);
+        items.splice(at, 0, it);
+        l.byPath.set(ch.path, it);
+        if (at < visible) {
+          steps.push({ index: at, doc: it.doc });
+          if (items.length > visible) steps.push({ index: visible, doc: null });
+        }
       }
     }
-    l.items = merged;
-    l.bound = newBound;
-    if (!sameResult(before, this.delivered(l))) this.deliverQuery(l);
+    let delivery = steps;
+    if (cq.limit > 0) {
+      if (before && items.length < cq.limit) {
+        // Too few documents known up to the bound: scan the collection again.
+        const r = this.run(cq, l.window);
+        l.items = r.items;
+        l.bound = r.bound;
+        l.byPath = new Map(r.items.map((it) => [it.doc.path, it]));
+        delivery = diffSteps(before, this.delivered(l));
+      } else if (items.length > l.window) {
+        for (let k = l.window; k < items.length; k++) l.byPath.delete(items[k].doc.path);
+        items.length = l.window;
+        l.bound = items[items.length - 1].keys;
+      }
+    }
+    if (delivery.length === 0) return;
+    if (l.next) {
+      const docs = this.delivered(l).map((it) => this.out(l, it.doc));
+      queueMicrotask(() => {
+        if (l.active) safeCall(l.next!, docs);
+      });
+      return;
+    }
+    const update: QueryUpdate = {
+      steps: delivery.map((s): ResultStep => (s.doc ? { insert: s.index, doc: this.out(l, s.doc) } : { remove: s.index })),
+    };
+    queueMicrotask(() => {
+      if (l.active) safeCall(l.changes!, update);
+    });
+  }
+
+  /** The position of a document the listener holds. */
+  private indexOf(l: QueryListener, held: Keyed): number {
+    const items = l.items;
+    let at = lowerBound(l.cq, items, held.keys);
+    while (at < items.length && items[at].doc.path !== held.doc.path) at++;
+    if (at >= items.length) throw new Error(`A live query lost track of ${held.doc.path}.`);
+    return at;
   }
 }

@@ -1,7 +1,7 @@
 // Evaluation of a QuerySpec over documents with the database's semantics. Pure TypeScript.
 import type { OrderClause, QuerySpec, WhereClause } from '../store';
 import { StoreError } from '../values';
-import { compareStrings, compareValues, getIn, parseFieldPath, prepareWriteData, typeRank, valuesEqual } from './values';
+import { MAX_NAME_BYTES, compareStrings, compareValues, getIn, parseFieldPath, prepareWriteData, shortName, typeRank, utf8Exceeds, valuesEqual } from './values';
 
 export const MAX_DISJUNCTION = 30;
 
@@ -52,6 +52,7 @@ function invalid(message: string): never {
 export function validateCollectionPath(path: unknown): string {
   if (typeof path !== 'string' || path === '') throw new StoreError('invalid-argument', `Invalid collection path "${String(path)}".`);
   const segs = path.split('/');
+  checkSegments(segs);
   if (segs.some((s) => s === '') || segs.length % 2 !== 1) {
     throw new StoreError(
       'invalid-argument',
@@ -61,10 +62,18 @@ export function validateCollectionPath(path: unknown): string {
   return path;
 }
 
+/** Ids longer than the cloud database takes are refused, without echoing them back. */
+function checkSegments(segs: string[]): void {
+  for (const s of segs) {
+    if (utf8Exceeds(s, MAX_NAME_BYTES)) throw new StoreError('invalid-argument', `Invalid path: the id "${shortName(s)}" exceeds ${MAX_NAME_BYTES} bytes.`);
+  }
+}
+
 /** "a/x" or "a/x/b/y": an even number of non-empty segments. */
 export function validateDocPath(path: unknown): string {
   if (typeof path !== 'string' || path === '') throw new StoreError('invalid-argument', `Invalid document path "${String(path)}".`);
   const segs = path.split('/');
+  checkSegments(segs);
   if (segs.some((s) => s === '') || segs.length % 2 !== 0) {
     throw new StoreError(
       'invalid-argument',

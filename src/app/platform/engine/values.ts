@@ -301,8 +301,33 @@ function join(prefix: string, key: string): string {
   return prefix ? `${prefix}.${key}` : key;
 }
 
+/** The cloud database's bound on a field name and on a document or collection id, in UTF-8 bytes. */
+export const MAX_NAME_BYTES = 1500;
+/** The cloud database's bound on nested maps and lists. */
+export const MAX_NESTING = 20;
+
+/** UTF-8 length of a text, counted only as far as `limit` matters. */
+export function utf8Exceeds(s: string, limit: number): boolean {
+  // A UTF-16 unit is at most 3 bytes (a pair of them 4), so short texts need no count.
+  if (s.length * 3 <= limit) return false;
+  if (s.length > limit) return true;
+  let bytes = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    bytes += c < 0x80 ? 1 : c < 0x800 ? 2 : c >= 0xd800 && c <= 0xdbff ? (i++, 4) : 3;
+    if (bytes > limit) return true;
+  }
+  return false;
+}
+
+/** A name shown in an error, cut short: the error must not echo a huge input back. */
+export function shortName(s: string): string {
+  return s.length > 60 ? `${s.slice(0, 60)}…` : s;
+}
+
 function checkKey(ctx: Ctx, field: string, key: string): void {
   if (key === '') ctx.fail(field, 'Field names must not be empty.');
+  if (utf8Exceeds(key, MAX_NAME_BYTES)) ctx.fail(shortName(join(field, key)), `Field names must not exceed ${MAX_NAME_BYTES} bytes.`);
   if (key === '__proto__') ctx.fail(join(field, key), 'The field name "__proto__" is not allowed.');
 }
 
@@ -322,6 +347,7 @@ function prepareValue(
 ): unknown {
   if (depth > MAX_DEPTH) ctx.fail(field, 'Data is nested too deeply (or contains a cycle).');
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
+  if (depth > MAX_NESTING) ctx.fail(shortName(field), `Maps and arrays must not be nested more than ${MAX_NESTING} levels deep.`);
   if (typeof v === 'number') {
     if (!Number.isFinite(v) && !Number.isNaN(v)) ctx.fail(field, `Unsupported field value: ${v}.`);
     return v;
@@ -418,18 +444,33 @@ export function prepareWriteData(data: unknown, kind: WriteKind, docPath = ''): 
 // ---------------------------------------------------------------------------------------------
 // Resolution of sentinels (on prepared data)
 
+function isPlainScalar(v: unknown): boolean {
+  return typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && !Number.isNaN(v));
+}
+
 /** Applies a transform sentinel to the value currently at its place (undefined when absent). */
 export function applyTransform(existing: unknown, fv: FieldValue, time: Timestamp): unknown {
   if (fv instanceof ServerTimestampValue) return time;
   if (fv instanceof IncrementValue) return typeof existing === 'number' ? existing + fv.operand : fv.operand;
+  // Texts, booleans and numbers other than NaN are equal exactly when ===: a Set finds them, so a
+  // list of 100,000 numbers costs one pass, not one pass per element added or removed.
   if (fv instanceof ArrayUnionValue) {
     const out = Array.isArray(existing) ? existing.slice() : [];
-    for (const e of fv.elements) if (!out.some((x) => valuesEqual(x, e))) out.push(e);
+    // A few elements are looked up directly; many, through a set of what is there.
+    const plain: Set<unknown> | null = fv.elements.length > 16 ? new Set(out.filter(isPlainScalar)) : null;
+    for (const e of fv.elements) {
+      const there = !isPlainScalar(e) ? out.some((x) => valuesEqual(x, e)) : plain ? plain.has(e) : out.includes(e);
+      if (there) continue;
+      out.push(e);
+      plain?.add(e);
+    }
     return out;
   }
   if (fv instanceof ArrayRemoveValue) {
     if (!Array.isArray(existing)) return [];
-    return existing.filter((x) => !fv.elements.some((e) => valuesEqual(x, e)));
+    const plain = new Set(fv.elements.filter(isPlainScalar));
+    const others = fv.elements.filter((e) => !isPlainScalar(e));
+    return existing.filter((x) => !(isPlainScalar(x) ? plain.has(x) : others.some((e) => valuesEqual(x, e))));
   }
   throw new StoreError('invalid-argument', `FieldValue.${fv.kind}() cannot be used here.`);
 }

@@ -188,6 +188,45 @@ export function decodeData(j: unknown): DocumentData {
   return v as DocumentData;
 }
 
+/**
+ * The local cloud's own stored text of a document, decoded in place (no copies): the start reads a
+ * whole database of it. Stored data holds no sentinels; its timestamps come back frozen, as the
+ * engine keeps them.
+ */
+export function decodeStoredData(text: string): DocumentData {
+  const j = JSON.parse(text) as unknown;
+  const v = decodeInPlace(asRecord(j, 'Document data'));
+  if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof Timestamp) throw new StoreError('invalid-argument', 'Document data must be an object.');
+  return v as DocumentData;
+}
+
+function decodeInPlace(j: unknown): unknown {
+  if (j === null || typeof j !== 'object') return j;
+  if (Array.isArray(j)) {
+    for (let i = 0; i < j.length; i++) if (j[i] !== null && typeof j[i] === 'object') j[i] = decodeInPlace(j[i]);
+    return j;
+  }
+  const obj = j as Record<string, unknown>;
+  if (Object.prototype.hasOwnProperty.call(obj, TAG)) {
+    const tag = obj[TAG];
+    if (tag === 'ts' && typeof obj['s'] === 'number' && typeof obj['n'] === 'number') return Object.freeze(new Timestamp(obj['s'], obj['n']));
+    if (tag === 'map' && obj['v'] !== null && typeof obj['v'] === 'object' && !Array.isArray(obj['v'])) return membersInPlace(obj['v'] as Record<string, unknown>);
+    // Special numbers and anything rarer take the full decoder.
+    const v = decodeValue(obj);
+    if (v instanceof FieldValue) fail('Stored data holds a sentinel', '');
+    return v;
+  }
+  return membersInPlace(obj);
+}
+
+function membersInPlace(obj: Record<string, unknown>): Record<string, unknown> {
+  for (const k of Object.keys(obj)) {
+    const v = obj[k];
+    if (v !== null && typeof v === 'object') obj[k] = decodeInPlace(v);
+  }
+  return obj;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Requests and answers of the Backend port
 

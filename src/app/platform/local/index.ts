@@ -55,7 +55,12 @@ export function createLocalPlatform(baseUrl: string, deps: LocalPlatformDeps = {
       let s = stores.get(name);
       if (!s) {
         const a = auth(name);
-        const backend = new RemoteBackend(wsUrl, { WebSocket: deps.WebSocket, token: a.token, onSessionRejected: () => a.forgetSession() });
+        const backend = new RemoteBackend(wsUrl, {
+          WebSocket: deps.WebSocket,
+          token: a.token,
+          onSessionRejected: () => a.forgetSession(),
+          onTokenExpired: () => a.renew(true),
+        });
         // Synchronous, so a request made right after a sign-in already carries the new session.
         a.onTokenChange((token) => backend.setToken(token));
         s = { store: new EngineStore(backend), backend };

@@ -1,5 +1,6 @@
-// The authentication port over the local cloud's /auth routes. The session token is kept in
-// localStorage (one key per instance name) where there is one, in memory otherwise.
+// The authentication port over the local cloud's /auth routes. A sign-in gives a short-lived ID
+// token and a refresh token that renews it before it runs out; both are kept in localStorage (one
+// key per instance name) where there is one, in memory otherwise.
 import { BehaviorSubject, Observable } from 'rxjs';
 import type { AuthClient, AuthUser } from '../auth';
 import { StoreError } from '../values';
@@ -32,9 +33,25 @@ interface AccountJson {
 }
 
 interface Saved {
+  /** The ID token; empty when only the refresh token is known (it is renewed at once). */
   token: string;
+  refreshToken: string;
+  /** When the ID token runs out, by this device's clock (ms). */
+  expiresAt: number;
   user: AccountJson;
 }
+
+/** What the server answers to a sign-in, a sign-up and a renewal. */
+interface TokensJson {
+  token: string;
+  refreshToken: string;
+  expiresIn: number;
+  user: AccountJson;
+}
+
+/** The ID token is renewed this long before it runs out. */
+const RENEW_BEFORE_MS = 5 * 60_000;
+const TOKEN_EXPIRED = 'auth/id-token-expired';
 
 export function authError(code: string): StoreError {
   return new StoreError(code, `Firebase: Error (${code}).`);
@@ -60,7 +77,8 @@ class LocalAuthUser implements AuthUser {
   constructor(
     private account: AccountJson,
     private readonly token: () => string | null,
-    private readonly refresh: () => Promise<void>,
+    /** Renews the ID token when it is about to run out, or always when forced. */
+    private readonly refresh: (force: boolean) => Promise<void>,
   ) {}
   get uid(): string {
     return this.account.uid;
@@ -75,10 +93,10 @@ class LocalAuthUser implements AuthUser {
     return { creationTime: this.account.creationTime, lastSignInTime: this.account.lastSignInTime };
   }
   async getIdToken(forceRefresh?: boolean): Promise<string> {
+    // A renewal also brings the account's state again (a verified e-mail).
+    await this.refresh(forceRefresh === true);
     const t = this.token();
     if (!t) throw authError('auth/user-token-expired');
-    // The session token stays; the account's state (a verified e-mail) is asked again.
-    if (forceRefresh) await this.refresh();
     return t;
   }
   /** @internal The platform changes the signed-in user in place, as after an e-mail change. */
@@ -92,7 +110,9 @@ class LocalAuthUser implements AuthUser {
 
 export class LocalAuthClient implements AuthClient {
   private readonly state = new BehaviorSubject<LocalAuthUser | null>(null);
-  private session: { token: string; user: LocalAuthUser } | null = null;
+  private session: { token: string; refreshToken: string; expiresAt: number; user: LocalAuthUser } | null = null;
+  private renewal: Promise<void> | null = null;
+  private renewTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly tokenListeners = new Set<(token: string | null) => void>();
   private readonly fetchFn: FetchLike;
   private readonly storage: KeyValueStorage | null;
@@ -110,7 +130,8 @@ export class LocalAuthClient implements AuthClient {
     this.key = `ordalo.auth.${name}`;
     const saved = this.load();
     if (saved) this.adopt(saved, false);
-    this.ready = saved ? this.revalidate(saved.token) : Promise.resolve();
+    // A kept sign-in is renewed at once: that checks it with the server and refreshes the account.
+    this.ready = saved ? this.renew(true) : Promise.resolve();
     this.followOtherTabs();
   }
 
@@ -123,7 +144,7 @@ export class LocalAuthClient implements AuthClient {
     return this.session?.token ?? null;
   }
 
-  /** Told synchronously at every sign-in and sign-out, before the operation answers. */
+  /** Told synchronously at every sign-in, sign-out and renewal of the ID token, before the operation answers. */
   onTokenChange(listener: (token: string | null) => void): () => void {
     this.tokenListeners.add(listener);
     return () => this.tokenListeners.delete(listener);
@@ -144,21 +165,20 @@ export class LocalAuthClient implements AuthClient {
   }
 
   async signIn(email: string, password: string): Promise<AuthUser> {
-    const res = await this.call('POST', 'signin', { email, password });
-    return this.adopt({ token: res.token, user: res.user }, true);
+    return this.adopt(this.saved(await this.call('POST', 'signin', { email, password })), true);
   }
 
   async createAccount(email: string, password: string): Promise<AuthUser> {
-    const res = await this.call('POST', 'signup', { email, password });
-    return this.adopt({ token: res.token, user: res.user }, true);
+    return this.adopt(this.saved(await this.call('POST', 'signup', { email, password })), true);
   }
 
   async signOut(): Promise<void> {
-    const token = this.token;
-    if (!token) return;
+    const s = this.session;
+    if (!s) return;
     this.forgetSession();
     try {
-      await this.call('POST', 'signout', {}, token);
+      // By refresh token: it works whatever the ID token's age.
+      await this.call('POST', 'signout', { refreshToken: s.refreshToken });
     } catch {
       // Signed out here in any case; the server forgets a session it no longer knows.
     }
@@ -169,84 +189,146 @@ export class LocalAuthClient implements AuthClient {
   }
 
   async sendEmailVerification(): Promise<void> {
-    await this.call('POST', 'verify', {}, this.requireToken());
+    await this.authed('verify', {});
   }
 
   async reauthenticate(email: string, password: string): Promise<void> {
-    await this.call('POST', 'reauth', { email, password }, this.requireToken());
+    await this.authed('reauth', { email, password });
   }
 
   async updateEmail(newEmail: string): Promise<void> {
-    const token = this.requireToken();
-    const res = await this.call('POST', 'email', { email: newEmail }, token);
-    if (this.session?.token === token) {
-      this.session.user.update(res.user);
+    const s = this.session;
+    const res = await this.authed('email', { email: newEmail });
+    if (s && this.session === s) {
+      s.user.update(res.user);
       this.save();
     }
   }
 
   async updatePassword(newPassword: string): Promise<void> {
-    await this.call('POST', 'password', { password: newPassword }, this.requireToken());
+    await this.authed('password', { password: newPassword });
   }
 
   async deleteAccount(): Promise<void> {
-    const token = this.requireToken();
-    await this.call('POST', 'delete', {}, token);
-    if (this.session?.token === token) this.forgetSession();
+    const s = this.session;
+    await this.authed('delete', {});
+    if (s && this.session === s) this.forgetSession();
   }
 
   /** Drops the local session without asking the server (it refused or ended the session). */
   forgetSession(): void {
     if (!this.session) return;
     this.session = null;
+    this.clearTimer();
     this.save();
     this.emit();
   }
 
+  /**
+   * Renews the ID token with the refresh token (`force`), or only when it is about to run out. One
+   * renewal at a time; a refused refresh token signs out, an unreachable server keeps the sign-in.
+   */
+  renew(force = true): Promise<void> {
+    const s = this.session;
+    if (!s) return Promise.resolve();
+    if (!force && s.token && s.expiresAt - Date.now() > RENEW_BEFORE_MS) return Promise.resolve();
+    this.renewal ??= (async () => {
+      try {
+        const res = await this.call('POST', 'refresh', { refreshToken: s.refreshToken });
+        if (this.session !== s) return;
+        const next = this.saved(res);
+        s.token = next.token;
+        s.refreshToken = next.refreshToken;
+        s.expiresAt = next.expiresAt;
+        s.user.update(next.user);
+        this.save();
+        this.schedule();
+        // The same account under a new token: the document stores follow, the app sees no change.
+        this.emitToken();
+      } catch (err) {
+        const code = (err as { code?: unknown }).code;
+        // Ended elsewhere, expired or disabled: the sign-in is over here too.
+        if (this.session === s && (code === 'auth/user-token-expired' || code === 'auth/user-disabled' || code === 'auth/invalid-refresh-token')) this.forgetSession();
+        else if (this.session === s) this.schedule(60_000);
+      } finally {
+        this.renewal = null;
+      }
+    })();
+    return this.renewal;
+  }
+
   // ------------------------------------------------------------------------------------------
 
-  private requireToken(): string {
-    const t = this.token;
-    if (!t) throw authError('auth/no-current-user');
-    return t;
+  /** A request as the signed-in account; an ID token found expired is renewed and the request sent once more. */
+  private async authed(route: string, body: unknown): Promise<any> {
+    if (!this.session) throw authError('auth/no-current-user');
+    await this.renew(false);
+    const token = this.token;
+    if (!token) throw authError('auth/no-current-user');
+    try {
+      return await this.call('POST', route, body, token);
+    } catch (err) {
+      if ((err as { code?: unknown }).code !== TOKEN_EXPIRED || !this.session) throw err;
+      await this.renew(true);
+      const renewed = this.token;
+      if (!renewed || renewed === token) throw err;
+      return this.call('POST', route, body, renewed);
+    }
+  }
+
+  private saved(res: TokensJson): Saved {
+    const expiresIn = typeof res?.expiresIn === 'number' && res.expiresIn > 0 ? res.expiresIn : 3600;
+    return { token: res?.token, refreshToken: res?.refreshToken, expiresAt: Date.now() + expiresIn * 1000, user: res?.user };
   }
 
   private adopt(saved: Saved, persist: boolean): AuthUser {
-    if (!saved || typeof saved.token !== 'string' || !saved.user || typeof saved.user.uid !== 'string') throw authError('auth/internal-error');
+    if (!saved || typeof saved.token !== 'string' || typeof saved.refreshToken !== 'string' || !saved.user || typeof saved.user.uid !== 'string') throw authError('auth/internal-error');
+    const previous = this.session;
     const user: LocalAuthUser = new LocalAuthUser(
       saved.user,
       (): string | null => {
         const s = this.session;
         return s && s.user === user ? s.token : null;
       },
-      () => this.revalidate(saved.token),
+      (force) => (this.session?.user === user ? this.renew(force) : Promise.resolve()),
     );
-    const previous = this.session?.token;
-    this.session = { token: saved.token, user };
+    this.session = { token: saved.token, refreshToken: saved.refreshToken, expiresAt: saved.expiresAt, user };
     // Signing in over another sign-in ends the old session on the server too.
-    if (persist && previous && previous !== saved.token) this.call('POST', 'signout', {}, previous).catch(() => undefined);
+    if (persist && previous && previous.refreshToken !== saved.refreshToken) this.call('POST', 'signout', { refreshToken: previous.refreshToken }).catch(() => undefined);
     if (persist) this.save();
+    this.schedule();
     this.emit();
     return user;
   }
 
-  private emit(): void {
-    const token = this.token;
-    for (const l of [...this.tokenListeners]) l(token);
-    this.state.next(this.session?.user ?? null);
+  private clearTimer(): void {
+    if (this.renewTimer) clearTimeout(this.renewTimer);
+    this.renewTimer = null;
   }
 
-  private async revalidate(token: string): Promise<void> {
-    try {
-      const res = await this.call('GET', 'me', undefined, token);
-      if (this.session?.token === token) {
-        this.session.user.update(res.user);
-        this.save();
-      }
-    } catch (err) {
-      // Offline: keep the saved sign-in, as the platform does; a refused session is dropped by call().
-      void err;
-    }
+  /** The next renewal: shortly before the ID token runs out (or after `delayMs`). */
+  private schedule(delayMs?: number): void {
+    this.clearTimer();
+    const s = this.session;
+    if (!s) return;
+    const wait = delayMs ?? Math.max(0, s.expiresAt - Date.now() - RENEW_BEFORE_MS);
+    const timer = setTimeout(() => {
+      this.renewTimer = null;
+      if (this.session === s) void this.renew(true);
+    }, wait);
+    // In Node the timer must not keep a tool or a test running.
+    (timer as { unref?: () => void }).unref?.();
+    this.renewTimer = timer;
+  }
+
+  private emitToken(): void {
+    const token = this.token;
+    for (const l of [...this.tokenListeners]) l(token);
+  }
+
+  private emit(): void {
+    this.emitToken();
+    this.state.next(this.session?.user ?? null);
   }
 
   private load(): Saved | null {
@@ -254,8 +336,11 @@ export class LocalAuthClient implements AuthClient {
     try {
       const text = this.storage.getItem(this.key);
       if (!text) return null;
-      const saved = JSON.parse(text) as Saved;
-      return typeof saved?.token === 'string' && typeof saved?.user?.uid === 'string' ? saved : null;
+      const saved = JSON.parse(text) as Partial<Saved>;
+      if (typeof saved?.token !== 'string' || typeof saved?.user?.uid !== 'string') return null;
+      // Kept before ID tokens existed: the kept token is the refresh token.
+      if (typeof saved.refreshToken !== 'string') return { token: '', refreshToken: saved.token, expiresAt: 0, user: saved.user };
+      return { token: saved.token, refreshToken: saved.refreshToken, expiresAt: typeof saved.expiresAt === 'number' ? saved.expiresAt : 0, user: saved.user };
     } catch {
       return null;
     }
@@ -264,7 +349,8 @@ export class LocalAuthClient implements AuthClient {
   private save(): void {
     if (!this.storage) return;
     try {
-      if (this.session) this.storage.setItem(this.key, JSON.stringify({ token: this.session.token, user: this.session.user.toJSON() }));
+      const s = this.session;
+      if (s) this.storage.setItem(this.key, JSON.stringify({ token: s.token, refreshToken: s.refreshToken, expiresAt: s.expiresAt, user: s.user.toJSON() }));
       else this.storage.removeItem(this.key);
     } catch {
       // A full or blocked storage only costs the sign-in after a reload.
@@ -278,7 +364,16 @@ export class LocalAuthClient implements AuthClient {
     w.addEventListener('storage', (e: { key: string | null }) => {
       if (e.key !== this.key && e.key !== null) return;
       const saved = this.load();
-      if ((saved?.token ?? null) === this.token) return;
+      if ((saved?.refreshToken ?? null) === (this.session?.refreshToken ?? null)) {
+        // The other tab renewed this same sign-in: take its token.
+        if (saved && this.session && saved.token && saved.token !== this.session.token) {
+          this.session.token = saved.token;
+          this.session.expiresAt = saved.expiresAt;
+          this.schedule();
+          this.emitToken();
+        }
+        return;
+      }
       if (saved) this.adopt(saved, false);
       else this.forgetSession();
     });
@@ -301,8 +396,8 @@ export class LocalAuthClient implements AuthClient {
     }
     if (res.ok) return json ?? {};
     const code: string = typeof json?.error?.code === 'string' ? json.error.code : 'auth/internal-error';
-    // The server no longer knows this session: it is over here too.
-    if (res.status === 401 && token && this.session?.token === token) this.forgetSession();
+    // The server no longer knows this session: it is over here too (an expired ID token only needs renewing).
+    if (res.status === 401 && code !== TOKEN_EXPIRED && token && this.session?.token === token) this.forgetSession();
     throw authError(code);
   }
 }

@@ -21,16 +21,26 @@ export type ClientMessage =
 
 export type ServerMessage =
   | { t: 'reply'; id: number; result?: Json; error?: WireError }
-  /**
-   * A query listener's result. An entry `{ path, same: true }` stands for that document as this
-   * listener's previous delivery held it (unchanged since).
-   */
+  /** A query listener's whole result: its first delivery. */
   | { t: 'docs'; id: number; docs: Json[] }
+  /**
+   * A query listener's next result, as steps applied in order to the previous one: remove the
+   * document at `remove`, or insert `doc` at `insert` (a changed document is removed and inserted).
+   */
+  | { t: 'changes'; id: number; steps: ({ remove: number } | { insert: number; doc: Json })[] }
   | { t: 'doc'; id: number; doc: Json }
   /** The listener has ended with this error; nothing more comes for it. */
   | { t: 'listenError'; id: number; error: WireError }
   /** The session set by the auth request `id` is no longer valid (signed out elsewhere, account deleted). */
-  | { t: 'sessionEnded'; id: number };
+  | { t: 'sessionEnded'; id: number }
+  /**
+   * The ID token of the auth request `id` ran out: the connection's live reads were ended without an
+   * error; the client renews its token and connects again.
+   */
+  | { t: 'tokenExpired'; id: number };
 
 /** Error code of a refused session token (the connection then acts anonymously). */
 export const UNAUTHENTICATED = 'unauthenticated';
+
+/** Error code of a request sent with an ID token that ran out: renew it and send the request again. */
+export const TOKEN_EXPIRED = 'auth/id-token-expired';

@@ -5,7 +5,7 @@ import type { QuerySpec, Unsubscribe } from '../store';
 import { StoreError } from '../values';
 import type { Backend, Precondition, RawDoc, Write } from '../engine/backend';
 import { decodeRawDoc, encodeQuery, encodeWrite, type Json } from './codec';
-import { UNAUTHENTICATED, type ClientMessage, type ServerMessage } from './protocol';
+import { TOKEN_EXPIRED, UNAUTHENTICATED, type ClientMessage, type ServerMessage } from './protocol';
 
 /** The part of the WebSocket API used here (the browser's and the `ws` package's both have it). */
 export interface SocketLike {
@@ -27,6 +27,8 @@ export interface RemoteBackendOptions {
   token?: string | null;
   /** Called when the server refuses or ends the session of the current token. */
   onSessionRejected?: () => void;
+  /** Renews the ID token that the server found expired; the new one comes through `setToken`. */
+  onTokenExpired?: () => Promise<void>;
   /** How long a read waits without a connection before failing with "unavailable" (ms). */
   offlineTimeoutMs?: number;
 }
@@ -86,6 +88,9 @@ export class RemoteBackend implements Backend {
   private readonly Socket: SocketConstructor;
   private readonly offlineTimeoutMs: number;
   onSessionRejected: () => void;
+  onTokenExpired: () => Promise<void>;
+  private renewing = false;
+  private lastRenewal = 0;
 
   constructor(
     readonly url: string,
@@ -96,6 +101,7 @@ export class RemoteBackend implements Backend {
     this.Socket = Ctor;
     this.token = options.token ?? null;
     this.onSessionRejected = options.onSessionRejected ?? (() => undefined);
+    this.onTokenExpired = options.onTokenExpired ?? (() => Promise.resolve());
     this.offlineTimeoutMs = options.offlineTimeoutMs ?? 10_000;
   }
 
@@ -137,27 +143,38 @@ export class RemoteBackend implements Backend {
     } catch (e) {
       return this.failLater(error, e as Error);
     }
-    // The previous result, by path: the server sends documents it holds unchanged as references.
-    let previous = new Map<string, RawDoc>();
-    return this.addListener({ t: 'listenQuery', query: encoded }, (msg) => {
-      if (msg.t !== 'docs') return;
-      const docs: RawDoc[] = [];
-      for (const j of msg.docs) {
-        const ref = j !== null && typeof j === 'object' && !Array.isArray(j) && j['same'] === true;
-        if (!ref) {
-          docs.push(decodeRawDoc(j));
-          continue;
-        }
-        const held = previous.get(String(j['path']));
-        if (!held) {
-          error(new StoreError('internal', `O servidor se referiu a um documento que este cliente não recebeu: ${String(j['path'])}.`));
+    // The server sends the whole result once, then the steps from each result to the next.
+    let current: RawDoc[] | null = null;
+    // A delivery that does not fit the result held ends the read, as a server error would.
+    const broken = (message: string) => {
+      stop();
+      error(new StoreError('internal', message));
+    };
+    const stop = this.addListener({ t: 'listenQuery', query: encoded }, (msg) => {
+      if (msg.t === 'docs') {
+        current = msg.docs.map(decodeRawDoc);
+        next(current);
+        return;
+      }
+      if (msg.t !== 'changes') return;
+      if (!current) {
+        broken('O servidor mandou mudanças de uma leitura contínua antes do seu resultado.');
+        return;
+      }
+      const docs = current.slice();
+      for (const step of msg.steps) {
+        const at = 'remove' in step ? step.remove : step.insert;
+        if (!Number.isInteger(at) || at < 0 || at > docs.length - ('remove' in step ? 1 : 0)) {
+          broken(`O servidor mandou uma mudança fora do resultado (posição ${String(at)}).`);
           return;
         }
-        docs.push(held);
+        if ('remove' in step) docs.splice(at, 1);
+        else docs.splice(at, 0, decodeRawDoc(step.doc));
       }
-      previous = new Map(docs.map((d) => [d.path, d]));
+      current = docs;
       next(docs);
     }, error);
+    return stop;
   }
 
   listenDoc(path: string, next: (doc: RawDoc) => void, error: (err: Error) => void): Unsubscribe {
@@ -330,23 +347,79 @@ export class RemoteBackend implements Backend {
     if (authId === this.lastAuthId && this.lastAuthToken !== null && this.lastAuthToken === this.token) this.onSessionRejected();
   }
 
+  /**
+   * The server found the ID token expired and ended this socket's live reads: the token is renewed,
+   * then a new socket opens the live reads again and sends the unanswered requests, under the new token.
+   */
+  private renewToken(): void {
+    if (this.renewing || this.closed) return;
+    this.renewing = true;
+    const old = this.token;
+    // Renewals close together mean the server keeps refusing: wait a little between them.
+    const wait = Math.max(0, this.lastRenewal + 1000 - Date.now());
+    setTimeout(() => {
+      this.onTokenExpired()
+        .catch(() => undefined)
+        .then(() => {
+          this.renewing = false;
+          this.lastRenewal = Date.now();
+          if (this.closed) return;
+          for (const p of this.pending.values()) if (p.token === old) p.token = this.token;
+          this.restart();
+        });
+    }, wait);
+  }
+
+  /** Drops the current socket at once and opens a new one. */
+  private restart(): void {
+    const s = this.socket;
+    if (s) {
+      s.onopen = s.onclose = s.onerror = s.onmessage = null;
+      this.socket = null;
+      this.connected = false;
+      this.sentToken = NO_TOKEN;
+      for (const p of this.pending.values()) {
+        if (!p.sent) continue;
+        p.sent = false;
+        this.armOfflineTimer(p);
+      }
+      try {
+        s.close();
+      } catch {
+        // already closing
+      }
+    }
+    if (this.listeners.size > 0 || this.pending.size > 0) this.connect();
+  }
+
   private onMessage(msg: ServerMessage): void {
     switch (msg.t) {
       case 'reply': {
         const p = this.pending.get(msg.id);
+        if (p && msg.error?.code === TOKEN_EXPIRED) {
+          // Not run by the server: sent again once the token is renewed.
+          p.sent = false;
+          this.renewToken();
+          return;
+        }
         if (p) {
           this.pending.delete(msg.id);
           if (msg.error) p.reject(storeError(msg.error));
           else p.resolve(msg.result ?? null);
           return;
         }
-        if (msg.error?.code === UNAUTHENTICATED) this.sessionRejected(msg.id);
+        if (msg.error?.code === TOKEN_EXPIRED) this.renewToken();
+        else if (msg.error?.code === UNAUTHENTICATED) this.sessionRejected(msg.id);
         return;
       }
+      case 'tokenExpired':
+        this.renewToken();
+        return;
       case 'sessionEnded':
         this.sessionRejected(msg.id);
         return;
       case 'docs':
+      case 'changes':
       case 'doc':
         this.listeners.get(msg.id)?.deliver(msg);
         return;

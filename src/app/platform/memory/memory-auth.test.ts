@@ -31,8 +31,8 @@ describe('MemoryAuthClient', () => {
   it('refuses sign-ins with the platform codes', async () => {
     const cases: [string, string, string][] = [
       ['not-an-email', 'segredo1', 'auth/invalid-email'],
-      ['ninguem@ordalo.test', 'segredo1', 'auth/user-not-found'],
-      ['ana@ordalo.test', 'errada', 'auth/wrong-password'],
+      ['ninguem@ordalo.test', 'segredo1', 'auth/invalid-credential'],
+      ['ana@ordalo.test', 'errada', 'auth/invalid-credential'],
     ];
     for (const [email, password, code] of cases) {
       expect(await codeOf(main.signIn(email, password))).toBe(code);
@@ -81,7 +81,7 @@ describe('MemoryAuthClient', () => {
     await main.updatePassword('novasenha');
     await main.deleteAccount();
     expect(main.currentUser).toBeNull();
-    expect(await codeOf(other.signIn('ana@ordalo.test', 'novasenha'))).toBe('auth/user-not-found');
+    expect(await codeOf(other.signIn('ana@ordalo.test', 'novasenha'))).toBe('auth/invalid-credential');
   });
 
   it('changes the e-mail unless another account holds it', async () => {
@@ -89,12 +89,13 @@ describe('MemoryAuthClient', () => {
     await main.signIn('ana@ordalo.test', 'segredo1');
     expect(await codeOf(main.updateEmail('bia@ordalo.test'))).toBe('auth/email-already-in-use');
     await main.updateEmail('ana.nova@ordalo.test');
-    expect(await codeOf(other.signIn('ana@ordalo.test', 'segredo1'))).toBe('auth/user-not-found');
+    expect(await codeOf(other.signIn('ana@ordalo.test', 'segredo1'))).toBe('auth/invalid-credential');
     expect((await other.signIn('ana.nova@ordalo.test', 'segredo1')).uid).toBe(main.currentUser?.uid);
   });
 
-  it('records the password-reset mail only for a known account', async () => {
-    expect(await codeOf(main.sendPasswordResetEmail('ninguem@ordalo.test'))).toBe('auth/user-not-found');
+  it('records the password-reset mail only for a known account, answering both alike', async () => {
+    await main.sendPasswordResetEmail('ninguem@ordalo.test');
+    expect(project.sentMails).toEqual([]);
     await main.sendPasswordResetEmail('ana@ordalo.test');
     expect(project.sentMails).toEqual([{ kind: 'passwordReset', email: 'ana@ordalo.test' }]);
   });

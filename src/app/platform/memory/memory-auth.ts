@@ -133,6 +133,11 @@ class MemoryAuthUser implements AuthUser {
 export class MemoryAuthClient implements AuthClient {
   private readonly state = new BehaviorSubject<AuthUser | null>(null);
   private signedInAt = 0;
+
+  /** When this instance last signed in with the password (the ID token's `auth_time`). */
+  get authTime(): number | null {
+    return this.currentUser ? this.signedInAt : null;
+  }
   private sessions = 0;
 
   constructor(
@@ -153,8 +158,8 @@ export class MemoryAuthClient implements AuthClient {
   async signIn(email: string, password: string): Promise<AuthUser> {
     if (!EMAIL_PATTERN.test(email.trim())) throw authError('auth/invalid-email');
     const account = this.project.findByEmail(email);
-    if (!account) throw authError('auth/user-not-found');
-    if (account.password !== password) throw authError('auth/wrong-password');
+    // One answer for an unknown e-mail and a wrong password, as with enumeration protection.
+    if (!account || account.password !== password) throw authError('auth/invalid-credential');
     if (account.disabled) throw authError('auth/user-disabled');
     account.lastSignInTime = this.project.now();
     return this.begin(account);
@@ -174,8 +179,8 @@ export class MemoryAuthClient implements AuthClient {
   async sendPasswordResetEmail(email: string): Promise<void> {
     if (!EMAIL_PATTERN.test(email.trim())) throw authError('auth/invalid-email');
     const account = this.project.findByEmail(email);
-    if (!account) throw authError('auth/user-not-found');
-    this.project.sentMails.push({ kind: 'passwordReset', email: account.email });
+    // Answered alike for a known and an unknown address; only a known one gets the mail.
+    if (account) this.project.sentMails.push({ kind: 'passwordReset', email: account.email });
   }
 
   async sendEmailVerification(): Promise<void> {

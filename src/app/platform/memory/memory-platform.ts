@@ -3,7 +3,9 @@
 import { EnvironmentProviders, InjectionToken, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 import { EngineStore, LoadDoc, MemoryEngine } from '../engine';
 import { CloudPlatform, CLOUD_PLATFORM, MAIN_AUTH } from '../platform';
-import { setPlatform } from '../runtime';
+import { type FunctionCall, setFunctions, setPlatform } from '../runtime';
+import type { OperationOptions } from '../../../../server/trusted/store';
+import { memoryFunctions } from './memory-functions';
 import { MemoryAccount, MemoryAuthClient, MemoryAuthProject } from './memory-auth';
 import { MemoryFileStorage } from './memory-files';
 import { MemoryInAppBrowser } from './memory-browser';
@@ -28,6 +30,10 @@ export interface MemoryPlatform {
   /** The instance's client with its test helpers (ageSignIn). */
   auth(instance?: string): MemoryAuthClient;
   store(instance?: string): EngineStore;
+  /** The server operations in process, with the main instance's account as caller. */
+  functions: FunctionCall;
+  /** Their clock and draws: tests set `random` to fix the lucky numbers. */
+  functionOptions: OperationOptions;
   /** Signs in on the main instance, as a previous run of the app would have left it. */
   signIn(email: string, password: string): Promise<MemoryAccount>;
 }
@@ -71,9 +77,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     files: () => files,
   };
 
+  const functionOptions: OperationOptions = {};
   return {
     platform,
     engine,
+    functions: memoryFunctions(engine, accounts, (instance) => auth(instance), functionOptions),
+    functionOptions,
     accounts,
     files,
     browser,
@@ -97,10 +106,14 @@ export function provideMemoryPlatform(memory: MemoryPlatform | MemoryPlatformOpt
   const mem = 'platform' in memory && 'engine' in memory ? memory : createMemoryPlatform(memory as MemoryPlatformOptions);
   // Set now as well, so fixtures written through the model classes before the injector exists land here.
   setPlatform(mem.platform);
+  setFunctions(mem.functions);
   return makeEnvironmentProviders([
     { provide: MEMORY_PLATFORM, useValue: mem },
     { provide: CLOUD_PLATFORM, useValue: mem.platform },
     { provide: IN_APP_BROWSER, useValue: mem.browser },
-    provideEnvironmentInitializer(() => setPlatform(mem.platform)),
+    provideEnvironmentInitializer(() => {
+      setPlatform(mem.platform);
+      setFunctions(mem.functions);
+    }),
   ]);
 }

@@ -98,7 +98,7 @@ describe('BudgetConfigMultiplierPage screen', () => {
     const { saveButton, fill, slide, el } = await start();
     await fill({ ...SHEETS, ...REQUIRED_HARDWARE });
     expect(saveButton().disabled).toBe(true);
-    // The knob rests drawn at 2 while unset; releasing it there chooses 2.
+    // No knob is drawn while unset; a tap at the left end chooses 2.
     await slide(2);
     expect(el.querySelector('.factor')!.classList.contains('unset')).toBe(false);
     expect(saveButton().disabled).toBe(false);

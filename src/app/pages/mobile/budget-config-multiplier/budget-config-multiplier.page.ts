@@ -83,7 +83,7 @@ export class BudgetConfigMultiplierPage {
     premium: profile(),
   });
   readonly valid = signal(false);
-  /** The chosen factor, or null while none is: the slider's knob then shows as not set. */
+  /** The chosen factor, or null while none is: the slider then draws no knob. */
   readonly factor = signal<number | null>(null);
 
   constructor() {

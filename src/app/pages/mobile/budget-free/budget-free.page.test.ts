@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { createMemoryPlatform } from '../../../platform/memory';
 import { setPlatform } from '../../../platform/runtime';
-import { EXPIRE_IN_PAST, defaultExpire } from '../../../models/budget-validity';
+import { EXPIRE_IN_PAST, defaultExpire, pickedExpire } from '../../../models/budget-validity';
 import { ENVIRONMENTS } from '../../../models/budgets';
 import { SystemService } from '../../../services/system.service';
 import { setUpPageTestBed } from '../../../../testing/page-testbed';
@@ -172,7 +172,7 @@ describe('BudgetFreePage opening and save', () => {
 
   it.each([
     ['yesterday', (() => { const d = new Date(); d.setDate(d.getDate() - 1); return `${d.getMonth() + 1}/${d.getDate()}/${d.getFullYear()}`; })()],
-    ['an instant a minute ago', new Date(Date.now() - 60_000).toISOString()],
+    ['the last minute of yesterday', (() => { const d = new Date(); return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 0, -1).toISOString(); })()],
   ])('a validity of %s is refused and `budget` stays untouched', async (_case, expire) => {
     const { page, shared, choose, errors, forward } = await start({ budget: SENT });
     await choose({ environment: 'SALA', mdf: 'white', thickness: '15' });
@@ -182,6 +182,18 @@ describe('BudgetFreePage opening and save', () => {
     expect((errors.mock.calls[0][0] as Error).message).toBe(EXPIRE_IN_PAST);
     expect(shared.budget).toEqual(SENT);
     expect(forward).not.toHaveBeenCalled();
+  });
+
+  it('a validity of today, as the picker gives it, passes', async () => {
+    const { page, shared, choose, errors, forward } = await start();
+    await choose({ environment: 'SALA', mdf: 'white', thickness: '15' });
+    const today = new Date();
+    const picked = pickedExpire(`${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`);
+    page.form.controls.expire.setValue(picked!);
+    await page.save();
+    expect(errors).not.toHaveBeenCalled();
+    expect(shared.budget?.expire).toBe(picked);
+    expect(forward).toHaveBeenCalledWith(SUMMARY_PAGE);
   });
 
   it('a validity that reads as no date passes', async () => {

@@ -3,7 +3,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { createMemoryPlatform } from '../../../platform/memory';
 import { setPlatform } from '../../../platform/runtime';
-import { EXPIRE_IN_PAST, defaultExpire } from '../../../models/budget-validity';
+import { EXPIRE_IN_PAST, defaultExpire, slashDate } from '../../../models/budget-validity';
 import { SystemService } from '../../../services/system.service';
 import { overlays, setUpPageTestBed } from '../../../../testing/page-testbed';
 import { BLINK_MS, BudgetMultiplierModulePage, FOCUS_DELAY_MS, NO_TYPE, SCROLL_MS, STYLE_INFO, SUMMARY_PAGE, UNKNOWN_TYPE } from './budget-multiplier-module.page';
@@ -315,11 +315,21 @@ describe('BudgetMultiplierModulePage finish', () => {
     const held = { id: 'keep', value: 1 };
     const { page, fill, shared, forward, lastError } = await start('kitchen1', { budget: held });
     await fill(1, FULL);
-    page.form.controls.expire.setValue(new Date(Date.now() - 60_000).toISOString());
+    const today = new Date();
+    page.form.controls.expire.setValue(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 0, -1).toISOString());
     await page.finish();
     expect(lastError()).toBe(EXPIRE_IN_PAST);
     expect(shared.budget).toEqual(held);
     expect(forward).not.toHaveBeenCalled();
+  });
+
+  it("a validity of today's midnight passes", async () => {
+    const { page, fill, forward, lastError } = await start('kitchen1');
+    await fill(1, FULL);
+    page.form.controls.expire.setValue(slashDate(new Date()));
+    await page.finish();
+    expect(lastError()).toBeUndefined();
+    expect(forward).toHaveBeenCalled();
   });
 
   it('"Cancelar" goes one page back', async () => {

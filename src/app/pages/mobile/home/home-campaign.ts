@@ -1,13 +1,10 @@
 // The campaign side of the home tab without its screen: which campaigns run, which sweepstakes
 // apply to the user, what a pop-up check announces, and the decline of a campaign.
-import { firstValueFrom } from 'rxjs';
 import { Campaign } from '../../../models/campaigns';
-import { Coupon, Coupons } from '../../../models/coupons';
-import { INVOICE_STATUS } from '../../../models/invoice-registration';
-import { Invoices } from '../../../models/invoices';
-import { ReleaseWrite, releaseLuckyNumbers } from '../../../models/lucky-number-release';
-import { Sweepstake } from '../../../models/sweepstakes';
-import { UserCampaign, UserCampaignRecord } from '../../../models/user-campaign';
+import type { Coupon } from '../../../models/coupons';
+import { releaseLuckyNumbers } from '../../../models/lucky-number-release';
+import { Sweepstake, servesStore } from '../../../models/sweepstakes';
+import type { UserCampaignRecord } from '../../../models/user-campaign';
 import { historyPage, resultPage } from '../../../services/push-routing';
 
 export const CAMPAIGN_LIST = 'tabs/main/campaign';
@@ -44,7 +41,7 @@ export function applicableSweepstakes<T extends Sweepstake>(list: readonly T[], 
     (s) =>
       s.deleted !== true &&
       (!campaignIds || (typeof s.campaign_id === 'string' && campaignIds.includes(s.campaign_id))) &&
-      (s.general === true || (!!storeId && Array.isArray(s.stores_id) && s.stores_id.includes(storeId))),
+      servesStore(s, storeId),
   );
 }
 
@@ -65,40 +62,20 @@ export function recordsToAnnounce<T extends Pick<UserCampaignRecord, 'qtd_new_nu
 
 /** What an announcement of new numbers resets, so that a closed pop-up is not shown again. */
 export const ANNOUNCED_FIELDS = { qtd_new_number: 0, first_new_number: false, not_participant: false } as const;
-export const DECLINED_FIELDS = { not_participant: true, qtd_new_number: 0, first_new_number: false } as const;
+export { DECLINED_FIELDS } from '../../../models/user-campaign';
 
-function mine(campaignId: string, userId: string) {
-  return [
-    { name: 'campaign_id', operator: '==' as const, value: campaignId },
-    { name: 'user_id', operator: '==' as const, value: userId },
-  ];
-}
-
-function couponsOf(campaignId: string, userId: string): Promise<Coupon[]> {
-  return firstValueFrom(Coupons.list<Coupon>(mine(campaignId, userId), null, null, true));
-}
-
-const released = (c: Coupon) => ({ id: c.id, number: c.number, sweepstake_id: c.sweepstake_id });
-
-/** The user's lucky numbers of the campaign: coupons deleted, numbers free again in their sweepstakes. */
-export async function deleteCampaignCoupons(campaignId: string, userId: string): Promise<void> {
-  await releaseLuckyNumbers((await couponsOf(campaignId, userId)).map(released));
+/**
+ * The user's lucky numbers of the campaign: coupons deleted, numbers free again in their
+ * sweepstakes. The server takes the signed-in user's own, whatever `userId` says.
+ */
+export async function deleteCampaignCoupons(campaignId: string, _userId: string): Promise<void> {
+  await releaseLuckyNumbers(campaignId);
 }
 
 /**
- * Takes the user out of the campaign: his participation records declined, his invoices of it
- * "Não Participará", his coupons deleted and their numbers released, all in one batch (split only
- * beyond the database's limit).
+ * Takes the user out of the campaign in one server step: his participation records declined, his
+ * invoices of it "Não Participará", his coupons deleted and their numbers released.
  */
-export async function declineCampaign(campaignId: string, userId: string): Promise<void> {
-  const [records, invoices, coupons] = await Promise.all([
-    firstValueFrom(UserCampaign.list(mine(campaignId, userId), null, null, true)),
-    firstValueFrom(Invoices.list(mine(campaignId, userId), null, null, true)),
-    couponsOf(campaignId, userId),
-  ]);
-  const others: ReleaseWrite[] = [
-    ...records.map((r): ReleaseWrite => ({ op: 'update', path: UserCampaign.collection.doc(r.id), data: { ...DECLINED_FIELDS } })),
-    ...invoices.map((i): ReleaseWrite => ({ op: 'update', path: Invoices.collection.doc(i.id), data: { status: INVOICE_STATUS.declined } })),
-  ];
-  await releaseLuckyNumbers(coupons.map(released), others);
+export async function declineCampaign(campaignId: string, _userId: string): Promise<void> {
+  await releaseLuckyNumbers(campaignId, true);
 }

@@ -133,7 +133,8 @@ describe('LoginMobilePage sign-in', () => {
 
   it.each([
     ['a wrong password', 'pro@ordalo.test', 'errada99', 'Senha errada'],
-    ['an e-mail without account', 'ninguem@ordalo.test', PASSWORD, 'Usuário não encontrado'],
+    // Answered as a wrong password: the sign-in does not tell which addresses have an account.
+    ['an e-mail without account', 'ninguem@ordalo.test', PASSWORD, 'Senha errada'],
   ])('%s shows the error and keeps the fields', async (_case, email, password, message) => {
     const { page, type, root, errors, loading } = await start();
     await type(email, password);
@@ -184,10 +185,16 @@ describe('LoginMobilePage password recovery', () => {
     expect(mem.accounts.sentMails).toEqual([{ kind: 'passwordReset', email: 'pro@ordalo.test' }]);
   });
 
-  it.each([
-    ['an unknown e-mail', 'ninguem@ordalo.test', 'Usuário não encontrado'],
-    ['an invalid e-mail', 'nao-e-email', 'E-mail inválido'],
-  ])('a refusal for %s shows the page\'s own text', async (_case, email, text) => {
+  it('an unknown e-mail is answered as a known one, and no mail goes out', async () => {
+    const { page, type, errors, toasts, mem } = await start();
+    await type('ninguem@ordalo.test');
+    await page.recovery();
+    expect(toasts).toHaveBeenCalledWith(RECOVERY_SENT);
+    expect(errors).not.toHaveBeenCalled();
+    expect(mem.accounts.sentMails).toEqual([]);
+  });
+
+  it.each([['an invalid e-mail', 'nao-e-email', 'E-mail inválido']])('a refusal for %s shows the page\'s own text', async (_case, email, text) => {
     const { page, type, errors, toasts, loading } = await start();
     await type(email);
     await page.recovery();

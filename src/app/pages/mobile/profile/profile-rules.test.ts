@@ -1,6 +1,8 @@
 import type { LoadDoc } from '../../../platform/engine';
 import { createMemoryPlatform } from '../../../platform/memory';
-import { SAVE_PROBLEMS, ProfileForm, profileFields, releaseAccountRecords, saveProblem, saveProfile, shownCpf, updateCampaign } from './profile-rules';
+import { linkEarlierRecords } from '../../../models/record-linking';
+import { setFunctions } from '../../../platform/runtime';
+import { SAVE_PROBLEMS, ProfileForm, profileFields, saveProblem, saveProfile, shownCpf } from './profile-rules';
 
 const CPF = '529.982.247-25';
 const CPF_DIGITS = '52998224725';
@@ -79,7 +81,7 @@ describe('saveProfile', () => {
   });
 });
 
-describe('updateCampaign', () => {
+describe('the linking after a save', () => {
   const docs: LoadDoc[] = [
     // Campaign c1: two ownerless records under both forms of the CPF, and his own record of c3.
     { path: 'user_campaign/r1', data: { campaign_id: 'c1', cpfCnpj: CPF_DIGITS, remaining_value: 3000, qtd_new_number: 2, remaining_invoices: ['10'], user_email: '' } },
@@ -95,10 +97,21 @@ describe('updateCampaign', () => {
     { path: 'coupons/k3', data: { number: '00000003', campaign_id: 'c1', cpfCnpj: CPF } },
   ];
 
+  /** Ana signed in, with the CPF saved and its index entry hers, as the save leaves them. */
+  async function signedIn() {
+    const mem = createMemoryPlatform({
+      accounts: [{ email: 'ana@x.com', password: 'senha-segura', uid: 'ana' }],
+      docs: [{ path: 'users/ana', data: { name: 'Ana', cpf: CPF } }, { path: `cpf_index/${CPF_DIGITS}`, data: { uid: 'ana' } }, ...docs],
+    });
+    setFunctions(mem.functions);
+    await mem.signIn('ana@x.com', 'senha-segura');
+    return mem;
+  }
+
   it('folds, claims and adds as the records say', async () => {
-    const mem = createMemoryPlatform({ docs });
+    const mem = await signedIn();
     const errors: unknown[] = [];
-    const result = await updateCampaign(mem.store(), 'ana', CPF, (e) => errors.push(e));
+    const result = await linkEarlierRecords(undefined, { onWriteError: (e) => errors.push(e) });
     expect(errors).toEqual([]);
     const get = (p: string) => mem.engine.getSync([p])[0].data;
     expect(get('user_campaign/r1')).toMatchObject({ user_id: 'ana', remaining_value: 7500, qtd_new_number: 3, remaining_invoices: ['10', '11', '12'], user_email: 'ana@x.com' });
@@ -112,45 +125,22 @@ describe('updateCampaign', () => {
     expect(added).toEqual([
       expect.objectContaining({ user_id: 'ana', qtd_new_number: 2, first_new_number: true, accept_terms: false, total_value: 0, remaining_invoices: [], cpfCnpj: null, user_email: '' }),
     ]);
-    expect(result).toEqual({ invoices: 1, coupons: 3, kept: 2, folded: 1, added: 1 });
+    expect(result).toEqual({ invoices: 1, coupons: 3, kept: 1, folded: 1, added: 1, failed: 0 });
   });
 
   it('a second run finds nothing more to do', async () => {
-    const mem = createMemoryPlatform({ docs });
-    await updateCampaign(mem.store(), 'ana', CPF);
-    expect(await updateCampaign(mem.store(), 'ana', CPF)).toEqual({ invoices: 0, coupons: 0, kept: 3, folded: 0, added: 0 });
+    await signedIn();
+    await linkEarlierRecords();
+    expect(await linkEarlierRecords()).toEqual({ invoices: 0, coupons: 0, kept: 0, folded: 0, added: 0, failed: 0 });
   });
 
-  it('reports a refused write and goes on with the others', async () => {
-    const mem = createMemoryPlatform({ docs });
-    const store = mem.store();
-    const setDoc = store.setDoc.bind(store);
-    store.setDoc = (path, data, options) => (path === 'invoices/10' ? Promise.reject(new Error('recusado')) : setDoc(path, data, options));
-    const errors: unknown[] = [];
-    await updateCampaign(store, 'ana', CPF, (e) => errors.push(e));
-    expect(errors).toHaveLength(1);
-    expect(mem.engine.getSync(['coupons/k1'])[0].data!['user_id']).toBe('ana');
+  it('links nothing under a CPF whose index entry is another account’s', async () => {
+    const mem = await signedIn();
+    // His document says this CPF, but its index entry names another account.
+    mem.engine.commitSync([{ op: 'set', path: `cpf_index/${CPF_DIGITS}`, data: { uid: 'bia' } }]);
+    const before = mem.engine.querySync({ collection: 'user_campaign' }).map((d) => d.data);
+    expect(await linkEarlierRecords()).toEqual({ invoices: 0, coupons: 0, kept: 0, folded: 0, added: 0, failed: 0 });
+    expect(mem.engine.querySync({ collection: 'user_campaign' }).map((d) => d.data)).toEqual(before);
   });
 });
 
-describe('releaseAccountRecords', () => {
-  it('deletes his numbers, records and releases his invoices; other numbers stay in the sweepstake', async () => {
-    const mem = createMemoryPlatform({
-      docs: [
-        { path: 'sweepstakes/s1', data: { campaign_id: 'c1', numbersUsed: ['00000001', '00000002', '00000099'] } },
-        { path: 'coupons/k1', data: { number: '00000001', sweepstake_id: 's1', user_id: 'ana' } },
-        { path: 'coupons/k2', data: { number: '00000002', sweepstake_id: 's1', user_id: 'ana' } },
-        { path: 'coupons/k9', data: { number: '00000099', sweepstake_id: 's1', user_id: 'bia' } },
-        { path: 'user_campaign/r1', data: { campaign_id: 'c1', user_id: 'ana' } },
-        { path: 'invoices/10', data: { number: '10', user_id: 'ana', user: { name: 'Ana' }, userCampaign_id: 'r1', status: 'Participando' } },
-      ],
-    });
-    expect(await releaseAccountRecords(mem.store(), 'ana', 'ana@x.com')).toEqual({ coupons: 2, records: 1, invoices: 1 });
-    const get = (p: string) => mem.engine.getSync([p])[0].data;
-    expect(get('sweepstakes/s1')!['numbersUsed']).toEqual(['00000099']);
-    expect(get('coupons/k1')).toBeUndefined();
-    expect(get('coupons/k9')).toBeDefined();
-    expect(get('user_campaign/r1')).toBeUndefined();
-    expect(get('invoices/10')).toEqual({ number: '10', user_id: null, user: null, userCampaign_id: null, status: 'Não cadastrado', userEmail: 'ana@x.com' });
-  });
-});

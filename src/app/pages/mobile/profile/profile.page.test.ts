@@ -210,6 +210,16 @@ describe('ProfilePage e-mail change', () => {
     await t.settle();
     expect((t.errors.mock.calls[0][0] as Error).message).toBe('recusado');
     expect(t.loading.created.every((o) => o.dismiss.mock.calls.length > 0)).toBe(true);
+
+    // The document still holds the old e-mail: the next change signs in with the account's.
+    vi.mocked(Users.update).mockRestore();
+    expect(t.doc('users/pro')!['email']).toBe(PRO.email);
+    await t.page.changeEmail('outro@ordalo.test');
+    await t.press(PASSWORD_ALERT.header, 'Confirmar', { password: PRO.password });
+    await t.settle();
+    expect(t.shown).toHaveBeenLastCalledWith(EMAIL_DONE.header, EMAIL_DONE.message);
+    expect(t.mem.accounts.account('pro')!.email).toBe('outro@ordalo.test');
+    expect(t.doc('users/pro')!['email']).toBe('outro@ordalo.test');
   });
 });
 
@@ -274,33 +284,43 @@ describe('ProfilePage logout and deletion', () => {
   });
 
   it.each([
-    ['the release of his records', 'release'],
-    ['the account deletion', 'account'],
-  ])('a refusal of %s leaves the document, its index entry and the account, and shows the error', async (_label, step) => {
-    const t = await start();
-    if (step === 'release') {
-      const store = t.mem.store();
-      const real = store.batch.bind(store);
-      vi.spyOn(store, 'batch').mockImplementation(() => {
-        const b = real();
-        const del = b.delete.bind(b);
-        let release = false;
-        b.delete = (path: string) => ((release ||= path.startsWith('user_campaign/')), del(path));
-        const commit = b.commit.bind(b);
-        b.commit = async () => (release ? Promise.reject(new Error('recusado')) : commit());
-        return b;
+    ['platform refuses at the last step: every record as before', 'account'],
+    ['a sign-in grown old before the server step: every record as before', 'stale'],
+  ])('%s, and the error is shown', async (_label, step) => {
+    const docs: LoadDoc[] = [
+      ...DOCS,
+      { path: 'sweepstakes/w1', data: { campaign_id: 'c9', numbersUsed: ['00000001', '00000002'] } },
+      { path: 'coupons/k1', data: { number: '00000001', sweepstake_id: 'w1', campaign_id: 'c9', user_id: 'pro' } },
+      { path: 'user_campaign/own', data: { campaign_id: 'c9', user_id: 'pro', remaining_value: 300 } },
+      { path: 'invoices/77', data: { number: '77', user_id: 'pro', campaign_id: 'c9', status: 'Participando' } },
+    ];
+    const t = await start({ docs });
+    // The sign-in again stamps `last_time_online`; everything else must stay as it was.
+    const stored = () =>
+      t.mem.engine
+        .dump()
+        .map(({ path, data }) => ({ path, data: { ...data, last_time_online: undefined } }))
+        .sort((a, b) => a.path.localeCompare(b.path));
+    if (step === 'account') {
+      vi.spyOn(t.mem.accounts, 'removeAccount').mockImplementation(() => {
+        throw new Error('recusado');
       });
-      t.mem.engine.load([{ path: 'user_campaign/own', data: { campaign_id: 'c9', user_id: 'pro' } }]);
     } else {
-      vi.spyOn(t.mem.auth(), 'deleteAccount').mockRejectedValue(new Error('recusado'));
+      // The password is checked, then the sign-in ages before the deletion reaches the server.
+      const login = t.mem.auth().signIn.bind(t.mem.auth());
+      vi.spyOn(t.mem.auth(), 'signIn').mockImplementation(async (email, password) => {
+        const user = await login(email, password);
+        t.mem.auth().ageSignIn();
+        return user;
+      });
     }
+    const before = stored();
     await t.page.deleteAccount();
     await t.press(DELETE_ALERT.header, 'Confirmar', { password: PRO.password });
     await vi.waitFor(() => expect(t.errors).toHaveBeenCalled());
     await t.settle();
-    expect((t.errors.mock.calls[0][0] as Error).message).toBe('recusado');
-    expect(t.doc('users/pro')).toMatchObject({ name: 'João Silva' });
-    expect(t.doc('cpf_index/52998224725')).toEqual({ uid: 'pro' });
+    if (step === 'account') expect((t.errors.mock.calls[0][0] as Error).message).toBe('recusado');
+    expect(stored()).toEqual(before);
     expect(t.mem.accounts.account('pro')).toBeDefined();
     expect(t.root).not.toHaveBeenCalled();
     expect(t.loading.created.every((o) => o.dismiss.mock.calls.length > 0)).toBe(true);

@@ -31,9 +31,11 @@ import { askSignOut, endSession } from '../../../services/sign-out';
 
 export { LOGOUT_ALERT } from '../../../services/sign-out';
 import { STATE_LIST } from '../../../utils/utils';
-import { CPF_CNPJ_MASK } from '../register-user/cpf-cnpj';
+import { CPF_CNPJ_MASK } from '../../../models/cpf-cnpj';
 import { CPF_CNPJ_EXISTS } from '../register-user/registration';
-import { releaseAccountRecords, saveProblem, saveProfile, shownCpf, updateCampaign } from './profile-rules';
+import { saveProblem, saveProfile, shownCpf } from './profile-rules';
+import { linkEarlierRecords } from '../../../models/record-linking';
+import { deleteOwnAccount } from '../../../models/lucky-number-release';
 
 export const HOME_TAB = 'tabs/main';
 export const SAVED = 'Dados atualizados com sucesso';
@@ -196,8 +198,9 @@ export class ProfilePage {
     this.back();
   }
 
-  updateCampaign(uid: string, cpf: string): Promise<unknown> {
-    return updateCampaign(db(), uid, cpf, (err) => void this.system.showErrorAlert(err));
+  /** The server links what is filed under the CPF just saved (and his verified e-mail) to him. */
+  updateCampaign(_uid: string, _cpf: string): Promise<unknown> {
+    return linkEarlierRecords(undefined, { onWriteError: (err) => void this.system.showErrorAlert(err) });
   }
 
   async tryChangeEmail(): Promise<void> {
@@ -243,7 +246,7 @@ export class ProfilePage {
     const loading = await this.loadingCtrl.create({ message: EMAIL_LOADING });
     await loading.present();
     try {
-      await firstValueFrom(this.shared.login(String(user.email ?? ''), password));
+      await firstValueFrom(this.shared.login(this.accountEmail(), password));
     } catch {
       await loading.dismiss();
       await this.shared.showAlert(WRONG_PASSWORD.header, WRONG_PASSWORD.message);
@@ -258,7 +261,8 @@ export class ProfilePage {
       return;
     }
     try {
-      await firstValueFrom(Users.update(user.id, { email }), { defaultValue: undefined });
+      // The record carries the account's e-mail as the service keeps it: the rules compare the two.
+      await firstValueFrom(Users.update(user.id, { email: this.shared.accountEmail ?? email }), { defaultValue: undefined });
     } catch (err) {
       // The account already has the new e-mail; only the record lags behind.
       await loading.dismiss();
@@ -310,14 +314,16 @@ export class ProfilePage {
     const loading = await this.loadingCtrl.create({});
     await loading.present();
     try {
-      // While he is still signed in: afterwards the database would refuse these writes.
-      await releaseAccountRecords(db(), user.id, this.accountEmail());
-      await firstValueFrom(this.shared.deleteAccount(), { defaultValue: null });
+      // One server step after the fresh sign-in: his lucky numbers, records, invoices, document
+      // and account all go, or nothing does.
+      await deleteOwnAccount();
     } catch (err) {
       await loading.dismiss();
       await this.system.showErrorAlert(err);
       return;
     }
+    // The server ended his sessions; this device forgets his.
+    await firstValueFrom(this.shared.logout(), { defaultValue: null }).catch((err) => console.error(err));
     await loading.dismiss();
     await this.fd.logout();
     await this.nav.navigateRoot('login-mobile');

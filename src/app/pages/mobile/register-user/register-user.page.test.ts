@@ -1,13 +1,12 @@
-import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import ptBr from '../../../../assets/i18n/pt-br.json';
 import type { LoadDoc } from '../../../platform/engine';
-import { MemoryPlatform, createMemoryPlatform } from '../../../platform/memory';
+import { MemoryDocumentFiles } from '../../../platform/memory';
+import { setFunctions } from '../../../platform/runtime';
 import { OTHER_AUTH } from '../../../platform/platform';
-import { SystemService } from '../../../services/system.service';
-import { RegisterUserPage, SUCCESS_DELAY_MS, SUCCESS_HEADER, SUCCESS_TEXT } from './register-user.page';
+import { RegisterUserPage, SUCCESS_DELAY_MS, SUCCESS_HEADER, SUCCESS_TEXT, TERMS_TITLE } from './register-user.page';
 import { CPF_CNPJ_EXISTS, INVALID_CPF_CNPJ, PASSWORDS_DIFFER, PASSWORD_BLANK_EDGES, RegisterForm, TERMS_REQUIRED } from './registration';
-import { overlays, setUpPageTestBed } from '../../../../testing/page-testbed';
+import { overlays } from '../../../../testing/page-testbed';
+import { startRegisterPage } from '../../../../testing/register-page';
 
 const ADMIN = { email: 'admin@ordalo.test', password: 'segredo-admin', uid: 'admin' };
 const STORES: LoadDoc[] = [
@@ -31,19 +30,20 @@ function validForm(over: Partial<RegisterForm> = {}): RegisterForm {
   };
 }
 
-async function start(options: { docs?: LoadDoc[]; adminSignedIn?: boolean } = {}) {
-  const mem: MemoryPlatform = createMemoryPlatform({ accounts: [ADMIN], docs: [...STORES, ...(options.docs ?? [])] });
-  if (options.adminSignedIn) await mem.signIn(ADMIN.email, ADMIN.password);
+async function start(options: { docs?: LoadDoc[]; adminSignedIn?: boolean; files?: MemoryDocumentFiles } = {}) {
   const alerts = overlays();
   const loading = overlays();
-  const { shared } = await setUpPageTestBed({ mem, loading, alerts });
-  const errors = vi.spyOn(TestBed.inject(SystemService), 'showErrorAlert').mockResolvedValue();
-  const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
-  const fixture = TestBed.createComponent(RegisterUserPage);
-  const page = fixture.componentInstance;
-  await fixture.whenStable();
+  const t = await startRegisterPage(RegisterUserPage, {
+    accounts: [ADMIN],
+    docs: [...STORES, ...(options.docs ?? [])],
+    ...(options.adminSignedIn ? { signIn: ADMIN } : {}),
+    loading,
+    alerts,
+    files: options.files,
+    mute: true,
+  });
+  const { mem, shared, page, fixture, el, root, errorAlert: errors } = t;
   await vi.waitFor(() => expect(page.states().length).toBe(27));
-  const el = fixture.nativeElement as HTMLElement;
   const doc = (path: string) => mem.engine.getSync([path])[0];
   const accountOf = (email: string) => mem.accounts.findByEmail(email);
   const fill = async (form: RegisterForm, terms = true) => {
@@ -140,10 +140,10 @@ describe('RegisterUserPage', () => {
 
   it('closes the success alert and returns to the root address 2000 ms later, whatever the linking does', async () => {
     const { page, fill, successAlert, root, mem } = await start();
-    const store = mem.store(OTHER_AUTH);
     // A linking that does not end while the alert is shown.
     let endLinking!: (err: Error) => void;
-    vi.spyOn(store, 'getQuery').mockReturnValue(new Promise((_, reject) => (endLinking = reject)));
+    const pending = new Promise((_, reject) => (endLinking = reject));
+    setFunctions((name, body, instance) => (name === 'linkRecords' ? pending : mem.functions(name, body, instance)));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await fill(validForm());
@@ -243,5 +243,34 @@ describe('RegisterUserPage', () => {
     await page.openTerms(click);
     expect(click.defaultPrevented).toBe(true);
     expect(mem.browser.opened).toEqual(opened);
+  });
+
+  it.each([
+    ['opens in the preview', undefined, ['https://files.test/termos.pdf.pdf'], []],
+    ['falls back to the browser when the preview fails', new Error('sem visualizador'), [], [{ url: 'https://files.test/termos.pdf' }]],
+  ])('on Android the terms %s', async (_case, failure, previews, opened) => {
+    const files = new MemoryDocumentFiles('android');
+    if (failure) files.failures['preview'] = failure;
+    const { page, shared, mem, loading } = await start({ files });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    shared.pdf_terms = 'https://files.test/termos.pdf';
+    const before = loading.created.length;
+    await page.openTerms();
+    expect(files.previews).toEqual(previews);
+    expect(mem.browser.opened).toEqual(opened);
+    const overlay = loading.created.slice(before);
+    expect(overlay.map((o) => [o.present.mock.calls.length, o.dismiss.mock.calls.length])).toEqual([[1, 1]]);
+  });
+
+  it('on iOS the terms are downloaded under the "Baixando documento" overlay and shown in the viewer', async () => {
+    const files = new MemoryDocumentFiles('ios');
+    const { page, shared, mem, loading } = await start({ files });
+    shared.pdf_terms = 'https://files.test/termos.pdf';
+    await page.openTerms();
+    expect(files.downloads.map((d) => d.url)).toEqual(['https://files.test/termos.pdf']);
+    expect(files.opened).toEqual([{ path: files.downloads[0].path, type: 'application/pdf', title: TERMS_TITLE }]);
+    expect(loading.created.at(-1)!.opts).toEqual({ message: 'Baixando documento' });
+    expect(loading.created.at(-1)!.dismiss).toHaveBeenCalled();
+    expect(mem.browser.opened).toEqual([]);
   });
 });

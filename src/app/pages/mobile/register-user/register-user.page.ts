@@ -16,18 +16,20 @@ import type { MaskitoElementPredicate } from '@maskito/core';
 import { firstValueFrom } from 'rxjs';
 import { ComponentsModule } from '../../../components/components.module';
 import { Stores } from '../../../models/stores';
-import { IN_APP_BROWSER, openLink } from '../../../platform/in-app-browser';
+import { DOCUMENT_FILES } from '../../../platform/device-files';
+import { IN_APP_BROWSER, isWebLink, openLink } from '../../../platform/in-app-browser';
 import { CLOUD_PLATFORM, OTHER_AUTH } from '../../../platform/platform';
+import { PDF_TYPE, PdfService } from '../../../services/pdf.service';
 import { SharedService } from '../../../services/shared.service';
 import { SystemService } from '../../../services/system.service';
 import { STATE_LIST, StateOption } from '../../../utils/utils';
 import { PHONE_MASK } from '../../../components/phone-mask/phone-mask';
-import { CPF_CNPJ_MASK } from './cpf-cnpj';
+import { CPF_CNPJ_MASK } from '../../../models/cpf-cnpj';
 import {
   CPF_CNPJ_EXISTS,
   RegisterForm,
   firstFailingCheck,
-  linkByCpf,
+  linkEarlierRecords,
   normaliseEmail,
   userDocumentOf,
   writeUserDocument,
@@ -37,6 +39,9 @@ export const SUCCESS_HEADER = 'Tudo certo!';
 export const SUCCESS_TEXT = 'Seu cadastro foi concluído com sucesso!';
 /** How long the success alert stays before the page returns to the root address. */
 export const SUCCESS_DELAY_MS = 2000;
+/** The terms as the iOS viewer shows and keeps them. */
+export const TERMS_TITLE = 'Termos de uso';
+export const TERMS_FILE_NAME = 'termos-de-uso.pdf';
 
 export interface StoreOption {
   id: string;
@@ -78,6 +83,8 @@ export class RegisterUserPage {
   readonly system = inject(SystemService);
   private readonly cloud = inject(CLOUD_PLATFORM);
   private readonly browser = inject(IN_APP_BROWSER);
+  private readonly files = inject(DOCUMENT_FILES);
+  private readonly pdf = inject(PdfService);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
   private readonly nav = inject(NavController);
@@ -141,25 +148,30 @@ export class RegisterUserPage {
     this.accept_terms.set(checked);
   }
 
-  /** Opens the terms-of-use PDF of the settings document "terms" in the way of the platform. */
+  /**
+   * Opens the terms-of-use PDF of the settings document "terms" in the way of the platform: the
+   * document viewer on iOS, the file preview on Android (the browser when the preview fails), the
+   * browser elsewhere.
+   */
   async openTerms(event?: Event): Promise<void> {
     event?.preventDefault();
     event?.stopPropagation();
     const url = this.shared.pdf_terms;
     if (!url) return;
-    if (this.shared.isPhone && this.shared.platform.is('ios')) {
-      await this.shared.downloadAndView(url);
-    } else if (this.shared.isPhone) {
-      // No file-preview plugin on Android: the in-app browser shows the PDF.
+    if (this.files.platform === 'ios') {
+      await this.pdf.downloadAndView(url, TERMS_TITLE, PDF_TYPE, TERMS_FILE_NAME);
+    } else if (this.files.platform === 'android' && isWebLink(url)) {
       const loading = await this.loadingCtrl.create({});
       await loading.present();
+      let answer: unknown;
       try {
-        await openLink(this.browser, url);
+        answer = await this.files.preview(`${url}.pdf`);
       } catch (err) {
         console.error(err);
-      } finally {
-        await loading.dismiss();
+        answer = err;
       }
+      await loading.dismiss();
+      if (answer !== 'SUCCESS') await openLink(this.browser, url);
     } else {
       await openLink(this.browser, url);
     }
@@ -232,7 +244,7 @@ export class RegisterUserPage {
       void this.nav.navigateRoot('', { replaceUrl: true });
     }, SUCCESS_DELAY_MS);
 
-    this.linking = linkByCpf(store, uid, form.cpf, { onWriteError: (err) => void this.system.showErrorAlert(err) })
+    this.linking = linkEarlierRecords(OTHER_AUTH, { onWriteError: (err) => void this.system.showErrorAlert(err) })
       .then(
         () => undefined,
         (err) => console.error('Falha ao vincular registros anteriores', err),

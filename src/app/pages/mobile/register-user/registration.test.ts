@@ -1,7 +1,9 @@
 import { createMemoryPlatform } from '../../../platform/memory';
 import { OTHER_AUTH } from '../../../platform/platform';
 import type { LoadDoc } from '../../../platform/engine';
-import { CPF_INDEX, linkByCpf, linkByEmail, newLinkedRecord, writeUserDocument } from './registration';
+import { setFunctions } from '../../../platform/runtime';
+import { linkEarlierRecords, newLinkedRecord, writeUserDocument } from './registration';
+import { CPF_INDEX } from '../../../models/cpf-cnpj';
 
 const D = '52998224725';
 const M = '529.982.247-25';
@@ -23,25 +25,39 @@ function fixture(): LoadDoc[] {
     { path: 'coupons/c5', data: { number: '00000005', cpfCnpj: D, campaign_id: 'C' } },
     { path: 'coupons/c9', data: { number: '00000009', cpfCnpj: '11144477735', campaign_id: 'A' } },
     // Campaign A: two records by CPF (both forms) and one by e-mail; B: one owned by another account.
-    { path: 'user_campaign/ucA1', data: { campaign_id: 'A', cpfCnpj: D, user_email: '', remaining_value: 150, remaining_invoices: ['1001'] } },
+    { path: 'user_campaign/ucA1', data: { campaign_id: 'A', cpfCnpj: D, user_email: '', remaining_value: 150, remaining_invoices: ['1001'], qtd_new_number: 1 } },
     { path: 'user_campaign/ucA3', data: { campaign_id: 'A', cpfCnpj: M, remaining_value: 30, remaining_invoices: ['1004'] } },
-    { path: 'user_campaign/ucA2', data: { campaign_id: 'A', user_email: EMAIL, remaining_value: 250, remaining_invoices: ['1003'] } },
+    { path: 'user_campaign/ucA2', data: { campaign_id: 'A', user_email: EMAIL, remaining_value: 250, remaining_invoices: ['1003'], qtd_new_number: 1 } },
     { path: 'user_campaign/ucB', data: { campaign_id: 'B', cpfCnpj: M, user_id: 'antigo', remaining_value: 0, remaining_invoices: [] } },
     { path: 'user_campaign/ucX', data: { campaign_id: 'A', cpfCnpj: '11144477735', remaining_value: 99 } },
   ];
 }
 
-function setup(docs: LoadDoc[] = fixture()) {
+/** The store with these documents only, as the second instance sees it. */
+function plain(docs: LoadDoc[]) {
   const mem = createMemoryPlatform({ docs });
+  return { mem, store: mem.store(OTHER_AUTH), doc: (path: string) => mem.engine.getSync([path])[0] };
+}
+
+function setup(docs: LoadDoc[] = fixture(), cpf = M, verified = false) {
+  const mem = createMemoryPlatform({
+    accounts: [{ email: EMAIL, password: 'senha-segura', uid: NEW, emailVerified: verified }],
+    // The new account's document and index entry, as the registration's batch leaves them.
+    docs: [{ path: `users/${NEW}`, data: { name: 'JOÃO', email: EMAIL, cpf } }, { path: `${CPF_INDEX}/${cpf.replace(/\D/g, '')}`, data: { uid: NEW } }, ...docs],
+  });
+  setFunctions(mem.functions);
   const store = mem.store(OTHER_AUTH);
   const doc = (path: string) => mem.engine.getSync([path])[0];
-  return { mem, store, doc };
+  // Signed in on the second instance, as the registration leaves it.
+  const signIn = () => mem.auth(OTHER_AUTH).signIn(EMAIL, 'senha-segura');
+  return { mem, store, doc, signIn };
 }
 
 describe('linking at registration: the CPF branch', () => {
   it('claims the ownerless invoices and lucky numbers of either CPF form, and not those found by e-mail', async () => {
-    const { store, doc } = setup();
-    const result = await linkByCpf(store, NEW, M);
+    const { doc, signIn } = setup();
+    await signIn();
+    const result = await linkEarlierRecords(OTHER_AUTH);
 
     expect(doc('invoices/1001').data).toMatchObject({ user_id: NEW, status: 'Pendente' });
     expect(doc('invoices/1002').data).toMatchObject({ user_id: 'dono-antigo', status: 'Participando' });
@@ -54,8 +70,9 @@ describe('linking at registration: the CPF branch', () => {
   });
 
   it('folds the records of one campaign into the first and leaves another account’s record alone', async () => {
-    const { store, doc } = setup();
-    await linkByCpf(store, NEW, D);
+    const { doc, signIn } = setup(fixture(), D);
+    await signIn();
+    await linkEarlierRecords(OTHER_AUTH);
 
     expect(doc('user_campaign/ucA3').exists).toBe(false);
     expect(doc('user_campaign/ucA1').data).toEqual({
@@ -74,8 +91,9 @@ describe('linking at registration: the CPF branch', () => {
   });
 
   it('adds a record for a campaign whose lucky numbers have no ownerless record', async () => {
-    const { store, mem } = setup();
-    const result = await linkByCpf(store, NEW, D);
+    const { mem, signIn } = setup();
+    await signIn();
+    const result = await linkEarlierRecords(OTHER_AUTH);
     const byCampaign = (c: string) => mem.engine.querySync({ collection: 'user_campaign', where: [{ field: 'campaign_id', op: '==', value: c }, { field: 'user_id', op: '==', value: NEW }] });
     // B's only record is another account's, C has none: both get one; c4 is not counted (not his).
     expect(byCampaign('B').map((d) => d.data)).toEqual([newLinkedRecord('B', NEW, 1)]);
@@ -84,63 +102,56 @@ describe('linking at registration: the CPF branch', () => {
   });
 
   it('finds the records of a CNPJ typed in its mask by its 14 digits as well', async () => {
-    const { store, doc } = setup([
-      { path: 'invoices/3001', data: { number: '3001', cpfCnpj: '11222333000181', campaign_id: 'A' } },
-      { path: 'invoices/3002', data: { number: '3002', cpfCnpj: '11.222.333/0001-81', campaign_id: 'A' } },
-    ]);
-    await linkByCpf(store, NEW, '11.222.333/0001-81');
+    const { doc, signIn } = setup(
+      [
+        { path: 'invoices/3001', data: { number: '3001', cpfCnpj: '11222333000181', campaign_id: 'A' } },
+        { path: 'invoices/3002', data: { number: '3002', cpfCnpj: '11.222.333/0001-81', campaign_id: 'A' } },
+      ],
+      '11.222.333/0001-81',
+    );
+    await signIn();
+    await linkEarlierRecords(OTHER_AUTH);
     expect([doc('invoices/3001').data!['user_id'], doc('invoices/3002').data!['user_id']]).toEqual([NEW, NEW]);
   });
 
-  it('a fold whose batch fails leaves that campaign’s records as they were, and the rest goes on', async () => {
-    const { store, doc } = setup();
-    const batch = store.batch.bind(store);
-    vi.spyOn(store, 'batch').mockImplementation(() => {
-      const b = batch();
-      b.commit = () => Promise.reject(new Error('sem rede'));
-      return b;
+  it('a failure links nothing at all and is reported once', async () => {
+    const { doc, mem, signIn } = setup();
+    await signIn();
+    const stored = mem.engine.querySync({ collection: 'user_campaign' }).map((d) => d.data);
+    vi.spyOn(mem.engine, 'commitSync').mockImplementation(() => {
+      throw new Error('sem rede');
     });
     const onWriteError = vi.fn();
-    const result = await linkByCpf(store, NEW, D, { onWriteError });
+    const result = await linkEarlierRecords(OTHER_AUTH, { onWriteError });
 
     expect(onWriteError).toHaveBeenCalledTimes(1);
-    expect(doc('user_campaign/ucA1').data).toEqual(fixture().find((d) => d.path === 'user_campaign/ucA1')!.data);
-    expect(doc('user_campaign/ucA3').exists).toBe(true);
-    expect(doc('invoices/1001').data!['user_id']).toBe(NEW);
-    expect(result).toMatchObject({ failed: 1, folded: 0, kept: 0 });
-  });
-
-  it('reports the first failed write once and goes on with the others', async () => {
-    const { store, doc } = setup();
-    const setDoc = store.setDoc.bind(store);
-    vi.spyOn(store, 'setDoc').mockImplementation((path, data, opts) =>
-      path === 'invoices/1001' || path === 'coupons/c1' ? Promise.reject(new Error('sem rede')) : setDoc(path, data, opts),
-    );
-    const onWriteError = vi.fn();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-
-    const result = await linkByCpf(store, NEW, D, { onWriteError });
-
-    expect(onWriteError).toHaveBeenCalledTimes(1);
-    expect(result.failed).toBe(2);
+    expect(result).toMatchObject({ failed: 1, invoices: 0, kept: 0 });
+    vi.restoreAllMocks();
     expect(doc('invoices/1001').data!['user_id']).toBeUndefined();
-    expect(doc('coupons/c3').data!['user_id']).toBe(NEW);
+    expect(doc('coupons/c1').data!['user_id']).toBeUndefined();
+    expect(mem.engine.querySync({ collection: 'user_campaign' }).map((d) => d.data)).toEqual(stored);
   });
 
-  it('links nothing when a read fails', async () => {
-    const { store, doc } = setup();
-    const getQuery = store.getQuery.bind(store);
-    vi.spyOn(store, 'getQuery').mockImplementation((q) => (q.collection === 'coupons' ? Promise.reject(new Error('sem rede')) : getQuery(q)));
-    await expect(linkByCpf(store, NEW, D)).rejects.toThrow('sem rede');
+  it('links nothing for nobody signed in on that instance', async () => {
+    const { doc } = setup();
+    const onWriteError = vi.fn();
+    expect((await linkEarlierRecords(OTHER_AUTH, { onWriteError })).failed).toBe(1);
+    expect(onWriteError).toHaveBeenCalledTimes(1);
     expect(doc('invoices/1001').data!['user_id']).toBeUndefined();
   });
 });
 
 describe('linking a verified e-mail', () => {
-  it('claims the ownerless records of his e-mail and folds them into his record of the campaign; a second run writes nothing', async () => {
-    const { store, doc, mem } = setup();
-    await linkByCpf(store, NEW, D);
-    const result = await linkByEmail(store, NEW, EMAIL);
+  it('links by e-mail only once it is verified, folding into his record of the campaign; a second run writes nothing', async () => {
+    const first = setup(fixture(), D);
+    await first.signIn();
+    await linkEarlierRecords(OTHER_AUTH);
+    expect(first.doc('invoices/1003').data!['user_id']).toBeUndefined();
+
+    // The same records, the account's e-mail now verified: signed in on the main instance.
+    const { doc, mem } = setup(first.mem.engine.querySync({ collection: 'invoices' }).concat(first.mem.engine.querySync({ collection: 'coupons' }), first.mem.engine.querySync({ collection: 'user_campaign' })).map((d) => ({ path: d.path, data: d.data! })), D, true);
+    await mem.signIn(EMAIL, 'senha-segura');
+    const result = await linkEarlierRecords();
 
     expect(doc('invoices/1003').data).toMatchObject({ user_id: NEW, status: 'Pendente' });
     expect(doc('coupons/c2').data!['user_id']).toBe(NEW);
@@ -154,8 +165,8 @@ describe('linking a verified e-mail', () => {
     expect(result).toMatchObject({ invoices: 1, coupons: 1, folded: 1, kept: 1, added: 0 });
 
     const commits = vi.spyOn(mem.engine, 'commitSync');
-    const again = await linkByEmail(store, NEW, EMAIL);
-    expect(commits).not.toHaveBeenCalled();
+    const again = await linkEarlierRecords();
+    expect(commits.mock.calls.every(([writes]) => writes.length === 0)).toBe(true);
     expect(again).toMatchObject({ invoices: 0, coupons: 0, folded: 0, kept: 0, added: 0 });
   });
 });
@@ -164,21 +175,21 @@ describe('the user document and its CPF/CNPJ index entry', () => {
   const data = { name: 'JOÃO', cpf: M };
 
   it('writes both in one batch', async () => {
-    const { store, doc } = setup([]);
+    const { store, doc } = plain([]);
     await expect(writeUserDocument(store, NEW, data, M)).resolves.toBe('written');
     expect(doc(`users/${NEW}`).data).toEqual(data);
     expect(doc(`${CPF_INDEX}/${D}`).data).toEqual({ uid: NEW });
   });
 
   it('is a duplicate when another account holds the entry, and writes nothing', async () => {
-    const { store, doc } = setup([{ path: `${CPF_INDEX}/${D}`, data: { uid: 'outra-conta' } }]);
+    const { store, doc } = plain([{ path: `${CPF_INDEX}/${D}`, data: { uid: 'outra-conta' } }]);
     await expect(writeUserDocument(store, NEW, data, D)).resolves.toBe('duplicate');
     expect(doc(`users/${NEW}`).exists).toBe(false);
     expect(doc(`${CPF_INDEX}/${D}`).data).toEqual({ uid: 'outra-conta' });
   });
 
   it('tries a failed batch once more, and throws the second failure', async () => {
-    const { store, doc } = setup([]);
+    const { store, doc } = plain([]);
     const batch = store.batch.bind(store);
     let calls = 0;
     vi.spyOn(store, 'batch').mockImplementation(() => {
@@ -203,7 +214,7 @@ describe('the user document and its CPF/CNPJ index entry', () => {
   });
 
   it('takes an entry of its own, left by an attempt whose answer was lost, as written', async () => {
-    const { store } = setup([
+    const { store } = plain([
       { path: `${CPF_INDEX}/${D}`, data: { uid: NEW } },
       { path: `users/${NEW}`, data },
     ]);

@@ -101,7 +101,8 @@ describe('LoginPanelPage', () => {
 
   it.each([
     ['a wrong password', 'admin@ordalo.test', 'errada1', 'Senha errada'],
-    ['an address without an account', 'ninguem@ordalo.test', PASSWORD, 'Usuário não encontrado'],
+    // Answered as a wrong password: the sign-in does not tell which addresses have an account.
+    ['an address without an account', 'ninguem@ordalo.test', PASSWORD, 'Senha errada'],
     ['a malformed address', 'admin.ordalo.test', PASSWORD, 'E-mail inválido'],
     ['an account without a user document', 'semdoc@ordalo.test', PASSWORD, 'Email ou senha inválidos'],
   ])('answers %s with its text', async (_what, email, password, shown) => {
@@ -121,8 +122,8 @@ describe('LoginPanelPage', () => {
       seenDuring = page.error();
       return login(e, p);
     });
-    await signIn('ninguem@ordalo.test');
+    await signIn('nao-e-email');
     expect(seenDuring).toBe('Senha errada');
-    expect(text()).toBe('Usuário não encontrado');
+    expect(text()).toBe('E-mail inválido');
   });
 });

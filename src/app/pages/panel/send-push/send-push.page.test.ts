@@ -172,6 +172,20 @@ describe('SendPushPage', () => {
     expect(push.mock.calls[0][2]).toEqual(['p3']);
   });
 
+  it('reach "2" with the push ticked and no push id among the stores\' users stores the notification and requests no push', async () => {
+    const { page, confirm, notifications, push, toast, root } = await start('adm');
+    page.changeOptionAlance('2');
+    await vi.waitFor(() => expect(page.stores()).toHaveLength(3));
+    page.toggleStore(page.stores().find((s) => s.id === 's2')!, true);
+    page.form.patchValue({ title: 'Loja', description: 'Só lojas' });
+    await confirm();
+    expect(notifications()).toHaveLength(1);
+    expect(notifications()[0]).toMatchObject({ alcance: '2', stores: ['s2'], enviar_push: true, players_id: [], checked: false });
+    expect(push).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith('Notificação criada com sucesso');
+    expect(root).toHaveBeenCalledWith('notification-list');
+  });
+
   it('reopens a scheduled notification at the wall-clock time it was saved with, and an unchanged save keeps it', async () => {
     const when = Date.UTC(2030, 0, 5, 18, 45); // 15:45 in São Paulo
     const stored = { title: 'Agenda', description: 'Depois', image: PICTURE, show: true, link: '', email: '', momento: '1', alcance: '0', checked: false, enviar_push: true, players_id: [], publish_date: Timestamp.fromMillis(when), created_at: Timestamp.fromMillis(when - 86_400_000) };

@@ -27,7 +27,7 @@ import { PERMISSION_DENIED_MESSAGE } from '../../../platform/values';
 import { CloudService } from '../../../services/cloud.service';
 import { SharedService } from '../../../services/shared.service';
 import { SystemService } from '../../../services/system.service';
-import { myStores } from '../../../utils/director-stores';
+import { myStores } from '../../../models/director-stores';
 import {
   CONFIRM_HEADER,
   Moment,
@@ -266,7 +266,8 @@ export class SendPushPage implements OnInit {
       return;
     }
 
-    if (pushNow(momento, enviarPush)) {
+    // Stores whose users have no push id yet: the notification is stored, and there is no one to push to.
+    if (pushNow(momento, enviarPush) && record.players_id?.length) {
       try {
         await firstValueFrom(this.cloud.sendPush(record.title ?? '', record.description ?? '', record.players_id ?? [], '0', id, (record.publish_date as { toDate(): Date }).toDate()));
       } catch (err) {

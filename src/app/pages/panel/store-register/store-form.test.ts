@@ -1,5 +1,5 @@
 import type { Store } from '../../../models/stores';
-import { newStoreForm, partnerCandidates, partnerLabel, storeFormPatch, storeSaveData } from './store-form';
+import { newStoreForm, partnerCandidates, partnerLabel, stateCode, storeFormPatch, storeSaveData } from './store-form';
 
 describe('store form data', () => {
   it('saves a new, untouched store with its own account, no partner and outside the campaigns', () => {
@@ -51,5 +51,24 @@ describe('partner candidates', () => {
     [{ name: 'Loja' }, 'Loja'],
   ])('labels %j as "%s"', (store, label) => {
     expect(partnerLabel(store)).toBe(label);
+  });
+});
+
+describe('the state of a store', () => {
+  it.each([
+    ['SP', 'SP'],
+    ['sp', 'SP'],
+    [' rj ', 'RJ'],
+    ['São Paulo', 'SP'],
+    ['sao paulo', 'SP'],
+    [' ESPÍRITO SANTO ', 'ES'],
+    ['Mato Grosso', 'MT'],
+    ['Mato Grosso do Sul', 'MS'],
+    ['', ''],
+    ['Lisboa', 'Lisboa'],
+    [null, ''],
+  ])('%j is loaded as %j', (stored, shown) => {
+    expect(stateCode(stored)).toBe(shown);
+    expect(storeFormPatch({ id: 's', place: { state: stored as string } }).place).toEqual({ state: shown });
   });
 });

@@ -1,5 +1,6 @@
 // What the store form stores, and which stores it offers as cutting-service partners.
 import type { Store } from '../../../models/stores';
+import { STATES } from '../../../utils/utils';
 
 /** The fields the form holds; everything else in a store document is left alone by its writes. */
 export interface StoreFormValue {
@@ -32,6 +33,22 @@ export function storeSaveData(value: Partial<StoreFormValue>): StoreFormValue {
   };
 }
 
+function plain(text: string): string {
+  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').trim().toLowerCase();
+}
+
+/**
+ * The two-letter code the pages that pick a store by state match on, for a state written as its
+ * code or its name in any case or accents ("sp", "Sao Paulo"); any other text is kept as it is.
+ */
+export function stateCode(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  const code = text.trim().toUpperCase();
+  if (Object.hasOwn(STATES, code)) return code;
+  const named = Object.keys(STATES).find((c) => plain(STATES[c]) === plain(text));
+  return named ?? text;
+}
+
 /**
  * What a loaded store puts into the form: the form's fields the document has. A field the document
  * lacks keeps the form's current value.
@@ -44,7 +61,7 @@ export function storeFormPatch(store: Partial<Store>): Partial<StoreFormValue> {
   const place = store.place;
   if (place && typeof place === 'object') {
     const p: Record<string, unknown> = {};
-    if (place.state !== undefined) p['state'] = place.state;
+    if (place.state !== undefined) p['state'] = stateCode(place.state);
     if (place.city !== undefined) p['city'] = place.city;
     patch['place'] = p;
   }

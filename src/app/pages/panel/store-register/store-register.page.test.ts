@@ -1,14 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import type { MockInstance } from 'vitest';
 import { NavController } from '@ionic/angular/nav-controller';
 import { throwError } from 'rxjs';
 import { Stores } from '../../../models/stores';
 import type { LoadDoc } from '../../../platform/engine';
-import { createMemoryPlatform } from '../../../platform/memory';
 import { setPlatform } from '../../../platform/runtime';
 import { PERMISSION_DENIED_MESSAGE, StoreError } from '../../../platform/values';
-import { SystemService } from '../../../services/system.service';
-import { overlays, setUpPageTestBed } from '../../../../testing/page-testbed';
+import { overlays } from '../../../../testing/page-testbed';
+import { startRegisterPage } from '../../../../testing/register-page';
 import { REMOVE_HEADER, REMOVE_TEXT, StoreRegisterPage } from './store-register.page';
 
 const STORES: LoadDoc[] = [
@@ -20,30 +19,26 @@ const STORES: LoadDoc[] = [
   { path: 'stores/solta', data: { name: 'Solta', email: 's@x.com', place: { state: 'SP' }, fendix: false, activeFD: true, activeMirelo: false, created_at: 'legado' } },
   // An older document without the field: a candidate.
   { path: 'stores/antiga', data: { name: 'Antiga' } },
+  // A state written out in full, from before the form offered the codes.
+  { path: 'stores/escrita', data: { name: 'Escrita', email: 'e@x.com', place: { state: 'São Paulo', city: 'Campinas' }, fendix: true, fd_store_id: '' } },
 ];
 
 async function start(id?: string, alertRole = 'confirm') {
-  const mem = createMemoryPlatform({ docs: STORES });
   const alerts = overlays();
   alerts.create.mockImplementation(async (opts: any) => {
     const o = { opts, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), onDidDismiss: vi.fn(async () => ({ role: alertRole })) };
     alerts.created.push(o);
     return o;
   });
-  const { loading } = await setUpPageTestBed({
-    mem,
+  let back!: MockInstance<NavController['back']>;
+  const { mem, page, fixture, toast, errorAlert, loading, el } = await startRegisterPage(StoreRegisterPage, {
+    docs: STORES,
+    id: id ?? null,
     isApp: false,
     alerts,
-    providers: [{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}) } } }],
+    mute: true,
+    beforeCreate: () => void (back = vi.spyOn(TestBed.inject(NavController), 'back').mockImplementation(() => undefined)),
   });
-  const nav = TestBed.inject(NavController);
-  const back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
-  const system = TestBed.inject(SystemService);
-  const toast = vi.spyOn(system, 'presentToast').mockResolvedValue(undefined);
-  const errorAlert = vi.spyOn(system, 'showErrorAlert').mockResolvedValue(undefined);
-  const fixture = TestBed.createComponent(StoreRegisterPage);
-  await fixture.whenStable();
-  const page = fixture.componentInstance;
   const settle = async () => {
     await vi.waitFor(() => expect(loading.dismissed).toBe(loading.shown));
     await fixture.whenStable();
@@ -52,7 +47,6 @@ async function start(id?: string, alertRole = 'confirm') {
   // The catalogue overlay of SharedService's start is not the page's.
   if (!id) loading.shown = loading.dismissed = 0;
   const doc = (path: string) => mem.engine.getSync([path])[0];
-  const el = fixture.nativeElement as HTMLElement;
   const radios = () => [...el.querySelectorAll('ion-radio')].map((r) => [r.getAttribute('ng-reflect-value') ?? (r as any).value, r.textContent?.trim()]);
   return { mem, page, fixture, back, toast, errorAlert, alerts, doc, el, settle, radios, loading };
 }
@@ -68,7 +62,12 @@ describe('StoreRegisterPage, a new store', () => {
     expect(el.querySelector('img.logo')?.getAttribute('src')).toBe('assets/images/logo_login.png');
     expect(el.querySelector('img.logo')?.getAttribute('alt')).toBe('Ordalo');
     expect(el.querySelector('title-tab')?.textContent).toContain('Cadastro de Loja');
-    expect([...el.querySelectorAll('ion-input')].map((i) => i.getAttribute('label'))).toEqual(['Nome', 'Email', 'Estado', 'Cidade']);
+    expect([...el.querySelectorAll('ion-input')].map((i) => i.getAttribute('label'))).toEqual(['Nome', 'Email', 'Cidade']);
+    // The state is chosen among the codes the pages that pick a store by state match on.
+    const options = [...el.querySelectorAll('ion-select.state-select ion-select-option')];
+    expect(options.length).toBe(27);
+    expect(options.map((o) => (o as HTMLIonSelectOptionElement).value)).toContain('SP');
+    expect(options.find((o) => (o as HTMLIonSelectOptionElement).value === 'SP')?.textContent?.trim()).toBe('SP - São Paulo');
     expect([...el.querySelectorAll('ion-checkbox')].map((c) => c.textContent?.trim())).toEqual(['Possui Fendix', 'Ativar mala direta e oferta imbatível']);
     expect(page.form.getRawValue()).toMatchObject({ fendix: true, showCampaign: false, fd_store_id: '' });
     expect(page.edit()).toBe(false);
@@ -94,7 +93,7 @@ describe('StoreRegisterPage, a new store', () => {
     page.form.controls.fendix.setValue(false);
     await settle();
     expect(el.textContent).toContain('Escolha uma loja parceira para ser associada ao Fendix:');
-    expect(radios().map(([, label]) => label).sort()).toEqual(['Antiga', 'Matriz - Curitiba - PR', 'Solta - SP']);
+    expect(radios().map(([, label]) => label).sort()).toEqual(['Antiga', 'Escrita - Campinas - São Paulo', 'Matriz - Curitiba - PR', 'Solta - SP']);
     page.form.patchValue({ name: 'Com parceira', email: 'p@x.com', fd_store_id: 'matriz' });
     page.form.controls.showCampaign.setValue(true);
     page.form.controls.fendix.setValue(true);
@@ -137,7 +136,7 @@ describe('StoreRegisterPage, an existing store', () => {
     const { page, radios, doc, toast, back, el } = await start('solta');
     expect(page.edit()).toBe(true);
     expect(page.form.getRawValue()).toMatchObject({ name: 'Solta', fendix: false, place: { state: 'SP', city: '' } });
-    expect(radios().map(([, label]) => label).sort()).toEqual(['Antiga', 'Matriz - Curitiba - PR', 'Solta - SP']);
+    expect(radios().map(([, label]) => label).sort()).toEqual(['Antiga', 'Escrita - Campinas - São Paulo', 'Matriz - Curitiba - PR', 'Solta - SP']);
     expect(el.querySelector('kelo-buttons')?.textContent).toContain('Atualizar');
     page.form.patchValue({ name: 'Solta Renomeada', fd_store_id: 'matriz' });
     await page.save();
@@ -156,10 +155,17 @@ describe('StoreRegisterPage, an existing store', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
+  it('loads a state written out in full as its code, and saves the code', async () => {
+    const { page, doc } = await start('escrita');
+    expect(page.form.getRawValue().place).toEqual({ state: 'SP', city: 'Campinas' });
+    await page.save();
+    expect(doc('stores/escrita').data?.['place']).toEqual({ state: 'SP', city: 'Campinas' });
+  });
+
   it('shows the stored partner chosen, and follows the store when it changes elsewhere', async () => {
     const { page, mem, settle } = await start('filial');
     expect(page.form.controls.fd_store_id.value).toBe('matriz');
-    expect(page.candidates().map((s) => s.id).sort()).toEqual(['antiga', 'matriz', 'solta']);
+    expect(page.candidates().map((s) => s.id).sort()).toEqual(['antiga', 'escrita', 'matriz', 'solta']);
     mem.engine.commitSync([{ op: 'set', path: 'stores/filial', data: { activeMirelo: true, email: 'novo@x.com' }, merge: true }]);
     await settle();
     expect(page.form.controls.email.value).toBe('novo@x.com');

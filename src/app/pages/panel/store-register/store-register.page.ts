@@ -10,6 +10,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -18,6 +20,7 @@ import { ComponentsModule } from '../../../components/components.module';
 import { KeloModule } from '../../../components/kelo.module';
 import { Store, Stores } from '../../../models/stores';
 import { SystemService } from '../../../services/system.service';
+import { STATE_LIST } from '../../../utils/utils';
 import { newStoreForm, partnerCandidates, partnerLabel, storeFormPatch, storeSaveData } from './store-form';
 
 export const STORE_UPDATED = 'Loja atualizada com sucesso';
@@ -42,6 +45,8 @@ export const REMOVE_TEXT = 'Você tem certeza que deseja remover esta loja?';
     IonCheckbox,
     IonRadioGroup,
     IonRadio,
+    IonSelect,
+    IonSelectOption,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './store-register.page.html',
@@ -71,6 +76,8 @@ export class StoreRegisterPage implements OnInit {
   readonly showPartners = computed(() => this.fendix() === false && this.candidates().length > 0);
 
   readonly partnerLabel = partnerLabel;
+  /** Offered as their codes: the pages that pick a store by state match on the code alone. */
+  readonly states = STATE_LIST;
 
   private read?: Subscription;
   private readingCandidates = false;

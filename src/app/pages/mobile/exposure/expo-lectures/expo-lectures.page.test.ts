@@ -3,7 +3,7 @@ import localePt from '@angular/common/locales/pt';
 import { LOCALE_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { Subject, throwError } from 'rxjs';
+import { Subject } from 'rxjs';
 import { HeaderAppComponent } from '../../../../components/header-app/header-app.component';
 import type { LectureEntry } from '../../../../models/exposures';
 import { UserLecture } from '../../../../models/user-lecture';
@@ -94,6 +94,12 @@ const signUp = (id: string, copy: Partial<LectureEntry>, exposureId = EVENT_ID):
   data: { userId: PRO.uid, exposureId, userExposureId: 'reg1', storeId: STORE, lecture: copy },
 });
 
+/** Somebody else's sign-up for the lecture l10. */
+const others = (id: string): LoadDoc => ({
+  path: `user_lecture/${id}`,
+  data: { userId: `outro-${id}`, exposureId: EVENT_ID, userExposureId: `r-${id}`, storeId: STORE, lecture: { id: 'l10', startedAt: '2027-05-04T10:00:00-03:00' } },
+});
+
 async function open(o: { lectures?: LectureEntry[]; docs?: LoadDoc[]; type?: string } = {}) {
   const event = { title: 'Feira', storesId: [STORE], lectures: o.lectures ?? [] };
   const t = await startExpo({
@@ -159,8 +165,9 @@ describe('ExpoLecturesPage', () => {
     expect(t.el.querySelectorAll('ion-item.lecture')).toHaveLength(0);
   });
 
-  it('"Sim" stores the sign-up with the lecture\'s copy counted once more, then "Inscrito"; the event is not written', async () => {
-    const t = await open({ lectures: [L10] });
+  it('"Sim" signs up through the server, which counts the stored sign-ups and keeps the event\'s count; then "Inscrito"', async () => {
+    // Two sign-ups of others are stored; the event's copy still says 3.
+    const t = await open({ lectures: [L10], docs: [others('o1'), others('o2')] });
     await vi.waitFor(() => expect(t.page.lectures()[0].available).toBe(true));
     t.button(0).click();
     await vi.waitFor(() => expect(t.confirmation()).toBeDefined());
@@ -169,7 +176,7 @@ describe('ExpoLecturesPage', () => {
     expect(c.opts.buttons.map((b: any) => b.text)).toEqual(['Não', 'Sim']);
     await c.tap('Sim');
     await vi.waitFor(() => expect(t.showToast).toHaveBeenCalledWith(SIGNED_UP, SIGNED_UP_TOAST_MS));
-    expect(await t.records('user_lecture')).toEqual([
+    expect((await t.records('user_lecture')).filter((r) => r['userId'] === PRO.uid)).toEqual([
       {
         id: expect.any(String),
         userId: PRO.uid,
@@ -177,13 +184,27 @@ describe('ExpoLecturesPage', () => {
         userExposureId: 'reg1',
         storeId: STORE,
         createdAt: expect.any(Timestamp),
-        lecture: { id: 'l10', title: 'Acabamento', type: 'Todos', limit: 30, startedAt: L10.startedAt, finishedAt: L10.finishedAt, quantityRegistered: 4 },
+        lecture: { id: 'l10', title: 'Acabamento', type: 'Todos', limit: 30, startedAt: L10.startedAt, finishedAt: L10.finishedAt, quantityRegistered: 3 },
       },
     ]);
     await t.fixture.whenStable();
     expect(t.lines()[0]).toMatch(/\|Inscrito\(off\)\|Você já está inscrito$/);
-    expect(t.expo.exposure!['lectures'][0].quantityRegistered).toBe(4);
+    expect(t.expo.exposure!['lectures'][0].quantityRegistered).toBe(3);
     expect((await t.mem.store().getDoc(`exposures/${EVENT_ID}`)).data()!['lectures'][0].quantityRegistered).toBe(3);
+  });
+
+  it('a lecture the server finds full says "Limite atingido", stores nothing and then counts as full on the page', async () => {
+    // One seat, taken by somebody else; the event's copy carries no count.
+    const t = await open({ lectures: [lecture('l10', 'Acabamento', L10.startedAt, { limit: 1 })], docs: [others('o1')] });
+    await vi.waitFor(() => expect(t.page.lectures()[0].available).toBe(true));
+    t.button(0).click();
+    await vi.waitFor(() => expect(t.confirmation()).toBeDefined());
+    await t.confirmation()!.tap('Sim');
+    await vi.waitFor(() => expect(t.alerts.headers()).toContain('Limite atingido'));
+    expect(t.alerts.created.find((a) => a.opts.header === 'Limite atingido')!.opts.message).toBe('Essa palestra já está lotada');
+    expect((await t.records('user_lecture')).filter((r) => r['userId'] === PRO.uid)).toEqual([]);
+    expect(t.page.lectures()[0]).toEqual(expect.objectContaining({ available: true, quantityRegistered: 1 }));
+    expect(t.showToast).not.toHaveBeenCalled();
   });
 
   it('"Não" stores nothing and the lecture stays open', async () => {
@@ -235,11 +256,11 @@ describe('ExpoLecturesPage', () => {
     await vi.waitFor(() => expect(t.confirmation()).toBeDefined());
   });
 
-  it('a refused sign-up takes the count back, shows the failure and keeps the lecture open', async () => {
+  it('a failed sign-up keeps the count, shows the failure and keeps the lecture open', async () => {
     const t = await open({ lectures: [L10, L11] });
     await vi.waitFor(() => expect(t.page.lectures()[0].available).toBe(true));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const add = vi.spyOn(UserLecture, 'add').mockReturnValue(throwError(() => new Error('Missing or insufficient permissions.')));
+    const call = vi.spyOn(t.expo, 'signUpLecture').mockRejectedValue(new Error('Missing or insufficient permissions.'));
     for (const i of [0, 1]) {
       t.button(i).click();
       await vi.waitFor(() => expect(t.confirmation()).toBeDefined());
@@ -247,7 +268,8 @@ describe('ExpoLecturesPage', () => {
       await vi.waitFor(() => expect(t.alerts.headers()).toContain('Permissão inválida'));
       t.alerts.created.length = 0;
     }
-    expect(add.mock.calls.map((c) => (c[0] as any).lecture.quantityRegistered)).toEqual([4, 1]);
+    expect(call.mock.calls).toEqual([['l10'], ['l11']]);
+    expect(await t.records('user_lecture')).toEqual([]);
     expect(t.page.lectures().map((l) => [l.available, l.quantityRegistered])).toEqual([
       [true, 3],
       [true, undefined],

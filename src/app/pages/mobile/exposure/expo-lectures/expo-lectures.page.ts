@@ -1,5 +1,6 @@
 // The event's lectures for the user's profession, with sign-up inside each lecture's limit and
-// never two in the same hour. The event record itself is never written.
+// never two in the same hour. The server stores the sign-up and keeps the lecture's count; the page
+// never writes the event record.
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,7 +14,6 @@ import type { LectureEntry } from '../../../../models/exposures';
 import { HeaderAppComponent } from '../../../../components/header-app/header-app.component';
 import { readEventDate } from '../../../../models/exposure-record';
 import { UserLecture } from '../../../../models/user-lecture';
-import { Timestamp } from '../../../../platform/values';
 import { ExpoService } from '../../../../services/expo.service';
 import { SharedService } from '../../../../services/shared.service';
 import { SystemService } from '../../../../services/system.service';
@@ -32,7 +32,7 @@ import {
   hasConflict,
   isFull,
   isSignedUp,
-  lectureCopy,
+  lectureLimit,
   selectLectures,
 } from './lectures';
 
@@ -125,32 +125,33 @@ export class ExpoLecturesPage implements OnInit, OnDestroy {
     await alert.present();
   }
 
-  /** Counts the sign-up in memory, stores it with the lecture's copy; a refused write takes the count back. */
+  /**
+   * The server stores the sign-up inside the lecture's limit and counts it; the page takes the count
+   * it answers. A lecture found full or a clash found there shows the page's own alert.
+   */
   private async signUp(index: number): Promise<void> {
     const view = this.lectures()[index];
     if (!view) return;
     const entry = this.eventEntry(view.id);
-    const before = view.quantityRegistered;
-    const count = (typeof before === 'number' && Number.isFinite(before) ? before : 0) + 1;
-    this.setCount(index, entry, count);
-    const user = this.shared.user;
+    let count: number;
     try {
-      await firstValueFrom(
-        UserLecture.add({
-          userId: user?.id ?? '',
-          exposureId: this.eventId,
-          userExposureId: this.expoService.userExposure?.id ?? '',
-          storeId: user?.store_id ?? '',
-          createdAt: Timestamp.fromDate(new Date()),
-          lecture: lectureCopy({ ...view, quantityRegistered: count }),
-        }),
-      );
+      ({ quantityRegistered: count } = await this.expoService.signUpLecture(view.id));
     } catch (err) {
-      this.setCount(index, entry, before);
       this.pending.delete(view.id);
-      await this.system.showErrorAlert(err);
+      const message = (err as { message?: unknown })?.message;
+      if (message === FULL_TEXT) {
+        // Full now for everybody: a second tap says so without asking again.
+        const limit = lectureLimit(view.limit);
+        if (limit !== null) this.setCount(index, entry, Math.max(limit, view.quantityRegistered ?? 0));
+        await this.shared.showAlert(FULL_HEADER, FULL_TEXT);
+      } else if (message === CONFLICT_TEXT) {
+        await this.shared.showAlert(CONFLICT_HEADER, CONFLICT_TEXT);
+      } else {
+        await this.system.showErrorAlert(err);
+      }
       return;
     }
+    this.setCount(index, entry, count);
     this.pending.delete(view.id);
     this.lectures.update((list) => list.map((l, i) => (i === index ? { ...l, available: false } : l)));
     await this.shared.showToast(SIGNED_UP, SIGNED_UP_TOAST_MS);

@@ -226,7 +226,7 @@ describe('ExpoProvidersPage', () => {
     expect(coupons).toHaveLength(c.count);
     const numbers = coupons.map((r) => r['coupon']);
     expect(new Set(numbers).size).toBe(c.count);
-    expect(coupons[0]).toEqual({ id: expect.any(String), userId: PRO.uid, storeId: STORE, exposureId: EVENT_ID, userExposureId: 'reg1', coupon: numbers[0], createdAt: expect.any(Timestamp) });
+    expect(coupons[0]).toEqual({ id: expect.any(String), userId: PRO.uid, storeId: STORE, exposureId: EVENT_ID, userExposureId: 'reg1', coupon: numbers[0], createdAt: expect.any(Timestamp), stands: ['pA', 'pB'] });
     const event = (await t.mem.store().getDoc(`exposures/${EVENT_ID}`)).data()!;
     expect([...event['usedCoupons']].sort()).toEqual([...(c.used ?? []), ...numbers].sort());
     expect(t.showToast).toHaveBeenCalledWith(VISIT_STORED, VISIT_TOAST_MS);

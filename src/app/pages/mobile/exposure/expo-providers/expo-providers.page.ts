@@ -13,9 +13,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { HeaderAppComponent } from '../../../../components/header-app/header-app.component';
-import { UserCoupons } from '../../../../models/user-coupons';
 import { UserProvider } from '../../../../models/user-provider';
-import { db } from '../../../../platform/runtime';
 import { Timestamp } from '../../../../platform/values';
 import { ExpoService } from '../../../../services/expo.service';
 import { SharedService } from '../../../../services/shared.service';
@@ -162,21 +160,14 @@ export class ExpoProvidersPage implements OnInit, OnDestroy {
     return tiles.length > 0 && tiles.every((t) => t.active);
   }
 
-  /** Draws the coupons and stores their records in the same transaction, then tells the user. */
-  async addUserCoupons(owner: boolean): Promise<void> {
-    const user = this.shared.user;
-    const record = {
-      userId: user?.id ?? '',
-      storeId: user?.store_id ?? '',
-      exposureId: this.eventId,
-      userExposureId: this.expoService.userExposure?.id ?? '',
-    };
+  /**
+   * The server draws the coupons of the completed set and stores their records, then the user is
+   * told. How many (`owner`: two) the server decides from his stored registration.
+   */
+  async addUserCoupons(_owner: boolean): Promise<void> {
     let drawn: number[];
     try {
-      drawn = await this.expoService.getUniqueCoupon(owner ? 2 : 1, (tx, coupons) => {
-        const createdAt = Timestamp.fromDate(new Date());
-        for (const coupon of coupons) tx.set(UserCoupons.collection.doc(db().newId()), { ...record, createdAt, coupon });
-      });
+      drawn = await this.expoService.getUniqueCoupon();
     } catch (err) {
       await this.system.showErrorAlert(err);
       return;

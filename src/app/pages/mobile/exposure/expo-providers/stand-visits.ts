@@ -46,10 +46,7 @@ export function standCheck(payload: unknown, exposureId: string | undefined, cho
   return null;
 }
 
-/** An owner of the card machine earns two coupons, everybody else one. */
-export function couponCount(registration: { tessal?: unknown } | null | undefined): 1 | 2 {
-  return registration?.tessal === true ? 2 : 1;
-}
+export { couponCount } from '../../../../models/stand-award';
 
 export const AWARD_HEADER = 'Você ganhou cupons';
 export const AWARD_TEXT = 'Legal! Você finalizou as visitas e por isso ganhou ';

@@ -2,6 +2,9 @@
 // the unique name (the app finds a campaign by its name in the winner push).
 import type { AbstractControl, ValidationErrors } from '@angular/forms';
 import { formatCents } from '../../../../components/money-mask/money-mask';
+import { CAMPAIGN_NAMES, Campaigns, campaignNameKey } from '../../../../models/campaigns';
+import { prepareForWrite } from '../../../../models/collection';
+import type { DocumentData, DocumentStore } from '../../../../platform/store';
 import { formatCampaignDate, parseCampaignDate } from '../../specialcampaign-options/specialcampaign-register/campaign-dates';
 
 export { formatCampaignDate, parseCampaignDate };
@@ -98,4 +101,29 @@ export function campaignData(v: CampaignFormValues) {
 export function nameTaken(name: string, campaigns: readonly { id: string; name?: unknown }[], ownId?: string | null): boolean {
   const wanted = String(name ?? '').trim();
   return campaigns.some((c) => c.id !== ownId && typeof c.name === 'string' && c.name.trim() === wanted);
+}
+
+/**
+ * Writes the campaign (a merge for a stored one) together with its name entry in one transaction,
+ * moving the entry when the name changes. 'taken' when another campaign holds the name: of two
+ * administrators saving the same new name at once, the second sees the first one's entry.
+ */
+export async function saveCampaign(store: DocumentStore, data: DocumentData, stored: { id: string } | null): Promise<'saved' | 'taken'> {
+  const id = stored?.id ?? store.newId();
+  const key = campaignNameKey(data['name']);
+  const write = prepareForWrite(data);
+  return store.runTransaction(async (tx) => {
+    // The name as stored now, which another administrator may have changed since the form opened.
+    const current = stored ? (await tx.get(`${Campaigns.path}/${id}`)).data()?.['name'] : undefined;
+    const oldKey = typeof current === 'string' ? campaignNameKey(current) : null;
+    const entry = await tx.get(`${CAMPAIGN_NAMES}/${key}`);
+    if (entry.exists && entry.data()?.['campaign_id'] !== id) return 'taken';
+    const old = oldKey !== null && oldKey !== key ? await tx.get(`${CAMPAIGN_NAMES}/${oldKey}`) : null;
+    if (stored) tx.set(`${Campaigns.path}/${id}`, write, { merge: true });
+    else tx.create(`${Campaigns.path}/${id}`, write);
+    if (!entry.exists) tx.create(`${CAMPAIGN_NAMES}/${key}`, { campaign_id: id });
+    // An entry of the old name that is not ours (older campaigns may have none) stays.
+    if (old?.exists && old.data()?.['campaign_id'] === id) tx.delete(old.path);
+    return 'saved';
+  });
 }

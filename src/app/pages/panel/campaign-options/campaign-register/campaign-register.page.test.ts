@@ -1,14 +1,11 @@
-import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
+import { CAMPAIGN_NAMES, campaignNameKey } from '../../../../models/campaigns';
 import { IMAGE_TOO_LARGE, UPLOAD_FAILED } from '../../../../components/kelo-uploadimage/upload-control';
 import type { LoadDoc } from '../../../../platform/engine';
 import { FILE_CHOOSER, MemoryFileChooser } from '../../../../platform/file-chooser';
-import { createMemoryPlatform } from '../../../../platform/memory';
 import { setPlatform } from '../../../../platform/runtime';
 import { Timestamp } from '../../../../platform/values';
-import { SystemService } from '../../../../services/system.service';
-import { menuFake, setUpPageTestBed } from '../../../../../testing/page-testbed';
+import { menuFake } from '../../../../../testing/page-testbed';
+import { startRegisterPage } from '../../../../../testing/register-page';
 import { CampaignRegisterPage, UPLOAD_RUNNING, UPLOAD_RUNNING_HEADER } from './campaign-register.page';
 import { NAME_TAKEN, NAME_TAKEN_HEADER, campaignMoneyText, clampMultiplier, formatDateTyping, isCompleteDay } from './campaign-form';
 
@@ -40,27 +37,17 @@ const STORED: LoadDoc = {
 };
 
 async function start(id: string | null = null, docs: LoadDoc[] = [STORED]) {
-  const mem = createMemoryPlatform({ docs });
   const chooser = new MemoryFileChooser();
-  await setUpPageTestBed({
-    mem,
+  const t = await startRegisterPage(CampaignRegisterPage, {
+    docs,
+    id,
     isApp: false,
     menu: menuFake(),
-    providers: [
-      { provide: FILE_CHOOSER, useValue: chooser },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}) } } },
-    ],
+    providers: [{ provide: FILE_CHOOSER, useValue: chooser }],
+    mute: true,
+    awaitInit: true,
   });
-  const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
-  const system = TestBed.inject(SystemService);
-  const errorAlert = vi.spyOn(system, 'showErrorAlert').mockResolvedValue(undefined);
-  const alert = vi.spyOn(system, 'presentAlert').mockResolvedValue(undefined);
-  const toast = vi.spyOn(system, 'presentToast').mockResolvedValue(undefined);
-  const fixture = TestBed.createComponent(CampaignRegisterPage);
-  fixture.detectChanges();
-  await fixture.componentInstance.ngOnInit();
-  await fixture.whenStable();
-  const page = fixture.componentInstance;
+  const { mem, page, fixture, root, errorAlert, alert, toast } = t;
   const campaigns = () => mem.engine.querySync({ collection: 'campaigns' }).map((d) => ({ path: d.path, data: (d.data ?? {}) as Record<string, any> }));
   return { mem, page, fixture, root, errorAlert, alert, toast, chooser, campaigns };
 }
@@ -137,6 +124,23 @@ describe('CampaignRegisterPage', () => {
     expect(campaigns()).toHaveLength(1);
   });
 
+  it('refuses a name whose entry another save has just written, and writes nothing', async () => {
+    const { page, campaigns, alert, mem } = await start(null, [STORED, { path: `${CAMPAIGN_NAMES}/${campaignNameKey('Inverno')}`, data: { campaign_id: 'outra' } }]);
+    fillNew(page);
+    await page.save();
+    expect(alert).toHaveBeenCalledWith(NAME_TAKEN_HEADER, NAME_TAKEN);
+    expect(campaigns()).toHaveLength(1);
+    expect(mem.engine.getSync([`${CAMPAIGN_NAMES}/${campaignNameKey('Inverno')}`])[0].data).toEqual({ campaign_id: 'outra' });
+  });
+
+  it('writes a new campaign with the entry of its name', async () => {
+    const { page, campaigns, mem } = await start();
+    fillNew(page);
+    await page.save();
+    const added = campaigns().find((d) => d.data['name'] === 'Inverno')!;
+    expect(mem.engine.getSync([`${CAMPAIGN_NAMES}/${campaignNameKey('Inverno')}`])[0].data).toEqual({ campaign_id: added.path.split('/')[1] });
+  });
+
   it('opens a stored campaign, saves it unchanged through a merging update that keeps other fields', async () => {
     const { page, campaigns, toast } = await start('c1');
     expect(page.form.getRawValue()).toMatchObject({ name: 'Verão', initial_date: '01/03/2024', final_date: '31/03/2024', value: 'R$ 10,50', tessal_times: 3, cumulative: false, active: true });
@@ -203,7 +207,7 @@ describe('CampaignRegisterPage', () => {
   it('a refused write shows its JSON text and the error alert, and keeps the form', async () => {
     const { page, mem, errorAlert } = await start();
     fillNew(page);
-    vi.spyOn(mem.platform.store(), 'addDoc').mockRejectedValue(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }));
+    vi.spyOn(mem.platform.store(), 'runTransaction').mockRejectedValue(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }));
     await page.save();
     expect(errorAlert).toHaveBeenCalled();
     expect(page.error()).toContain('permission-denied');

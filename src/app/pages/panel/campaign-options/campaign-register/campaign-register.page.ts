@@ -24,6 +24,7 @@ import { Campaign, Campaigns } from '../../../../models/campaigns';
 import { FILE_CHOOSER } from '../../../../platform/file-chooser';
 import { isWebLink } from '../../../../platform/in-app-browser';
 import { CLOUD_PLATFORM } from '../../../../platform/platform';
+import { db } from '../../../../platform/runtime';
 import { SystemService } from '../../../../services/system.service';
 import { generateId } from '../../../../utils/utils';
 import { errorJson } from '../../divulgation-register/divulgation-register.page';
@@ -41,6 +42,7 @@ import {
   formatCampaignDate,
   formatDateTyping,
   nameTaken,
+  saveCampaign,
 } from './campaign-form';
 
 export const CAMPAIGN_LIST = 'campaign-list';
@@ -215,8 +217,10 @@ export class CampaignRegisterPage implements OnInit {
         await this.system.presentAlert(NAME_TAKEN_HEADER, NAME_TAKEN);
         return;
       }
-      if (stored?.id) await firstValueFrom(Campaigns.update(stored.id, data));
-      else await firstValueFrom(Campaigns.add(data));
+      if ((await saveCampaign(db(), data, stored?.id ? stored : null)) === 'taken') {
+        await this.system.presentAlert(NAME_TAKEN_HEADER, NAME_TAKEN);
+        return;
+      }
     } catch (err) {
       this.error.set(errorJson(err));
       await this.system.showErrorAlert(err);

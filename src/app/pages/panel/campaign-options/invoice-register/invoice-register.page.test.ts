@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Campaigns } from '../../../../models/campaigns';
 import { Users } from '../../../../models/users';
-import { MemoryPlatform, createMemoryPlatform } from '../../../../platform/memory';
 import type { DocumentData } from '../../../../platform/store';
 import { Timestamp } from '../../../../platform/values';
 import { DEFAULT_SETTINGS } from '../../../../../settings';
 import { campaignFixture } from '../../../../../testing/campaign-fixtures';
-import { setUpPageTestBed } from '../../../../../testing/page-testbed';
+import { startRegisterPage } from '../../../../../testing/register-page';
 import { InvoiceRegisterPage, STORE_KEY } from './invoice-register.page';
 
 const DIRECTOR = { email: 'diretor@lojas.test', password: 'segredo1', uid: 'diretor' };
@@ -28,16 +28,20 @@ async function start(options: { director?: DocumentData; extra?: { path: string;
   for (const [k, v] of Object.entries(options.storage ?? {})) localStorage.setItem(k, v);
   const director = options.director ?? { name: 'DIRETOR', email: DIRECTOR.email, permissions: ['MANAGER', 'CLIENT'], store_id: F.storeA, stores_id: [F.storeB] };
   const docs = [...F.docs, { path: `users/${DIRECTOR.uid}`, data: director }, ...(options.extra ?? [])];
-  const mem: MemoryPlatform = createMemoryPlatform({ accounts: [DIRECTOR], docs });
-  await mem.signIn(DIRECTOR.email, DIRECTOR.password);
   const alerts: { header: string; message: string }[] = [];
-  const { shared, loading } = await setUpPageTestBed({ mem, isApp: false, settings: SETTINGS });
-  vi.spyOn(shared, 'showAlert').mockImplementation(async (header, message) => void alerts.push({ header, message }));
-  await vi.waitFor(() => expect(shared.user?.id).toBe(DIRECTOR.uid));
-  const users = vi.spyOn(Users, 'list');
-  const fixture = TestBed.createComponent(InvoiceRegisterPage);
-  const page = fixture.componentInstance;
-  await fixture.whenStable();
+  let users!: MockInstance<typeof Users.list>;
+  const { mem, page, fixture, loading } = await startRegisterPage(InvoiceRegisterPage, {
+    accounts: [DIRECTOR],
+    docs,
+    signIn: DIRECTOR,
+    isApp: false,
+    settings: SETTINGS,
+    beforeCreate: async ({ shared }) => {
+      vi.spyOn(shared, 'showAlert').mockImplementation(async (header, message) => void alerts.push({ header, message }));
+      await vi.waitFor(() => expect(shared.user?.id).toBe(DIRECTOR.uid));
+      users = vi.spyOn(Users, 'list');
+    },
+  });
   const http = TestBed.inject(HttpTestingController);
   const doc = (path: string) => mem.engine.getSync([path])[0].data;
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
@@ -71,6 +75,9 @@ describe('InvoiceRegisterPage', () => {
     expect(text()).toContain('Sorteios da Campanha');
     expect(text()).toContain('➡️ Sorteio Loja Centro');
     expect(text()).toContain('(Baixar modelo)');
+    // With no address of its own, the link downloads the local cloud's template from the panel's origin.
+    const link = (fixture.nativeElement as HTMLElement).querySelector('a.template');
+    expect(link?.getAttribute('href')).toBe(new URL('/cloud/templates/modelo-notas-fiscais.xlsx', location.href).href);
   });
 
   it('rewrites active by the date window, drops full sweepstakes and says when a store has none', async () => {
@@ -110,7 +117,7 @@ describe('InvoiceRegisterPage', () => {
     const { page, users, load, text } = await start({
       extra: [
         { path: 'users/bruno', data: customer },
-        { path: 'users/outra-loja', data: { name: 'DE FORA', email: 'fora@x.test', cpf: '111.111.111-11', store_id: 'outra' } },
+        { path: 'users/outra-loja', data: { name: 'DE FORA', email: 'fora@x.test', cpf: '111.444.777-35', store_id: 'outra' } },
         { path: 'invoices/900', data: { number: '900', store_id: F.storeA, campaign_id: 'outra-campanha', value: 100 } },
       ],
     });
@@ -119,9 +126,9 @@ describe('InvoiceRegisterPage', () => {
     await load([
       line('100', '987.654.321-00', '10,00'),
       line('101', '98765432100', '20,00'),
-      line('102', '111.111.111-11', '30,00', { 'E-mail': 'Fora@X.test' }),
-      line('103', '222.222.222-22', '40,00'),
-      line('900', '222.222.222-22', '50,00'),
+      line('102', '111.444.777-35', '30,00', { 'E-mail': 'Fora@X.test' }),
+      line('103', '222.333.444-05', '40,00'),
+      line('900', '222.333.444-05', '50,00'),
     ]);
     const rows = page.invoices()!;
     expect(rows.map((r) => [r.number, page.rowStatus(r), r.user_id ?? null, r.userName])).toEqual([
@@ -156,10 +163,32 @@ describe('InvoiceRegisterPage', () => {
     expect(page.rowStatus(page.invoices()![1])).toBe('Usuário não encontrado.');
   });
 
+  it('after "Não" orders the rows again with each group in the sheet\'s order', async () => {
+    const { page, load } = await start();
+    await vi.waitFor(() => expect(page.currentSweepstakes().length).toBe(2));
+    await load([line('1', '987.654.321-00', '60.000,00'), line('2', '', '10,00'), line('3', '987.654.321-00', '70.000,00'), line('4', '987.654.321-00', '20,00')]);
+    expect(page.invoices()!.map((r) => r.number)).toEqual(['2', '1', '3', '4']);
+    page.blockedInvoice(page.invoices()!.find((r) => r.number === '1')!, false);
+    expect(page.invoices()!.map((r) => r.number)).toEqual(['1', '2', '3', '4']);
+    page.blockedInvoice(page.invoices()!.find((r) => r.number === '3')!, true);
+    expect(page.invoices()!.map((r) => r.number)).toEqual(['1', '2', '3', '4']);
+  });
+
+  it('a file the control could not read leaves the rows on screen as they were', async () => {
+    const { page, load } = await start();
+    await vi.waitFor(() => expect(page.currentSweepstakes().length).toBe(2));
+    await load([line('1', '987.654.321-00', '20,00'), line('2', '', '10,00')]);
+    const before = page.invoices();
+    page.noValidNote.set(true);
+    page.xlsData(undefined);
+    expect(page.invoices()).toBe(before);
+    expect(page.noValidNote()).toBe(true);
+  });
+
   it('sends the valid rows, pushes and e-mails the customers, and clears the grid', async () => {
     const { page, load, http, alerts } = await start();
     await vi.waitFor(() => expect(page.currentSweepstakes().length).toBe(2));
-    await load([line('1', '529.982.247-25', '100,00'), line('2', '111.222.333-44', '200,00', { 'E-mail': 'novo@cliente.test' }), line('', '1', '1')]);
+    await load([line('1', '529.982.247-25', '100,00'), line('2', '111.444.777-35', '200,00', { 'E-mail': 'novo@cliente.test' }), line('', '1', '1')]);
     page.changeCheck({ detail: { checked: true } });
     const sending = page.send();
     const req = await vi.waitFor(() => http.expectOne(`${FUNCTIONS}/invoiceRegisterSecondGen`));

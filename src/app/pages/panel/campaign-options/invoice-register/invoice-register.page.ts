@@ -12,33 +12,23 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, Subscription, combineLatest, firstValueFrom, of } from 'rxjs';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../../../../settings';
+import { APP_SETTINGS, DEFAULT_SETTINGS, settingAddress } from '../../../../../settings';
 import { KeloModule } from '../../../../components/kelo.module';
 import type { SheetRow } from '../../../../components/kelo-xls/sheet-rows';
 import { Campaign, Campaigns, activeRewrites, isCompleteCampaign, todayMidnight } from '../../../../models/campaigns';
 import { Invoices } from '../../../../models/invoices';
-import {
-  CustomerRecord,
-  InvoiceRow,
-  answerBlocked,
-  applyCustomer,
-  bareCpfCnpj,
-  isSendable,
-  needsLookup,
-  orderRows,
-  readSheetRow,
-  rowStatus,
-  verifyRows,
-} from '../../../../models/invoice-submission';
+import { CustomerRecord, InvoiceRow, answerBlocked, applyCustomer, isSendable, needsLookup, orderRows, readSheetRow, rowStatus, verifyRows } from '../../../../models/invoice-submission';
 import { Store, Stores } from '../../../../models/stores';
-import { Sweepstake, Sweepstakes } from '../../../../models/sweepstakes';
+import { Sweepstake, Sweepstakes, servesAnyStore, servesStore } from '../../../../models/sweepstakes';
 import { Users } from '../../../../models/users';
 import { CloudService } from '../../../../services/cloud.service';
 import { SharedService } from '../../../../services/shared.service';
 import { SystemService } from '../../../../services/system.service';
-import { myStores, queryByStoreChunks } from '../../../../utils/director-stores';
-import { BrlCurrencyPipe } from '../../../mobile/simulation/brl-currency.pipe';
+import { myStores, queryByStoreChunks } from '../../../../models/director-stores';
+import { BrlCurrencyPipe } from '../../../../pipes/brl-currency.pipe';
 import { EMAIL_SUBJECT, PUSH_TITLE, invitationCounts, invitationHtml, prizeList, pushDescription, pushIds } from './invoice-messages';
+import { bareCpfCnpj } from '../../../../models/cpf-cnpj';
+import { keepPreference, readPreference } from '../../../../platform/device-storage';
 
 export const STORE_KEY = 'invoice_register_store_id';
 /** Customer lookups in flight at once. */
@@ -60,14 +50,6 @@ interface RegisterReply {
   registered?: { id?: string; player_id?: string }[];
   unregistered?: Record<string, unknown>;
   rejected?: { number?: string; reason?: string }[];
-}
-
-function webStorage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
 }
 
 /** The message of a failed call: the function's own error text where it answered one. */
@@ -108,11 +90,13 @@ export class InvoiceRegisterPage implements OnInit {
   sweepstakes: Sweepstake[] = [];
   readonly currentSweepstakes = signal<Sweepstake[]>([]);
   readonly invoices = signal<InvoiceRow[] | undefined>(undefined);
+  /** The rows of the last sheet in the sheet's own order, which the grid's groups keep. */
+  private sheetRows: readonly InvoiceRow[] = [];
   readonly check_i_agree = signal(false);
   readonly noValidNote = signal(false);
   /** Rows drawn in the grid; more follow as the director scrolls. */
   readonly shown = signal(GRID_CHUNK);
-  readonly modelXLS = this.settings.invoiceTemplateUrl;
+  readonly modelXLS = settingAddress(this.settings.invoiceTemplateUrl);
   readonly rowStatus = rowStatus;
   /** The customer lookups of the last sheet, settled when the last one ended. */
   lookups: Promise<void> = Promise.resolve();
@@ -169,7 +153,7 @@ export class InvoiceRegisterPage implements OnInit {
       next: (list) => {
         const stores = list.filter((s): s is Store => !!s);
         this.stores.set(stores);
-        const remembered = webStorage()?.getItem(STORE_KEY);
+        const remembered = readPreference(STORE_KEY);
         const choice = stores.find((s) => remembered && s.id === remembered) ?? stores[0];
         this.storeId.set(choice?.id);
         this.changeStore();
@@ -216,7 +200,7 @@ export class InvoiceRegisterPage implements OnInit {
     const active = new Set(this.liveCampaigns.map((c) => c.id));
     const mine = myStores(this.user);
     this.sweepstakes = (this.liveSweepstakes ?? []).filter(
-      (s) => s.deleted !== true && !!s.campaign_id && active.has(s.campaign_id) && (s.general === true || (Array.isArray(s.stores_id) && s.stores_id.some((id) => mine.includes(id)))),
+      (s) => s.deleted !== true && !!s.campaign_id && active.has(s.campaign_id) && servesAnyStore(s, mine),
     );
     const offered = this.liveCampaigns.filter((c) => this.sweepstakes.some((s) => s.campaign_id === c.id));
     this.campaigns.set(offered);
@@ -226,7 +210,7 @@ export class InvoiceRegisterPage implements OnInit {
 
   changeStore(): void {
     const id = this.storeId();
-    if (id) webStorage()?.setItem(STORE_KEY, id);
+    if (id) keepPreference(STORE_KEY, id);
     this.currentStore.set(this.stores().find((s) => s.id === id));
     this.updateSweepstakes();
   }
@@ -243,7 +227,7 @@ export class InvoiceRegisterPage implements OnInit {
         if (s.deleted === true || s.campaign_id !== campaign) return false;
         const size = Number(s.maximum) - Number(s.minimum) + 1;
         if ((s.numbersUsed?.length ?? 0) === size) return false;
-        return s.general === true || (!!store && Array.isArray(s.stores_id) && s.stores_id.includes(store));
+        return servesStore(s, store);
       }),
     );
   }
@@ -265,6 +249,7 @@ export class InvoiceRegisterPage implements OnInit {
     const rows = lines.map((line) => readSheetRow(line, now));
     this.noValidNote.set(false);
     this.shown.set(GRID_CHUNK);
+    this.sheetRows = rows;
     this.invoices.set(rows);
     this.lookups = this.lookUpCustomers(rows, sheet);
     this.verifying = this.verifyInvoices();
@@ -351,7 +336,7 @@ export class InvoiceRegisterPage implements OnInit {
 
   blockedInvoice(row: InvoiceRow, yes: boolean): void {
     answerBlocked(row, yes);
-    this.invoices.set(orderRows(this.invoices() ?? []));
+    this.invoices.set(orderRows(this.invoices() ?? [], this.sheetRows));
   }
 
   changeCheck(event: Event | { detail?: { checked?: boolean } }): void {

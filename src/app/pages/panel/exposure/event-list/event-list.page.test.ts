@@ -7,7 +7,7 @@ import { PERMISSION_DENIED_MESSAGE, StoreError } from '../../../../platform/valu
 import { SystemService } from '../../../../services/system.service';
 import { menuFake, setUpPageTestBed } from '../../../../../testing/page-testbed';
 import { EventListPage } from './event-list.page';
-import { DOWNLOAD_DONE, GIFT_MISSING, NO_GIFT, NO_PROVIDERS, SOME_PROVIDERS_MISSING, hasNoGift, saveWordFile, wordDocument, wordFileName } from './qr-sheets';
+import { DOWNLOAD_DONE, GIFT_MISSING, NO_GIFT, NO_PROVIDERS, SOME_PROVIDERS_MISSING, hasNoGift, inRows, saveWordFile, wordDocument, wordFileName } from './qr-sheets';
 
 const PIC = (id: string) => `https://fotos.test/${id}.png`;
 const DATA_PREFIX = 'data:application/vnd.ms-word;charset=utf-8,';
@@ -140,7 +140,10 @@ describe('EventListPage', () => {
     expect(names).toEqual(['Tintas Três', 'Madeiras Um', 'Ferragens Dois']);
     const pictures = [...doc.matchAll(/src="(data:image\/png;base64,[^"]+)"/g)].map((m) => atob(m[1].split(',')[1]));
     expect(pictures).toEqual(qrcodes.map((q: any) => q.value));
-    expect(doc).toContain('style="width: 50px; height: 50px;"');
+    // One cell per code, each picture in a box of its own size.
+    expect(doc.match(/<td[ >]/g)?.length).toBe(3);
+    expect(doc.match(/<img [^>]*width="180" height="180"/g)?.length).toBe(3);
+    expect(doc.match(/style="width: 180px; height: 180px; margin: 0 auto;"/g)?.length).toBe(3);
     expect(el.querySelector('#editor')).not.toBeNull();
     expect(el.querySelector('#editor2')).toBeNull();
   });
@@ -251,5 +254,16 @@ describe('the Word-readable file', () => {
     saveWordFile('<p>ç & #</p>', 'y.doc', document, {});
     expect(clicked).toEqual([DATA_PREFIX + encodeURIComponent('<p>ç & #</p>')]);
     expect(document.querySelectorAll('a[download]').length).toBe(0);
+  });
+});
+
+describe('the rows of a sheet', () => {
+  it.each([
+    [[], []],
+    [['a'], [['a']]],
+    [['a', 'b', 'c'], [['a', 'b', 'c']]],
+    [['a', 'b', 'c', 'd', 'e', 'f', 'g'], [['a', 'b', 'c'], ['d', 'e', 'f'], ['g']]],
+  ])('%j in rows of three: %j', (entries, rows) => {
+    expect(inRows(entries)).toEqual(rows);
   });
 });

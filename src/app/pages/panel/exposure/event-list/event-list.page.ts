@@ -33,6 +33,7 @@ import {
   SheetRecord,
   giftEntry,
   hasNoGift,
+  inRows,
   providerIdsOf,
   qrPicture,
   saveWordFile,
@@ -60,6 +61,7 @@ export class EventListPage extends VisibleExposureList implements OnInit {
   readonly qrcodes = signal<SheetEntry[]>([]);
   /** The entry of the last gift sheet made on this page (area "editor2"). */
   readonly qrcodeGift = signal<SheetEntry | null>(null);
+  readonly sheetRows = (entries: readonly SheetEntry[]) => inRows(entries);
 
   constructor() {
     super();

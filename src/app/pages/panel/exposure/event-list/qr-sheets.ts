@@ -59,6 +59,16 @@ export const QR_PICTURE_OPTIONS = {
   type: 'image/png',
 } as const;
 
+/** Codes side by side on a sheet: three pictures of 180 pixels and their margins fit a printed page's width. */
+export const SHEET_COLUMNS = 3;
+
+/** The entries in rows of the sheet's width, in their order. */
+export function inRows<T>(entries: readonly T[], columns = SHEET_COLUMNS): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < entries.length; i += columns) rows.push(entries.slice(i, i + columns));
+  return rows;
+}
+
 /** The PNG data address of an entry's QR picture; the library loads only when a sheet is made. */
 export async function qrPicture(value: string): Promise<string> {
   const qrcode = await import('qrcode');

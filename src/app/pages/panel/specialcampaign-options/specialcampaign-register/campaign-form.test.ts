@@ -64,7 +64,7 @@ describe('catalogue import', () => {
   });
 
   it('a comma inside a name shifts the later cells and drops the last one', () => {
-    expect(importProducts('nome,fabricante,composicao\nMDF, Branco,Duratex,m2')).toEqual([{ nome: 'MDF', fabricante: ' Branco', composicao: 'Duratex' }]);
+    expect(importProducts('nome,fabricante,composicao\nMDF, Branco,Chapas Aurora,m2')).toEqual([{ nome: 'MDF', fabricante: ' Branco', composicao: 'Chapas Aurora' }]);
   });
 
   it('a header alone or an empty file gives no product', () => {

@@ -33,7 +33,7 @@ const STORED_FIELDS = ['campaignId', 'storeId', 'created_at', 'name'] as const;
   styleUrl: './specialcampaign-summary-modal.component.scss',
 })
 export class SpecialcampaignSummaryModalComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly shared = inject(SharedService);
   private readonly system = inject(SystemService);
@@ -57,7 +57,7 @@ export class SpecialcampaignSummaryModalComponent implements OnInit {
   }
 
   close(): void {
-    void this.modal.dismiss();
+    void this.modalCtrl.dismiss();
   }
 
   /** The merge written: the four stored fields as read (one never stored stays so) and the edited products. */
@@ -87,6 +87,6 @@ export class SpecialcampaignSummaryModalComponent implements OnInit {
     await loading.dismiss();
     this.saving.set(false);
     void this.shared.showToast(CAMPAIGN_UPDATED, 3000);
-    await this.modal.dismiss();
+    await this.modalCtrl.dismiss();
   }
 }

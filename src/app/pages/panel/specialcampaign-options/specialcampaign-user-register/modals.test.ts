@@ -5,7 +5,7 @@ import { createMemoryPlatform } from '../../../../platform/memory';
 import { setPlatform } from '../../../../platform/runtime';
 import { setUpPageTestBed } from '../../../../../testing/page-testbed';
 import { ProductCampaignRegisterComponent } from './product-campaign-register.component';
-import { SelectStoreComponent } from './select-store.component';
+import { NO_STORES, SelectStoreComponent } from './select-store.component';
 
 const STORES: LoadDoc[] = [
   { path: 'stores/a', data: { name: 'Zinco - Curitiba', showCampaign: true } },
@@ -20,6 +20,8 @@ async function setUp(docs: LoadDoc[] = STORES) {
   const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
   return { mem, dismiss };
 }
+
+const picker = (fixture: { componentInstance: SelectStoreComponent }) => fixture.componentInstance;
 
 const settle = async (fixture: { whenStable(): Promise<unknown>; detectChanges(): void }) => {
   await fixture.whenStable();
@@ -43,6 +45,7 @@ describe('SelectStoreComponent', () => {
     expect(el.querySelector('kelo-toolbar')?.textContent).toContain('SELEÇÃO DE LOJA');
     const shown = () => [...el.querySelectorAll('ion-item.store')].map((i) => i.textContent?.trim());
     expect(shown()).toEqual(['Zinco', 'alfa', 'Ágata']);
+    expect(el.textContent).not.toContain(NO_STORES);
     picker.filterList({ detail: { value: 'ALF' } });
     await settle(fixture);
     expect(shown()).toEqual(['alfa']);
@@ -51,6 +54,35 @@ describe('SelectStoreComponent', () => {
     expect(shown()).toEqual(['Fora da campanha', 'Zinco', 'alfa', 'Ágata']);
     (el.querySelectorAll('ion-item.store')[2] as HTMLElement).click();
     expect(dismiss).toHaveBeenCalledWith({ store: expect.objectContaining({ id: 'd', name: 'alfa', showCampaign: true }) });
+  });
+
+  it('says so when no store takes part, and its close button leaves without a store', async () => {
+    const { dismiss } = await setUp([{ path: 'stores/c', data: { name: 'Fora da campanha', showCampaign: false } }]);
+    const fixture = TestBed.createComponent(SelectStoreComponent);
+    const el = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+    await settle(fixture);
+    expect(el.querySelectorAll('ion-item.store').length).toBe(0);
+    expect(el.querySelector('p.none')?.textContent?.trim()).toBe(NO_STORES);
+    // A search that finds nothing is not the same thing: no text then.
+    picker(fixture).filterList({ detail: { value: 'zzz' } });
+    await settle(fixture);
+    expect(el.querySelector('p.none')?.textContent?.trim()).toBe(NO_STORES);
+    (el.querySelector('kelo-toolbar ion-button.right') as HTMLElement).click();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(dismiss.mock.calls[0]).toEqual([]);
+  });
+
+  it('a search that matches no store shows an empty list without a text', async () => {
+    await setUp();
+    const fixture = TestBed.createComponent(SelectStoreComponent);
+    const el = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+    await settle(fixture);
+    picker(fixture).filterList({ detail: { value: 'zzz' } });
+    await settle(fixture);
+    expect(el.querySelectorAll('ion-item.store').length).toBe(0);
+    expect(el.querySelector('p.none')).toBeNull();
   });
 
   it('shows its loading text until the stores are read', async () => {
@@ -75,6 +107,10 @@ describe('ProductCampaignRegisterComponent', () => {
     const offer = await form({ type: 'OFERTAESPECIAL' });
     expect(offer.el.querySelector('.preco-tessal')).not.toBeNull();
     expect(offer.el.querySelector('kelo-toolbar')?.textContent).toContain('CADASTRAR PRODUTO');
+    // The picture is marked required like the fields, right above its upload area.
+    const label = offer.el.querySelector('p.picture-label');
+    expect(label?.textContent?.trim()).toBe('Imagem*');
+    expect(label?.nextElementSibling?.tagName.toLowerCase()).toBe('kelo-uploadimage');
     expect(offer.el.querySelector('ion-button.remove')).toBeNull();
     vi.restoreAllMocks();
     setPlatform(null);

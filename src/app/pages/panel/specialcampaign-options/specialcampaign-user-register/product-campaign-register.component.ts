@@ -27,7 +27,7 @@ export const REMOVE_ROLE = 'remove';
   templateUrl: './product-campaign-register.component.html',
 })
 export class ProductCampaignRegisterComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
 
   /** The own product to edit; absent for a new one. */
   @Input() product?: CampaignProduct | null;
@@ -73,14 +73,14 @@ export class ProductCampaignRegisterComponent implements OnInit {
 
   save(): void {
     if (this.form.invalid) return;
-    void this.modal.dismiss({ product: { ...this.values(), fromUser: true } });
+    void this.modalCtrl.dismiss({ product: { ...this.values(), fromUser: true } });
   }
 
   remove(): void {
-    void this.modal.dismiss({ product: this.values() }, REMOVE_ROLE);
+    void this.modalCtrl.dismiss({ product: this.values() }, REMOVE_ROLE);
   }
 
   back(): void {
-    void this.modal.dismiss();
+    void this.modalCtrl.dismiss();
   }
 }

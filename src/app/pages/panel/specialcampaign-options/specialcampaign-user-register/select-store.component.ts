@@ -10,14 +10,16 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Subscription } from 'rxjs';
 import { KeloModule } from '../../../../components/kelo.module';
 import { Store, Stores } from '../../../../models/stores';
-import { searchText } from '../../panel-search';
+import { searchText } from '../../../../utils/search-text';
 import { filterPickerStores, pickerStores } from './store-picker';
+
+export const NO_STORES = 'Nenhuma loja participa das campanhas especiais no momento.';
 
 @Component({
   selector: 'app-select-store',
   imports: [KeloModule, IonContent, IonSearchbar, IonList, IonItem, IonLabel, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<kelo-toolbar title="Seleção de Loja"></kelo-toolbar>
+  template: `<kelo-toolbar title="Seleção de Loja" rightIcon="close" (clickRight)="close()"></kelo-toolbar>
     <ion-content class="ion-padding">
       @if (stores() === undefined) {
         <div class="loading">
@@ -32,6 +34,9 @@ import { filterPickerStores, pickerStores } from './store-picker';
             <ion-item class="store" button (click)="select(store)"><ion-label><b>{{ store.name }}</b></ion-label></ion-item>
           }
         </ion-list>
+        @if (stores()!.length === 0) {
+          <p class="none">{{ noStores }}</p>
+        }
       }
     </ion-content>`,
   styles: `
@@ -41,14 +46,17 @@ import { filterPickerStores, pickerStores } from './store-picker';
     .no-icon ::ng-deep .searchbar-input {
       padding-inline-start: 12px;
     }
-    .loading {
+    .loading,
+    .none {
       text-align: center;
       margin-top: 32px;
     }
   `,
 })
 export class SelectStoreComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  // Not "modal": Ionic sets that name on the component it shows in a modal.
+  private readonly modalCtrl = inject(ModalController);
+  readonly noStores = NO_STORES;
 
   readonly stores = signal<Store[] | undefined>(undefined);
   readonly storesFilter = signal<Store[]>([]);
@@ -81,6 +89,11 @@ export class SelectStoreComponent implements OnInit {
   }
 
   select(store: Store): void {
-    void this.modal.dismiss({ store });
+    void this.modalCtrl.dismiss({ store });
+  }
+
+  /** Leaves without a choice: the page keeps the store it had. */
+  close(): void {
+    void this.modalCtrl.dismiss();
   }
 }

@@ -13,8 +13,8 @@ describe('working list', () => {
 
   it('searches names (also without blanks or hyphens), makers without case and codes with case', () => {
     const list: CampaignProduct[] = [
-      { nome: 'MDF Branco TX', fabricante: 'Duratex', sku: 'AbC-1' },
-      { nome: 'MDFBranco', fabricante: 'Arauco' },
+      { nome: 'MDF Branco TX', fabricante: 'Chapas Aurora', sku: 'AbC-1' },
+      { nome: 'MDFBranco', fabricante: 'Serrano' },
       { nome: 'Fita-Borda', sku: 'ZZ' },
       { nome: 'Fitaborda' },
       { sku: 'abc-1' },
@@ -26,7 +26,7 @@ describe('working list', () => {
     expect(names('fita-borda')).toEqual(['Fita-Borda', 'Fitaborda']);
     expect(names('AbC')).toEqual(['MDF Branco TX']);
     expect(names('abc')).toEqual(['abc-1']);
-    expect(names('ARAUCO')).toEqual(['MDFBranco']);
+    expect(names('SERRANO')).toEqual(['MDFBranco']);
     expect(names('xyz')).toEqual([]);
   });
 

@@ -1,22 +1,23 @@
-// The access rules as a table of cases: each case runs a read, a query or a commit through the
-// local cloud's document service (defaultRules, with the lookups of a real commit) over a small
-// fixture, or asks storageRules about a stored object.
-import assert from 'node:assert/strict';
+// The access rules as a table of cases over a small fixture: each case is a read, a query or a commit
+// and the answer the design gives it. The same table runs on the local cloud's document service
+// (defaultRules, with the lookups of a real commit: rules-local.test.ts) and on firestore.rules in the
+// Firestore emulator (emulator/rules-engines.test.ts).
 import fs from 'node:fs';
-import { after, describe, it } from 'node:test';
+import { after } from 'node:test';
 import type { Caller, Write } from '../../src/app/platform/engine/backend';
 import type { QuerySpec, WhereClause } from '../../src/app/platform/store';
 import { StoreError, Timestamp, arrayRemove, arrayUnion, serverTimestamp } from '../../src/app/platform/values';
 import { openDatabase } from '../database';
 import { DocumentService } from '../documents';
-import { defaultRules, storageRules, type RuleAction } from '../rules';
+import { defaultRules } from '../rules';
 import { tempDir } from './helpers';
+import { campaignNameKey } from '../../src/app/models/campaigns';
 
-const PRO_CPF = '529.982.247-25';
-const PRO_DIGITS = '52998224725';
-const ANA = 'ana@exemplo.com';
+export const PRO_CPF = '529.982.247-25';
+export const PRO_DIGITS = '52998224725';
+export const ANA = 'ana@exemplo.com';
 
-const FIXTURE: Record<string, Record<string, unknown>> = {
+export const FIXTURE: Record<string, Record<string, unknown>> = {
   // A professional with a CPF, a second professional, a director of two stores, an administrator.
   'users/pro': { name: 'ANA', email: ANA, cpf: PRO_CPF, store_id: 's1' },
   'users/pro2': { name: 'BIA', email: 'bia@exemplo.com', cpf: '111.444.777-35', store_id: 's2' },
@@ -32,6 +33,7 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   '~control/functionNotifyDirectors': { howManyDays: 3 },
   // A campaign with a sweepstake.
   'campaigns/camp1': { name: 'Campanha', active: true },
+  [`campaign_names/${campaignNameKey('Campanha')}`]: { campaign_id: 'camp1' },
   'sweepstakes/sw1': { campaign_id: 'camp1', numbersUsed: ['00000001', '00000002'] },
   'sweepstakes/swDel': { campaign_id: 'camp1', deleted: true, numbersUsed: [] },
   'invoices/500': { number: '500', cpfCnpj: PRO_DIGITS, status: 'Não cadastrado', store_id: 's1', campaign_id: 'camp1' },
@@ -59,7 +61,7 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'special_campaigns/sc2': { type: 'OFERTAESPECIAL', name: 'Oferta' },
 };
 
-const ACCOUNTS: Record<string, { email: string; emailVerified: boolean }> = {
+export const ACCOUNTS: Record<string, { email: string; emailVerified: boolean }> = {
   pro: { email: ANA, emailVerified: false },
   pro2: { email: 'bia@exemplo.com', emailVerified: true },
   dir: { email: 'dir@exemplo.com', emailVerified: true },
@@ -67,13 +69,13 @@ const ACCOUNTS: Record<string, { email: string; emailVerified: boolean }> = {
   neo: { email: 'neo@exemplo.com', emailVerified: false },
 };
 
-type Who = 'anon' | 'pro' | 'pro+verified' | 'pro2' | 'dir' | 'adm' | 'neo';
-type Op = { get: string } | { query: QuerySpec } | { writes: Write[] };
+export type Who = 'anon' | 'pro' | 'pro+verified' | 'pro2' | 'dir' | 'adm' | 'neo';
+export type Op = { get: string } | { query: QuerySpec } | { writes: Write[] };
 
 const dirs: string[] = [];
 after(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
 
-function service(): DocumentService {
+export function service(): DocumentService {
   const dir = tempDir();
   dirs.push(dir);
   const docs = new DocumentService(openDatabase(dir), defaultRules);
@@ -82,13 +84,14 @@ function service(): DocumentService {
   return docs;
 }
 
-function callerOf(docs: DocumentService, who: Who): Caller {
+export function callerOf(docs: DocumentService, who: Who): Caller {
   if (who === 'anon') return docs.callerFor(null);
   if (who === 'pro+verified') return { ...docs.callerFor('pro'), emailVerified: true };
   return docs.callerFor(who);
 }
 
-function run(docs: DocumentService, who: Who, op: Op): boolean {
+/** Runs one request on the local cloud: true when allowed, false when refused by the rules. */
+export function run(docs: DocumentService, who: Who, op: Op): boolean {
   const caller = callerOf(docs, who);
   try {
     if ('get' in op) docs.get(caller, [op.get]);
@@ -101,15 +104,16 @@ function run(docs: DocumentService, who: Who, op: Op): boolean {
   }
 }
 
-const get = (path: string): Op => ({ get: path });
-const where = (field: string, op: WhereClause['op'], value: unknown): WhereClause => ({ field, op, value });
-const list = (collection: string, ...w: WhereClause[]): Op => ({ query: { collection, where: w } });
-const merge = (path: string, data: Record<string, unknown>): Write => ({ op: 'set', path, data, merge: true });
-const create = (path: string, data: Record<string, unknown>): Write => ({ op: 'create', path, data });
-const del = (path: string): Write => ({ op: 'delete', path });
-const commit = (...writes: Write[]): Op => ({ writes });
+export const get = (path: string): Op => ({ get: path });
+export const where = (field: string, op: WhereClause['op'], value: unknown): WhereClause => ({ field, op, value });
+export const list = (collection: string, ...w: WhereClause[]): Op => ({ query: { collection, where: w } });
+export const merge = (path: string, data: Record<string, unknown>): Write => ({ op: 'set', path, data, merge: true });
+export const create = (path: string, data: Record<string, unknown>): Write => ({ op: 'create', path, data });
+export const del = (path: string): Write => ({ op: 'delete', path });
+export const commit = (...writes: Write[]): Op => ({ writes });
+export const nameEntry = (name: string) => `campaign_names/${campaignNameKey(name)}`;
 
-/** The 6.102 transaction: a new invoice, its participation record, 12 numbers, two unions of `numbersUsed`. */
+/** The client draw that the server now does: a new invoice, its participation record, 12 numbers, two unions of `numbersUsed`. */
 function luckyNumbers(options: { number?: (i: number) => string; invoiceIds?: string[]; skipUnion?: boolean } = {}): Op {
   const numbers = Array.from({ length: 12 }, (_, i) => options.number?.(i) ?? String(100 + i).padStart(8, '0'));
   const writes: Write[] = [
@@ -156,11 +160,15 @@ const registration = (cpf: string, indexId: string, email = 'neo@exemplo.com'): 
 
 const entry = (data: Record<string, unknown> = {}) => ({ campaignId: 'sc1', storeId: 's1', products: [{ id: 'p1' }, { id: 'p2' }], created_at: Timestamp.fromMillis(1), ...data });
 
-const CASES: [string, Who, Op, boolean][] = [
+/** [what is asked, who asks, the request, whether the design allows it] */
+export const CASES: [string, Who, Op, boolean][] = [
   // Self-elevation and the user documents.
   ['a professional merges ADMIN into his own roles', 'pro', commit(merge('users/pro', { permissions: ['ADMIN'] })), false],
   ['…or in a batch with writes that are allowed', 'pro', commit(merge('users/pro', { phone: '(11) 9' }), merge('users/pro', { permissions: ['ADMIN'] })), false],
   ['a professional gives himself more stores', 'pro', commit(merge('users/pro', { stores_id: ['s3'] })), false],
+  ['a professional puts another user’s e-mail in his record', 'pro', commit(merge('users/pro', { email: 'bia@exemplo.com' })), false],
+  ['…or any address other than his account’s', 'pro', commit(merge('users/pro', { email: 'ANA@exemplo.com' })), false],
+  ['a professional writes his account’s e-mail again with other fields', 'pro', commit(merge('users/pro', { email: ANA, phone: '1' })), true],
   ['a professional edits his profile fields', 'pro', commit(merge('users/pro', { phone: '(11) 99999-0000', instagram: 'ana', store_id: 's2', last_time_online: serverTimestamp() })), true],
   ['a director changes his own store', 'dir', commit(merge('users/dir', { store_id: 's3' })), false],
   ['a director edits his own phone', 'dir', commit(merge('users/dir', { phone: '1' })), true],
@@ -195,37 +203,63 @@ const CASES: [string, Who, Op, boolean][] = [
   ['an administrator reads an entry', 'adm', get('cpf_index/52998224725'), true],
   ['the index is listed', 'adm', list('cpf_index'), false],
 
-  // Claims by CPF and by verified e-mail.
+  // Campaign name entries.
+  ['an administrator adds a campaign with its name entry', 'adm', commit(create('campaigns/camp2', { name: 'Inverno' }), create(nameEntry('Inverno'), { campaign_id: 'camp2' })), true],
+  ['…an entry whose id is not the campaign’s name', 'adm', commit(create('campaigns/camp2', { name: 'Inverno' }), create(nameEntry('Verão'), { campaign_id: 'camp2' })), false],
+  ['…an entry with a field more', 'adm', commit(create('campaigns/camp2', { name: 'Inverno' }), create(nameEntry('Inverno'), { campaign_id: 'camp2', by: 'adm' })), false],
+  ['…an entry for a campaign that does not exist', 'adm', commit(create(nameEntry('Inverno'), { campaign_id: 'nada' })), false],
+  // The cloud adapter writes a transaction's creation as a plain set: a taken name reaches the rules as an update.
+  ['a second campaign takes a name over', 'adm', commit(create('campaigns/camp2', { name: 'Campanha' }), merge(nameEntry('Campanha'), { campaign_id: 'camp2' })), false],
+  ['a rename moves the entry', 'adm', commit(merge('campaigns/camp1', { name: 'Outono' }), create(nameEntry('Outono'), { campaign_id: 'camp1' }), del(nameEntry('Campanha'))), true],
+  ['the entry of a name the campaign still carries is deleted', 'adm', commit(del(nameEntry('Campanha'))), false],
+  ['an entry is overwritten', 'adm', commit(merge(nameEntry('Campanha'), { campaign_id: 'camp2' })), false],
+  ['a director adds a name entry', 'dir', commit(create(nameEntry('Inverno'), { campaign_id: 'camp1' })), false],
+  ['a professional reads an entry', 'pro', get(nameEntry('Campanha')), false],
+  ['an administrator reads a missing entry', 'adm', get(nameEntry('Inverno')), true],
+  ['the entries are listed', 'adm', list('campaign_names'), false],
+
+  // Records under his CPF or verified e-mail are read by him; claiming them is the server's linking.
   ['invoices listed by his CPF digits', 'pro', list('invoices', where('cpfCnpj', '==', PRO_DIGITS)), true],
   ['invoices listed by his masked CPF', 'pro', list('invoices', where('cpfCnpj', '==', PRO_CPF)), true],
   ['invoices listed by another’s CPF', 'pro', list('invoices', where('cpfCnpj', '==', '11144477735')), false],
   ['invoices listed by an unverified e-mail', 'pro', list('invoices', where('userEmail', '==', ANA)), false],
   ['invoices listed by a verified e-mail', 'pro+verified', list('invoices', where('userEmail', '==', ANA)), true],
   ['invoices listed whole by a professional', 'pro', list('invoices'), false],
+  ['invoices listed by both his CPF forms in one "in"', 'pro', list('invoices', where('cpfCnpj', 'in', [PRO_DIGITS, PRO_CPF])), true],
+  ['invoices listed by his CPF and by another’s at once', 'pro', list('invoices', where('cpfCnpj', '==', '11144477735'), where('cpfCnpj', 'in', [PRO_DIGITS])), false],
+  ['invoices listed by his CPF named twice', 'pro', list('invoices', where('cpfCnpj', '==', PRO_DIGITS), where('cpfCnpj', '==', PRO_DIGITS)), true],
+  ['an administrator lists the records of one event named twice over', 'adm', list('user_exposure', where('exposureId', '==', 'ev1'), where('exposureId', 'in', ['ev1', 'ev3'])), false],
+  ['his budgets listed by an "in" of himself', 'pro', list('budgets', where('user_id', 'in', ['pro'])), true],
   ['invoices listed whole by an administrator', 'adm', list('invoices'), true],
-  ['an ownerless invoice claimed by CPF', 'pro', commit(merge('invoices/500', { user_id: 'pro', status: 'Pendente' })), true],
+  ['an ownerless invoice claimed by CPF', 'pro', commit(merge('invoices/500', { user_id: 'pro', status: 'Pendente' })), false],
   ['an ownerless invoice claimed by an unverified e-mail', 'pro', commit(merge('invoices/501', { user_id: 'pro', status: 'Pendente' })), false],
-  ['an ownerless invoice claimed by a verified e-mail', 'pro+verified', commit(merge('invoices/501', { user_id: 'pro', status: 'Pendente' })), true],
+  ['an ownerless invoice claimed by a verified e-mail', 'pro+verified', commit(merge('invoices/501', { user_id: 'pro', status: 'Pendente' })), false],
   ['somebody else claims it by another CPF', 'pro2', commit(merge('invoices/500', { user_id: 'pro2', status: 'Pendente' })), false],
   ['an owned invoice taken over', 'pro', commit(merge('invoices/502', { user_id: 'pro', status: 'Pendente' })), false],
   ['a claim that also changes the value', 'pro', commit(merge('invoices/500', { user_id: 'pro', status: 'Pendente', value: 1 })), false],
-  ['an ownerless lucky number claimed by CPF', 'pro', commit(merge('coupons/k2', { user_id: 'pro' })), true],
+  ['an ownerless lucky number claimed by CPF', 'pro', commit(merge('coupons/k2', { user_id: 'pro' })), false],
   ['an ownerless lucky number claimed by an unverified e-mail', 'pro', commit(merge('coupons/k3', { user_id: 'pro' })), false],
-  ['an ownerless lucky number claimed by a verified e-mail', 'pro+verified', commit(merge('coupons/k3', { user_id: 'pro' })), true],
-  ['the fold of one campaign in one batch', 'pro', commit(merge('user_campaign/uc1', { user_id: 'pro', remaining_value: 120, remaining_invoices: ['500', 'x'], qtd_new_number: 1 }), del('user_campaign/uc1b')), true],
-  ['a fold into his own record of a verified e-mail’s record', 'pro+verified', commit(merge('user_campaign/ucPro', { remaining_value: 50, user_email: ANA }), del('user_campaign/uc2')), true],
+  ['an ownerless lucky number claimed by a verified e-mail', 'pro+verified', commit(merge('coupons/k3', { user_id: 'pro' })), false],
+  ['the fold of one campaign in one batch', 'pro', commit(merge('user_campaign/uc1', { user_id: 'pro', remaining_value: 120, remaining_invoices: ['500', 'x'], qtd_new_number: 1 }), del('user_campaign/uc1b')), false],
+  ['a fold into his own record of a verified e-mail’s record', 'pro+verified', commit(merge('user_campaign/ucPro', { remaining_value: 50, user_email: ANA }), del('user_campaign/uc2')), false],
+  ['an ownerless participation record deleted by his CPF', 'pro', commit(del('user_campaign/uc1b')), false],
+  ['his own record given his CPF', 'pro', commit(merge('user_campaign/ucPro', { cpfCnpj: PRO_CPF })), false],
+  ['his own record given an e-mail', 'pro', commit(merge('user_campaign/ucPro', { user_email: 'outro@exemplo.com' })), false],
+  ['his own record’s terms accepted', 'pro', commit(merge('user_campaign/ucPro', { accept_terms: true })), true],
+  ['a new record of his filed under somebody’s CPF', 'pro', commit(create('user_campaign/ucCpf', { campaign_id: 'camp1', user_id: 'pro', accept_terms: true, cpfCnpj: '11144477735' })), false],
+  ['a new record of his filed under an e-mail', 'pro', commit(create('user_campaign/ucMail', { campaign_id: 'camp1', user_id: 'pro', accept_terms: true, user_email: 'bia@exemplo.com' })), false],
   ['another account’s record found by his CPF is taken', 'pro', commit(merge('user_campaign/uc3', { user_id: 'pro' })), false],
   ['…or deleted', 'pro', commit(del('user_campaign/uc3')), false],
   ['participation records listed by his CPF', 'pro', list('user_campaign', where('cpfCnpj', '==', PRO_DIGITS)), true],
   ['his own participation record of a campaign', 'pro', list('user_campaign', where('user_id', '==', 'pro'), where('campaign_id', '==', 'camp1')), true],
   ['participation records listed by another’s CPF', 'pro', list('user_campaign', where('cpfCnpj', '==', '11144477735')), false],
   ['another account’s lucky number found by his CPF is taken', 'pro', commit(merge('coupons/k4', { user_id: 'pro' })), false],
-  // Account deletion hands an invoice back under his e-mail.
-  ['his invoice released at account deletion', 'pro', commit(merge('invoices/503', { status: 'Não cadastrado', user: null, user_id: null, userCampaign_id: null, userEmail: ANA })), true],
+  // Account deletion hands an invoice back under his e-mail: server code does it.
+  ['his invoice released at account deletion', 'pro', commit(merge('invoices/503', { status: 'Não cadastrado', user: null, user_id: null, userCampaign_id: null, userEmail: ANA })), false],
   ['…released under another e-mail', 'pro', commit(merge('invoices/503', { status: 'Não cadastrado', user: null, user_id: null, userCampaign_id: null, userEmail: 'bia@exemplo.com' })), false],
 
-  // The lucky-number transaction.
-  ['the 12-number transaction', 'pro', luckyNumbers(), true],
+  // The lucky-number transaction: a server operation, refused as a client write.
+  ['the 12-number transaction', 'pro', luckyNumbers(), false],
   ['…whose numbers were not added to the sweepstake', 'pro', luckyNumbers({ skipUnion: true }), false],
   ['…with a number already used', 'pro', luckyNumbers({ number: (i) => (i === 0 ? '00000001' : String(100 + i).padStart(8, '0')) }), false],
   ['…for an invoice that existed before', 'pro', luckyNumbers({ invoiceIds: ['503'] }), false],
@@ -235,7 +269,7 @@ const CASES: [string, Who, Op, boolean][] = [
   ['an invoice of a missing campaign', 'pro', commit(create('invoices/904', { number: '904', value: 10, user_id: 'pro', campaign_id: 'nada' })), false],
   ['a missing invoice number is read (the draw’s test)', 'pro', get('invoices/999'), true],
   ['another’s invoice by number', 'pro', get('invoices/502'), false],
-  ['numbers released by atomic removal', 'pro', commit({ op: 'update', path: 'sweepstakes/sw1', data: { numbersUsed: arrayRemove('00000001') } }), true],
+  ['numbers released by atomic removal', 'pro', commit({ op: 'update', path: 'sweepstakes/sw1', data: { numbersUsed: arrayRemove('00000001') } }), false],
   ['numbers added to a removed sweepstake', 'pro', commit({ op: 'update', path: 'sweepstakes/swDel', data: { numbersUsed: arrayUnion('00000009') } }), false],
   ['more than 500 numbers added in one write', 'pro', commit({ op: 'update', path: 'sweepstakes/sw1', data: { numbersUsed: arrayUnion(...Array.from({ length: 501 }, (_, i) => String(1000 + i).padStart(8, '0'))) } }), false],
   ['a professional writes a sweepstake’s prizes', 'pro', commit(merge('sweepstakes/sw1', { prizes: [] })), false],
@@ -271,7 +305,11 @@ const CASES: [string, Who, Op, boolean][] = [
   ['a director renames a campaign', 'dir', commit(merge('campaigns/camp1', { name: 'X' })), false],
 
   // Events.
-  ['the event draw with its coupon record', 'pro', commit(merge('exposures/ev1', { usedCoupons: ['A1', 'A2'] }), create('user_coupons/uc', { userId: 'pro', exposureId: 'ev1', storeId: 's1', coupon: 'A2', createdAt: serverTimestamp() })), true],
+  ['the event draw with its coupon record', 'pro', commit(merge('exposures/ev1', { usedCoupons: ['A1', 'A2'] }), create('user_coupons/uc', { userId: 'pro', exposureId: 'ev1', storeId: 's1', coupon: 'A2', createdAt: serverTimestamp() })), false],
+  ['a pool number taken without a record', 'pro', commit({ op: 'update', path: 'exposures/ev1', data: { usedCoupons: arrayUnion('A2') } }), false],
+  ['a lecture sign-up written by the phone', 'pro', commit(create('user_lecture/l1', { userId: 'pro', exposureId: 'ev1', storeId: 's1', userExposureId: 'r1', createdAt: serverTimestamp(), lecture: { id: 'L1', title: 'Palestra', limit: 10 } })), false],
+  ['a lecture’s count written by the phone', 'pro', commit(merge('exposures/ev1', { lectures: [{ id: 'L1', title: 'Palestra', limit: 10, quantityRegistered: 0 }] })), false],
+  ['a stand visit', 'pro', commit(create('user_provider/v1', { userId: 'pro', exposureId: 'ev1', storeId: 's1', providerId: 'p1', userExposureId: 'r1', createdAt: serverTimestamp() })), true],
   ['a coupon record without the draw', 'pro', commit(create('user_coupons/uc', { userId: 'pro', exposureId: 'ev1', storeId: 's1', coupon: 'A2' })), false],
   ['a draw of a number outside the pool', 'pro', commit(merge('exposures/ev1', { usedCoupons: ['A1', 'Z9'] })), false],
   ['a draw that frees a number already given', 'pro', commit(merge('exposures/ev1', { usedCoupons: ['A2', 'A3'] }), create('user_coupons/uc', { userId: 'pro', exposureId: 'ev1', storeId: 's1', coupon: 'A2' })), false],
@@ -283,6 +321,14 @@ const CASES: [string, Who, Op, boolean][] = [
   ['events of another store listed', 'pro', list('exposures', where('storesId', 'array-contains', 's3')), false],
   ['a director lists the events of his stores', 'dir', list('exposures', where('storesId', 'array-contains-any', ['s1', 's2'])), true],
   ['contest winners listed', 'pro', list('exposure_answers', where('exposureId', '==', 'ev1'), where('win', '==', true)), true],
+  ['contest winners of every event listed at once', 'pro', list('exposure_answers', where('win', '==', true)), false],
+  ['an administrator lists an event’s records', 'adm', list('user_exposure', where('exposureId', '==', 'ev1')), true],
+  ['an administrator lists the records of every event', 'adm', list('user_exposure'), false],
+  ['…or the answers of every event', 'adm', list('exposure_answers', where('win', '==', true)), false],
+  ['a director lists an event’s records of his stores', 'dir', list('user_provider', where('exposureId', '==', 'ev1'), where('storeId', 'in', ['s1', 's2'])), true],
+  ['a director lists the records of his stores at every event', 'dir', list('user_provider', where('storeId', 'in', ['s1', 's2'])), false],
+  ['a professional lists his own records of every event', 'pro', list('user_gift', where('userId', '==', 'pro')), true],
+  ['an administrator reads an event record that does not exist', 'adm', get('user_provider/none'), false],
   ['a director marks a winner of his store', 'dir', commit(merge('exposure_answers/a1', { win: false, winnerName: 'BIA', winnerEmail: 'bia@exemplo.com' })), true],
   ['…and changes the answer', 'dir', commit(merge('exposure_answers/a1', { answer: 'outra' })), false],
 
@@ -328,77 +374,14 @@ const CASES: [string, Who, Op, boolean][] = [
   ['a datasheet deleted by an administrator', 'adm', commit(del('datasheets/d1')), false],
   ['an NPS answer', 'pro', commit(create('nps/n1', { rate: 9, description: 'Bom', user_id: 'pro', store_id: 's1', created_at: 1 })), true],
   ['an NPS answer of 11', 'pro', commit(create('nps/n1', { rate: 11, user_id: 'pro' })), false],
+  ['an NPS answer whose comment is null', 'pro', commit(create('nps/n1', { rate: 9, description: null, user_id: 'pro' })), false],
+  ['an NPS comment of 300 letters', 'pro', commit(create('nps/n1', { rate: 9, description: 'a'.repeat(300), user_id: 'pro' })), true],
+  ['an NPS comment of 301 letters', 'pro', commit(create('nps/n1', { rate: 9, description: 'a'.repeat(301), user_id: 'pro' })), false],
+  ['an NPS comment of 300 accented letters', 'pro', commit(create('nps/n1', { rate: 9, description: 'ç'.repeat(300), user_id: 'pro' })), true],
+  // Both engines count a text's length in UTF-16 units: an emoji counts two.
+  ['an NPS comment of 151 emoji', 'pro', commit(create('nps/n1', { rate: 9, description: '😀'.repeat(151), user_id: 'pro' })), false],
   ['NPS answers listed by a professional', 'pro', list('nps'), false],
   ['a sub-collection', 'pro', get('users/pro/things/x'), false],
   ['a collection nobody named', 'adm', get('secret/x'), false],
   ['a collection nobody named, written', 'adm', commit(merge('secret/x', { v: 1 })), false],
 ];
-
-describe('document rules: allow/deny table', () => {
-  for (const [label, who, op, expected] of CASES) {
-    it(`${label} (${who}): ${expected ? 'allowed' : 'refused'}`, () => {
-      assert.equal(run(service(), who, op), expected);
-    });
-  }
-
-  it('a refused batch changes nothing, an allowed one everything', () => {
-    const docs = service();
-    const pro = callerOf(docs, 'pro');
-    assert.equal(run(docs, 'pro', commit(merge('users/pro', { phone: '1' }), merge('users/pro', { permissions: ['ADMIN'] }))), false);
-    assert.deepEqual(docs.get(pro, ['users/pro'])[0].data, FIXTURE['users/pro']);
-    docs.commit(pro, [merge('invoices/500', { user_id: 'pro', status: 'Pendente' }), merge('coupons/k2', { user_id: 'pro' })]);
-    assert.equal(docs.get(pro, ['invoices/500'])[0].data!['user_id'], 'pro');
-    assert.equal(docs.get(pro, ['coupons/k2'])[0].data!['user_id'], 'pro');
-  });
-
-  it('a query that meets a document its filter does not prove fails whole', () => {
-    const docs = service();
-    // Both invoices are the director's by store; adding one of another store to the result refuses.
-    docs.systemCommit([{ op: 'set', path: 'invoices/600', data: { number: '600', store_id: 's3', tag: 'x' } }, { op: 'set', path: 'invoices/601', data: { number: '601', store_id: 's1', tag: 'x' } }]);
-    assert.equal(run(docs, 'dir', list('invoices', where('tag', '==', 'x'))), false);
-    assert.equal(run(docs, 'dir', list('invoices', where('tag', '==', 'x'), where('store_id', 'in', ['s1', 's2']))), true);
-  });
-});
-
-describe('storage rules: allow/deny table', () => {
-  const docs = service();
-  const object = (contentType: string, size: number, owner?: string) => ({ contentType, size, metadata: owner === undefined ? {} : { owner } });
-  const MB = 1024 * 1024;
-  const cases: [string, Who, RuleAction, string, ReturnType<typeof object> | null, ReturnType<typeof object> | null, boolean][] = [
-    ['a logo stamped with its uploader', 'pro', 'create', 'images/logoUser/a_', null, object('image/jpeg', 2000, 'pro'), true],
-    ['a logo stamped with somebody else', 'pro', 'create', 'images/logoUser/a_', null, object('image/jpeg', 2000, 'pro2'), false],
-    ['a logo without a stamp', 'pro', 'create', 'images/logoUser/a_', null, object('image/jpeg', 2000), false],
-    ['a logo of another user overwritten', 'pro2', 'update', 'images/logoUser/a_', object('image/jpeg', 2000, 'pro'), object('image/jpeg', 2000, 'pro2'), false],
-    ['his own logo overwritten', 'pro', 'update', 'images/logoUser/a_', object('image/jpeg', 2000, 'pro'), object('image/jpeg', 3000, 'pro'), true],
-    ['his logo’s address', 'pro', 'get', 'images/logoUser/a_', object('image/jpeg', 2000, 'pro'), null, true],
-    ['another user’s invoice photo address', 'pro2', 'get', 'images/invoices/a_', object('image/jpeg', 2000, 'pro'), null, false],
-    ['a logo that is not a picture', 'pro', 'create', 'images/logoUser/a_', null, object('text/html', 20, 'pro'), false],
-    ['a budget PDF', 'pro', 'create', 'files/budgets/1700000000000.pdf', null, object('application/pdf', 5 * MB, 'pro'), true],
-    ['a budget PDF of 25 MB', 'pro', 'create', 'files/budgets/1700000000000.pdf', null, object('application/pdf', 25 * MB, 'pro'), false],
-    ['another user’s budget PDF address', 'pro2', 'get', 'files/budgets/1700000000000.pdf', object('application/pdf', 10, 'pro'), null, false],
-    ['a budget PDF overwritten', 'pro', 'update', 'files/budgets/1.pdf', object('application/pdf', 10, 'pro'), object('application/pdf', 10, 'pro'), false],
-    ['a portfolio photo', 'pro', 'create', 'files/portfolio/p.jpg', null, object('image/png', 10, 'pro'), true],
-    ['a product photo with nobody signed in', 'anon', 'create', 'images/productCampaign/x_', null, object('image/jpeg', 5 * MB), true],
-    ['a phone photo of 9.9 MB with nobody signed in', 'anon', 'create', 'images/productCampaign/x_', null, object('image/jpeg', 9.9 * MB), true],
-    ['a product photo of 10 MB or more', 'anon', 'create', 'images/productCampaign/x_', null, object('image/jpeg', 10 * MB), false],
-    ['a product photo re-picked by the same control', 'anon', 'update', 'images/productCampaign/x_', object('image/jpeg', 10), object('image/png', 8 * MB), true],
-    ['a product photo’s address with nobody signed in', 'anon', 'get', 'images/productCampaign/x_', object('image/jpeg', 10), null, true],
-    ['a product PDF with nobody signed in', 'anon', 'create', 'images/productCampaign/x_', null, object('application/pdf', 10), false],
-    ['a banner by a professional', 'pro', 'create', 'images/banner/b_', null, object('image/jpeg', 10), false],
-    ['a banner by an administrator', 'adm', 'create', 'images/banner/b_', null, object('image/jpeg', 10), true],
-    ['event terms by a director', 'dir', 'create', 'images/terms/t_', null, object('application/pdf', 15 * MB), true],
-    ['a notification picture by a professional', 'pro', 'create', 'images/notification/n_', null, object('image/jpeg', 10), false],
-    ['a how-to video by an administrator', 'adm', 'create', 'assets/howto/v.mp4', null, object('video/mp4', 150 * MB), true],
-    ['a tutorial PDF by a director', 'dir', 'create', 'files/tutorials/t.pdf', null, object('application/pdf', 10), false],
-    ['a spreadsheet template', 'adm', 'get', 'util/modelo.xlsx', object('application/vnd.ms-excel', 10), null, false],
-    ['a folder nobody named', 'adm', 'create', 'images/other/x', null, object('image/jpeg', 10), false],
-    ['a deeper path', 'pro', 'create', 'images/logoUser/a/b', null, object('image/jpeg', 10, 'pro'), false],
-    ['a deletion', 'adm', 'delete', 'images/banner/b_', object('image/jpeg', 10), null, false],
-    ['a listing', 'adm', 'list', 'images/banner', null, null, false],
-  ];
-  for (const [label, who, action, path, before, afterMeta, expected] of cases) {
-    it(`${label} (${who}): ${expected ? 'allowed' : 'refused'}`, () => {
-      assert.equal(storageRules(callerOf(docs, who), action, path, before, afterMeta, {}), expected);
-    });
-  }
-});

@@ -1,0 +1,2 @@
+export function heapMegabytes(totalBytes?: number): number;
+export function heapOption(totalBytes?: number): string;
