@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, inject, signal } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
 import { first } from 'rxjs/operators';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -9,7 +9,6 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { DEVICE_FACTS, IS_NATIVE, LAST_NPS_KEY, NAVIGATOR_FIELDS, OPEN_RATE_KEY } from './device-facts';
 import { IS_APP } from './face';
-import { FdService } from './services/fd.service';
 import { SharedService } from './services/shared.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 
@@ -46,9 +45,8 @@ function ignore(): void {}
   `,
 })
 export class AppComponent {
-  // Created first, so both services run their own start before the ready steps.
-  readonly fd = inject(FdService);
   readonly shared = inject(SharedService);
+  private readonly injector = inject(Injector);
   private readonly platform = inject(Platform);
   private readonly menu = inject(MenuController);
   private readonly facts = inject(DEVICE_FACTS);
@@ -58,6 +56,13 @@ export class AppComponent {
   readonly menuWanted = signal(false);
 
   constructor() {
+    // The cutting service's client starts with the phone (it reads its kept sign-in); only phone
+    // pages use it, so the panel's first screen goes without its code.
+    if (this.isApp) {
+      let gone = false;
+      inject(DestroyRef).onDestroy(() => (gone = true));
+      import('./services/fd.service').then(({ FdService }) => gone || this.injector.get(FdService), ignore);
+    }
     // Without a catch-all route an unknown address shows nothing; the console says which one.
     inject(Router).events.subscribe((e) => {
       if (e instanceof NavigationError) console.warn(NAVIGATION_FAILED, e.url);
@@ -71,10 +76,12 @@ export class AppComponent {
   }
 
   private onReady(): void {
-    this.shared.storage.get(LAST_NPS_KEY).then((value) => {
-      if (value) this.shared.last_nps_date = value;
-    }, ignore);
-    this.getStatusRate();
+    this.shared.forSignedInPages(() => {
+      this.shared.storage.get(LAST_NPS_KEY).then((value) => {
+        if (value) this.shared.last_nps_date = value;
+      }, ignore);
+      this.getStatusRate();
+    });
     if (this.isNative) {
       this.shared.getPushToken();
       // Only the phone shell has these plugins' native side; the browser faces never load them.

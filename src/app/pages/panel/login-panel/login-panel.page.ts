@@ -6,7 +6,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
@@ -20,7 +19,7 @@ export const NO_PANEL_ACCESS = 'Usuário não tem permissão de acesso';
 
 @Component({
   selector: 'app-login-panel',
-  imports: [FormsModule, IonContent, IonCard, IonCardContent, IonItem, IonLabel, IonInput, IonButton],
+  imports: [FormsModule, IonContent, IonCard, IonCardContent, IonItem, IonInput, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login-panel.page.html',
   styleUrl: './login-panel.page.scss',
