@@ -1,10 +1,7 @@
 // Runs in the benchmark's Chromium page: the budget document of a two-module budget with every
 // instalment line and a logo, from the content to the PDF's bytes.
-import pdfMake from 'pdfmake/build/pdfmake';
-import vfs from 'pdfmake/build/vfs_fonts';
+import { loadPdfMake } from '../src/app/services/pdf-builder';
 import { budgetDocument } from '../src/app/services/budget-pdf';
-
-(pdfMake as unknown as { addVirtualFileSystem(v: unknown): void }).addVirtualFileSystem(vfs);
 
 /** A PNG of random pixels (which barely compress) of about `bytes` bytes, as a data address. */
 function noiseLogo(bytes: number): string {
@@ -40,7 +37,7 @@ async function run(logo: string): Promise<{ ms: number; bytes: number }> {
     logo,
     tessal: { brand: 'Visa', value: '12.345,67', index: 10, parcelValue: 1444.44, sendAll: true, coefficients: COEFFICIENTS },
   });
-  const blob = await pdfMake.createPdf(definition).getBlob();
+  const blob = await (await loadPdfMake()).createPdf(definition).getBlob();
   return { ms: performance.now() - started, bytes: blob.size };
 }
 

@@ -1,9 +1,8 @@
 // Time from loading each face to its first screen against the local cloud holding 500 catalogue
-// documents, and beside it each face's first load (JavaScript and CSS, gzip) as `npm test` checks it.
+// documents, and beside it each face's first load as sent, as `npm test` checks it.
 // Run after `npm run build`: npx tsx bench/first-screen.ts
-import path from 'node:path';
 import { launchBrowser, startCloud } from '../e2e/helpers';
-import { FIRST_LOAD_LIMIT_KIB, measureFirstLoad } from '../scripts/first-load';
+import { FACES, FIRST_LOAD_LIMIT_KIB, measureFirstLoad } from '../scripts/first-load';
 
 const RUNS = 5;
 const CATALOGUE = 500;
@@ -24,10 +23,7 @@ for (let i = 0; i < CATALOGUE; i++) {
 docs.systemCommit(writes);
 
 const browser = await launchBrowser();
-const faces = [
-  { name: 'app', url: cloud.server.appUrl, ready: 'app-tutorial' },
-  { name: 'panel', url: cloud.server.panelUrl, ready: 'app-login-panel ion-input' },
-];
+const faces = FACES.map((face) => ({ ...face, url: face.name === 'panel' ? cloud.server.panelUrl : cloud.server.appUrl }));
 let ok = true;
 for (const face of faces) {
   const times: number[] = [];
@@ -40,14 +36,15 @@ for (const face of faces) {
     times.push(Date.now() - t0);
     await context.close();
   }
-  const load = measureFirstLoad(path.join('dist', face.name, 'browser'));
+  const load = await measureFirstLoad(browser, face.url, face.ready);
   const m = median(times);
   console.log(
     `${face.name}: first screen median ${m} ms over ${RUNS} loads (target <= ${TARGET_MS}); ` +
-      `first load ${load.kib.toFixed(1)} KiB gzip in ${load.files.length} files (limit ${FIRST_LOAD_LIMIT_KIB})`,
+      `first load ${load.kib.toFixed(1)} KiB as sent in ${load.files.length} files (limit ${FIRST_LOAD_LIMIT_KIB})`,
   );
   if (m > TARGET_MS || load.kib > FIRST_LOAD_LIMIT_KIB) ok = false;
 }
 await browser.close();
 await cloud.close();
 console.log(ok ? 'targets met' : 'targets NOT met');
+process.exitCode = ok ? 0 : 1;

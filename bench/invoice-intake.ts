@@ -77,7 +77,9 @@ try {
   console.log(`read and checked into the grid: ${checkedAt.toFixed(0)} ms (target ≤ ${TARGET_MS} ms); rows drawn at first: ${drawn}`);
   console.log(`last customer lookup ended: ${lookupsAt.toFixed(0)} ms after the file was chosen`);
   console.log(`first drawn rows: ${stats.submitted} "Nota já submetida", ${stats.ok} "OK"`);
-  console.log(checkedAt <= TARGET_MS ? 'target met' : 'target NOT met');
+  const met = checkedAt <= TARGET_MS;
+  console.log(met ? 'target met' : 'target NOT met');
+  process.exitCode = met ? 0 : 1;
   await context.close();
 } finally {
   await browser.close();

@@ -85,7 +85,9 @@ try {
   console.log(`first ${FIRST_ROWS} rows on screen: ${rowsAt.toFixed(0)} ms after the choice (target ≤ ${ROWS_TARGET_MS} ms)`);
   console.log(`last customer read: ${usersAt.toFixed(0)} ms after the choice`);
   console.log(`"Download XLS" to the file handed over: ${fileAt} ms (target ≤ ${FILE_TARGET_MS} ms); ${rows} rows in "${download.suggestedFilename()}"`);
-  console.log(rowsAt <= ROWS_TARGET_MS && fileAt <= FILE_TARGET_MS && rows === INVOICES ? 'targets met' : 'targets NOT met');
+  const met = rowsAt <= ROWS_TARGET_MS && fileAt <= FILE_TARGET_MS && rows === INVOICES;
+  console.log(met ? 'targets met' : 'targets NOT met');
+  process.exitCode = met ? 0 : 1;
   await context.close();
 } finally {
   await browser.close();

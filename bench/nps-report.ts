@@ -84,6 +84,7 @@ try {
   console.log(`"Download XLS" to the export holding its rows: ${exportMs.toFixed(0)} ms (target ≤ ${EXPORT_TARGET_MS} ms)`);
   const met = tableMs <= TABLE_TARGET_MS && exportMs <= EXPORT_TARGET_MS && userReads.length === USERS && storeReads.length === STORES && npsReads === 1 && duplicates === 0;
   console.log(met ? 'targets met' : 'targets NOT met');
+  process.exitCode = met ? 0 : 1;
   await page.context().close();
 } finally {
   await browser.close();

@@ -1,13 +1,9 @@
 // Runs in the benchmark's Chromium page: makes the photos (noise JPEGs of about 3 MB, which barely
 // compress), stores them on the benchmark's server, then times the portfolio document as the app
-// builds it: every photo fetched at the same time, read as a data address, laid out and turned
+// builds it: every photo fetched at the same time, brought to its print size, laid out and turned
 // into the PDF's bytes.
-import pdfMake from 'pdfmake/build/pdfmake';
-import vfs from 'pdfmake/build/vfs_fonts';
-import { blobToDataUrl } from '../src/app/platform/device-files';
-import { picturesToFetch, portfolioDocument } from '../src/app/services/portfolio-pdf';
-
-(pdfMake as unknown as { addVirtualFileSystem(v: unknown): void }).addVirtualFileSystem(vfs);
+import { loadPdfMake } from '../src/app/services/pdf-builder';
+import { picturesToFetch, portfolioDocument, portfolioPicture } from '../src/app/services/portfolio-pdf';
 
 function noiseJpeg(width: number, height: number): Promise<Blob> {
   const canvas = document.createElement('canvas');
@@ -22,10 +18,10 @@ function noiseJpeg(width: number, height: number): Promise<Blob> {
   return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('toBlob'))), 'image/jpeg', 0.9));
 }
 
-async function fetchDataUrl(url: string): Promise<string> {
+async function fetchPicture(url: string): Promise<string> {
   const res = await fetch(url, { cache: 'no-store' });
   if (!res.ok) throw new Error(`${url}: ${res.status}`);
-  return blobToDataUrl(await res.blob());
+  return portfolioPicture(url, await res.blob());
 }
 
 (window as unknown as Record<string, unknown>)['preparePhotos'] = async (count: number, targetBytes: number) => {
@@ -46,9 +42,9 @@ async function fetchDataUrl(url: string): Promise<string> {
 (window as unknown as Record<string, unknown>)['benchPortfolioPdf'] = async (count: number) => {
   const chosen = Array.from({ length: count }, (_, i) => `/photos/${i}.jpg`);
   const started = performance.now();
-  const pictures = await Promise.all(picturesToFetch(chosen).map(fetchDataUrl));
+  const pictures = await Promise.all(picturesToFetch(chosen).map(fetchPicture));
   const fetched = performance.now();
-  const blob = await pdfMake.createPdf(portfolioDocument({ pictures })).getBlob();
+  const blob = await (await loadPdfMake()).createPdf(portfolioDocument({ pictures })).getBlob();
   const done = performance.now();
   return { fetchMs: fetched - started, buildMs: done - fetched, totalMs: done - started, bytes: blob.size };
 };

@@ -1,6 +1,7 @@
 // The portfolio PDF in headless Chromium: 20 photos of about 3 MB each, fetched all at once from a
-// server that answers each after 250 ms, read as data addresses and built into the document.
-// Targets: under 20 s from the first fetch to the PDF's bytes, the fetches running in parallel.
+// server that answers each after 250 ms, brought to their print size and built into the document.
+// Targets: at most 5 s from the first fetch to the PDF's bytes, a PDF of at most 5 MB, the fetches
+// running in parallel.
 // Run: npm run bench:portfolio-pdf
 import { readFile } from 'node:fs/promises';
 import { launchBrowser } from '../e2e/helpers';
@@ -10,7 +11,8 @@ const PHOTOS = 20;
 const PHOTO_BYTES = 3 * 1024 * 1024;
 const LATENCY_MS = 250;
 const RUNS = 3;
-const TARGET_MS = 20_000;
+const TARGET_MS = 5000;
+const TARGET_BYTES = 5 * 1024 * 1024;
 
 const filler = await readFile(new URL('../src/assets/images/transp.png', import.meta.url));
 
@@ -73,9 +75,10 @@ try {
     console.log(`run ${i + 1}: fetch ${r.fetchMs.toFixed(0)} ms (${atOnce[i]} requests at once), build ${r.buildMs.toFixed(0)} ms, total ${r.totalMs.toFixed(0)} ms, PDF ${mb(r.bytes)} MB`);
   }
   const worst = Math.max(...results.map((r) => r.totalMs));
+  const largest = Math.max(...results.map((r) => r.bytes));
   const parallel = Math.min(...atOnce) > 1;
-  console.log(`worst ${worst.toFixed(0)} ms (target < ${TARGET_MS} ms); fetches ${parallel ? 'in parallel' : 'NOT in parallel'}`);
-  const ok = worst < TARGET_MS && parallel;
+  console.log(`worst ${worst.toFixed(0)} ms (target ≤ ${TARGET_MS} ms); largest PDF ${mb(largest)} MB (target ≤ ${mb(TARGET_BYTES)} MB); fetches ${parallel ? 'in parallel' : 'NOT in parallel'}`);
+  const ok = worst <= TARGET_MS && largest <= TARGET_BYTES && parallel;
   console.log(ok ? 'within the targets' : 'OUTSIDE the targets');
   process.exitCode = ok ? 0 : 1;
 } finally {

@@ -73,7 +73,9 @@ try {
   console.log(`${NUMBERS} numbers with their coupons in one sweepstake`);
   console.log(`"Atualizar" until "Usuário sorteado:": ${updateMs} ms (target ≤ ${TARGET_MS} ms)`);
   console.log(`list loading its campaign: ${listMs} ms (target ≤ ${TARGET_MS} ms); unfolding ${shown} numbers: ${unfoldMs} ms (target ≤ ${TARGET_MS} ms)`);
-  console.log(updateMs <= TARGET_MS && listMs <= TARGET_MS && unfoldMs <= TARGET_MS ? 'target met' : 'target NOT met');
+  const met = updateMs <= TARGET_MS && listMs <= TARGET_MS && unfoldMs <= TARGET_MS;
+  console.log(met ? 'target met' : 'target NOT met');
+  process.exitCode = met ? 0 : 1;
   await page.context().close();
 } finally {
   await browser.close();

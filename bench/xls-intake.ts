@@ -72,7 +72,9 @@ try {
   const sorted = [...times].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
   console.log(`${(bytes.length / 1024).toFixed(0)} KB file, ${count} rows of ${COLUMNS} columns: median ${median.toFixed(0)} ms over ${RUNS} reads (min ${sorted[0].toFixed(0)}, max ${sorted.at(-1)!.toFixed(0)}); target ≤ ${TARGET_MS} ms`);
-  console.log(count === ROWS && median <= TARGET_MS ? 'target met' : 'target NOT met');
+  const met = count === ROWS && median <= TARGET_MS;
+  console.log(met ? 'target met' : 'target NOT met');
+  process.exitCode = met ? 0 : 1;
 } finally {
   await browser.close();
 }

@@ -59,6 +59,7 @@ try {
   console.log(`${Math.round(rate).toLocaleString('en-US')} rows/s (target at least ${TARGET_ROWS_PER_S.toLocaleString('en-US')}): ${rate >= TARGET_ROWS_PER_S ? 'met' : 'NOT met'}`);
   await page.waitForTimeout(500);
   console.log(`downloads handed over: ${downloads.length}`);
+  process.exitCode = rate >= TARGET_ROWS_PER_S ? 0 : 1;
   await context.close();
 } finally {
   await browser.close();

@@ -51,8 +51,9 @@ describe('portfolio', () => {
     const form = shown(page, 'app-portfolio-add');
     await form.waitFor();
 
-    // Three pictures, told apart in the PDF by their widths; each goes up at once.
-    for (const [name, width, colour] of [['um', 30, [200, 40, 40]], ['dois', 40, [40, 200, 40]], ['tres', 50, [40, 40, 200]]] as const) {
+    // Three pictures, told apart in the PDF by their widths; each goes up at once. The widest goes
+    // into the document at its print size, twice its 240-point square.
+    for (const [name, width, colour] of [['um', 30, [200, 40, 40]], ['dois', 40, [40, 200, 40]], ['tres', 1000, [40, 40, 200]]] as const) {
       await form.locator('input.file-input').setInputFiles({ name: `${name}.png`, mimeType: 'image/png', buffer: solidPng(width, 20, colour as unknown as [number, number, number]) });
     }
     await form.locator('.photo img').nth(2).waitFor();
@@ -99,7 +100,7 @@ describe('portfolio', () => {
     const pages = await pdfPictures(new Uint8Array(await readFile((await file.path())!)));
     assert.equal(pages.length, 1);
     // Grid order follows the stored entry's photos, whose uploads finished in either order.
-    assert.deepEqual(pages[0].map((p) => p.pixels[0]).sort(), [30, 50]);
+    assert.deepEqual(pages[0].map((p) => p.pixels.join('×')).sort(), ['30×20', '480×20']);
     assert.deepEqual(pages[0].map((p) => [p.width, p.height]), [[240, 240], [240, 240]]);
     // After the build: the room cleared and nothing ticked.
     await page.waitForFunction(() => [...document.querySelectorAll('app-portfolio-generate ion-checkbox')].every((c) => !(c as HTMLIonCheckboxElement).checked));

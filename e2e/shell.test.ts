@@ -42,13 +42,15 @@ describe('start-up', () => {
   });
 
   it('the panel puts the side menu in a split pane at most a fifth of the window wide', async () => {
-    const { page } = await newPage();
-    await page.goto(run.cloud.server.panelUrl);
+    const { page, lines } = await newPage();
+    await openPanelLogin(page, lines);
     const pane = page.locator('ion-split-pane');
-    await pane.waitFor({ state: 'attached' });
     assert.equal(await pane.getAttribute('content-id'), 'menu-content');
     assert.equal(await pane.evaluate((el) => getComputedStyle(el).getPropertyValue('--side-max-width').trim()), '20%');
-    // The menu's own code arrives once the first screen is up.
+    // The login shows no menu: the menu's own code arrives with the first signed-in user.
+    assert.equal(await page.locator('ion-split-pane > ion-menu side-menu').count(), 0);
+    await signIn(page, ADMIN_EMAIL, ADMIN_PASSWORD);
+    await routerWentTo(page, lines, '/datasheet-list');
     await page.locator('ion-split-pane > ion-menu side-menu').waitFor({ state: 'attached' });
     assert.equal(await page.locator('ion-split-pane > ion-menu side-menu').count(), 1);
     assert.equal(await page.locator('ion-split-pane > ion-router-outlet#menu-content').count(), 1);

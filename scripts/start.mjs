@@ -5,7 +5,8 @@ import { heapOption } from './node-heap.mjs';
 if (!process.argv.includes('--no-build')) {
   for (const face of ['app', 'panel']) {
     console.log(`Compilando a face ${face}...`);
-    const r = spawnSync('npx', ['ng', 'build', '-c', `production,${face}`], { stdio: 'inherit' });
+    // The build step also writes the preloads and the compressed copies the local cloud serves.
+    const r = spawnSync('npm', ['run', `build:${face}`], { stdio: 'inherit' });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
 }

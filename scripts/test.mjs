@@ -12,8 +12,8 @@ const suites = [
   // The unit-test builder and tsx strip types without checking them; this checks the tests, the server and the browser tests.
   { name: 'types', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.spec.json', '--noEmit', '&&', 'npx', 'tsc', '-p', 'server/tsconfig.json', '--noEmit', '&&', 'npx', 'tsc', '-p', 'e2e/tsconfig.json', '--noEmit', '&&', 'npx', 'tsc', '-p', 'functions/tsconfig.json', '--noEmit'], shell: true, parse: null },
   { name: 'build', cmd: 'npm', args: ['run', 'build'], parse: null },
-  // Each face's first load (index.html's files and their static imports, gzip) against its limit,
-  // after the check's own tests over a small fixture build.
+  // Each face's first load (what Chromium fetches until the first screen, as sent) against its
+  // limit, after the check's own tests over a small build.
   { name: 'first-load-check', cmd: 'npx', args: ['tsx', '--test', '--test-reporter=spec', 'scripts/first-load.test.ts'], shell: true, parse: parseNodeSpec },
   { name: 'first-load', cmd: 'npx', args: ['tsx', 'scripts/first-load.ts'], parse: null },
   { name: 'e2e', cmd: 'npx', args: ['tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', 'e2e/*.test.ts'], shell: true, parse: parseNodeSpec },

@@ -134,6 +134,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     maxHtml: 200_000,
     maxSubject: 300,
   };
+  const settingsTag = `"${crypto.createHash('sha256').update(settingsJson).digest('base64url').slice(0, 16)}"`;
 
   const db = openDatabase(config.dataDir);
   const documents = new DocumentService(db, rules ?? defaultRules, now);
@@ -547,7 +548,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         return;
       }
       if (pathname === '/settings.json') {
-        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+        // Asked again on every start, answered with 304 while the settings are the same.
+        const headers = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache', ETag: settingsTag };
+        if (req.headers['if-none-match'] === settingsTag) {
+          res.writeHead(304, headers);
+          res.end();
+          return;
+        }
+        res.writeHead(200, headers);
         res.end(settingsJson);
         return;
       }

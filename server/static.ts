@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { escapeHtml, sendError } from './http';
+import { ENCODINGS, isCompressible } from './precompress';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -46,26 +47,86 @@ function notBuilt(res: ServerResponse, face: string): void {
   res.end(body);
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string, stat: fs.Stats, cache: string): void {
-  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+/** Content-hashed names of the build ("main-ABCD1234.js", "chunk-aB3_x-9Z.js", "media/x-ABCD1234.png"): never change. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** How long a browser may keep a file: hashed files for a year, anything else only after asking again. */
+export function cacheControlOf(root: string, file: string): string {
+  const rel = path.relative(root, file).split(path.sep).join('/');
+  if (rel === 'index.html') return 'no-cache';
+  if (!rel.startsWith('assets/') && HASHED.test(rel)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=0, must-revalidate';
+}
+
+/** The encodings an Accept-Encoding header takes ("q=0" refuses one; "*" stands for the others). */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const taken = new Set<string>();
+  const refused = new Set<string>();
+  let star: boolean | null = null;
+  for (const part of String(header ?? '').split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    if (!token) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const ok = !(q && Number(q.slice(2)) === 0);
+    if (token === '*') star = ok;
+    else (ok ? taken : refused).add(token);
+  }
+  if (star) for (const { name } of ENCODINGS) if (!refused.has(name)) taken.add(name);
+  return taken;
+}
+
+/** The prepared copy to send for `file`: the first accepted encoding whose copy is there and not older. */
+function compressedCopy(req: IncomingMessage, file: string, stat: fs.Stats, realRoot: string): { encoding: string; file: string; stat: fs.Stats } | null {
+  const accepted = acceptedEncodings(req.headers['accept-encoding']);
+  for (const { name, suffix } of ENCODINGS) {
+    if (!accepted.has(name)) continue;
+    try {
+      const copy = file + suffix;
+      const copyStat = fs.statSync(copy);
+      if (!copyStat.isFile() || copyStat.mtimeMs < stat.mtimeMs) continue;
+      if (!fs.realpathSync(copy).startsWith(realRoot + path.sep)) continue;
+      return { encoding: name, file: copy, stat: copyStat };
+    } catch {
+      // no copy in this encoding
+    }
+  }
+  return null;
+}
+
+/** Whether an If-None-Match header (one tag, a list, or "*") names `etag`. */
+function matches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t.replace(/^W\//, '') === etag;
+  });
+}
+
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string, stat: fs.Stats, cache: string, realRoot: string): void {
+  const copy = isCompressible(file) ? compressedCopy(req, file, stat, realRoot) : null;
+  const tag = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
+  const etag = copy ? `"${tag}-${copy.encoding}"` : `"${tag}"`;
   const headers: Record<string, string | number> = {
     'Content-Type': contentTypeOf(file),
     'Cache-Control': cache,
     ETag: etag,
     'X-Content-Type-Options': 'nosniff',
   };
-  if (req.headers['if-none-match'] === etag) {
+  // Caches keep one answer per encoding asked for.
+  if (isCompressible(file)) headers['Vary'] = 'Accept-Encoding';
+  if (copy) headers['Content-Encoding'] = copy.encoding;
+  if (matches(req.headers['if-none-match'], etag)) {
     res.writeHead(304, headers);
     res.end();
     return;
   }
-  headers['Content-Length'] = stat.size;
+  headers['Content-Length'] = copy ? copy.stat.size : stat.size;
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  fs.createReadStream(file)
+  fs.createReadStream(copy ? copy.file : file)
     .on('error', () => res.destroy())
     .pipe(res);
 }
@@ -93,14 +154,14 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, root: str
     return;
   }
   const file = path.resolve(root, '.' + path.posix.normalize('/' + rel));
+  const realRoot = fs.realpathSync(root);
   if (file.startsWith(root + path.sep)) {
     try {
       const stat = fs.statSync(file);
       if (stat.isFile()) {
         const real = fs.realpathSync(file);
-        const realRoot = fs.realpathSync(root);
         if (real.startsWith(realRoot + path.sep)) {
-          sendFile(req, res, file, stat, file === index ? 'no-cache' : 'public, max-age=0, must-revalidate');
+          sendFile(req, res, file, stat, cacheControlOf(root, file), realRoot);
           return;
         }
       }
@@ -116,5 +177,5 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, root: str
     sendError(res, 404, 'not-found', 'Arquivo não encontrado.');
     return;
   }
-  sendFile(req, res, index, fs.statSync(index), 'no-cache');
+  sendFile(req, res, index, fs.statSync(index), 'no-cache', realRoot);
 }

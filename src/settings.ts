@@ -168,7 +168,9 @@ export function settingAddress(url: string, base: string = globalThis.location?.
 /** Reads "settings.json" beside the app; a missing or broken file leaves the defaults. */
 export async function loadSettings(fetchFn: typeof fetch = fetch): Promise<AppSettings> {
   try {
-    const res = await fetchFn('settings.json', { cache: 'no-store' });
+    // The answer says "no-cache", so it is checked with the server each time; a plain request also
+    // takes the copy the page preloads.
+    const res = await fetchFn('settings.json');
     if (!res.ok) return DEFAULT_SETTINGS;
     return mergeSettings(DEFAULT_SETTINGS, (await res.json()) as Partial<AppSettings>);
   } catch (err) {

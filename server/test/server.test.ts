@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 import type { Caller } from '../../src/app/platform/engine/backend';
@@ -11,6 +12,7 @@ import type { DocumentSnapshot, QuerySnapshot } from '../../src/app/platform/sto
 import { PERMISSION_DENIED_MESSAGE, serverTimestamp, StoreError, Timestamp } from '../../src/app/platform/values';
 import { TAG } from '../../src/app/platform/local/codec';
 import { appSettingsFromEnv } from '../config';
+import { precompressDir } from '../precompress';
 import type { AccessRules } from '../rules';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, allowEverything, localPlatform, postJson, rawSocket, startTestServer, tempDir, type TestServer } from './helpers';
 import { waitFor } from './store-contract';
@@ -505,6 +507,136 @@ describe('local cloud: the builds of the faces', () => {
     assert.equal(appSettingsFromEnv({ ORDALO_TEST_SCAN_ENTRY: 'true' }).testScanEntry, true);
     assert.equal(appSettingsFromEnv({ ORDALO_TEST_SCAN_ENTRY: 'yes' }).testScanEntry, false);
     assert.equal('testScanEntry' in appSettingsFromEnv({}), false);
+  });
+});
+
+describe('local cloud: compressed and cached faces', () => {
+  let server: TestServer;
+  let dir: string;
+  // Compressible text of a few KiB, so each copy is far smaller than its file.
+  const script = Array.from({ length: 300 }, (_, i) => `export const v${i} = "valor ${i}";`).join('\n');
+  const page = `<!doctype html><title>app</title>${'<p>Ordalo</p>'.repeat(200)}`;
+
+  function get(rawPath: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+    const u = new URL(server.appUrl);
+    return new Promise((resolve, reject) => {
+      http
+        .get({ host: u.hostname, port: u.port, path: rawPath, headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c) => chunks.push(c));
+          res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+  }
+
+  function decoded(res: { headers: http.IncomingHttpHeaders; body: Buffer }): string {
+    const encoding = res.headers['content-encoding'];
+    if (encoding === 'br') return zlib.brotliDecompressSync(res.body).toString('utf8');
+    if (encoding === 'gzip') return zlib.gunzipSync(res.body).toString('utf8');
+    assert.equal(encoding, undefined);
+    return res.body.toString('utf8');
+  }
+
+  before(async () => {
+    const dist = tempDir();
+    dir = path.join(dist, 'app', 'browser');
+    fs.mkdirSync(path.join(dir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index.html'), page);
+    fs.writeFileSync(path.join(dir, 'chunk-AB12CD34.js'), script);
+    fs.writeFileSync(path.join(dir, 'main.js'), script);
+    fs.writeFileSync(path.join(dir, 'chunk-aB-4_x9Z.js'), 'export {};');
+    fs.writeFileSync(path.join(dir, 'assets', 'logo.svg'), '<svg/>');
+    fs.writeFileSync(path.join(dir, 'assets', 'photo-AB12CD34.png'), Buffer.alloc(2000, 7));
+    const written = precompressDir(dir);
+    assert.equal(written.files, 5);
+    assert.ok(written.brBytes < written.bytes / 4);
+    server = await startTestServer({ distDir: dist });
+  });
+  after(() => server.dispose());
+
+  it('writes a brotli and a gzip copy beside each compressible file, none for a tiny one or a picture', () => {
+    for (const f of ['index.html', 'chunk-AB12CD34.js', 'main.js']) {
+      assert.equal(zlib.brotliDecompressSync(fs.readFileSync(path.join(dir, f + '.br'))).toString(), fs.readFileSync(path.join(dir, f), 'utf8'));
+      assert.equal(zlib.gunzipSync(fs.readFileSync(path.join(dir, f + '.gz'))).toString(), fs.readFileSync(path.join(dir, f), 'utf8'));
+    }
+    for (const f of ['assets/logo.svg.br', 'assets/logo.svg.gz', 'assets/photo-AB12CD34.png.br']) assert.equal(fs.existsSync(path.join(dir, f)), false, f);
+  });
+
+  it('sends the copy of the encoding the browser takes, brotli first, with Vary and the copy\'s length', async () => {
+    const cases: [string, string | undefined][] = [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.8', 'gzip'],
+      ['*', 'br'],
+      ['br;q=0, *', 'gzip'],
+      ['identity', undefined],
+      ['', undefined],
+    ];
+    for (const [accept, encoding] of cases) {
+      const res = await get('/chunk-AB12CD34.js', accept ? { 'Accept-Encoding': accept } : {});
+      assert.equal(res.status, 200, accept);
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.equal(res.headers['vary'], 'Accept-Encoding', accept);
+      assert.equal(Number(res.headers['content-length']), res.body.length, accept);
+      assert.match(String(res.headers['content-type']), /^text\/javascript/, accept);
+      assert.equal(decoded(res), script, accept);
+    }
+    // The page and a client route are compressed too.
+    for (const p of ['/', '/tabs/main']) {
+      const res = await get(p, { 'Accept-Encoding': 'br' });
+      assert.equal(res.headers['content-encoding'], 'br', p);
+      assert.equal(decoded(res), page, p);
+    }
+  });
+
+  it('keeps content-hashed files for a year and has the page, other files and the settings asked again', async () => {
+    const cases: [string, string][] = [
+      ['/chunk-AB12CD34.js', 'public, max-age=31536000, immutable'],
+      ['/chunk-aB-4_x9Z.js', 'public, max-age=31536000, immutable'],
+      ['/main.js', 'public, max-age=0, must-revalidate'],
+      ['/assets/logo.svg', 'public, max-age=0, must-revalidate'],
+      // A name under assets/ is the file's own, not a build hash.
+      ['/assets/photo-AB12CD34.png', 'public, max-age=0, must-revalidate'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/tabs/main', 'no-cache'],
+      ['/settings.json', 'no-cache'],
+    ];
+    for (const [p, cache] of cases) assert.equal((await get(p, { 'Accept-Encoding': 'br' })).headers['cache-control'], cache, p);
+    // A picture is sent as it is, without Vary.
+    const photo = await get('/assets/photo-AB12CD34.png', { 'Accept-Encoding': 'br' });
+    assert.equal(photo.headers['content-encoding'], undefined);
+    assert.equal(photo.headers['vary'], undefined);
+  });
+
+  it('answers 304 to the tag of the encoding it would send, and each encoding has its own tag', async () => {
+    const br = await get('/chunk-AB12CD34.js', { 'Accept-Encoding': 'br' });
+    const plain = await get('/chunk-AB12CD34.js');
+    assert.notEqual(br.headers.etag, plain.headers.etag);
+    const again = await get('/chunk-AB12CD34.js', { 'Accept-Encoding': 'br', 'If-None-Match': String(br.headers.etag) });
+    assert.equal(again.status, 304);
+    assert.equal(again.headers['content-encoding'], 'br');
+    assert.equal(again.body.length, 0);
+    // The brotli tag does not stand for the plain file.
+    assert.equal((await get('/chunk-AB12CD34.js', { 'If-None-Match': String(br.headers.etag) })).status, 200);
+    const settings = await get('/settings.json');
+    assert.equal(settings.status, 200);
+    assert.ok(settings.headers.etag);
+    const unchanged = await get('/settings.json', { 'If-None-Match': String(settings.headers.etag) });
+    assert.equal(unchanged.status, 304);
+    assert.equal(unchanged.body.length, 0);
+  });
+
+  it('sends a file as it is when its copy is older than the file', async () => {
+    const file = path.join(dir, 'main.js');
+    const changed = script + '\nexport const novo = 1;';
+    fs.writeFileSync(file, changed);
+    const later = new Date(Date.now() + 5000);
+    fs.utimesSync(file, later, later);
+    const res = await get('/main.js', { 'Accept-Encoding': 'br, gzip' });
+    assert.equal(res.headers['content-encoding'], undefined);
+    assert.equal(res.body.toString('utf8'), changed);
   });
 });
 

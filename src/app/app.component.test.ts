@@ -96,9 +96,15 @@ describe('AppComponent ready steps', () => {
     expect(shared.user_open_rate).toBe(false);
   });
 
-  it('leaves the side menu alone in the panel face', async () => {
-    const { menu, storage } = await start({ face: 'panel' });
-    await ready(storage, ['user_open_rate']);
+  it('in the panel face leaves the side menu alone and reads the device with the first signed-in user', async () => {
+    const { shared, menu, storage } = await start({ face: 'panel', keys: { last_nps_date: 1_780_000_000_000, user_open_rate: true } });
+    // The login's first screen opens no device store.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(storage.reads).toEqual([]);
+    shared.user$.next({ id: 'adm', email: 'adm@ordalo.test', permissions: ['ADMIN'] } as never);
+    await ready(storage, ['last_nps_date', 'user_open_rate']);
+    expect(shared.last_nps_date).toBe(1_780_000_000_000);
+    expect(shared.user_open_rate).toBe(true);
     expect(menu.enable).not.toHaveBeenCalled();
   });
 });
@@ -111,12 +117,16 @@ describe('AppComponent layouts', () => {
   });
 
   it('panel: split pane with the side menu beside the outlet "menu-content"', async () => {
-    const { el, fixture } = await start({ face: 'panel' });
+    const { el, fixture, shared } = await start({ face: 'panel' });
     const pane = el.querySelector('ion-app > ion-split-pane');
     expect(pane?.getAttribute('contentId') ?? (pane as any)?.contentId).toBe('menu-content');
     const menu = pane?.querySelector(':scope > ion-menu');
     expect(menu?.getAttribute('contentId') ?? (menu as any)?.contentId).toBe('menu-content');
-    // The menu itself comes once the first screen has let the browser go idle.
+    // The menu itself comes with the first signed-in user; a visitor's screen has none.
+    await new Promise((r) => setTimeout(r, 0));
+    await fixture.whenStable();
+    expect(menu?.querySelector('side-menu')).toBeNull();
+    shared.user$.next({ id: 'adm', email: 'adm@ordalo.test', permissions: ['ADMIN'] } as never);
     await vi.waitFor(async () => {
       await fixture.whenStable();
       expect(menu?.querySelector('side-menu')).not.toBeNull();

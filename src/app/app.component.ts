@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, inject, signal } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
+import { first } from 'rxjs/operators';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -8,13 +9,13 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { DEVICE_FACTS, IS_NATIVE, LAST_NPS_KEY, NAVIGATOR_FIELDS, OPEN_RATE_KEY } from './device-facts';
 import { IS_APP } from './face';
-import { FdService } from './services/fd.service';
 import { SharedService } from './services/shared.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 
 export const NAVIGATION_FAILED = 'Navegação não concluída:';
 
 function ignore(): void {}
+
 
 @Component({
   selector: 'app-root',
@@ -27,8 +28,8 @@ function ignore(): void {}
       } @else {
         <ion-split-pane contentId="menu-content">
           <ion-menu menuId="app-menu" contentId="menu-content" type="overlay">
-            <!-- The menu's code loads once the first screen is up; the login shows no menu. -->
-            @defer (on idle) {
+            <!-- The menu's code loads once someone is signed in: the login shows no menu. -->
+            @defer (when menuWanted()) {
               <side-menu></side-menu>
             }
           </ion-menu>
@@ -44,20 +45,29 @@ function ignore(): void {}
   `,
 })
 export class AppComponent {
-  // Created first, so both services run their own start before the ready steps.
-  readonly fd = inject(FdService);
   readonly shared = inject(SharedService);
+  private readonly injector = inject(Injector);
   private readonly platform = inject(Platform);
   private readonly menu = inject(MenuController);
   private readonly facts = inject(DEVICE_FACTS);
   private readonly isNative = inject(IS_NATIVE);
   readonly isApp = inject(IS_APP);
+  /** Turns true at the first sign-in: a visitor's first screen does not carry the menu's code. */
+  readonly menuWanted = signal(false);
 
   constructor() {
+    // The cutting service's client starts with the phone (it reads its kept sign-in); only phone
+    // pages use it, so the panel's first screen goes without its code.
+    if (this.isApp) {
+      let gone = false;
+      inject(DestroyRef).onDestroy(() => (gone = true));
+      import('./services/fd.service').then(({ FdService }) => gone || this.injector.get(FdService), ignore);
+    }
     // Without a catch-all route an unknown address shows nothing; the console says which one.
     inject(Router).events.subscribe((e) => {
       if (e instanceof NavigationError) console.warn(NAVIGATION_FAILED, e.url);
     });
+    this.shared.user$.pipe(first((user) => !!user)).subscribe(() => this.menuWanted.set(true));
     this.initializeApp();
   }
 
@@ -66,10 +76,12 @@ export class AppComponent {
   }
 
   private onReady(): void {
-    this.shared.storage.get(LAST_NPS_KEY).then((value) => {
-      if (value) this.shared.last_nps_date = value;
-    }, ignore);
-    this.getStatusRate();
+    this.shared.forSignedInPages(() => {
+      this.shared.storage.get(LAST_NPS_KEY).then((value) => {
+        if (value) this.shared.last_nps_date = value;
+      }, ignore);
+      this.getStatusRate();
+    });
     if (this.isNative) {
       this.shared.getPushToken();
       // Only the phone shell has these plugins' native side; the browser faces never load them.

@@ -11,6 +11,8 @@ export const routes: Routes = [
     path: '',
     pathMatch: 'full',
     loadChildren: () => import('./pages/root/root.module').then((m) => m.RootPageModule),
+    // A first screen: it opens no modal or popover, so it does not wait for their code.
+    data: { pageOverlays: false },
     canActivate: [RootGuard],
   },
   {
@@ -32,6 +34,8 @@ export const routes: Routes = [
   {
     path: 'tutorial',
     loadChildren: () => import('./pages/mobile/tutorial/tutorial.module').then((m) => m.TutorialPageModule),
+    // A first screen: it opens no modal or popover, so it does not wait for their code.
+    data: { pageOverlays: false },
   },
   {
     path: 'tour360',
@@ -40,6 +44,8 @@ export const routes: Routes = [
   {
     path: 'login-panel',
     loadChildren: () => import('./pages/panel/login-panel/login-panel.module').then((m) => m.LoginPanelPageModule),
+    // A first screen: it opens no modal or popover, so it does not wait for their code.
+    data: { pageOverlays: false },
     canActivate: [LoginPanelGuard],
   },
   {

@@ -33,6 +33,7 @@ const ROUTES: Routes = [
   { path: 'module', loadChildren: () => Promise.resolve(ProbePageModule) },
   { path: 'routes/:id', loadChildren: () => Promise.resolve([{ path: '', component: ProbePage }]), data: { permissions: ['ADMIN'] } },
   { path: 'plain', component: ProbePage },
+  { path: 'bare', loadChildren: () => Promise.resolve(ProbePageModule), data: { pageOverlays: false } },
 ];
 
 async function open(url: string) {
@@ -65,6 +66,14 @@ describe('the modal and popover controllers come with the routed pages', () => {
     expect(TestBed.inject(ModalController, null)).toBeNull();
     expect(TestBed.inject(PopoverController, null)).toBeNull();
     expect(withPageOverlays(ROUTES)[2]).toBe(ROUTES[2]);
+  });
+
+  it('a unit whose data turns them off loads without them', async () => {
+    const { done } = await open('/bare');
+    expect(done).toBe(true);
+    expect(seen).toHaveLength(1);
+    expect([seen[0].modal, seen[0].popover]).toEqual([null, null]);
+    expect(withPageOverlays(ROUTES)[3]).toBe(ROUTES[3]);
   });
 });
 

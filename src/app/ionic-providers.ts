@@ -35,12 +35,13 @@ export function pageOverlayProviders(): Promise<Provider[]> {
 /**
  * Each lazy entry of the route table loads its unit under an empty-path route that provides the
  * modal and popover controllers, so every page (and what it opens) can inject them as before.
- * Entries without `loadChildren` are kept as they are.
+ * Entries without `loadChildren` are kept as they are, and so are those whose data sets
+ * `pageOverlays: false`: first screens that open neither, which then do not wait for their code.
  */
 export function withPageOverlays(routes: Routes): Routes {
   return routes.map((route): Route => {
     const load = route.loadChildren;
-    if (!load) return route;
+    if (!load || route.data?.['pageOverlays'] === false) return route;
     const wrapped: LoadChildrenCallback = async () => {
       const [unit, providers] = await Promise.all([load(), pageOverlayProviders()]);
       return [{ path: '', providers, loadChildren: () => unit as never }];

@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings';
 import { DeviceStorage } from '../platform/device-storage';
+import { IS_APP } from '../face';
 import { createMemoryPlatform, MemoryPlatform, provideMemoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/runtime';
 import { FdBand, FdPiece, FdService, FdSheet, toOrderPiece } from './fd.service';
@@ -41,7 +42,7 @@ describe('FdService', () => {
   const ctl = (): HttpTestingController => http!;
   let ready: () => void;
 
-  function start(): FdService {
+  function start(face: 'app' | 'panel' = 'app'): FdService {
     TestBed.resetTestingModule();
     let resolve!: () => void;
     const readyPromise = new Promise<void>((r) => (resolve = r));
@@ -54,6 +55,7 @@ describe('FdService', () => {
         { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, fdBaseUrl: BASE, fdAccessKey: KEY } },
         { provide: DeviceStorage, useValue: storage },
         { provide: Platform, useValue: { ready: () => readyPromise } },
+        { provide: IS_APP, useValue: face === 'app' },
       ],
     });
     const ctrl = TestBed.inject(HttpTestingController);
@@ -260,6 +262,19 @@ describe('FdService', () => {
       await fd.restored;
       expect(fd.accessToken).toBe('tok-ana');
       expect(fd.email).toBe('ana@moveis.test');
+    });
+
+    it('is read on the panel only when first asked for', async () => {
+      storage.map.set('accessToken', 'tok-ana');
+      const read = vi.spyOn(storage, 'get');
+      const fd = start('panel');
+      ready();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(read).not.toHaveBeenCalled();
+      expect(fd.accessToken).toBeUndefined();
+      await fd.restored;
+      expect(fd.accessToken).toBe('tok-ana');
+      expect(read).toHaveBeenCalledWith('accessToken');
     });
 
     it('does not let the keys read at start undo a sign-in made meanwhile', async () => {

@@ -5,6 +5,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Platform } from '@ionic/angular/platform';
 import { Observable, ReplaySubject, Subject, from, map, switchMap, tap } from 'rxjs';
 import { APP_SETTINGS } from '../../settings';
+import { IS_APP } from '../face';
 import { DeviceStorage } from '../platform/device-storage';
 import { Settings } from '../models/settings';
 import { parseMoney } from '../utils';
@@ -205,15 +206,22 @@ export class FdService {
   // Only the latest request: the list opened after the guard must load once, not once per earlier entry.
   readonly updateOrders$ = new ReplaySubject<void>(1);
 
-  /** Settles once the stored sign-in has been read back at start. */
-  readonly restored: Promise<void>;
+  private restoring: Promise<void> | null = null;
+
+  /**
+   * Settles once the stored sign-in has been read back: read at start on the phone; on the panel,
+   * whose pages do not use it, at the first ask, so that its first screen leaves the device store shut.
+   */
+  get restored(): Promise<void> {
+    return (this.restoring ??= this.platform.ready().then(
+      () => this.restore(),
+      (err) => console.error(err),
+    ));
+  }
 
   constructor() {
     this.followSettings();
-    this.restored = this.platform.ready().then(
-      () => this.restore(),
-      (err) => console.error(err),
-    );
+    if (inject(IS_APP)) void this.restored;
   }
 
   private get base(): string {

@@ -3,7 +3,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { TCreatedPdf, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { TCreatedPdf } from 'pdfmake/interfaces';
 import { Observable, firstValueFrom, from } from 'rxjs';
 import { switchMap, take } from 'rxjs/operators';
 import { Budget, Budgets, budgetStoredFields } from '../models/budgets';
@@ -12,9 +12,12 @@ import { DOCUMENT_FILES, blobToDataUrl } from '../platform/device-files';
 import { isWebLink } from '../platform/in-app-browser';
 import { CLOUD_PLATFORM } from '../platform/platform';
 import { budgetDocument } from './budget-pdf';
+import { loadPdfMake } from './pdf-builder';
 import { SharedService } from './shared.service';
 import { SystemService } from './system.service';
 import { sleep } from '../utils/utils';
+
+export { loadPdfMake } from './pdf-builder';
 
 export const PDF_FILE_NAME = 'orcamento.pdf';
 export const PDF_TYPE = 'application/pdf';
@@ -25,24 +28,6 @@ export const TOAST_SAVED_MS = 1000;
 export const UPLOAD_FAILED = 'Ocorreu algum erro ao realizar upload do arquivo, ';
 export const SAVE_FAILED = 'Ops! Não foi possível salvar orçamento';
 export const DOWNLOAD_FAILED = 'Erro ao tentar realizar download';
-
-type PdfMake = {
-  createPdf(doc: TDocumentDefinitions): TCreatedPdf;
-  addVirtualFileSystem(vfs: unknown): void;
-};
-
-let builder: Promise<PdfMake> | null = null;
-
-/** The PDF builder with its embedded fonts, loaded with the first document. */
-export function loadPdfMake(): Promise<PdfMake> {
-  builder ??= Promise.all([import('pdfmake/build/pdfmake'), import('pdfmake/build/vfs_fonts')]).then(([pm, fonts]) => {
-    const pdfMake = ((pm as { default?: unknown }).default ?? pm) as PdfMake;
-    pdfMake.addVirtualFileSystem((fonts as { default?: unknown }).default ?? fonts);
-    return pdfMake;
-  });
-  builder.catch(() => (builder = null));
-  return builder;
-}
 
 /** Whether the NPS page is due after a save: never answered, or last answered more than 30 days ago. */
 export function npsDue(lastNpsDate: number | null | undefined, now: number): boolean {
@@ -217,12 +202,14 @@ export class PdfService {
     }
   }
 
+  /** Fetches an address as a blob, once. */
+  downloadBlob(url: string): Observable<Blob> {
+    return this.http.get(url, { responseType: 'blob' }).pipe(take(1));
+  }
+
   /** Fetches an address as a blob and yields its data address once. */
   downloadDataAsBase64(url: string): Observable<string> {
-    return this.http.get(url, { responseType: 'blob' }).pipe(
-      take(1),
-      switchMap((blob) => from(this.blobToBase64(blob))),
-    );
+    return this.downloadBlob(url).pipe(switchMap((blob) => from(this.blobToBase64(blob))));
   }
 
   blobToBase64(blob: Blob): Promise<string> {

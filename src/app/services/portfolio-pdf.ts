@@ -1,6 +1,8 @@
 // The portfolio document: the maker's logo on top, then his chosen photos two to a row, nothing
 // else. Plain functions, so the layout is tested without Angular.
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { blobToDataUrl } from '../platform/device-files';
+import { printSizedPicture } from './print-picture';
 
 export const PORTFOLIO_FILE_NAME = 'portfolio.pdf';
 /** A fully transparent picture: it fills the right cell of an odd last row so the cell looks empty. */
@@ -13,6 +15,11 @@ export const PAGE_MARGIN = 40;
 /** The addresses to fetch for a document: the chosen photos in order, the filler last for an odd count. */
 export function picturesToFetch(chosen: readonly string[]): string[] {
   return chosen.length % 2 === 1 ? [...chosen, TRANSPARENT_FILLER] : [...chosen];
+}
+
+/** A fetched photo as it goes into the document: at the size its square prints (the filler as it is). */
+export function portfolioPicture(url: string, blob: Blob): Promise<string> {
+  return url === TRANSPARENT_FILLER ? blobToDataUrl(blob) : printSizedPicture(blob, PHOTO_SIZE, PHOTO_SIZE);
 }
 
 /** The pictures (data addresses, filler included) two by two, in their order. */

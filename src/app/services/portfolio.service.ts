@@ -8,7 +8,7 @@ import { DOCUMENT_FILES } from '../platform/device-files';
 import { createFileName } from '../platform/file-names';
 import { CLOUD_PLATFORM } from '../platform/platform';
 import { PDF_TYPE, PdfService, loadPdfMake } from './pdf.service';
-import { PORTFOLIO_FILE_NAME, picturesToFetch, portfolioDocument } from './portfolio-pdf';
+import { PORTFOLIO_FILE_NAME, picturesToFetch, portfolioDocument, portfolioPicture } from './portfolio-pdf';
 import { SharedService } from './shared.service';
 import { SystemService } from './system.service';
 
@@ -87,7 +87,7 @@ export class PortfolioService {
   /** Fetches every chosen photo (and the filler for an odd count) and the logo, all at once, then builds. */
   async convertImages(): Promise<void> {
     this.imageBase64_logo = undefined;
-    const pictures = Promise.all(picturesToFetch(this.imagesURL).map((url) => firstValueFrom(this.downloadDataAsBase64(url))));
+    const pictures = Promise.all(picturesToFetch(this.imagesURL).map(async (url) => portfolioPicture(url, await firstValueFrom(this.pdf.downloadBlob(url)))));
     const logo = firstValueFrom(this.shared.user$).then((user) => (user?.image ? firstValueFrom(this.downloadDataAsBase64(user.image)) : undefined));
     const [images, logoData] = await Promise.all([pictures, logo]);
     this.images_portfolio_base64 = images;

@@ -7,6 +7,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom, lastValueFrom, throwError } from 'rxjs';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings';
 import { DOCUMENT_FILES } from '../platform/device-files';
+import { IS_APP } from '../face';
 import { DeviceStorage } from '../platform/device-storage';
 import { LoadDoc } from '../platform/engine';
 import { createMemoryPlatform, MemoryDocumentFiles, MemoryPlatform, provideMemoryPlatform } from '../platform/memory';
@@ -84,7 +85,14 @@ interface Ctx {
 }
 
 async function start(
-  options: { docs?: LoadDoc[]; signedIn?: { email: string; password: string }; storage?: Record<string, unknown>; files?: MemoryDocumentFiles; beforeStart?: (mem: MemoryPlatform) => void } = {},
+  options: {
+    docs?: LoadDoc[];
+    signedIn?: { email: string; password: string };
+    storage?: Record<string, unknown>;
+    files?: MemoryDocumentFiles;
+    beforeStart?: (mem: MemoryPlatform) => void;
+    face?: 'app' | 'panel';
+  } = {},
 ): Promise<Ctx> {
   const clock = { now: T0 };
   const mem = createMemoryPlatform({ now: () => clock.now, accounts: [ANA, BIA], docs: options.docs });
@@ -105,6 +113,7 @@ async function start(
       { provide: AlertController, useValue: overlayController() },
       { provide: ToastController, useValue: toasts },
       ...(options.files ? [{ provide: DOCUMENT_FILES, useValue: options.files }] : []),
+      { provide: IS_APP, useValue: (options.face ?? 'app') === 'app' },
     ],
   });
   const http = TestBed.inject(HttpTestingController);
@@ -531,6 +540,42 @@ describe('SharedService', () => {
       // Templates of the zoneless app refresh on this signal.
       expect(ctx.shared.revision()).toBeGreaterThan(revision);
       expect(ctx.loading.created[0].dismiss).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('on the panel', () => {
+    const docs: LoadDoc[] = [
+      { path: 'mdf_collections/c1', data: { title: 'b' } },
+      { path: 'datasheets/d1', data: { title: 'Amêndoa' } },
+      { path: 'projects/p1', data: { title: 'Cozinha' } },
+      { path: 'settings/tessal', data: { visa: [1], master: [2], elo: [3], hiper: [4], amex: [5], banri: [6] } },
+      userDoc('ana', { name: 'Ana', permissions: ['ADMIN'] }),
+    ];
+
+    it('reads the catalogue and the kept choices with the first signed-in user, not before', async () => {
+      const ctx = await start({ face: 'panel', docs, storage: { brand_selected_tessal: 'Master', value_tessal: '900,00' } });
+      const read = vi.spyOn(ctx.storage, 'get');
+      await settle();
+      expect(ctx.loading.created).toHaveLength(0);
+      expect(ctx.shared.collections).toEqual([]);
+      expect(read).not.toHaveBeenCalled();
+
+      await firstValueFrom(ctx.shared.login(ANA.email, ANA.password));
+      await settle();
+      expect(ctx.shared.collections.map((c) => c['title'])).toEqual(['b']);
+      expect(ctx.shared.projects.map((p) => p.id)).toEqual(['p1']);
+      expect(ctx.loading.created).toHaveLength(1);
+      expect(ctx.loading.created[0].dismiss).toHaveBeenCalledTimes(1);
+      expect(ctx.shared.brand_selected_tessal).toBe('Master');
+      expect(ctx.shared.value_tessal).toBe('900,00');
+      expect(ctx.shared.tessalBrand).toEqual([2]);
+    });
+
+    it('reads them at start for a kept sign-in', async () => {
+      const ctx = await start({ face: 'panel', docs, signedIn: ANA });
+      await settle();
+      expect(ctx.shared.datasheets.map((c) => c['title'])).toEqual(['Amêndoa']);
+      expect(ctx.loading.created).toHaveLength(1);
     });
   });
 

@@ -5,8 +5,9 @@ import { HttpClient } from '@angular/common/http';
 import { Platform } from '@ionic/angular/platform';
 import { Config } from '@ionic/angular/config';
 import { Observable, ReplaySubject, Subscription, defer, firstValueFrom, from, of, throwError } from 'rxjs';
-import { catchError, map, switchMap, take, tap } from 'rxjs/operators';
+import { catchError, first, map, switchMap, take, tap } from 'rxjs/operators';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings';
+import { IS_APP } from '../face';
 import { installScanEntry } from './scan-entry';
 import { AuthClient, AuthUser } from '../platform/auth';
 import { DOCUMENT_FILES } from '../platform/device-files';
@@ -114,6 +115,7 @@ export class SharedService {
   private readonly injector = inject(Injector);
   private readonly appSettings = inject(APP_SETTINGS, { optional: true }) ?? DEFAULT_SETTINGS;
   private readonly files = inject(DOCUMENT_FILES);
+  private readonly isApp = inject(IS_APP);
 
   // The state that screens read is held in signals behind the members below, so that templates
   // and computations of the zoneless app follow it; the subjects hand over events and deliveries.
@@ -326,12 +328,29 @@ export class SharedService {
     if (this.appSettings.testScanEntry === true && typeof window !== 'undefined') installScanEntry(window, (payload) => this.readQrCode$.next(payload));
 
     // 5.
-    this.initCollections();
+    this.forSignedInPages(() => this.initCollections());
     this.initTessal();
     this.initTerms();
     this.initPromotion();
     this.initSettings();
     this.ordalo_store_id = this.appSettings.ordaloStoreId;
+  }
+
+  private firstSignedIn: Promise<unknown> | null = null;
+
+  /**
+   * Runs start-up work that only signed-in pages use (the catalogue lists with their overlay, the
+   * choices kept on the device): at once on the phone, whose first screen opens the device store
+   * anyway; on the panel with the first signed-in user, so that the login comes without the device
+   * store's code and the loading overlay's.
+   */
+  forSignedInPages(work: () => void): void {
+    if (this.isApp) {
+      work();
+      return;
+    }
+    this.firstSignedIn ??= firstValueFrom(this.user$.pipe(first((user) => !!user)));
+    this.firstSignedIn.then(work, () => undefined);
   }
 
   private get auth(): AuthClient {
@@ -734,7 +753,7 @@ export class SharedService {
         for (const key of Object.values(TESSAL_BRAND_KEYS)) if (!Array.isArray(tables[key])) tables[key] = [];
         this.tessal = tables;
         this.tessal$.next(tables);
-        void this.restoreTessalChoice();
+        this.forSignedInPages(() => void this.restoreTessalChoice());
       },
       error: (err) => console.error(err),
     });

@@ -45,14 +45,18 @@ async function start() {
     await fixture.whenStable();
   };
   await stable();
-  // The catalogue overlay of SharedService's start is not the menu's.
-  await vi.waitFor(() => expect(loading.dismissed).toBe(loading.shown));
-  loading.shown = loading.dismissed = 0;
   const labels = () => [...el.querySelectorAll('ion-item ion-label')].map((l) => l.textContent!.trim());
   const item = (label: string, nth = 0) => [...el.querySelectorAll('ion-item')].filter((i) => i.textContent!.trim() === label)[nth] as HTMLElement;
+  let catalogueSeen = false;
   const signIn = async (permissions: string[] | null) => {
     shared.user$.next(permissions ? ({ id: 'u1', name: 'Fulano', permissions } as any) : null);
     await stable();
+    // The catalogue overlay, which the panel shows with the first signed-in user, is not the menu's.
+    if (permissions && !catalogueSeen) {
+      catalogueSeen = true;
+      await vi.waitFor(() => expect(loading).toEqual({ shown: 1, dismissed: 1 }));
+      loading.shown = loading.dismissed = 0;
+    }
   };
   return { fixture, el, stable, labels, item, signIn, shared, alerts, menu, root, loading, menuComponent: fixture.componentInstance };
 }

@@ -50,7 +50,7 @@ describe('LoginPanelPage', () => {
     const el = fixture.nativeElement as HTMLElement;
     // The card opens with the network's logo picture, above the fields.
     expect(el.querySelector('ion-card img.logo')?.getAttribute('src')).toBe('assets/images/logo_main.png');
-    expect([...el.querySelectorAll('ion-label')].map((l) => l.textContent?.trim())).toEqual(['E-mail', 'Senha']);
+    expect([...el.querySelectorAll('ion-input')].map((i) => i.getAttribute('label'))).toEqual(['E-mail', 'Senha']);
     expect(el.querySelector('ion-input[type="password"]')?.getAttribute('autocomplete')).toBe('new-password');
     expect(el.querySelector('ion-button')?.textContent?.trim()).toBe('Entrar');
     expect(text()).toBeUndefined();
@@ -67,7 +67,8 @@ describe('LoginPanelPage', () => {
     await signIn(email, password);
     expect(root).toHaveBeenCalledWith(target);
     expect(text()).toBeUndefined();
-    expect(loading).toEqual({ shown: 1, dismissed: 1 });
+    // The page's overlay, and the catalogue's, which the panel loads with the first signed-in user.
+    expect(loading).toEqual({ shown: 2, dismissed: 2 });
   });
 
   it('trims the e-mail and sends the password exactly as typed', async () => {
@@ -88,7 +89,8 @@ describe('LoginPanelPage', () => {
     expect(root).not.toHaveBeenCalled();
     expect(mem.auth().currentUser).toBeNull();
     await vi.waitFor(() => expect(shared.user).toBeNull());
-    expect(loading).toEqual({ shown: 1, dismissed: 1 });
+    // The page's overlay, and the catalogue's, which came with the account signed in for a moment.
+    await vi.waitFor(() => expect(loading).toEqual({ shown: 2, dismissed: 2 }));
   });
 
   it('lets another account sign in after a professional was turned away', async () => {

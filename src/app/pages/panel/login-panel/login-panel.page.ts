@@ -6,12 +6,11 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { LoginPanelGuard } from '../../../login-panel.guard';
+import { Overlays } from '../../../services/overlays';
 import { SharedService } from '../../../services/shared.service';
 import { contains } from '../../../utils/utils';
 
@@ -20,14 +19,15 @@ export const NO_PANEL_ACCESS = 'Usuário não tem permissão de acesso';
 
 @Component({
   selector: 'app-login-panel',
-  imports: [FormsModule, IonContent, IonCard, IonCardContent, IonItem, IonLabel, IonInput, IonButton],
+  imports: [FormsModule, IonContent, IonCard, IonCardContent, IonItem, IonInput, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login-panel.page.html',
   styleUrl: './login-panel.page.scss',
 })
 export class LoginPanelPage {
   readonly shared = inject(SharedService);
-  private readonly loadingCtrl = inject(LoadingController);
+  // The loading overlay's code comes with the first sign-in, not with the first screen.
+  private readonly loadingCtrl = inject(Overlays).loadings;
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly guard = inject(LoginPanelGuard);

@@ -45,9 +45,11 @@ async function start(id?: string, options: { held?: boolean } = {}) {
     vi.spyOn(Datasheets, 'list').mockReturnValue(held.datasheets);
   }
   const { mem, shared, page, el, fixture, root, toast, errorAlert } = await startRegisterPage(ProjectRegisterPage, {
-    docs: [...COLLECTIONS, ...SHEETS, PROJECT],
+    docs: [...COLLECTIONS, ...SHEETS, PROJECT, { path: 'users/admin', data: { name: 'ADMIN', permissions: ['ADMIN'] } }],
     id: id ?? null,
     isApp: false,
+    // An administrator's page: the panel reads the shared lists once somebody is signed in.
+    signIn: { email: 'admin@ordalo.test', password: 'segredo1', uid: 'admin' },
     menu,
     mute: true,
     beforeCreate: async ({ shared }) => {
