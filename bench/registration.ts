@@ -9,7 +9,7 @@ import { OTHER_AUTH } from '../src/app/platform/platform';
 import type { Write } from '../src/app/platform/engine/backend';
 import { writeUserDocument } from '../src/app/pages/mobile/register-user/registration';
 import type { LinkResult } from '../src/app/models/record-linking';
-import { maskedForm } from '../src/app/pages/mobile/register-user/cpf-cnpj';
+import { maskedForm } from '../src/app/models/cpf-cnpj';
 
 const INVOICES = 2000;
 const COUPONS = 2000;

@@ -4,24 +4,22 @@
 // a two-module kitchen through the module page and the summary back to the reloaded list.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, describe } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe } from 'node:test';
+import type { Page } from 'playwright-core';
 import { Timestamp } from '../src/app/platform/values';
 import {
+  cloudAndBrowser,
   DEVICE_KEY,
   afterScrollToTop,
   chooseInAlert,
   createAccount,
   documentAt,
-  launchBrowser,
   phonePage,
   routerWentTo,
   shownPage as shown,
   signInMobile,
-  startCloud,
   tapRow,
   until,
-  type Cloud,
   valueIs,
   it,
   settlesOn,
@@ -41,18 +39,7 @@ const CONFIG_FACTOR = {
 const MODULE1 = { style: 'basic', mdf: 'white', thickness: '', width: '2,40', height: '0,70', depth: '0,35', doors: '2', drawers: '1' };
 const MODULE2 = { style: 'premium', mdf: 'wood', thickness: '', width: '2,40', height: '0,90', depth: '0,60', doors: '', drawers: '' };
 
-let cloud: Cloud;
-let browser: Browser;
-
-before(async () => {
-  cloud = await startCloud();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
+const run = cloudAndBrowser();
 
 /** A validity some days ahead, in the month/day/year form the forms preset. */
 function validity(days: number): string {
@@ -68,7 +55,7 @@ describe('sent budgets', () => {
   it('lists, filters, approves, opens the PDF, downloads the card and edits a kitchen back to the reloaded list', async () => {
     const stamp = Date.now();
     const email = `enviados-${stamp}@ordalo.test`;
-    const uid = await createAccount(cloud, email, 'segredo-9', {
+    const uid = await createAccount(run.cloud, email, 'segredo-9', {
       name: 'MARCENEIRO',
       cpf: '529.982.247-25',
       phone: '(51) 99876-5432',
@@ -77,11 +64,11 @@ describe('sent budgets', () => {
       ...SETTLED,
       config_factor: CONFIG_FACTOR,
     });
-    const otherUid = await createAccount(cloud, `outro-${stamp}@ordalo.test`, 'segredo-9', { name: 'OUTRO', store_id: 'loja-1', ...SETTLED });
-    const pdf = (name: string) => `${cloud.server.apiUrl}/files/files/budgets/${name}.pdf?alt=media&token=t-${name}`;
+    const otherUid = await createAccount(run.cloud, `outro-${stamp}@ordalo.test`, 'segredo-9', { name: 'OUTRO', store_id: 'loja-1', ...SETTLED });
+    const pdf = (name: string) => `${run.cloud.server.apiUrl}/files/files/budgets/${name}.pdf?alt=media&token=t-${name}`;
     const hoursAgo = (h: number) => Timestamp.fromMillis(stamp - h * 3_600_000);
     const base = { user_id: uid, store_id: 'loja-1', description: '', send_tessal: false, client_phone: '', expire: validity(20) };
-    cloud.server.documents.systemCommit([
+    run.cloud.server.documents.systemCommit([
       {
         op: 'set',
         path: `budgets/meter-${stamp}`,
@@ -105,9 +92,9 @@ describe('sent budgets', () => {
     ]);
 
     // A recent NPS answer, so the save goes back to the list instead of asking for one.
-    const { page, lines } = await phonePage(browser, { [DEVICE_KEY('tutorial_completed')]: 'true', [DEVICE_KEY('last_nps_date')]: String(Date.now()) });
-    await signInMobile(page, lines, cloud.server.appUrl, email, 'segredo-9');
-    await page.goto(`${cloud.server.appUrl}/tabs/main/budget`);
+    const { page, lines } = await phonePage(run.browser, { [DEVICE_KEY('tutorial_completed')]: 'true', [DEVICE_KEY('last_nps_date')]: String(Date.now()) });
+    await signInMobile(page, lines, run.cloud.server.appUrl, email, 'segredo-9');
+    await page.goto(`${run.cloud.server.appUrl}/tabs/main/budget`);
     await tapRow(page, 'app-budget', 'Meus Orçamentos');
     await routerWentTo(page, lines, '/tabs/main/budget/sent');
     const list = shown(page, 'app-budget-sent');
@@ -127,7 +114,7 @@ describe('sent budgets', () => {
     await settlesOn(() => clientNames(page), ['Ana Souza', 'Carla Dias'], 'Pendentes');
     await ana().locator('ion-toggle').click();
     await page.locator('ion-toast', { hasText: 'Orçamento enviado para propostas aceitas' }).waitFor();
-    await until(() => documentAt(cloud, `budgets/kitchen-${stamp}`)?.['approved'] === true, 'aprovação gravada');
+    await until(() => documentAt(run.cloud, `budgets/kitchen-${stamp}`)?.['approved'] === true, 'aprovação gravada');
     await page.waitForFunction(() => document.querySelectorAll('app-budget-sent:not(.ion-page-hidden) .budget').length === 1);
     assert.deepEqual(await clientNames(page), ['Carla Dias']);
     await chooseInAlert(page, list.locator('ion-select.option'), 'Todas');
@@ -187,7 +174,7 @@ describe('sent budgets', () => {
     const summary = shown(page, 'app-budget-summary');
     await summary.waitFor();
     await valueIs(summary.locator('ion-input[name="client_name"] input'), 'ANA SOUZA');
-    const before = documentAt(cloud, `budgets/kitchen-${stamp}`)!['created_at'] as Timestamp;
+    const before = documentAt(run.cloud, `budgets/kitchen-${stamp}`)!['created_at'] as Timestamp;
     const update = summary.locator('ion-button', { hasText: 'Atualizar e Enviar Orçamento' });
     await page.waitForFunction(() => {
       const b = [...document.querySelectorAll('app-budget-summary ion-button')].find((e) => e.textContent?.includes('Atualizar e Enviar'));
@@ -199,10 +186,10 @@ describe('sent budgets', () => {
 
     // Back on the list, reloaded: the kitchen first, its record renewed and still its owner's.
     await routerWentTo(page, lines, '/tabs/main/budget/sent', 20_000);
-    await until(() => (documentAt(cloud, `budgets/kitchen-${stamp}`)!['created_at'] as Timestamp).toMillis() > before.toMillis(), 'orçamento atualizado');
+    await until(() => (documentAt(run.cloud, `budgets/kitchen-${stamp}`)!['created_at'] as Timestamp).toMillis() > before.toMillis(), 'orçamento atualizado');
     await page.waitForFunction(() => document.querySelector('app-budget-sent:not(.ion-page-hidden) .budget .client')?.textContent?.trim() === 'Ana Souza', undefined, { timeout: 10_000 });
     await settlesOn(() => clientNames(page), ['Ana Souza', 'Bruno Lima', 'Carla Dias'], 'a lista recarregada');
-    const stored = documentAt(cloud, `budgets/kitchen-${stamp}`)!;
+    const stored = documentAt(run.cloud, `budgets/kitchen-${stamp}`)!;
     assert.equal(stored['user_id'], uid);
     assert.equal(stored['approved'], true);
     assert.equal('id' in stored || 'expire_date' in stored || 'fromCache' in stored, false);

@@ -172,24 +172,10 @@ describe('budget send failures against the local cloud', () => {
   let refusedUid = '';
 
   before(async () => {
-    const { startServer } = await import('../server/app');
     const { defaultRules } = await import('../server/rules');
-    const { mkdtemp, rm } = await import('node:fs/promises');
-    const { tmpdir } = await import('node:os');
-    const path = await import('node:path');
-    const dataDir = await mkdtemp(path.join(tmpdir(), 'ordalo-e2e-'));
-    const server = await startServer({
-      host: '127.0.0.1',
-      apiPort: 0,
-      appPort: 0,
-      panelPort: 0,
-      dataDir,
-      env: {},
-      log: () => undefined,
-      rules: (caller, action, p, before, after, context) =>
-        p.startsWith('budgets/') && caller.uid === refusedUid ? false : defaultRules(caller, action, p, before, after, context),
-    });
-    strict = { server, dataDir, close: async () => (await server.close(), await rm(dataDir, { recursive: true, force: true })) };
+    strict = await startCloud({}, (caller, action, p, before, after, context) =>
+      p.startsWith('budgets/') && caller.uid === refusedUid ? false : defaultRules(caller, action, p, before, after, context),
+    );
     tiny = await startCloud({ ORDALO_UPLOAD_LIMIT: '2048' });
   });
 

@@ -2,30 +2,18 @@
 // cutting service's stand-in: a stale token leads silently to the sign-in; he creates his account
 // there, signs in, builds an order of one piece and calculates it, and sends it to his store.
 import assert from 'node:assert/strict';
-import { after, before, describe } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { DEVICE_KEY, createAccount, documentAt, launchBrowser, phonePage, routerWentTo, shownPage, signInMobile, startCloud, type Cloud, valueIs, it } from './helpers';
+import { describe } from 'node:test';
+import { DEVICE_KEY, cloudAndBrowser, createAccount, documentAt, phonePage, routerWentTo, shownPage, signInMobile, valueIs, it } from './helpers';
 
 const EMAIL = 'rui.corte@marcenaria.test';
 const PASSWORD = 'segredo-corte-1';
 const FD_PASSWORD = 'fendix-123';
 
-let cloud: Cloud;
-let browser: Browser;
-
-before(async () => {
-  cloud = await startCloud();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
+const run = cloudAndBrowser();
 
 describe('cut orders', () => {
   it('from a stale token to an order calculated, read back from the service and sent', async () => {
-    const uid = await createAccount(cloud, EMAIL, PASSWORD, {
+    const uid = await createAccount(run.cloud, EMAIL, PASSWORD, {
       name: 'RUI CORTE',
       cpf: '529.982.247-25',
       phone: '(41) 99876-5432',
@@ -33,14 +21,14 @@ describe('cut orders', () => {
       accept_terms: true,
       poll: { question: 'q', answer: 'Sem resposta' },
     });
-    cloud.server.documents.systemCommit([{ op: 'set', path: 'stores/corte-S', data: { name: 'Loja Corte', activeFD: true, fendix: true, fd_store_id: '' } }]);
+    run.cloud.server.documents.systemCommit([{ op: 'set', path: 'stores/corte-S', data: { name: 'Loja Corte', activeFD: true, fendix: true, fd_store_id: '' } }]);
 
     const { page, lines } = await phonePage(
-      browser,
+      run.browser,
       { [DEVICE_KEY('tutorial_completed')]: 'true', [DEVICE_KEY('accessToken')]: JSON.stringify('token-que-o-servico-nao-conhece') },
       { locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' },
     );
-    await signInMobile(page, lines, cloud.server.appUrl, EMAIL, PASSWORD);
+    await signInMobile(page, lines, run.cloud.server.appUrl, EMAIL, PASSWORD);
     const home = shownPage(page, 'app-home');
     const openCutOrders = async () => {
       await shownPage(page, 'app-home').locator('button.shortcut', { hasText: 'Fendix Zarpo' }).click();
@@ -81,7 +69,7 @@ describe('cut orders', () => {
     await routerWentTo(page, lines, '/tabs/fd');
     const list = shownPage(page, 'app-fd-order-list');
     await list.waitFor();
-    assert.equal(documentAt(cloud, `users/${uid}`)?.['email_fd'], EMAIL);
+    assert.equal(documentAt(run.cloud, `users/${uid}`)?.['email_fd'], EMAIL);
 
     // A new order from the notice, without edge banding.
     await list.locator('kelo-fab ion-fab-button').click();
@@ -138,7 +126,7 @@ describe('cut orders', () => {
     // Read back from the service with the app's own token.
     const token = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), DEVICE_KEY('accessToken'))) ?? 'null');
     assert.ok(token);
-    const res = await fetch(`${cloud.server.apiUrl}/fd/api/v1/Orders/${number}`, { headers: { Authorization: `Bearer ${token}` } });
+    const res = await fetch(`${run.cloud.server.apiUrl}/fd/api/v1/Orders/${number}`, { headers: { Authorization: `Bearer ${token}` } });
     assert.equal(res.status, 200);
     const stored = (await res.json()) as { aplicar_fita: number; pieces: Record<string, number>[] };
     assert.equal(stored.aplicar_fita, 0);

@@ -56,7 +56,8 @@ function ddmmyyyy(d: Date): string {
 
 /** A row of the side menu by its label: one of an open group's (`sub`), or one of the top level. */
 async function fromMenu(page: Page, label: string, level: 'sub' | 'top' = 'top'): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 10_000 });
+  // A loaded machine can keep a list's overlay up for a while; the wait is for it to go, not a delay.
+  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 30_000 });
   const rows = page.locator(level === 'sub' ? 'side-menu ion-item.sub:visible' : 'side-menu ion-item:not(.sub):visible');
   await rows.filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${label}$`) }) }).click();
 }

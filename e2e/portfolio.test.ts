@@ -4,24 +4,21 @@
 // professional's entries never show.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, describe } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe } from 'node:test';
 import { pdfPictures } from '../src/testing/pdf-images';
 import {
+  cloudAndBrowser,
   DEVICE_KEY,
   chooseInAlert,
   createAccount,
-  launchBrowser,
   phonePage,
   routerWentTo,
   shownPage as shown,
   signInMobile,
   solidPng,
-  startCloud,
   tapRow,
   typeInto,
   until,
-  type Cloud,
   valueIs,
   it,
 } from './helpers';
@@ -29,37 +26,26 @@ import {
 const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };
 const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } };
 
-let cloud: Cloud;
-let browser: Browser;
-
-before(async () => {
-  cloud = await startCloud();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
+const run = cloudAndBrowser();
 
 function entriesOf(uid: string) {
-  return cloud.server.documents.engine.querySync({ collection: 'portfolio', where: [{ field: 'user_id', op: '==', value: uid }] });
+  return run.cloud.server.documents.engine.querySync({ collection: 'portfolio', where: [{ field: 'user_id', op: '==', value: uid }] });
 }
 
 describe('portfolio', () => {
   it('adds a project with three pictures, removes one, saves; shares "TODOS" and downloads the PDF of the two photos; another maker never shows', async () => {
     const stamp = Date.now();
     const email = `portfolio-${stamp}@ordalo.test`;
-    const uid = await createAccount(cloud, email, 'segredo-9', { name: 'MARCENEIRO', store_id: 'loja-1', ...SETTLED });
-    const otherUid = await createAccount(cloud, `outro-${stamp}@ordalo.test`, 'segredo-9', { name: 'OUTRO', ...SETTLED });
-    const foreign = `${cloud.server.apiUrl}/files/files/portfolio/alheia.jpg?token=x`;
-    cloud.server.documents.systemCommit([
+    const uid = await createAccount(run.cloud, email, 'segredo-9', { name: 'MARCENEIRO', store_id: 'loja-1', ...SETTLED });
+    const otherUid = await createAccount(run.cloud, `outro-${stamp}@ordalo.test`, 'segredo-9', { name: 'OUTRO', ...SETTLED });
+    const foreign = `${run.cloud.server.apiUrl}/files/files/portfolio/alheia.jpg?token=x`;
+    run.cloud.server.documents.systemCommit([
       { op: 'set', path: 'portfolio/alheio', data: { user_id: otherUid, environment: 'COZINHA', images: [foreign], value: '10,00', shared: true, description: '' } },
     ]);
 
-    const { page, lines } = await phonePage(browser, TUTORIAL_SEEN);
-    await signInMobile(page, lines, cloud.server.appUrl, email, 'segredo-9');
-    await page.goto(`${cloud.server.appUrl}/tabs/main/portfolio`);
+    const { page, lines } = await phonePage(run.browser, TUTORIAL_SEEN);
+    await signInMobile(page, lines, run.cloud.server.appUrl, email, 'segredo-9');
+    await page.goto(`${run.cloud.server.appUrl}/tabs/main/portfolio`);
     await tapRow(page, 'app-portfolio', 'Adicionar novo projeto');
     await routerWentTo(page, lines, '/tabs/main/portfolio/add');
     const form = shown(page, 'app-portfolio-add');

@@ -78,8 +78,8 @@ describe('panel login', () => {
   it('signs in the administrator made at the first start', async () => {
     const { page, lines } = await newPage();
     await openPanelLogin(page, lines);
-    // The local store keeps no offline copy: the refusal is only logged and the panel works online.
-    assert.ok(lines.some((l) => /persistence/i.test(l)), `console: ${lines.join(' | ')}`);
+    // The local store keeps no offline copy; saying so on every start would only be noise.
+    assert.ok(!lines.some((l) => /persistence/i.test(l)), `console: ${lines.join(' | ')}`);
     await signIn(page, `  ${ADMIN_EMAIL} `, ADMIN_PASSWORD);
     await routerWentTo(page, lines, '/datasheet-list');
     await page.context().close();

@@ -3,35 +3,25 @@
 // adds an own product with a picture, picks a store, ticks catalogue products, gives their
 // conditions and confirms; exactly one registration is stored, with what was typed.
 import assert from 'node:assert/strict';
-import { after, before, describe } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, consoleOf, launchBrowser, routerWentTo, startCloud, typeInto, until, type Cloud, valueIs, it, eventually } from './helpers';
+import { describe } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, cloudAndBrowser, panelPage, signInPanel, typeInto, until, valueIs, it, eventually } from './helpers';
 
 // A 1 × 1 PNG picture.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 // Saved on Windows: lines end in CR LF, and the last one is blank.
 const CATALOGUE = 'sku,nome,fabricante,precoVenda,destaque\r\nS1,MDF Branco,Chapas Aurora,1234.56,\r\nS2,MDF Carvalho,Serrano,,sim\r\nS3,Fita de borda,Bordas Lumen,12.5,\r\n';
 
-let cloud: Cloud;
-let browser: Browser;
-
-before(async () => {
-  cloud = await startCloud();
+const run = cloudAndBrowser({}, (cloud) => {
   cloud.server.documents.systemCommit([
     { op: 'set', path: 'stores/sul', data: { name: 'Loja Sul - Curitiba - PR', email: 'sul@ordalo.test', showCampaign: true } },
     { op: 'set', path: 'stores/norte', data: { name: 'Loja Norte', email: 'norte@ordalo.test', showCampaign: true } },
     { op: 'set', path: 'stores/fora', data: { name: 'Loja Fora', email: 'fora@ordalo.test', showCampaign: false } },
   ]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await cloud?.close();
 });
 
 function docs(collection: string): { id: string; data: Record<string, any> }[] {
-  return cloud.server.documents.engine.querySync({ collection }).map((d) => ({ id: d.path.split('/')[1], data: d.data! }));
+  return run.cloud.server.documents.engine.querySync({ collection }).map((d) => ({ id: d.path.split('/')[1], data: d.data! }));
 }
 
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text }).last().waitFor();
@@ -41,19 +31,13 @@ function enabled(button: Locator, what: string): Promise<void> {
 }
 
 async function adminCreatesCampaign(): Promise<string> {
-  const context = await browser.newContext({ locale: 'pt-BR', viewport: { width: 1280, height: 800 } });
-  const origin = new URL(cloud.server.panelUrl).origin;
+  const { page, lines } = await panelPage(run.browser);
+  const context = page.context();
+  const origin = new URL(run.cloud.server.panelUrl).origin;
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
-  const page = await context.newPage();
-  const lines = consoleOf(page);
-  await page.goto(cloud.server.panelUrl);
-  await routerWentTo(page, lines, '/login-panel');
-  await page.locator('ion-input[type="email"] input').fill(ADMIN_EMAIL);
-  await page.locator('ion-input[type="password"] input').fill(ADMIN_PASSWORD);
-  await page.locator('ion-button', { hasText: 'Entrar' }).click();
-  await routerWentTo(page, lines, '/datasheet-list');
+  await signInPanel(page, lines, run.cloud.server.panelUrl, ADMIN_EMAIL, ADMIN_PASSWORD, '/datasheet-list');
 
-  await page.goto(`${cloud.server.panelUrl}/specialcampaign-list`);
+  await page.goto(`${run.cloud.server.panelUrl}/specialcampaign-list`);
   await page.getByText('Você ainda não possui Campanhas').waitFor();
   await page.locator('kelo-fab ion-fab-button').click();
   const form = page.locator('app-specialcampaign-register');
@@ -92,9 +76,7 @@ describe('special campaigns', () => {
   it('an administrator publishes a campaign and a signed-out store registers through its link', async () => {
     const link = await adminCreatesCampaign();
 
-    const context = await browser.newContext({ locale: 'pt-BR', viewport: { width: 1280, height: 900 } });
-    const page = await context.newPage();
-    const lines = consoleOf(page);
+    const { page, lines } = await panelPage(run.browser, { viewport: { width: 1280, height: 900 } });
     await page.goto(link);
     const register = page.locator('app-specialcampaign-user-register');
     await register.locator('h2.campaign-title', { hasText: 'Mala Direta de Março' }).waitFor();
@@ -175,6 +157,6 @@ describe('special campaigns', () => {
     assert.ok(!lines.some((l) => /permission|Permissão/i.test(l)), lines.join(' | '));
     // Both modals opened without the toolkit's complaint about a name it keeps for itself.
     assert.ok(!lines.some((l) => l.includes('[Ionic Error]')), lines.join(' | '));
-    await context.close();
+    await page.context().close();
   });
 });

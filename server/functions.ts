@@ -48,13 +48,6 @@ export function parsePush(body: Record<string, unknown>): PushMessage {
   return { title, description, ids: ids as string[], momento_selected: momento, id_notification: (idNotification as string | null | undefined) ?? null, date };
 }
 
-/** A director's stores: his `store_id` followed by his `stores_id`, empty entries removed. */
-export function storesOf(user: Record<string, unknown> | null | undefined): string[] {
-  if (!user) return [];
-  const extra = Array.isArray(user['stores_id']) ? user['stores_id'] : [];
-  return [...new Set([user['store_id'], ...extra].filter((s): s is string => typeof s === 'string' && s !== ''))];
-}
-
 /**
  * Any signed-in caller may send e-mails; pushes go out from administrators and directors only;
  * customers' invoices are registered by a director for one of his stores (`stores`: his stores).

@@ -3,6 +3,7 @@
 // by the maintenance command against the cloud project. An entry that exists is never rewritten;
 // a CPF or name held by several documents is reported, and a missing entry goes to the earliest.
 import { CAMPAIGN_NAMES, campaignNameKey, instantOf } from '../src/app/models/campaigns';
+import { CPF_INDEX } from '../src/app/models/cpf-cnpj';
 import type { DocumentService } from './documents';
 import { digits } from './rules/kit';
 
@@ -26,7 +27,7 @@ export interface IndexKind {
 
 export const CPF_INDEX_KIND: IndexKind = {
   collection: 'users',
-  index: 'cpf_index',
+  index: CPF_INDEX,
   field: 'uid',
   fields: ['cpf', 'created_at'],
   keyOf(data) {

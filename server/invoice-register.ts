@@ -7,12 +7,14 @@ import type { DocumentData } from '../src/app/platform/store';
 import { FieldValue } from '../src/app/platform/values';
 import { isCompleteCampaign } from '../src/app/models/campaigns';
 import { CAMPAIGN_MISSING, CAMPAIGN_VALUE_INVALID, INVOICE_STATUS, MAXIMUM_REACHED, planRegistration, type NewInvoice } from '../src/app/models/invoice-registration';
-import { ROW_ERRORS, bareCpfCnpj, cpfCnpjOf, normalEmail, rowRefusal } from '../src/app/models/invoice-submission';
+import { ROW_ERRORS, normalEmail, rowRefusal } from '../src/app/models/invoice-submission';
 import { FreeNumbers, type RandomSource } from '../src/app/models/lucky-draw';
+import { servesStore } from '../src/app/models/sweepstakes';
 import { newParticipationRecord } from '../src/app/models/user-campaign';
 import { invalidArgument, listField, textField } from './http';
 import { checkSweepstakeSize } from './trusted/sweepstake-size';
 import type { StepTransaction, TrustedStore } from './trusted/store';
+import { bareCpfCnpj, cpfCnpjOf } from '../src/app/models/cpf-cnpj';
 
 export const NO_SWEEPSTAKES = 'Não há sorteios para esta loja';
 
@@ -111,8 +113,7 @@ async function registerRows(
     if (!isDocId(id) || sweepstakes.has(id)) continue;
     const data = await tx.get(`sweepstakes/${id}`);
     if (!data || data['deleted'] === true || data['campaign_id'] !== campaignId) continue;
-    const here = data['general'] === true || (Array.isArray(data['stores_id']) && data['stores_id'].includes(storeId));
-    if (here) sweepstakes.set(id, data);
+    if (servesStore(data, storeId)) sweepstakes.set(id, data);
   }
   if (!sweepstakes.size) throw invalidArgument(NO_SWEEPSTAKES);
   const sweepstakeIds = [...sweepstakes.keys()];

@@ -3,7 +3,7 @@
 // their intake reads, so a template and its intake cannot disagree.
 import * as XLSX from '@e965/xlsx';
 import { SHEET_COLUMNS } from '../src/app/models/invoice-submission';
-import { MAXIMUM, MINIMUM, NAME, PRIZE_NAME, PRIZE_VALUE, STORE_IDS } from '../src/app/pages/panel/campaign-options/sweepstakes-register/sweepstakes-batch';
+import { MAXIMUM, MINIMUM, NAME, PRIZE_NAME, PRIZE_VALUE, STORE_IDS } from '../src/app/models/sweepstakes-batch';
 
 export interface SheetTemplate {
   /** The last piece of its address under /templates/. */

@@ -2,7 +2,8 @@
 // signed-in user with a JSON body, as the cloud's callable functions are.
 import { StoreError } from '../../src/app/platform/values';
 import { DEFAULT_SETTINGS } from '../../src/settings';
-import { FUNCTION_NAMES, parseEmail, runFunction, storesOf, type FunctionName } from '../functions';
+import { myStores } from '../../src/app/models/director-stores';
+import { FUNCTION_NAMES, parseEmail, runFunction, type FunctionName } from '../functions';
 import { HttpError, bearerToken, readObject, sendJson } from '../http';
 import type { RegistrationOptions } from '../invoice-register';
 import { authorizeEmail, type EmailPolicySettings } from '../policy/email-policy';
@@ -69,7 +70,7 @@ export function functionRoutes(
     const session = accounts.session(bearerToken(req));
     if (!session) throw new HttpError(401, 'unauthenticated', 'É preciso estar conectado para chamar esta função.');
     const [userDoc] = documents.engine.getSync([`users/${session.uid}`]);
-    const caller = { ...documents.callerFor(session.uid), uid: session.uid, stores: storesOf(userDoc.exists ? userDoc.data : null) };
+    const caller = { ...documents.callerFor(session.uid), uid: session.uid, stores: myStores(userDoc.exists ? userDoc.data : null) };
     // A sheet of invoices is large; a message or a push is not.
     const body = await readObject(req, name === 'invoiceRegisterSecondGen' ? config.bodyLimit : Math.min(config.bodyLimit, 1024 * 1024));
     if (name === 'sendEmails') await checkEmailCall(body, caller, userDoc.exists ? (userDoc.data ?? null) : null);

@@ -5,6 +5,8 @@ import type { Caller } from '../../src/app/platform/engine/backend';
 import { isTimestamp, typeRank, valuesEqual } from '../../src/app/platform/engine/values';
 import type { Timestamp } from '../../src/app/platform/values';
 import type { DocumentData, QuerySpec, WhereClause } from '../../src/app/platform/store';
+import { cpfCnpjMask, digitsOf } from '../../src/app/models/cpf-cnpj';
+import { myStores as directorStores } from '../../src/app/models/director-stores';
 
 export type { DocumentData };
 
@@ -88,31 +90,23 @@ export function myStore(req: Req): string {
 
 /** The director's `store_id` followed by his `stores_id`, empty entries and repeats removed. */
 export function myStores(req: Req): string[] {
-  const doc = me(req);
-  if (!doc) return [];
-  const extra = Array.isArray(doc['stores_id']) ? doc['stores_id'] : [];
-  const all = [doc['store_id'], ...extra].filter((s): s is string => typeof s === 'string' && s !== '');
-  return [...new Set(all)];
+  return directorStores(me(req));
 }
 
 export function managerOf(req: Req, storeId: unknown): boolean {
   return isManager(req) && typeof storeId === 'string' && myStores(req).includes(storeId);
 }
 
+/** The digits of a stored text; a value that is no text has none. */
 export function digits(s: unknown): string {
-  return typeof s === 'string' ? s.replace(/[^0-9]/g, '') : '';
-}
-
-export function cpfMask(x: string): string {
-  return x.length === 11
-    ? `${x.slice(0, 3)}.${x.slice(3, 6)}.${x.slice(6, 9)}-${x.slice(9, 11)}`
-    : `${x.slice(0, 2)}.${x.slice(2, 5)}.${x.slice(5, 8)}/${x.slice(8, 12)}-${x.slice(12, 14)}`;
+  return typeof s === 'string' ? digitsOf(s) : '';
 }
 
 /** The caller's own CPF/CNPJ as digits and masked; none when his document holds no valid one. */
 export function myCpfForms(req: Req): string[] {
   const x = digits(me(req)?.['cpf']);
-  return x.length === 11 || x.length === 14 ? [x, cpfMask(x)] : [];
+  const masked = cpfCnpjMask(x);
+  return masked ? [x, masked] : [];
 }
 
 /** The caller's e-mail when his account reports it verified. */

@@ -17,6 +17,7 @@ import {
   type Req,
   type RuleTable,
 } from './kit';
+import { cpfIndexPath } from '../../src/app/models/cpf-cnpj';
 
 /** What a person writes on his own document (registration, sign-in, push, profile, terms, poll, pricing...). */
 export const OWNER_FIELDS = [
@@ -54,9 +55,8 @@ function isSelf(req: Req): boolean {
 function cpfIndexed(req: Req): boolean {
   const c = req.after?.['cpf'];
   if (typeof c !== 'string') return false;
-  const d = digits(c);
-  if (d.length !== 11 && d.length !== 14) return false;
-  return lookupAfter(req, `cpf_index/${d}`)?.['uid'] === req.id;
+  const path = cpfIndexPath(c);
+  return path !== null && lookupAfter(req, path)?.['uid'] === req.id;
 }
 
 /** A director's own store sets his scope, so only an administrator changes it. */

@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { checkPassword, hashPassword } from '../accounts';
 import { sendJson as send } from '../http';
-import { isValidCnpj, isValidCpf } from '../../src/app/pages/mobile/register-user/cpf-cnpj';
+import { isValidCnpj, isValidCpf } from '../../src/app/models/cpf-cnpj';
 import { Refusal, UNAUTHORISED, readBody, sameSecret, sha256, type FdRoute } from './fd-http';
 import type { FdState } from './fd-state';
 

@@ -113,7 +113,7 @@ export const del = (path: string): Write => ({ op: 'delete', path });
 export const commit = (...writes: Write[]): Op => ({ writes });
 export const nameEntry = (name: string) => `campaign_names/${campaignNameKey(name)}`;
 
-/** The 6.102 transaction: a new invoice, its participation record, 12 numbers, two unions of `numbersUsed`. */
+/** The client draw that the server now does: a new invoice, its participation record, 12 numbers, two unions of `numbersUsed`. */
 function luckyNumbers(options: { number?: (i: number) => string; invoiceIds?: string[]; skipUnion?: boolean } = {}): Op {
   const numbers = Array.from({ length: 12 }, (_, i) => options.number?.(i) ?? String(100 + i).padStart(8, '0'));
   const writes: Write[] = [

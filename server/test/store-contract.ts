@@ -2,6 +2,7 @@
 // engine, the local cloud, the cloud adapter on the Firestore emulator). `store` and `other` are two independent clients of one database.
 // Every case writes into collections of its own (prefix "contract_"), so the database may be shared.
 import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
 import { after, before, describe, it } from 'node:test';
 import type { DocumentData, DocumentSnapshot, DocumentStore, QuerySnapshot, QuerySpec } from '../../src/app/platform/store';
 import { arrayRemove, arrayUnion, increment, serverTimestamp, StoreError, Timestamp } from '../../src/app/platform/values';
@@ -354,8 +355,9 @@ export function runStoreContract(label: string, open: () => Promise<ContractHand
         const settled = async (what: string) => {
           for (const [i, q] of queries.entries()) {
             const snap = await h.other.getQuery(q);
-            const fresh = JSON.stringify({ ids: ids(snap), data: snap.docs.map((d) => d.data()) });
-            for (const rec of [early[i], late[i]]) if (rec) await waitFor(() => JSON.stringify(rec.last()) === fresh, 2000, `${what}, query ${i}`);
+            // Field order is not part of a document: engines may hand the same data back in another order.
+            const fresh = { ids: ids(snap), data: snap.docs.map((d) => d.data()) };
+            for (const rec of [early[i], late[i]]) if (rec) await waitFor(() => isDeepStrictEqual(rec.last(), fresh), 2000, `${what}, query ${i}`);
           }
         };
         await settled('the first results');

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import * as XLSX from '@e965/xlsx';
 import { sheetRows } from '../../src/app/components/kelo-xls/sheet-rows';
 import { readSheetRow, SHEET_COLUMNS } from '../../src/app/models/invoice-submission';
-import { isValid, processTable } from '../../src/app/pages/panel/campaign-options/sweepstakes-register/sweepstakes-batch';
+import { isValid, processTable } from '../../src/app/models/sweepstakes-batch';
 import { DEFAULT_SETTINGS, settingAddress } from '../../src/settings';
 import { INVOICE_TEMPLATE, SWEEPSTAKES_TEMPLATE, XLSX_TYPE } from '../templates';
 import { startTestServer, type TestServer } from './helpers';

@@ -2,12 +2,13 @@
 // sign-in and the profile's save. Who he is comes from the server's own reads, not the request:
 // the CPF of his user document, when its index entry names him, and his account's e-mail once it
 // is verified. Claims and folds go in one step, so a failure leaves every record as it was.
-import { cpfCnpjOf, bareCpfCnpj, normalEmail } from '../../src/app/models/invoice-submission';
+import { normalEmail } from '../../src/app/models/invoice-submission';
 import { planLinking, type LinkFound, type LinkResult } from '../../src/app/models/record-linking';
 import type { Rec } from '../../src/app/models/record-reads';
 import type { QuerySpec } from '../../src/app/platform/store';
 import { HttpError } from '../http';
 import type { StepTransaction, TrustedOperation, TrustedStore } from './store';
+import { CPF_INDEX, bareCpfCnpj, cpfCnpjOf } from '../../src/app/models/cpf-cnpj';
 
 /** Records read per lookup: far more than one person holds, and a bound on one step's work. */
 export const MAX_PER_LOOKUP = 5000;
@@ -41,7 +42,7 @@ export const linkRecords: TrustedOperation = async (caller, _body, store, option
     const user = await tx.get(`users/${caller.uid}`);
     const masked = cpfCnpjOf(typeof user?.['cpf'] === 'string' ? user['cpf'] : '');
     // A CPF is his once its index entry names him; a typed CPF of somebody else links nothing.
-    const entry = masked ? await tx.get(`cpf_index/${bareCpfCnpj(masked)}`) : null;
+    const entry = masked ? await tx.get(`${CPF_INDEX}/${bareCpfCnpj(masked)}`) : null;
     const forms = masked && entry?.['uid'] === caller.uid ? [bareCpfCnpj(masked), masked] : [];
 
     const f: LinkFound = { invoices: [], coupons: [], records: [], own: [] };

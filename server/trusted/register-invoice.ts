@@ -17,6 +17,7 @@ import {
   type NewInvoice,
 } from '../../src/app/models/invoice-registration';
 import { FreeNumbers, sortedNumbers } from '../../src/app/models/lucky-draw';
+import { servesStore } from '../../src/app/models/sweepstakes';
 import { MAX_DOCUMENT_BYTES, documentSize, valueSize } from '../../src/app/platform/engine/doc-size';
 import type { DocumentData } from '../../src/app/platform/store';
 import { FieldValue } from '../../src/app/platform/values';
@@ -202,7 +203,7 @@ async function registerBatch(tx: StepTransaction, store: TrustedStore, batch: re
       // Only the campaign's sweepstakes that serve the invoice's store draw for it.
       const serving = ids.map((id) => {
         const sw = isDocId(id) ? (sweepstakes.get(id) ?? null) : null;
-        const here = !!sw && sw['campaign_id'] === campaignId && (sw['general'] === true || (Array.isArray(sw['stores_id']) && sw['stores_id'].includes(invoice.store_id)));
+        const here = !!sw && sw['campaign_id'] === campaignId && servesStore(sw, invoice.store_id);
         return here ? sw : null;
       });
       const pools = ids.map((id, i) => {

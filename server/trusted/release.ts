@@ -2,6 +2,7 @@
 // exactly their numbers leave their sweepstakes' `numbersUsed` by an atomic array removal, so a
 // number drawn for somebody else meanwhile is never freed. The campaign's decline and the
 // account's deletion add their own writes to the same step.
+import { cpfIndexPath } from '../../src/app/models/cpf-cnpj';
 import { INVOICE_STATUS } from '../../src/app/models/invoice-registration';
 import { DECLINED_FIELDS } from '../../src/app/models/user-campaign';
 import { FieldValue } from '../../src/app/platform/values';
@@ -11,7 +12,6 @@ import type { StepTransaction, StoredDoc, TrustedCaller, TrustedOperation } from
 /** A fresh sign-in, as the platform asks before an account is deleted. */
 export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
 export const SIGN_IN_AGAIN = 'Por segurança, entre novamente com sua senha para excluir a conta.';
-const CPF_INDEX = 'cpf_index';
 
 function isDocId(id: unknown): id is string {
   return typeof id === 'string' && id !== '' && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
@@ -89,8 +89,7 @@ export const deleteAccount: TrustedOperation = async (caller, _body, store, opti
     const invoices = await tx.query({ collection: 'invoices', where: mine(caller.uid) });
     const userPath = `users/${caller.uid}`;
     const user = await tx.get(userPath);
-    const digits = typeof user?.['cpf'] === 'string' ? user['cpf'].replace(/\D/g, '') : '';
-    const entryPath = digits.length === 11 || digits.length === 14 ? `${CPF_INDEX}/${digits}` : null;
+    const entryPath = cpfIndexPath(user?.['cpf']);
     const entry = entryPath ? await tx.get(entryPath) : null;
 
     release.write();

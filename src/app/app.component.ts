@@ -6,14 +6,12 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { DEVICE_FACTS, IS_NATIVE, NAVIGATOR_FIELDS } from './device-facts';
+import { DEVICE_FACTS, IS_NATIVE, LAST_NPS_KEY, NAVIGATOR_FIELDS, OPEN_RATE_KEY } from './device-facts';
 import { IS_APP } from './face';
 import { FdService } from './services/fd.service';
 import { SharedService } from './services/shared.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 
-export const LAST_NPS_KEY = 'last_nps_date';
-export const OPEN_RATE_KEY = 'user_open_rate';
 export const NAVIGATION_FAILED = 'Navegação não concluída:';
 
 function ignore(): void {}

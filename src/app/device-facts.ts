@@ -3,6 +3,10 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 
+/** Device-store keys the shell reads at start: when the NPS was last answered, and whether the rating was offered. */
+export const LAST_NPS_KEY = 'last_nps_date';
+export const OPEN_RATE_KEY = 'user_open_rate';
+
 export interface DeviceRecord {
   isVirtual?: boolean;
   manufacturer?: string;

@@ -1,6 +1,6 @@
 // CPFs for fixtures that need many distinct valid ones: the check digits are found by the
 // registration's own check rather than computed a second way.
-import { formatCpf, isValidCpf } from '../app/pages/mobile/register-user/cpf-cnpj';
+import { formatCpf, isValidCpf } from '../app/models/cpf-cnpj';
 
 /** The valid CPF, in its masked form, that starts with these nine digits (a number is zero-padded). */
 export function validCpf(firstNine: string | number): string {

@@ -1,5 +1,6 @@
 import type { Timestamp } from '../platform/values';
 import { Collection } from './collection';
+import { storedDate } from './dates';
 
 /**
  * A purchase campaign. Money in whole cents, except `maximumValue` (reais). A campaign lacking
@@ -60,14 +61,7 @@ export function todayMidnight(now: Date = new Date()): Date {
 
 /** A stored date (timestamp, date, milliseconds or date text) as milliseconds; null when it is none. */
 export function instantOf(value: unknown): number | null {
-  if (value instanceof Date) return value.getTime();
-  if (value && typeof (value as { toDate?: unknown }).toDate === 'function') return (value as { toDate(): Date }).toDate().getTime();
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') {
-    const t = Date.parse(value);
-    return Number.isNaN(t) ? null : t;
-  }
-  return null;
+  return storedDate(value, { numbers: true, texts: 'lenient' })?.getTime() ?? null;
 }
 
 /** Only campaigns with a name and both dates take part in any list. */

@@ -1,7 +1,7 @@
 // Rules of the event record itself: its coupon pool, the payload its QR codes carry and how its
 // date texts are read.
 import { randomInt } from '../utils/utils';
-import { readIsoDate } from './budget-validity';
+import { storedDate } from './dates';
 
 export const COUPON_POOL_SIZE = 3000;
 export const COUPON_MIN = 10000;
@@ -93,10 +93,5 @@ export function isGiftPayload(value: unknown): value is GiftPayload {
  * Anything else is null.
  */
 export function readEventDate(value: unknown): Date | null {
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
-  if (value && typeof value === 'object' && typeof (value as { toDate?: unknown }).toDate === 'function') {
-    const d = (value as { toDate(): unknown }).toDate();
-    return d instanceof Date && !Number.isNaN(d.getTime()) ? d : null;
-  }
-  return typeof value === 'string' ? readIsoDate(value) : null;
+  return storedDate(value, { texts: 'iso' });
 }

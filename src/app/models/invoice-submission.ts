@@ -1,7 +1,7 @@
 // A director's invoice sheet: how each line becomes an invoice row, the checks against stored and
 // repeated numbers, and the order of the review grid. Plain TypeScript (no Angular), shared by the
 // submission screen and the local cloud's registration function, which re-checks every row.
-import { isValidCpfCnpj } from '../pages/mobile/register-user/cpf-cnpj';
+import { cpfCnpjOf, isValidCpfCnpj } from './cpf-cnpj';
 import { parseMoney, parseNumber, removeMask } from '../utils/utils';
 import { isValidInvoiceNumber } from './invoice-registration';
 
@@ -82,19 +82,6 @@ export function readAmount(text: string): number {
   const t = text.trim();
   if (/,\d{1,2}$/.test(t)) return parseMoney(t);
   return parseNumber(t);
-}
-
-/** The CPF or CNPJ form of a cell, or null when its count of characters fits neither. */
-export function cpfCnpjOf(text: string | null | undefined): string | null {
-  const bare = removeMask(text);
-  if (bare.length === 11) return `${bare.slice(0, 3)}.${bare.slice(3, 6)}.${bare.slice(6, 9)}-${bare.slice(9)}`;
-  if (bare.length === 14) return `${bare.slice(0, 2)}.${bare.slice(2, 5)}.${bare.slice(5, 8)}/${bare.slice(8, 12)}-${bare.slice(12)}`;
-  return null;
-}
-
-/** The bare characters of a formatted CPF or CNPJ (its second stored form). */
-export function bareCpfCnpj(formatted: string): string {
-  return formatted.replace(/[./-]/g, '');
 }
 
 /** An e-mail as the sheet and the records compare it: every blank removed, lower case. */

@@ -39,6 +39,16 @@ export class Sweepstakes extends Collection {
   static override path = 'sweepstakes';
 }
 
+/** Whether a sweepstake counts at a store: a general one at every store, another at those it lists. A blank store is none. */
+export function servesStore(s: { general?: unknown; stores_id?: unknown }, storeId: unknown): boolean {
+  return s.general === true || (typeof storeId === 'string' && storeId !== '' && Array.isArray(s.stores_id) && s.stores_id.includes(storeId));
+}
+
+/** Whether a sweepstake counts at one of the stores (a general one, even at none). */
+export function servesAnyStore(s: { general?: unknown; stores_id?: unknown }, stores: readonly string[]): boolean {
+  return s.general === true || stores.some((id) => servesStore(s, id));
+}
+
 /** The general sweepstakes first, then the store's own; removed ones and repeats left out. */
 export function joinSweepstakes<T extends Pick<Sweepstake, 'id' | 'deleted'>>(general: readonly T[], ofStore: readonly T[]): T[] {
   const seen = new Set<string>();

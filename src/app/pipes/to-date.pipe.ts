@@ -1,6 +1,7 @@
 // Whatever a record holds as a date, as a date for the date formatter.
 import { Pipe, PipeTransform } from '@angular/core';
 import { readExpire } from '../models/budget-validity';
+import { isTimestampLike } from '../models/dates';
 
 @Pipe({ name: 'toDate' })
 export class ToDatePipe implements PipeTransform {
@@ -13,8 +14,7 @@ export class ToDatePipe implements PipeTransform {
   // Typed loosely so that the date formatter takes what it gives.
   transform(value: unknown): any {
     if (!value) return value;
-    if (typeof value === 'string') return readExpire(value);
-    if (typeof (value as { toDate?: unknown }).toDate === 'function') return (value as { toDate(): Date }).toDate();
+    if (typeof value === 'string' || isTimestampLike(value)) return readExpire(value);
     return value;
   }
 }

@@ -37,3 +37,23 @@ export class DeviceStorage {
     await (await this.open()).clear();
   }
 }
+
+// Small page preferences (the last campaign, store or choice a form offered) are read at once while
+// the page builds, so they live in the browser's own local storage rather than the async store.
+function webStorage(): typeof localStorage | null {
+  try {
+    return (globalThis as { localStorage?: typeof localStorage }).localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** A page preference kept in the browser; null when none is kept or the device has no local storage. */
+export function readPreference(key: string): string | null {
+  return webStorage()?.getItem(key) ?? null;
+}
+
+/** Keeps a page preference in the browser; nothing where the device has no local storage. */
+export function keepPreference(key: string, value: string): void {
+  webStorage()?.setItem(key, value);
+}

@@ -1,5 +1,7 @@
 // The stores in which a sweepstake of a running campaign takes place, for the campaign pages'
 // store picker.
+import { servesStore } from '../models/sweepstakes';
+
 export interface PlaceRecord {
   city?: string;
   state?: string;
@@ -45,6 +47,7 @@ export function campaignStores(stores: StoreRecord[], sweepstakes: SweepstakeRec
   if (!running.size || !live.length) return [];
   const counted = live.filter((s) => s.campaign_id !== undefined && running.has(s.campaign_id));
   return stores
-    .filter((store) => counted.some((s) => s.general || (Array.isArray(s.stores_id) && s.stores_id.includes(store.id))))
+    // Here any truthy `general` makes a sweepstake count at every store.
+    .filter((store) => counted.some((s) => !!s.general || servesStore(s, store.id)))
     .map((store) => ({ ...store, description: storeDescription(store) }));
 }

@@ -3,7 +3,7 @@
 import { Users } from '../models/users';
 import type { DocumentData, DocumentSnapshot, DocumentStore } from '../platform/store';
 import { onlyDigits } from '../utils/utils';
-import { CPF_INDEX } from '../pages/mobile/register-user/registration';
+import { CPF_INDEX } from '../models/cpf-cnpj';
 
 export type CpfWriteOutcome = 'written' | 'duplicate';
 

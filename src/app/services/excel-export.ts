@@ -1,6 +1,7 @@
 // Rows to a one-sheet .xlsx workbook, without Angular: the service hands the library and the
 // hand-over (the files port's download) to it, and so can the browser benchmark.
 import type * as XLSX from '@e965/xlsx';
+import { storedDate } from '../models/dates';
 
 export type XlsxModule = Pick<typeof XLSX, 'utils' | 'write'>;
 
@@ -26,11 +27,8 @@ export function fileName(name: string): string {
 function cell(value: unknown): unknown {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
-  // A stored timestamp becomes a date; other records and lists make no cell (callers flatten them).
-  const toDate = (value as { toDate?: unknown }).toDate;
-  if (typeof toDate === 'function') return cell(toDate.call(value));
-  return null;
+  // A date or a stored timestamp becomes a date; other records and lists make no cell (callers flatten them).
+  return storedDate(value);
 }
 
 /**

@@ -14,6 +14,7 @@ import { CLOUD_PLATFORM } from '../platform/platform';
 import { budgetDocument } from './budget-pdf';
 import { SharedService } from './shared.service';
 import { SystemService } from './system.service';
+import { sleep } from '../utils/utils';
 
 export const PDF_FILE_NAME = 'orcamento.pdf';
 export const PDF_TYPE = 'application/pdf';
@@ -21,7 +22,6 @@ export const BUDGET_FOLDER = 'files/budgets';
 /** An NPS answer is asked again once the last one is more than 30 days old. */
 export const NPS_INTERVAL_MS = 2_592_000_000;
 export const TOAST_SAVED_MS = 1000;
-export const NAVIGATE_AFTER_TOAST_MS = 50;
 export const UPLOAD_FAILED = 'Ocorreu algum erro ao realizar upload do arquivo, ';
 export const SAVE_FAILED = 'Ops! Não foi possível salvar orçamento';
 export const DOWNLOAD_FAILED = 'Erro ao tentar realizar download';
@@ -47,10 +47,6 @@ export function loadPdfMake(): Promise<PdfMake> {
 /** Whether the NPS page is due after a save: never answered, or last answered more than 30 days ago. */
 export function npsDue(lastNpsDate: number | null | undefined, now: number): boolean {
   return !lastNpsDate || now - lastNpsDate > NPS_INTERVAL_MS;
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 @Injectable({ providedIn: 'root' })
@@ -169,8 +165,8 @@ export class PdfService {
       return;
     }
     await loading.dismiss();
-    void this.system.presentToast(update ? 'Orçamento atualizado com sucesso' : 'Orçamento criado com sucesso', TOAST_SAVED_MS);
-    await sleep(NAVIGATE_AFTER_TOAST_MS);
+    // The next page opens once the toast shows; a toast that fails to show keeps nobody here.
+    await this.system.presentToast(update ? 'Orçamento atualizado com sucesso' : 'Orçamento criado com sucesso', TOAST_SAVED_MS).catch((err) => console.error(err));
     try {
       await this.leadOn();
     } catch (err) {

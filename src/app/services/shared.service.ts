@@ -1,6 +1,6 @@
 // The signed-in user, the account operations, the settings documents, the catalogue lists and the
 // values that screens hand each other. Every screen, guard and widget receives it as `shared`.
-import { Injectable, Injector, inject, signal } from '@angular/core';
+import { Injectable, Injector, computed, inject, signal } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { Platform } from '@ionic/angular/platform';
 import { Config } from '@ionic/angular/config';
@@ -29,6 +29,7 @@ import { Users } from '../models/users';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Campaign } from '../models/campaigns';
 import type { Navigator } from './push-routing';
+import { cpfIndexPath } from '../models/cpf-cnpj';
 import { Overlays } from './overlays';
 import { SystemService, escapeHtml } from './system.service';
 import { TranslateProvider } from './translate.provider';
@@ -114,16 +115,50 @@ export class SharedService {
   private readonly appSettings = inject(APP_SETTINGS, { optional: true }) ?? DEFAULT_SETTINGS;
   private readonly files = inject(DOCUMENT_FILES);
 
+  // The state that screens read is held in signals behind the members below, so that templates
+  // and computations of the zoneless app follow it; the subjects hand over events and deliveries.
+  private readonly userState = signal<User | null>(null);
+  private readonly promotionState = signal<DocRecord | null>(null);
+  private readonly pdfTermsState = signal<string | null>(null);
+  private readonly settingsState = signal<DocRecord | null>(null);
+  private readonly tessalState = signal<TessalTables>(emptyTessal());
+  private readonly tessalBrandState = signal<number[]>([]);
+  private readonly brandSelectedState = signal('Visa');
+  private readonly sendAllTessalState = signal(false);
+  private readonly collectionsState = signal<CatalogueRecord[]>([]);
+  private readonly datasheetsState = signal<CatalogueRecord[]>([]);
+  private readonly projectsState = signal<CatalogueRecord[]>([]);
+  private readonly selectedStoreState = signal<any>(undefined);
+  private readonly budgetEditState = signal<boolean | 'duplicate'>(false);
+  private readonly userNameSpecialCampaignState = signal<string | undefined>(undefined);
+  private revisions = 0;
+
   /**
-   * Grows whenever state arrives from outside (user, settings, lists). The app is zoneless: a
-   * template that reads it is refreshed by those arrivals, like one bound to a signal.
+   * Changes whenever state arrives from outside (user, settings, lists): what reads it follows
+   * every arrival, as if it read each of them.
    */
-  readonly revision = signal(0);
+  readonly revision = computed(() => {
+    this.userState();
+    this.promotionState();
+    this.pdfTermsState();
+    this.settingsState();
+    this.tessalState();
+    this.tessalBrandState();
+    this.collectionsState();
+    this.datasheetsState();
+    this.projectsState();
+    return ++this.revisions;
+  });
 
   // --- Signed-in user
   /** The signed-in user's document; null when nobody is signed in or the account has no document. */
   readonly user$ = new ReplaySubject<User | null>(1);
-  user: User | null = null;
+  get user(): User | null {
+    return this.userState();
+  }
+  set user(user: User | null) {
+    this.userState.set(user);
+  }
   authState$!: Observable<User | null>;
   isLogged = false;
   subscription_user: Subscription | null = null;
@@ -147,26 +182,76 @@ export class SharedService {
   private pushWritten: string | null = null;
 
   // --- Settings documents
-  promotion: DocRecord | null = null;
-  pdf_terms: string | null = null;
-  settings: DocRecord | null = null;
+  get promotion(): DocRecord | null {
+    return this.promotionState();
+  }
+  set promotion(doc: DocRecord | null) {
+    this.promotionState.set(doc);
+  }
+  get pdf_terms(): string | null {
+    return this.pdfTermsState();
+  }
+  set pdf_terms(pdf: string | null) {
+    this.pdfTermsState.set(pdf);
+  }
+  get settings(): DocRecord | null {
+    return this.settingsState();
+  }
+  set settings(doc: DocRecord | null) {
+    this.settingsState.set(doc);
+  }
 
   // --- Tessal simulator
   readonly brands: string[] = [...TESSAL_BRANDS];
-  tessal: TessalTables = emptyTessal();
+  get tessal(): TessalTables {
+    return this.tessalState();
+  }
+  set tessal(tables: TessalTables) {
+    this.tessalState.set(tables);
+  }
   /** Hands on `tessal` each time a version of the document has been put in place. */
   readonly tessal$ = new ReplaySubject<TessalTables>(1);
-  brand_selected_tessal = 'Visa';
-  tessalBrand: number[] = [];
-  sendAll_tessal = false;
+  get brand_selected_tessal(): string {
+    return this.brandSelectedState();
+  }
+  set brand_selected_tessal(brand: string) {
+    this.brandSelectedState.set(brand);
+  }
+  get tessalBrand(): number[] {
+    return this.tessalBrandState();
+  }
+  set tessalBrand(fees: number[]) {
+    this.tessalBrandState.set(fees);
+  }
+  get sendAll_tessal(): boolean {
+    return this.sendAllTessalState();
+  }
+  set sendAll_tessal(all: boolean) {
+    this.sendAllTessalState.set(all);
+  }
   value_tessal?: string;
   index_parcela_tessal?: number | null;
   parcela_value_tessal?: number;
 
   // --- Catalogue lists
-  collections: CatalogueRecord[] = [];
-  datasheets: CatalogueRecord[] = [];
-  projects: CatalogueRecord[] = [];
+  get collections(): CatalogueRecord[] {
+    return this.collectionsState();
+  }
+  set collections(list: CatalogueRecord[]) {
+    this.collectionsState.set(list);
+  }
+  get datasheets(): CatalogueRecord[] {
+    return this.datasheetsState();
+  }
+  set datasheets(list: CatalogueRecord[]) {
+    this.datasheetsState.set(list);
+  }
+  get projects(): CatalogueRecord[] {
+    return this.projectsState();
+  }
+  set projects(list: CatalogueRecord[]) {
+    this.projectsState.set(list);
+  }
   /** Which catalogue lists have had their first delivery; a form that rebuilds links from them waits for it. */
   readonly catalogueDelivered = signal<ReadonlySet<CatalogueList>>(new Set());
 
@@ -178,8 +263,6 @@ export class SharedService {
   user_open_rate = false;
   readonly blockButton$ = new ReplaySubject<boolean>(1);
   readonly readQrCode$ = new ReplaySubject<any>(1);
-  // A signal underneath, so that what shows the chosen store follows it in the zoneless app.
-  private readonly selectedStoreState = signal<any>(undefined);
   get selectedStore(): any {
     return this.selectedStoreState();
   }
@@ -188,7 +271,12 @@ export class SharedService {
   }
   /** The budget being built or changed; a form replaces it, the summary completes it, the PDF service stores it. */
   budget?: Budget;
-  budgetEdit: boolean | 'duplicate' = false;
+  get budgetEdit(): boolean | 'duplicate' {
+    return this.budgetEditState();
+  }
+  set budgetEdit(mode: boolean | 'duplicate') {
+    this.budgetEditState.set(mode);
+  }
   budgetsReload?: () => void;
   /** The project opened last in the catalogue; kept until another is opened. */
   current_project?: Project;
@@ -200,7 +288,12 @@ export class SharedService {
   specialUserCampaign: any = {};
   currentCampaign: any;
   /** Unset until the name is typed, so a registration of a name never typed carries none. */
-  userNameSpecialCampaign?: string;
+  get userNameSpecialCampaign(): string | undefined {
+    return this.userNameSpecialCampaignState();
+  }
+  set userNameSpecialCampaign(name: string | undefined) {
+    this.userNameSpecialCampaignState.set(name);
+  }
   ordalo_store_id = '';
 
   constructor() {
@@ -227,10 +320,7 @@ export class SharedService {
     });
 
     // 4.
-    this.user$.subscribe((u) => {
-      this.user = u;
-      this.changed();
-    });
+    this.user$.subscribe((u) => (this.user = u));
 
     // Browser tests hand scanned codes over through the window (setting off everywhere else).
     if (this.appSettings.testScanEntry === true && typeof window !== 'undefined') installScanEntry(window, (payload) => this.readQrCode$.next(payload));
@@ -242,10 +332,6 @@ export class SharedService {
     this.initPromotion();
     this.initSettings();
     this.ordalo_store_id = this.appSettings.ordaloStoreId;
-  }
-
-  private changed(): void {
-    this.revision.update((n) => n + 1);
   }
 
   private get auth(): AuthClient {
@@ -510,11 +596,9 @@ export class SharedService {
 
   /** The index entry of the user's CPF when it is his (older documents may have none). */
   private async ownCpfEntry(uid: string, cpf: unknown): Promise<string | null> {
-    const digits = typeof cpf === 'string' ? cpf.replace(/\D/g, '') : '';
-    if (digits.length !== 11 && digits.length !== 14) return null;
+    const path = cpfIndexPath(cpf);
+    if (!path) return null;
     try {
-      const { CPF_INDEX } = await import('../pages/mobile/register-user/registration');
-      const path = `${CPF_INDEX}/${digits}`;
       const snap = await this.cloud.store().getDoc(path);
       return snap.exists && snap.data()?.['uid'] === uid ? path : null;
     } catch {
@@ -613,7 +697,6 @@ export class SharedService {
     Settings.object('promotion').subscribe({
       next: (doc) => {
         this.promotion = doc;
-        this.changed();
       },
       error: (err) => console.error(err),
     });
@@ -628,7 +711,6 @@ export class SharedService {
     Settings.object<{ pdf?: string }>('terms').subscribe({
       next: (doc) => {
         this.pdf_terms = doc?.pdf ?? null;
-        this.changed();
       },
       error: (err) => console.error(err),
     });
@@ -638,7 +720,6 @@ export class SharedService {
     Settings.object('settings').subscribe({
       next: (doc) => {
         this.settings = doc;
-        this.changed();
       },
       error: (err) => console.error(err),
     });
@@ -653,7 +734,6 @@ export class SharedService {
         for (const key of Object.values(TESSAL_BRAND_KEYS)) if (!Array.isArray(tables[key])) tables[key] = [];
         this.tessal = tables;
         this.tessal$.next(tables);
-        this.changed();
         void this.restoreTessalChoice();
       },
       error: (err) => console.error(err),
@@ -679,7 +759,6 @@ export class SharedService {
       return;
     }
     this.tessalBrand = this.tessal[key] ?? [];
-    this.changed();
   }
 
   saveTessal(value: string, index: number | null, parcelValue: number): void {
@@ -715,7 +794,6 @@ export class SharedService {
       source.subscribe({
         next: (list) => {
           assign(byTitle(list));
-          this.changed();
           const delivered = this.catalogueDelivered();
           if (!delivered.has(name)) this.catalogueDelivered.set(new Set([...delivered, name]));
           if (this.catalogueDelivered().size === 3) release();

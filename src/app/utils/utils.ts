@@ -1,4 +1,5 @@
 // Small stateless helpers shared by every page and service.
+import { toLocalIsoString } from '../models/dates';
 
 export const STATES: Readonly<Record<string, string>> = Object.freeze({
   AC: 'Acre',
@@ -176,19 +177,6 @@ export function chunk<T>(list: readonly T[], size?: number): T[][] {
 export function deepCopy<T>(value: T): T {
   if (value === undefined) return value;
   return JSON.parse(JSON.stringify(value)) as T;
-}
-
-/** Two digits with a leading zero (7 → "07"), as dates and times are written. */
-export function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Local wall-clock time with its UTC offset: "2025-03-07T21:30:00.000-03:00". */
-export function toLocalIsoString(date: Date): string {
-  const offset = -date.getTimezoneOffset();
-  const local = new Date(date.getTime() + offset * 60_000).toISOString().slice(0, 23);
-  const abs = Math.abs(offset);
-  return `${local}${offset < 0 ? '-' : '+'}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`;
 }
 
 /** A minimal CSV reader: no quoting, the first line names the columns. */

@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { SharedService } from '../../services/shared.service';
-import { toLocalIsoString } from '../../utils/utils';
 import { BudgetDatePickerComponent, DATE_PLACEHOLDER } from './budget-date-picker.component';
+import { toLocalIsoString } from '../../models/dates';
 
 @Component({
   imports: [ReactiveFormsModule, BudgetDatePickerComponent],

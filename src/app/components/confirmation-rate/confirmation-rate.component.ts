@@ -6,7 +6,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../../settings';
-import { OPEN_RATE_KEY } from '../../app.component';
+import { OPEN_RATE_KEY } from '../../device-facts';
 import { RATING } from '../../platform/rating';
 import { SharedService } from '../../services/shared.service';
 

@@ -1,7 +1,7 @@
 // Values of the date picker. Forms keep local wall-clock ISO texts with their offset
 // ("2026-03-07T21:30:00.000-03:00"); the calendar works on the wall clock alone.
 import { readEventDate } from '../../models/exposure-record';
-import { toLocalIsoString } from '../../utils/utils';
+import { toLocalIsoString } from '../../models/dates';
 
 export type PickerPresentation = 'date' | 'date-time';
 

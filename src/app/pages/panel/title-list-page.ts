@@ -11,7 +11,7 @@ import { byTitle } from '../../models/catalogue';
 import { SystemService } from '../../services/system.service';
 import { titleBeginsWith } from './catalogue-panel';
 import { followUnderOverlay } from './panel-live-list';
-import { searchText } from './panel-search';
+import { searchText } from '../../utils/search-text';
 
 @Directive()
 export abstract class TitleListPage<T extends { id: string; title?: unknown }> implements OnInit {

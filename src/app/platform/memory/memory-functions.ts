@@ -5,6 +5,7 @@ import { HttpError } from '../../../../server/http';
 import { engineTrustedStore } from '../../../../server/trusted/engine-store';
 import { TRUSTED_OPERATIONS, isTrustedOperation } from '../../../../server/trusted/operations';
 import type { OperationOptions, TrustedCaller } from '../../../../server/trusted/store';
+import { myStores } from '../../models/director-stores';
 import { TitledError } from '../../models/invoice-registration';
 import type { MemoryEngine } from '../engine';
 import type { FunctionCall } from '../runtime';
@@ -37,7 +38,7 @@ export function memoryFunctions(engine: MemoryEngine, accounts: MemoryAuthProjec
       const [user] = engine.getSync([`users/${uid}`]);
       const data = user.exists ? (user.data ?? {}) : {};
       const permissions = Array.isArray(data['permissions']) ? data['permissions'].filter((p): p is string => typeof p === 'string') : [];
-      const stores = [data['store_id'], ...(Array.isArray(data['stores_id']) ? data['stores_id'] : [])].filter((s): s is string => typeof s === 'string' && s !== '');
+      const stores = myStores(data);
       const caller: TrustedCaller = { uid, permissions, email: account.email, emailVerified: account.emailVerified, authTime: main(instance).authTime, stores };
       // Through JSON both ways, as over the wire.
       const answer = await TRUSTED_OPERATIONS[name](caller, JSON.parse(JSON.stringify(body ?? {})), store, { now: () => new Date(accounts.now()), ...options });

@@ -13,8 +13,8 @@ import { Settings } from '../../../models/settings';
 import { DOCUMENT_FILES } from '../../../platform/device-files';
 import { IN_APP_BROWSER, openLink } from '../../../platform/in-app-browser';
 import { SharedService } from '../../../services/shared.service';
-import { searchText } from '../../panel/panel-search';
-import { FaqEntry, HOWTO_TITLES, Howto, HowtoEntry, HowtoMode, filterFaq, howtoMode, manualKind } from './howto-rules';
+import { searchText } from '../../../utils/search-text';
+import { FaqEntry, HOWTO_TITLES, Howto, HowtoEntry, HowtoMode, filterFaq, howtoMode, manualKind } from '../../../models/howto';
 
 export const MENU_PICTURE = '../assets/images/icons/enviados.png';
 export const PDF_PICTURE = '../../../../assets/images/placeholder_pdf.jpg';

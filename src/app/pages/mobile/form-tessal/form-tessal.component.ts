@@ -23,7 +23,7 @@ import { CloudService } from '../../../services/cloud.service';
 import { SharedService } from '../../../services/shared.service';
 import { SystemService } from '../../../services/system.service';
 import { removeMask } from '../../../utils/utils';
-import { CPF_CNPJ_MASK, CPF_MASK } from '../register-user/cpf-cnpj';
+import { CPF_CNPJ_MASK, CPF_MASK } from '../../../models/cpf-cnpj';
 import { CEP_MASK, CEP_MASKED_LENGTH, TESSAL_SUBJECT, TessalFormValues, birthdayBr, tessalBody } from './tessal-mail';
 
 export const SCREEN_NAME = 'FD - Registro de Usuário';

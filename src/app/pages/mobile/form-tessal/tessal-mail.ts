@@ -1,7 +1,7 @@
 // The card-machine request e-mail without the screen: the birth date as the store reads it and the
 // HTML body, where everything typed or stored stays text.
 import type { MaskitoOptions } from '@maskito/core';
-import { readIsoDate } from '../../../models/budget-validity';
+import { dayText, readIsoDate } from '../../../models/dates';
 import { escapeHtml } from '../../../services/system.service';
 
 export const TESSAL_SUBJECT = 'Cadastro Tessal - Ordalo';
@@ -51,17 +51,13 @@ export interface TessalContact {
   phone: string;
 }
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /**
  * The picked birth date as DD/MM/YYYY in the device's local time; "" when there is none. The picker
  * keeps the day's local midnight with its offset, so reading it as UTC would give the day before.
  */
 export function birthdayBr(birthday: unknown): string {
   const d = typeof birthday === 'string' ? readIsoDate(birthday) : null;
-  return d ? `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}` : '';
+  return d ? dayText(d) : '';
 }
 
 function text(value: unknown): string {

@@ -3,7 +3,7 @@
 import { Campaign } from '../../../models/campaigns';
 import type { Coupon } from '../../../models/coupons';
 import { releaseLuckyNumbers } from '../../../models/lucky-number-release';
-import { Sweepstake } from '../../../models/sweepstakes';
+import { Sweepstake, servesStore } from '../../../models/sweepstakes';
 import type { UserCampaignRecord } from '../../../models/user-campaign';
 import { historyPage, resultPage } from '../../../services/push-routing';
 
@@ -41,7 +41,7 @@ export function applicableSweepstakes<T extends Sweepstake>(list: readonly T[], 
     (s) =>
       s.deleted !== true &&
       (!campaignIds || (typeof s.campaign_id === 'string' && campaignIds.includes(s.campaign_id))) &&
-      (s.general === true || (!!storeId && Array.isArray(s.stores_id) && s.stores_id.includes(storeId))),
+      servesStore(s, storeId),
   );
 }
 

@@ -42,18 +42,10 @@ import {
   maskInvoiceValue,
   successText,
 } from './invoice-form';
+import { keepPreference, readPreference } from '../../../platform/device-storage';
 
 export const SAVING_TEXT = 'Por favor, aguarde um instante...';
 const SEE_COUPONS = 'coupons';
-
-/** The browser's local storage, where the device has one. */
-function webStorage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
 
 @Component({
   selector: 'app-invoice-form',
@@ -101,7 +93,7 @@ export class InvoiceFormPage extends StoreListBase {
     if (this.shared.selectedStore) void this.getUserCampaign();
     this.campaignRead = this.readCampaign();
     void this.checkCampaign();
-    const last = webStorage()?.getItem(LAST_TESSAL_KEY);
+    const last = readPreference(LAST_TESSAL_KEY);
     if (last !== null && last !== undefined) this.form.controls.tessal.setValue(last === 'true');
   }
 
@@ -241,7 +233,7 @@ export class InvoiceFormPage extends StoreListBase {
       return;
     }
     await loading.dismiss();
-    webStorage()?.setItem(LAST_TESSAL_KEY, invoice.tessal ? 'true' : 'false');
+    keepPreference(LAST_TESSAL_KEY, invoice.tessal ? 'true' : 'false');
     await this.announce(result.coupons_length);
   }
 

@@ -7,7 +7,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { firstValueFrom } from 'rxjs';
-import { LAST_NPS_KEY } from '../../../app.component';
+import { LAST_NPS_KEY } from '../../../device-facts';
 import { HeaderAppComponent } from '../../../components/header-app/header-app.component';
 import { presentConfirmationRate } from '../../../components/confirmation-rate/confirmation-rate.component';
 import { Nps } from '../../../models/nps';

@@ -2,7 +2,7 @@
 import type { DocumentData, DocumentStore } from '../../../platform/store';
 import { CpfWriteOutcome, writeCpf } from '../../../services/cpf-entry';
 import { isUploadMarker } from '../../../components/kelo-uploadimage/upload-markers';
-import { CNPJ_LENGTH, CNPJ_MASKED_LENGTH, CPF_LENGTH, CPF_MASKED_LENGTH, bothForms, isValidCpfCnpj } from '../register-user/cpf-cnpj';
+import { CNPJ_LENGTH, CNPJ_MASKED_LENGTH, CPF_LENGTH, CPF_MASKED_LENGTH, bothForms, isValidCpfCnpj } from '../../../models/cpf-cnpj';
 
 export interface ProfileForm {
   name?: string | null;

@@ -31,7 +31,7 @@ import { askSignOut, endSession } from '../../../services/sign-out';
 
 export { LOGOUT_ALERT } from '../../../services/sign-out';
 import { STATE_LIST } from '../../../utils/utils';
-import { CPF_CNPJ_MASK } from '../register-user/cpf-cnpj';
+import { CPF_CNPJ_MASK } from '../../../models/cpf-cnpj';
 import { CPF_CNPJ_EXISTS } from '../register-user/registration';
 import { saveProblem, saveProfile, shownCpf } from './profile-rules';
 import { linkEarlierRecords } from '../../../models/record-linking';

@@ -1,14 +1,12 @@
-import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { LoadDoc } from '../../../platform/engine';
-import { MemoryPlatform, createMemoryPlatform } from '../../../platform/memory';
+import { createMemoryPlatform } from '../../../platform/memory';
 import { setPlatform } from '../../../platform/runtime';
 import { StoreError } from '../../../platform/values';
-import { SystemService } from '../../../services/system.service';
 import { CPF_CNPJ_EXISTS } from '../register-user/registration';
 import { writeCpf } from '../../../services/cpf-entry';
 import { CONFIRM_TEXT, INVALID_CPF, NOT_SIGNED_IN, PROMPT, RegisterCpfPage, THANKS_DELAY_MS, THANKS_HEADER, THANKS_TEXT } from './register-cpf.page';
-import { overlays, setUpPageTestBed } from '../../../../testing/page-testbed';
+import { overlays } from '../../../../testing/page-testbed';
+import { startRegisterPage } from '../../../../testing/register-page';
 
 const PRO = { email: 'pro@ordalo.test', password: 'segredo1', uid: 'pro' };
 /** Valid check digits. */
@@ -21,21 +19,23 @@ const OWN_DOCS: LoadDoc[] = [
 ];
 
 async function start(options: { docs?: LoadDoc[]; signedIn?: boolean } = {}) {
-  const mem: MemoryPlatform = createMemoryPlatform({ accounts: [PRO], docs: options.docs ?? OWN_DOCS });
-  if (options.signedIn ?? true) await mem.signIn(PRO.email, PRO.password);
   const alerts = overlays();
   const loading = overlays();
-  const { shared } = await setUpPageTestBed({ mem, loading, alerts });
-  const events = vi.spyOn(shared, 'registerEvent');
-  const errors = vi.spyOn(TestBed.inject(SystemService), 'showErrorAlert').mockResolvedValue();
-  const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
-  const fixture = TestBed.createComponent(RegisterCpfPage);
-  const page = fixture.componentInstance;
-  await fixture.whenStable();
+  const t = await startRegisterPage(RegisterCpfPage, {
+    accounts: [PRO],
+    docs: options.docs ?? OWN_DOCS,
+    ...((options.signedIn ?? true) ? { signIn: PRO } : {}),
+    loading,
+    alerts,
+    mute: true,
+    beforeCreate: ({ shared }) => void vi.spyOn(shared, 'registerEvent'),
+  });
+  const { mem, shared, page, fixture, root, errorAlert: errors } = t;
+  const events = vi.mocked(shared.registerEvent);
   // SharedService's own start shows a catalogue overlay; only the page's count.
   await vi.waitFor(() => expect(loading.created.every((o) => o.dismiss.mock.calls.length > 0)).toBe(true));
   loading.created.length = 0;
-  const el = fixture.nativeElement as HTMLElement;
+  const el = t.el;
   const doc = (path: string) => mem.engine.getSync([path])[0]?.data;
   const type = async (cpf: string) => {
     page.cpf.set(cpf);

@@ -13,7 +13,7 @@ import { firstValueFrom } from 'rxjs';
 import { db } from '../../../platform/runtime';
 import { SharedService } from '../../../services/shared.service';
 import { SystemService } from '../../../services/system.service';
-import { CPF_MASK, CPF_MASKED_LENGTH, isValidCpf } from '../register-user/cpf-cnpj';
+import { CPF_MASK, CPF_MASKED_LENGTH, isValidCpf } from '../../../models/cpf-cnpj';
 import { CPF_CNPJ_EXISTS } from '../register-user/registration';
 import { writeCpf } from '../../../services/cpf-entry';
 

@@ -1,14 +1,12 @@
-import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import ptBr from '../../../../assets/i18n/pt-br.json';
 import type { LoadDoc } from '../../../platform/engine';
-import { MemoryDocumentFiles, MemoryPlatform, createMemoryPlatform } from '../../../platform/memory';
+import { MemoryDocumentFiles } from '../../../platform/memory';
 import { setFunctions } from '../../../platform/runtime';
 import { OTHER_AUTH } from '../../../platform/platform';
-import { SystemService } from '../../../services/system.service';
 import { RegisterUserPage, SUCCESS_DELAY_MS, SUCCESS_HEADER, SUCCESS_TEXT, TERMS_TITLE } from './register-user.page';
 import { CPF_CNPJ_EXISTS, INVALID_CPF_CNPJ, PASSWORDS_DIFFER, PASSWORD_BLANK_EDGES, RegisterForm, TERMS_REQUIRED } from './registration';
-import { overlays, setUpPageTestBed } from '../../../../testing/page-testbed';
+import { overlays } from '../../../../testing/page-testbed';
+import { startRegisterPage } from '../../../../testing/register-page';
 
 const ADMIN = { email: 'admin@ordalo.test', password: 'segredo-admin', uid: 'admin' };
 const STORES: LoadDoc[] = [
@@ -33,18 +31,19 @@ function validForm(over: Partial<RegisterForm> = {}): RegisterForm {
 }
 
 async function start(options: { docs?: LoadDoc[]; adminSignedIn?: boolean; files?: MemoryDocumentFiles } = {}) {
-  const mem: MemoryPlatform = createMemoryPlatform({ accounts: [ADMIN], docs: [...STORES, ...(options.docs ?? [])] });
-  if (options.adminSignedIn) await mem.signIn(ADMIN.email, ADMIN.password);
   const alerts = overlays();
   const loading = overlays();
-  const { shared } = await setUpPageTestBed({ mem, loading, alerts, files: options.files });
-  const errors = vi.spyOn(TestBed.inject(SystemService), 'showErrorAlert').mockResolvedValue();
-  const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
-  const fixture = TestBed.createComponent(RegisterUserPage);
-  const page = fixture.componentInstance;
-  await fixture.whenStable();
+  const t = await startRegisterPage(RegisterUserPage, {
+    accounts: [ADMIN],
+    docs: [...STORES, ...(options.docs ?? [])],
+    ...(options.adminSignedIn ? { signIn: ADMIN } : {}),
+    loading,
+    alerts,
+    files: options.files,
+    mute: true,
+  });
+  const { mem, shared, page, fixture, el, root, errorAlert: errors } = t;
   await vi.waitFor(() => expect(page.states().length).toBe(27));
-  const el = fixture.nativeElement as HTMLElement;
   const doc = (path: string) => mem.engine.getSync([path])[0];
   const accountOf = (email: string) => mem.accounts.findByEmail(email);
   const fill = async (form: RegisterForm, terms = true) => {

@@ -24,7 +24,7 @@ import { SharedService } from '../../../services/shared.service';
 import { SystemService } from '../../../services/system.service';
 import { STATE_LIST, StateOption } from '../../../utils/utils';
 import { PHONE_MASK } from '../../../components/phone-mask/phone-mask';
-import { CPF_CNPJ_MASK } from './cpf-cnpj';
+import { CPF_CNPJ_MASK } from '../../../models/cpf-cnpj';
 import {
   CPF_CNPJ_EXISTS,
   RegisterForm,

@@ -2,7 +2,8 @@ import { createMemoryPlatform } from '../../../platform/memory';
 import { OTHER_AUTH } from '../../../platform/platform';
 import type { LoadDoc } from '../../../platform/engine';
 import { setFunctions } from '../../../platform/runtime';
-import { CPF_INDEX, linkEarlierRecords, newLinkedRecord, writeUserDocument } from './registration';
+import { linkEarlierRecords, newLinkedRecord, writeUserDocument } from './registration';
+import { CPF_INDEX } from '../../../models/cpf-cnpj';
 
 const D = '52998224725';
 const M = '529.982.247-25';

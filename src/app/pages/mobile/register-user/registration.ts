@@ -4,16 +4,13 @@
 // account (the second authentication instance), so nothing is written anonymously.
 import { Users } from '../../../models/users';
 import type { DocumentData, DocumentSnapshot, DocumentStore } from '../../../platform/store';
-import { CNPJ_MASKED_LENGTH, CPF_MASKED_LENGTH, bothForms, isValidCpfCnpj } from './cpf-cnpj';
+import { CNPJ_MASKED_LENGTH, CPF_INDEX, CPF_MASKED_LENGTH, bothForms, isValidCpfCnpj } from '../../../models/cpf-cnpj';
 
 export const PASSWORDS_DIFFER = 'As senhas não conferem. Por favor, verifique e tente novamente.';
 export const PASSWORD_BLANK_EDGES = 'A senha não pode começar nem terminar com espaços.';
 export const INVALID_CPF_CNPJ = 'Por favor, informe um CPF/CNPJ válido.';
 export const TERMS_REQUIRED = 'Você precisa aceitar os termos de uso para continuar';
 export const CPF_CNPJ_EXISTS = 'Um usuário com esse CPF/CNPJ já existe.';
-
-/** One entry per registered CPF/CNPJ, named by its digits, holding the owner's uid. */
-export const CPF_INDEX = 'cpf_index';
 
 export interface RegisterForm {
   name: string;

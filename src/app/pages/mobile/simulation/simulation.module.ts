@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { BrlCurrencyPipe } from './brl-currency.pipe';
+import { BrlCurrencyPipe } from '../../../pipes/brl-currency.pipe';
 import { SimulationPage } from './simulation.page';
 
 // The pipe is standalone: the module carries it for the pages that import the module.

@@ -25,7 +25,7 @@ import { presentConfirmationRate } from '../../../components/confirmation-rate/c
 import { MoneyMaskDirective } from '../../../components/money-mask/money-mask.directive';
 import { IN_APP_BROWSER, openLink } from '../../../platform/in-app-browser';
 import { SharedService, TESSAL_BRAND_KEYS } from '../../../services/shared.service';
-import { BrlCurrencyPipe } from './brl-currency.pipe';
+import { BrlCurrencyPipe } from '../../../pipes/brl-currency.pipe';
 import { convertNumber, getParcelaValue, savedInstalment, splitAmount, tessalRows } from './simulation';
 
 export const SIMULATION_SCREEN = 'Tessal';

@@ -1,4 +1,4 @@
-import { BrlCurrencyPipe } from './brl-currency.pipe';
+import { BrlCurrencyPipe } from '../../../pipes/brl-currency.pipe';
 import { convertNumber, getParcelaValue, savedInstalment, splitAmount, tessalRow, tessalRows } from './simulation';
 
 const brl = new BrlCurrencyPipe();

@@ -1,8 +1,8 @@
 // What the banner form decides without a screen: its day texts and the instants they stand for,
 // the default window, the store search and the ids a save keeps.
 import type { Store } from '../../../models/stores';
-import { readExpire } from '../../../models/budget-validity';
-import { pad2, toLocalIsoString } from '../../../utils/utils';
+import { formatExpire } from '../../../models/budget-validity';
+import { dayText, toLocalIsoString } from '../../../models/dates';
 
 export type DateKind = 'start' | 'end';
 
@@ -10,11 +10,6 @@ export type DateKind = 'start' | 'end';
 export type MarkedStore = Store & { selected: boolean };
 
 const DAY_TEXT = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
-
-/** The local calendar day of a date as "DD/MM/YYYY". */
-export function dayText(date: Date): string {
-  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
 
 /**
  * The window a new banner offers: today, and the same day number a month later; a day the next
@@ -41,8 +36,7 @@ export function formatPickedDate(text: string, kind: DateKind = 'start'): Date |
 /** A stored moment as its local day text; "" for none. */
 export function storedDayText(value: unknown): string {
   // Timestamps, dates and the calendar's ISO texts, through the one date reader.
-  const d = readExpire(value);
-  return d ? dayText(d) : '';
+  return formatExpire(value);
 }
 
 /** The date picker's local ISO value for a day text (the day at 00:00); null for "" or no day. */

@@ -1,15 +1,11 @@
-import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { NEVER, throwError } from 'rxjs';
 import { Banners } from '../../../models/banners';
 import { Stores } from '../../../models/stores';
 import type { LoadDoc } from '../../../platform/engine';
-import { createMemoryPlatform } from '../../../platform/memory';
 import { setPlatform } from '../../../platform/runtime';
 import { PERMISSION_DENIED_MESSAGE, StoreError, Timestamp } from '../../../platform/values';
-import { SystemService } from '../../../services/system.service';
-import { menuFake, overlays, setUpPageTestBed } from '../../../../testing/page-testbed';
+import { menuFake, overlays } from '../../../../testing/page-testbed';
+import { startRegisterPage } from '../../../../testing/register-page';
 import {
   BANNER_CREATED,
   BANNER_REMOVED,
@@ -50,25 +46,17 @@ afterEach(() => {
 });
 
 async function start(id?: string, before?: () => void) {
-  const mem = createMemoryPlatform({ docs: [...STORES, ...BANNERS] });
   const menu = menuFake();
   const alerts = overlays();
-  const { loading } = await setUpPageTestBed({
-    mem,
+  const { mem, page, el, fixture, root, toast, errorAlert, loading } = await startRegisterPage(BannerRegisterPage, {
+    docs: [...STORES, ...BANNERS],
+    id: id ?? null,
     isApp: false,
     menu,
     alerts,
-    providers: [{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}) } } }],
+    mute: true,
+    beforeCreate: () => before?.(),
   });
-  before?.();
-  const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
-  const system = TestBed.inject(SystemService);
-  const toast = vi.spyOn(system, 'presentToast').mockResolvedValue(undefined);
-  const errorAlert = vi.spyOn(system, 'showErrorAlert').mockResolvedValue(undefined);
-  const fixture = TestBed.createComponent(BannerRegisterPage);
-  await fixture.whenStable();
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
   const render = async () => {
     await fixture.whenStable();
     fixture.detectChanges();

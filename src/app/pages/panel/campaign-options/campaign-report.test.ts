@@ -1,5 +1,6 @@
 import { Timestamp } from '../../../platform/values';
-import { CursorPaging, LatestOnly, SharedReads, formatCpfCnpj, matchesSearch, newestFirst, reais, reportCampaigns, storesByName } from './campaign-report';
+import { CursorPaging, LatestOnly, SharedReads, matchesSearch, newestFirst, reais, reportCampaigns, storesByName } from './campaign-report';
+import { formatCpfCnpj } from '../../../models/cpf-cnpj';
 
 describe('formatCpfCnpj', () => {
   it.each([

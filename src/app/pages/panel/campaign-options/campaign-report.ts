@@ -6,7 +6,7 @@ import { readExpire } from '../../../models/budget-validity';
 import { Campaigns, isCompleteCampaign, type Campaign } from '../../../models/campaigns';
 import { Invoices, type Invoice } from '../../../models/invoices';
 import { Store, Stores } from '../../../models/stores';
-import { myStores } from '../../../utils/director-stores';
+import { myStores } from '../../../models/director-stores';
 import { removeMask } from '../../../utils/utils';
 
 /** Rows added to the grid at each scroll step of the reports that page locally. */
@@ -80,17 +80,6 @@ export function batchedRedraw(redraw: () => void): () => void {
 /** Stores in the order of their names, as a person of pt-BR reads them. */
 export function storesByName<T extends { name?: unknown }>(list: readonly T[]): T[] {
   return [...list].sort((a, b) => nameOrder.compare(String(a.name ?? ''), String(b.name ?? '')));
-}
-
-/**
- * The display form of a stored CPF or CNPJ: 000.000.000-00 for 11 characters, 00.000.000/0000-00
- * for 14; any other length stays as `removeMask` leaves it, and an empty value gives "".
- */
-export function formatCpfCnpj(text: unknown): string {
-  const bare = removeMask(typeof text === 'string' ? text : text == null ? '' : String(text));
-  if (bare.length === 11) return `${bare.slice(0, 3)}.${bare.slice(3, 6)}.${bare.slice(6, 9)}-${bare.slice(9)}`;
-  if (bare.length === 14) return `${bare.slice(0, 2)}.${bare.slice(2, 5)}.${bare.slice(5, 8)}/${bare.slice(8, 12)}-${bare.slice(12)}`;
-  return bare;
 }
 
 /** Whole cents as reais, the number the exports write; an absent or unreadable value is 0. */

@@ -23,7 +23,7 @@ import { ExcelService } from '../../../services/excel.service';
 import { SystemService } from '../../../services/system.service';
 import { DATASHEET_PAGE, datasheetExportRows, filterDatasheets } from '../catalogue-panel';
 import { followUnderOverlay } from '../panel-live-list';
-import { searchText } from '../panel-search';
+import { searchText } from '../../../utils/search-text';
 
 export const DATASHEET_FORM = '/datasheet-register';
 export const DATASHEETS_SHEET = 'Fichas_Técnicas';

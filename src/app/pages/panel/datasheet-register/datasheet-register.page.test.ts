@@ -1,14 +1,10 @@
-import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { throwError } from 'rxjs';
 import { Datasheets } from '../../../models/datasheets';
 import type { LoadDoc } from '../../../platform/engine';
-import { createMemoryPlatform } from '../../../platform/memory';
 import { setPlatform } from '../../../platform/runtime';
 import { PERMISSION_DENIED_MESSAGE, StoreError } from '../../../platform/values';
-import { SystemService } from '../../../services/system.service';
-import { menuFake, setUpPageTestBed } from '../../../../testing/page-testbed';
+import { menuFake } from '../../../../testing/page-testbed';
+import { startRegisterPage } from '../../../../testing/register-page';
 import { DATASHEET_CREATED, DATASHEET_UPDATED, DatasheetRegisterPage } from './datasheet-register.page';
 
 const PICTURE = 'https://fotos.test/nova.png';
@@ -18,22 +14,8 @@ const RECORDS: LoadDoc[] = [
 ];
 
 async function start(id?: string) {
-  const mem = createMemoryPlatform({ docs: RECORDS });
   const menu = menuFake();
-  await setUpPageTestBed({
-    mem,
-    isApp: false,
-    menu,
-    providers: [{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}) } } }],
-  });
-  const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
-  const system = TestBed.inject(SystemService);
-  const toast = vi.spyOn(system, 'presentToast').mockResolvedValue(undefined);
-  const errorAlert = vi.spyOn(system, 'showErrorAlert').mockResolvedValue(undefined);
-  const fixture = TestBed.createComponent(DatasheetRegisterPage);
-  await fixture.whenStable();
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
+  const { mem, page, el, fixture, root, toast, errorAlert, loading } = await startRegisterPage(DatasheetRegisterPage, { docs: RECORDS, id: id ?? null, isApp: false, menu, mute: true });
   const render = async () => {
     await fixture.whenStable();
     fixture.detectChanges();

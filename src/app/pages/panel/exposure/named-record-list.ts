@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
 import { Observable, Subscription } from 'rxjs';
-import { searchText } from '../panel-search';
+import { searchText } from '../../../utils/search-text';
 import { NamedRecord, filterByName, sortByNameDesc } from './named-records';
 
 @Directive()

@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import type { Exposure } from '../../../models/exposures';
 import { SharedService } from '../../../services/shared.service';
-import { searchText } from '../panel-search';
+import { searchText } from '../../../utils/search-text';
 import { filterByTitle, visibleExposures } from './visible-exposures';
 
 @Directive()

@@ -4,7 +4,7 @@
 import { Observable, EMPTY, catchError, map, of, switchMap } from 'rxjs';
 import type { Exposure } from '../../../models/exposures';
 import { Exposures } from '../../../models/exposures';
-import { liveByStoreChunks, myStores } from '../../../utils/director-stores';
+import { liveByStoreChunks, myStores } from '../../../models/director-stores';
 
 export interface VisibleExposures {
   /** The events the user may see, by title from Z to A. */

@@ -22,7 +22,7 @@ import { IN_APP_BROWSER, openLink } from '../../../platform/in-app-browser';
 import { CLOUD_PLATFORM } from '../../../platform/platform';
 import { SystemService } from '../../../services/system.service';
 import { generateId } from '../../../utils/utils';
-import { FaqEntry, Howto, HowtoEntry, manualKind } from '../../mobile/budget-howto/howto-rules';
+import { FaqEntry, Howto, HowtoEntry, manualKind } from '../../../models/howto';
 
 export const HOWTO_ID = 'howto';
 export const HOWTO_FOLDER = 'assets/howto/';

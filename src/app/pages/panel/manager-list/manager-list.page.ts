@@ -21,7 +21,7 @@ import type { User } from '../../../models/user';
 import { Users } from '../../../models/users';
 import { ExcelService } from '../../../services/excel.service';
 import { SystemService } from '../../../services/system.service';
-import { searchText } from '../panel-search';
+import { searchText } from '../../../utils/search-text';
 import { MANAGERS_SHEET, PAGE_STEP, directorsOf, filterManagers, lastOnline, managerExportRow, storeLine } from './manager-rows';
 
 export const MANAGER_PICTURE = 'assets/images/manager_placeholder.jpg';

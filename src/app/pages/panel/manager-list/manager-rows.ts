@@ -2,7 +2,7 @@
 // own fields, his state's name and his store's name, and the rows of the sheet "Diretores".
 import type { Store } from '../../../models/stores';
 import type { User } from '../../../models/user';
-import { dateTimeText } from '../../../utils/date-time-text';
+import { dateTimeText } from '../../../models/dates';
 import { STATES } from '../../../utils/utils';
 
 export const MANAGERS_SHEET = 'Diretores';

@@ -1,16 +1,15 @@
 import { TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { throwError } from 'rxjs';
 import { Users } from '../../../models/users';
 import type { LoadDoc } from '../../../platform/engine';
-import { createMemoryPlatform } from '../../../platform/memory';
 import { setPlatform } from '../../../platform/runtime';
 import { StoreError } from '../../../platform/values';
 import { SharedService } from '../../../services/shared.service';
-import { SystemService } from '../../../services/system.service';
 import { DEFAULT_SETTINGS } from '../../../../settings';
-import { setUpPageTestBed } from '../../../../testing/page-testbed';
+import { startRegisterPage } from '../../../../testing/register-page';
 import { MANAGER_CREATED, ManagerRegisterPage, PASSWORDS_DIFFER, SECONDARY_HOLD_MS, USER_UPDATED } from './manager-register.page';
 
 const ADMIN = { email: 'adm@ordalo.test', password: 'segredo1', uid: 'adm' };
@@ -29,21 +28,17 @@ const DOCS: LoadDoc[] = [
 ];
 
 async function start(params: Record<string, string> = {}) {
-  const mem = createMemoryPlatform({ accounts: [ADMIN], docs: DOCS });
-  await mem.signIn(ADMIN.email, ADMIN.password);
-  const { loading } = await setUpPageTestBed({
-    mem,
+  let back!: MockInstance<NavController['back']>;
+  const { mem, page, fixture, toast, errorAlert, loading } = await startRegisterPage(ManagerRegisterPage, {
+    accounts: [ADMIN],
+    docs: DOCS,
+    signIn: ADMIN,
     isApp: false,
     settings: { ...DEFAULT_SETTINGS, ordaloStoreId: 'own' },
     providers: [{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } }],
+    mute: true,
+    beforeCreate: () => void (back = vi.spyOn(TestBed.inject(NavController), 'back').mockImplementation(() => undefined)),
   });
-  const nav = TestBed.inject(NavController);
-  const back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
-  const system = TestBed.inject(SystemService);
-  const toast = vi.spyOn(system, 'presentToast').mockResolvedValue(undefined);
-  const errorAlert = vi.spyOn(system, 'showErrorAlert').mockResolvedValue(undefined);
-  const fixture = TestBed.createComponent(ManagerRegisterPage);
-  const page = fixture.componentInstance;
   fixture.detectChanges();
   await vi.waitFor(() => expect(page.storesLoaded()).toBe(true));
   await fixture.whenStable();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,7 +21,7 @@ import { Store, Stores } from '../../../models/stores';
 import { Users } from '../../../models/users';
 import { SharedService } from '../../../services/shared.service';
 import { SystemService } from '../../../services/system.service';
-import { STATE_LIST, StateOption, hasPermission, sleep } from '../../../utils/utils';
+import { STATE_LIST, StateOption, hasPermission } from '../../../utils/utils';
 import {
   SecondaryStore,
   buildSecondaryStores,
@@ -88,6 +88,7 @@ export class ManagerRegisterPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly loadingCtrl = inject(LoadingController);
+  private readonly injector = inject(Injector);
 
   readonly form = newForm();
   readonly phoneMask = PHONE_MASK;
@@ -201,8 +202,9 @@ export class ManagerRegisterPage implements OnInit {
 
   /** A new state: its stores, the chosen store kept only when it belongs there or is the network's own. */
   async changeState(state: string | null | undefined): Promise<void> {
+    // The select is rebuilt for the new list: it leaves the view before it comes back.
     this.showStoreSelect.set(false);
-    await sleep(0);
+    await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
     const view = storesOfState(this.stores, state);
     this.storesView.set(view);
     const chosen = this.form.controls.store_id;

@@ -2,7 +2,7 @@
 // rows of the export.
 import { Observable, map } from 'rxjs';
 import { AppNotification, Notifications } from '../../../models/notifications';
-import { liveByStoreChunks, myStores } from '../../../utils/director-stores';
+import { liveByStoreChunks, myStores } from '../../../models/director-stores';
 import { dateText, timeOf } from '../proposal-list/proposal-rows';
 
 export const SHEET_NAME = 'Notificações';

@@ -1,5 +1,5 @@
 // The NPS report's rows: ratings joined to their rater and store, the mean, the order and the export.
-import { dateTimeCell } from '../../../utils/date-time-text';
+import { dateTimeCell } from '../../../models/dates';
 import type { Store } from '../../../models/stores';
 import type { User } from '../../../models/user';
 

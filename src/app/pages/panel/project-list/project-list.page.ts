@@ -18,7 +18,7 @@ import { Project, Projects } from '../../../models/projects';
 import { SystemService } from '../../../services/system.service';
 import { containsText } from '../catalogue-panel';
 import { followUnderOverlay } from '../panel-live-list';
-import { searchText } from '../panel-search';
+import { searchText } from '../../../utils/search-text';
 
 export const PROJECT_FORM = '/project-register';
 

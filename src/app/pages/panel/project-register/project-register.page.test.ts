@@ -1,16 +1,12 @@
-import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Subject, throwError } from 'rxjs';
 import { Datasheets } from '../../../models/datasheets';
 import { MdfCollections } from '../../../models/mdf-collections';
 import { Projects } from '../../../models/projects';
 import type { LoadDoc } from '../../../platform/engine';
-import { createMemoryPlatform } from '../../../platform/memory';
 import { setPlatform } from '../../../platform/runtime';
 import { PERMISSION_DENIED_MESSAGE, StoreError } from '../../../platform/values';
-import { SystemService } from '../../../services/system.service';
-import { menuFake, setUpPageTestBed } from '../../../../testing/page-testbed';
+import { menuFake } from '../../../../testing/page-testbed';
+import { startRegisterPage } from '../../../../testing/register-page';
 import { PROJECT_CREATED, PROJECT_REMOVED, PROJECT_UPDATED, ProjectRegisterPage } from './project-register.page';
 
 const PICTURE = 'https://fotos.test/p.png';
@@ -41,7 +37,6 @@ const PROJECT: LoadDoc = {
 const TEXTS = { image: PICTURE, title: 'Sala', subtitle: 'Bia', description: 'Ampla', video_url: 'https://video.test/v', video_id: 'vid' };
 
 async function start(id?: string, options: { held?: boolean } = {}) {
-  const mem = createMemoryPlatform({ docs: [...COLLECTIONS, ...SHEETS, PROJECT] });
   const menu = menuFake();
   // Held lists: the shell's catalogue reads have not delivered yet when the form opens.
   const held = { collections: new Subject<any[]>(), datasheets: new Subject<any[]>() };
@@ -49,21 +44,16 @@ async function start(id?: string, options: { held?: boolean } = {}) {
     vi.spyOn(MdfCollections, 'list').mockReturnValue(held.collections);
     vi.spyOn(Datasheets, 'list').mockReturnValue(held.datasheets);
   }
-  const { shared } = await setUpPageTestBed({
-    mem,
+  const { mem, shared, page, el, fixture, root, toast, errorAlert } = await startRegisterPage(ProjectRegisterPage, {
+    docs: [...COLLECTIONS, ...SHEETS, PROJECT],
+    id: id ?? null,
     isApp: false,
     menu,
-    providers: [{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}) } } }],
+    mute: true,
+    beforeCreate: async ({ shared }) => {
+      if (!options.held) await vi.waitFor(() => expect(shared.catalogueDelivered().size).toBe(3));
+    },
   });
-  if (!options.held) await vi.waitFor(() => expect(shared.catalogueDelivered().size).toBe(3));
-  const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
-  const system = TestBed.inject(SystemService);
-  const toast = vi.spyOn(system, 'presentToast').mockResolvedValue(undefined);
-  const errorAlert = vi.spyOn(system, 'showErrorAlert').mockResolvedValue(undefined);
-  const fixture = TestBed.createComponent(ProjectRegisterPage);
-  await fixture.whenStable();
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
   const render = async () => {
     await fixture.whenStable();
     fixture.detectChanges();

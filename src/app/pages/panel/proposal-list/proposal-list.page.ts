@@ -22,7 +22,7 @@ import { ExcelService } from '../../../services/excel.service';
 import { PdfService } from '../../../services/pdf.service';
 import { SharedService } from '../../../services/shared.service';
 import { SystemService } from '../../../services/system.service';
-import { searchText } from '../panel-search';
+import { searchText } from '../../../utils/search-text';
 import {
   CONTROL_PATH,
   DEFAULT_NEW_DAYS,

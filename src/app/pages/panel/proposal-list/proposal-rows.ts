@@ -3,9 +3,9 @@
 import { Budgets } from '../../../models/budgets';
 import { Stores } from '../../../models/stores';
 import { Users } from '../../../models/users';
-import { readExpire } from '../../../models/budget-validity';
+import { dayText, storedDate } from '../../../models/dates';
 import type { DocumentData, DocumentStore, QuerySpec } from '../../../platform/store';
-import { myStores, queryByStoreChunks } from '../../../utils/director-stores';
+import { myStores, queryByStoreChunks } from '../../../models/director-stores';
 import { hasPermission } from '../../../utils/utils';
 
 export const NO_PERMISSION_LOG = 'USUÁRIO LOGADO NÃO DEVERIA TER PERMISSÃO PARA ACESSAR ESSA PÁGINA';
@@ -28,12 +28,7 @@ async function read(store: DocumentStore, query: QuerySpec): Promise<Rec[]> {
 /** Milliseconds of whatever a record holds as a date (a timestamp, a Date, a text, a number); NaN for none. */
 export function timeOf(value: unknown): number {
   if (value === null || value === undefined || value === '') return NaN;
-  if (typeof (value as { toMillis?: unknown }).toMillis === 'function') return (value as { toMillis(): number }).toMillis();
-  if (typeof (value as { toDate?: unknown }).toDate === 'function') return (value as { toDate(): Date }).toDate().getTime();
-  if (value instanceof Date) return value.getTime();
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return readExpire(value)?.getTime() ?? NaN;
-  return NaN;
+  return storedDate(value, { numbers: true, texts: 'month-first' })?.getTime() ?? NaN;
 }
 
 function newestFirst(a: Rec, b: Rec): number {
@@ -126,14 +121,11 @@ export function placeLine(store: DocumentData | undefined): string {
   return [place?.['city'], place?.['state']].filter((v) => typeof v === 'string' && v !== '').join(' - ');
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The local date as pt-BR writes it (dd/MM/yyyy); a value that is no date stays as it is. */
 export function dateText(value: unknown): unknown {
   const t = timeOf(value);
   if (Number.isNaN(t)) return value;
-  const d = new Date(t);
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return dayText(new Date(t));
 }
 
 const MODULE_FIELDS = ['area', 'depth', 'doors', 'drawers', 'height', 'mdf', 'style', 'thickness', 'value', 'width'];

@@ -2,7 +2,7 @@
 // writes, the push ids of the recipients and the refusals when nobody can get the push.
 import type { NotificationFields } from '../../../models/notifications';
 import { Timestamp } from '../../../platform/values';
-import { toLocalIsoString } from '../../../utils/utils';
+import { storedDate, toLocalIsoString } from '../../../models/dates';
 
 export type Moment = '0' | '1';
 export type Reach = '0' | '1' | '2';
@@ -50,9 +50,8 @@ export function fieldDate(text: string | null | undefined): Date | null {
 
 /** A stored moment as the date field holds it: local wall clock with its offset. */
 export function toFieldValue(value: unknown): string {
-  if (value && typeof (value as { toDate?: unknown }).toDate === 'function') return toLocalIsoString((value as { toDate(): Date }).toDate());
-  if (value instanceof Date && !Number.isNaN(value.getTime())) return toLocalIsoString(value);
-  return '';
+  const d = storedDate(value);
+  return d ? toLocalIsoString(d) : '';
 }
 
 /** The first failing check before the confirmation, in the order they are made; null when all pass. */

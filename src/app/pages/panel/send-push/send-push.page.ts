@@ -27,7 +27,7 @@ import { PERMISSION_DENIED_MESSAGE } from '../../../platform/values';
 import { CloudService } from '../../../services/cloud.service';
 import { SharedService } from '../../../services/shared.service';
 import { SystemService } from '../../../services/system.service';
-import { myStores } from '../../../utils/director-stores';
+import { myStores } from '../../../models/director-stores';
 import {
   CONFIRM_HEADER,
   Moment,

@@ -16,7 +16,7 @@ import { KeloModule } from '../../../components/kelo.module';
 import { Store, Stores } from '../../../models/stores';
 import { ExcelService } from '../../../services/excel.service';
 import { SystemService } from '../../../services/system.service';
-import { searchText } from '../panel-search';
+import { searchText } from '../../../utils/search-text';
 import { StoreFlag, filterStores, flagOn, placeLine, sortStores, storeExportRows } from './store-rows';
 
 export const STORES_SHEET = 'Lojas';

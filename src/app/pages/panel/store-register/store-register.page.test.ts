@@ -1,14 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import type { MockInstance } from 'vitest';
 import { NavController } from '@ionic/angular/nav-controller';
 import { throwError } from 'rxjs';
 import { Stores } from '../../../models/stores';
 import type { LoadDoc } from '../../../platform/engine';
-import { createMemoryPlatform } from '../../../platform/memory';
 import { setPlatform } from '../../../platform/runtime';
 import { PERMISSION_DENIED_MESSAGE, StoreError } from '../../../platform/values';
-import { SystemService } from '../../../services/system.service';
-import { overlays, setUpPageTestBed } from '../../../../testing/page-testbed';
+import { overlays } from '../../../../testing/page-testbed';
+import { startRegisterPage } from '../../../../testing/register-page';
 import { REMOVE_HEADER, REMOVE_TEXT, StoreRegisterPage } from './store-register.page';
 
 const STORES: LoadDoc[] = [
@@ -25,27 +24,21 @@ const STORES: LoadDoc[] = [
 ];
 
 async function start(id?: string, alertRole = 'confirm') {
-  const mem = createMemoryPlatform({ docs: STORES });
   const alerts = overlays();
   alerts.create.mockImplementation(async (opts: any) => {
     const o = { opts, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), onDidDismiss: vi.fn(async () => ({ role: alertRole })) };
     alerts.created.push(o);
     return o;
   });
-  const { loading } = await setUpPageTestBed({
-    mem,
+  let back!: MockInstance<NavController['back']>;
+  const { mem, page, fixture, toast, errorAlert, loading, el } = await startRegisterPage(StoreRegisterPage, {
+    docs: STORES,
+    id: id ?? null,
     isApp: false,
     alerts,
-    providers: [{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}) } } }],
+    mute: true,
+    beforeCreate: () => void (back = vi.spyOn(TestBed.inject(NavController), 'back').mockImplementation(() => undefined)),
   });
-  const nav = TestBed.inject(NavController);
-  const back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
-  const system = TestBed.inject(SystemService);
-  const toast = vi.spyOn(system, 'presentToast').mockResolvedValue(undefined);
-  const errorAlert = vi.spyOn(system, 'showErrorAlert').mockResolvedValue(undefined);
-  const fixture = TestBed.createComponent(StoreRegisterPage);
-  await fixture.whenStable();
-  const page = fixture.componentInstance;
   const settle = async () => {
     await vi.waitFor(() => expect(loading.dismissed).toBe(loading.shown));
     await fixture.whenStable();
@@ -54,7 +47,6 @@ async function start(id?: string, alertRole = 'confirm') {
   // The catalogue overlay of SharedService's start is not the page's.
   if (!id) loading.shown = loading.dismissed = 0;
   const doc = (path: string) => mem.engine.getSync([path])[0];
-  const el = fixture.nativeElement as HTMLElement;
   const radios = () => [...el.querySelectorAll('ion-radio')].map((r) => [r.getAttribute('ng-reflect-value') ?? (r as any).value, r.textContent?.trim()]);
   return { mem, page, fixture, back, toast, errorAlert, alerts, doc, el, settle, radios, loading };
 }

@@ -1,14 +1,10 @@
-import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { throwError } from 'rxjs';
 import { Tutorials } from '../../../models/tutorials';
 import type { LoadDoc } from '../../../platform/engine';
-import { createMemoryPlatform } from '../../../platform/memory';
 import { setPlatform } from '../../../platform/runtime';
 import { PERMISSION_DENIED_MESSAGE, StoreError } from '../../../platform/values';
-import { SystemService } from '../../../services/system.service';
-import { menuFake, setUpPageTestBed } from '../../../../testing/page-testbed';
+import { menuFake } from '../../../../testing/page-testbed';
+import { startRegisterPage } from '../../../../testing/register-page';
 import {
   TUTORIAL_CREATED,
   TUTORIAL_INCOMPLETE,
@@ -27,22 +23,8 @@ function pdf(name = 'qualquer-nome.bin', type = 'application/pdf', size = 10): F
 }
 
 async function start(id?: string) {
-  const mem = createMemoryPlatform({ docs: RECORDS });
   const menu = menuFake();
-  const { loading } = await setUpPageTestBed({
-    mem,
-    isApp: false,
-    menu,
-    providers: [{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}) } } }],
-  });
-  const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
-  const system = TestBed.inject(SystemService);
-  const toast = vi.spyOn(system, 'presentToast').mockResolvedValue(undefined);
-  const errorAlert = vi.spyOn(system, 'showErrorAlert').mockResolvedValue(undefined);
-  const fixture = TestBed.createComponent(TutorialRegisterPage);
-  await fixture.whenStable();
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
+  const { mem, page, el, fixture, root, toast, errorAlert, loading } = await startRegisterPage(TutorialRegisterPage, { docs: RECORDS, id: id ?? null, isApp: false, menu, mute: true });
   const render = async () => {
     await fixture.whenStable();
     fixture.detectChanges();

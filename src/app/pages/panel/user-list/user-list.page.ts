@@ -24,7 +24,7 @@ import { PipesModule } from '../../../pipes/pipes.module';
 import { ExcelService } from '../../../services/excel.service';
 import { SharedService } from '../../../services/shared.service';
 import { SystemService } from '../../../services/system.service';
-import { searchText } from '../panel-search';
+import { searchText } from '../../../utils/search-text';
 import { ExportUser, PAGE_SIZE, USERS_SHEET, basicQuery, getAllUsers, limite, userExportRow } from './user-rows';
 
 export const EXPORT_HEADER = 'Atenção';

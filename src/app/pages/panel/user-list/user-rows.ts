@@ -7,8 +7,8 @@ import type { Store } from '../../../models/stores';
 import { Stores } from '../../../models/stores';
 import type { User } from '../../../models/user';
 import { Users } from '../../../models/users';
-import { dateTimeText, isTimestampLike } from '../../../utils/date-time-text';
-import { myStores, queryByStoreChunks } from '../../../utils/director-stores';
+import { dateTimeText, isTimestampLike } from '../../../models/dates';
+import { myStores, queryByStoreChunks } from '../../../models/director-stores';
 import { hasPermission } from '../../../utils/utils';
 
 export const NO_PERMISSION_LOG = 'USUÁRIO LOGADO NÃO DEVERIA TER PERMISSÃO PARA ACESSAR ESSA PÁGINA';

@@ -25,7 +25,7 @@ import { EventPdfService } from '../../../../services/event-pdf.service';
 import { ExpoService } from '../../../../services/expo.service';
 import { SharedService } from '../../../../services/shared.service';
 import { SystemService } from '../../../../services/system.service';
-import { CPF_CNPJ_MASK } from '../../register-user/cpf-cnpj';
+import { CPF_CNPJ_MASK } from '../../../../models/cpf-cnpj';
 
 export const EXPO_MENU_ROUTE = 'tabs/expo';
 export const REGISTERED_HEADER = 'Tudo certo!';

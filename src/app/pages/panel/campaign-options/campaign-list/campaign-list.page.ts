@@ -15,7 +15,7 @@ import { pencil } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { KeloModule } from '../../../../components/kelo.module';
 import { Campaign, Campaigns, activeRewrites, todayMidnight } from '../../../../models/campaigns';
-import { searchText } from '../../panel-search';
+import { searchText } from '../../../../utils/search-text';
 import { completeCampaigns, filterCampaigns, periodLine, valueLine } from './campaign-rows';
 
 export const CAMPAIGN_REGISTER = 'campaign-register';

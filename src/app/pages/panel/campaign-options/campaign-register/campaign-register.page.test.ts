@@ -1,15 +1,11 @@
-import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { CAMPAIGN_NAMES, campaignNameKey } from '../../../../models/campaigns';
 import { IMAGE_TOO_LARGE, UPLOAD_FAILED } from '../../../../components/kelo-uploadimage/upload-control';
 import type { LoadDoc } from '../../../../platform/engine';
 import { FILE_CHOOSER, MemoryFileChooser } from '../../../../platform/file-chooser';
-import { createMemoryPlatform } from '../../../../platform/memory';
 import { setPlatform } from '../../../../platform/runtime';
 import { Timestamp } from '../../../../platform/values';
-import { SystemService } from '../../../../services/system.service';
-import { menuFake, setUpPageTestBed } from '../../../../../testing/page-testbed';
+import { menuFake } from '../../../../../testing/page-testbed';
+import { startRegisterPage } from '../../../../../testing/register-page';
 import { CampaignRegisterPage, UPLOAD_RUNNING, UPLOAD_RUNNING_HEADER } from './campaign-register.page';
 import { NAME_TAKEN, NAME_TAKEN_HEADER, campaignMoneyText, clampMultiplier, formatDateTyping, isCompleteDay } from './campaign-form';
 
@@ -41,27 +37,17 @@ const STORED: LoadDoc = {
 };
 
 async function start(id: string | null = null, docs: LoadDoc[] = [STORED]) {
-  const mem = createMemoryPlatform({ docs });
   const chooser = new MemoryFileChooser();
-  await setUpPageTestBed({
-    mem,
+  const t = await startRegisterPage(CampaignRegisterPage, {
+    docs,
+    id,
     isApp: false,
     menu: menuFake(),
-    providers: [
-      { provide: FILE_CHOOSER, useValue: chooser },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}) } } },
-    ],
+    providers: [{ provide: FILE_CHOOSER, useValue: chooser }],
+    mute: true,
+    awaitInit: true,
   });
-  const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
-  const system = TestBed.inject(SystemService);
-  const errorAlert = vi.spyOn(system, 'showErrorAlert').mockResolvedValue(undefined);
-  const alert = vi.spyOn(system, 'presentAlert').mockResolvedValue(undefined);
-  const toast = vi.spyOn(system, 'presentToast').mockResolvedValue(undefined);
-  const fixture = TestBed.createComponent(CampaignRegisterPage);
-  fixture.detectChanges();
-  await fixture.componentInstance.ngOnInit();
-  await fixture.whenStable();
-  const page = fixture.componentInstance;
+  const { mem, page, fixture, root, errorAlert, alert, toast } = t;
   const campaigns = () => mem.engine.querySync({ collection: 'campaigns' }).map((d) => ({ path: d.path, data: (d.data ?? {}) as Record<string, any> }));
   return { mem, page, fixture, root, errorAlert, alert, toast, chooser, campaigns };
 }

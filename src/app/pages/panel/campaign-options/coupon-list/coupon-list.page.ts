@@ -1,50 +1,44 @@
 // The administrators' report of the lucky numbers given out for one campaign at one store, read
 // from the database page by page as the reader scrolls or searches.
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { KeloModule } from '../../../../components/kelo.module';
-import type { Campaign } from '../../../../models/campaigns';
 import type { Coupon } from '../../../../models/coupons';
-import type { Store } from '../../../../models/stores';
 import { Users } from '../../../../models/users';
 import { ExcelService } from '../../../../services/excel.service';
 import { SystemService } from '../../../../services/system.service';
-import { searchText } from '../../panel-search';
-import { CursorPaging, LatestOnly, NO_DATA_TEXT, SELECT_PLACEHOLDER, SharedReads, completeScroll, loadReportCampaigns, loadStoresByName, openOverlay } from '../campaign-report';
+import { searchText } from '../../../../utils/search-text';
+import { CursorPaging, LatestOnly, NO_DATA_TEXT, SharedReads, completeScroll, openOverlay } from '../campaign-report';
+import { CampaignChoicesComponent } from '../campaign-report-page/campaign-choices.component';
+import { CampaignReport } from '../campaign-report-page/campaign-report-page';
 import { COUPONS_SHEET, COUPON_SEARCH, ListedCoupon, couponCursor, couponCustomer, couponExportRow, couponMatches, couponNotes, couponPage } from './coupon-rows';
 
 type Person = { name?: string; cpf?: string };
 
 @Component({
   selector: 'app-coupon-list',
-  imports: [KeloModule, IonContent, IonSelect, IonSelectOption, IonSearchbar, IonButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [KeloModule, CampaignChoicesComponent, IonContent, IonSearchbar, IonButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './coupon-list.page.html',
   styleUrl: './coupon-list.page.scss',
 })
-export class CouponListPage implements OnInit {
+export class CouponListPage extends CampaignReport {
   readonly xls = inject(ExcelService);
   readonly loadingCtrl = inject(LoadingController);
   private readonly system = inject(SystemService);
 
-  readonly placeholder = SELECT_PLACEHOLDER;
+  protected readonly storeScope = 'all';
   readonly searchPlaceholder = COUPON_SEARCH;
   readonly noData = NO_DATA_TEXT;
-  readonly campaigns = signal<Campaign[]>([]);
-  readonly selectedCampaign = signal<string | undefined>(undefined);
-  readonly stores = signal<Store[]>([]);
-  readonly selectedStore = signal<string | undefined>(undefined);
   readonly coupons = signal<ListedCoupon[]>([]);
   readonly couponsFilter = signal<ListedCoupon[]>([]);
   readonly couponsView = signal<ListedCoupon[]>([]);
@@ -65,6 +59,7 @@ export class CouponListPage implements OnInit {
   userReads: Promise<void> = Promise.resolve();
 
   constructor() {
+    super();
     addIcons({ cloudDownloadOutline });
   }
 
@@ -72,30 +67,7 @@ export class CouponListPage implements OnInit {
     return String(this.paging.position?.[0] ?? '');
   }
 
-  ngOnInit(): void {
-    loadReportCampaigns((campaigns) => {
-      this.campaigns.set(campaigns);
-      this.selectedCampaign.set(campaigns[0]?.id);
-      this.changeSelectOptions(this.selectedCampaign(), this.selectedStore());
-    });
-    loadStoresByName((stores) => {
-      this.stores.set(stores);
-      this.selectedStore.set(stores[0]?.id);
-      this.changeSelectOptions(this.selectedCampaign(), this.selectedStore());
-    });
-  }
-
-  selectCampaign(id: string | undefined): void {
-    this.selectedCampaign.set(id);
-    this.changeSelectOptions(id, this.selectedStore());
-  }
-
-  selectStore(id: string | undefined): void {
-    this.selectedStore.set(id);
-    this.changeSelectOptions(this.selectedCampaign(), id);
-  }
-
-  changeSelectOptions(campaignId: string | undefined, storeId: string | undefined): Promise<void> {
+  changeSelectOptions(campaignId = this.selectedCampaign(), storeId = this.storeId()): Promise<void> {
     this.resetState();
     if (!campaignId || !storeId) return Promise.resolve();
     this.pagingCampaign = campaignId;
@@ -117,7 +89,7 @@ export class CouponListPage implements OnInit {
    * Reads the next page and takes it in. A trigger while a page is being read is dropped (its
    * scroll completed); the search text typed meanwhile is applied when that read ends.
    */
-  async loadData(event: unknown, campaignId = this.selectedCampaign(), storeId = this.selectedStore()): Promise<void> {
+  async loadData(event: unknown, campaignId = this.selectedCampaign(), storeId = this.storeId()): Promise<void> {
     if (!campaignId || !storeId || this.paging.loading) {
       completeScroll(event);
       return;

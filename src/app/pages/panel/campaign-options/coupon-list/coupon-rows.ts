@@ -3,7 +3,8 @@
 import { firstValueFrom } from 'rxjs';
 import { Coupon, Coupons } from '../../../../models/coupons';
 import type { Store } from '../../../../models/stores';
-import { formatCpfCnpj, matchesSearch } from '../campaign-report';
+import { matchesSearch } from '../campaign-report';
+import { formatCpfCnpj } from '../../../../models/cpf-cnpj';
 
 export const COUPON_PAGE = 30;
 export const COUPONS_SHEET = 'Cupons';

@@ -1,40 +1,35 @@
 // The administrators' report of the invoices one store registered for one campaign: who sent each,
 // its value and date and its picture, with a search over what is loaded and the export.
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { cloudDownloadOutline, imageOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { KeloModule } from '../../../../components/kelo.module';
-import type { Campaign } from '../../../../models/campaigns';
-import type { Store } from '../../../../models/stores';
 import { Users } from '../../../../models/users';
 import { ExcelService } from '../../../../services/excel.service';
 import { SystemService } from '../../../../services/system.service';
-import { BrlCurrencyPipe } from '../../../mobile/simulation/brl-currency.pipe';
-import { searchText } from '../../panel-search';
+import { BrlCurrencyPipe } from '../../../../pipes/brl-currency.pipe';
+import { searchText } from '../../../../utils/search-text';
 import {
   LatestOnly,
-  SELECT_PLACEHOLDER,
   SharedReads,
   batchedRedraw,
   campaignStoreInvoices,
   completeScroll,
-  loadReportCampaigns,
-  loadStoresByName,
   newestFirst,
   nextGridStep,
   openOverlay,
 } from '../campaign-report';
+import { CampaignChoicesComponent } from '../campaign-report-page/campaign-choices.component';
+import { CampaignReport } from '../campaign-report-page/campaign-report-page';
 import { INVOICE_LIST_SEARCH, INVOICE_LIST_SHEET, ListedInvoice, invoiceCustomer, invoiceListExportRow, invoiceListMatches, needsUserRead, pictureLink } from './invoice-rows';
 
 /** Set when the last customer of a load has been read (the benchmark waits for it). */
@@ -42,22 +37,19 @@ export const USERS_DONE_MARK = 'invoice-list-users-done';
 
 @Component({
   selector: 'app-invoice-list',
-  imports: [KeloModule, DatePipe, BrlCurrencyPipe, IonContent, IonSelect, IonSelectOption, IonSearchbar, IonButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [KeloModule, CampaignChoicesComponent, DatePipe, BrlCurrencyPipe, IonContent, IonSearchbar, IonButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './invoice-list.page.html',
   styleUrl: './invoice-list.page.scss',
 })
-export class InvoiceListPage implements OnInit {
+export class InvoiceListPage extends CampaignReport {
   readonly xls = inject(ExcelService);
   readonly loadingCtrl = inject(LoadingController);
   private readonly system = inject(SystemService);
 
-  readonly placeholder = SELECT_PLACEHOLDER;
+  protected readonly storeScope = 'all';
+  override readonly storeInterface = 'action-sheet';
   readonly searchPlaceholder = INVOICE_LIST_SEARCH;
-  readonly campaigns = signal<Campaign[]>([]);
-  readonly selectedCampaign = signal<string | undefined>(undefined);
-  readonly stores = signal<Store[]>([]);
-  readonly selectedStore = signal<Store | undefined>(undefined);
   /** Absent until the first load has finished. */
   readonly invoices = signal<ListedInvoice[] | undefined>(undefined);
   readonly invoicesFilter = signal<ListedInvoice[]>([]);
@@ -65,42 +57,19 @@ export class InvoiceListPage implements OnInit {
   readonly searchTerm = signal('');
   readonly customer = invoiceCustomer;
   readonly pictureLink = pictureLink;
-  readonly compareStores = (a: Store | null, b: Store | null) => !!a && !!b && a.id === b.id;
 
   private readonly loads = new LatestOnly();
   /** The user reads of the current load; set when a load starts. */
   userReads: Promise<void> = Promise.resolve();
 
   constructor() {
+    super();
     addIcons({ cloudDownloadOutline, imageOutline });
   }
 
-  ngOnInit(): void {
-    loadReportCampaigns((campaigns) => {
-      this.campaigns.set(campaigns);
-      this.selectedCampaign.set(campaigns[0]?.id);
-      this.changeSelectOptions(this.selectedCampaign(), this.selectedStore());
-    });
-    loadStoresByName((stores) => {
-      this.stores.set(stores);
-      this.selectedStore.set(stores[0]);
-      this.changeSelectOptions(this.selectedCampaign(), this.selectedStore());
-    });
-  }
-
-  selectCampaign(id: string | undefined): void {
-    this.selectedCampaign.set(id);
-    this.changeSelectOptions(id, this.selectedStore());
-  }
-
-  selectStore(store: Store | undefined): void {
-    this.selectedStore.set(store);
-    this.changeSelectOptions(this.selectedCampaign(), store);
-  }
-
-  changeSelectOptions(campaignId: string | undefined, store: Store | undefined): void {
+  changeSelectOptions(campaignId = this.selectedCampaign(), storeId = this.storeId()): Promise<void> {
     this.searchTerm.set('');
-    void this.getInvoices(campaignId, store?.id);
+    return this.getInvoices(campaignId, storeId);
   }
 
   async getInvoices(campaignId: string | undefined, storeId: string | undefined): Promise<void> {

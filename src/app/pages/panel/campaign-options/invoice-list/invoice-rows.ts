@@ -3,8 +3,9 @@
 import type { InvoiceFields } from '../../../../models/invoices';
 import type { Store } from '../../../../models/stores';
 import { isWebLink } from '../../../../platform/in-app-browser';
-import { dateTimeText } from '../../../../utils/date-time-text';
-import { formatCpfCnpj, matchesSearch, reais } from '../campaign-report';
+import { dateTimeText } from '../../../../models/dates';
+import { matchesSearch, reais } from '../campaign-report';
+import { formatCpfCnpj } from '../../../../models/cpf-cnpj';
 
 export const INVOICE_LIST_SHEET = 'Notas Fiscais - ';
 export const INVOICE_LIST_SEARCH = 'Pesquisar por Número, Usuário ou CPF/CNPJ';

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Campaigns } from '../../../../models/campaigns';
 import { Users } from '../../../../models/users';
-import { MemoryPlatform, createMemoryPlatform } from '../../../../platform/memory';
 import type { DocumentData } from '../../../../platform/store';
 import { Timestamp } from '../../../../platform/values';
 import { DEFAULT_SETTINGS } from '../../../../../settings';
 import { campaignFixture } from '../../../../../testing/campaign-fixtures';
-import { setUpPageTestBed } from '../../../../../testing/page-testbed';
+import { startRegisterPage } from '../../../../../testing/register-page';
 import { InvoiceRegisterPage, STORE_KEY } from './invoice-register.page';
 
 const DIRECTOR = { email: 'diretor@lojas.test', password: 'segredo1', uid: 'diretor' };
@@ -28,16 +28,20 @@ async function start(options: { director?: DocumentData; extra?: { path: string;
   for (const [k, v] of Object.entries(options.storage ?? {})) localStorage.setItem(k, v);
   const director = options.director ?? { name: 'DIRETOR', email: DIRECTOR.email, permissions: ['MANAGER', 'CLIENT'], store_id: F.storeA, stores_id: [F.storeB] };
   const docs = [...F.docs, { path: `users/${DIRECTOR.uid}`, data: director }, ...(options.extra ?? [])];
-  const mem: MemoryPlatform = createMemoryPlatform({ accounts: [DIRECTOR], docs });
-  await mem.signIn(DIRECTOR.email, DIRECTOR.password);
   const alerts: { header: string; message: string }[] = [];
-  const { shared, loading } = await setUpPageTestBed({ mem, isApp: false, settings: SETTINGS });
-  vi.spyOn(shared, 'showAlert').mockImplementation(async (header, message) => void alerts.push({ header, message }));
-  await vi.waitFor(() => expect(shared.user?.id).toBe(DIRECTOR.uid));
-  const users = vi.spyOn(Users, 'list');
-  const fixture = TestBed.createComponent(InvoiceRegisterPage);
-  const page = fixture.componentInstance;
-  await fixture.whenStable();
+  let users!: MockInstance<typeof Users.list>;
+  const { mem, page, fixture, loading } = await startRegisterPage(InvoiceRegisterPage, {
+    accounts: [DIRECTOR],
+    docs,
+    signIn: DIRECTOR,
+    isApp: false,
+    settings: SETTINGS,
+    beforeCreate: async ({ shared }) => {
+      vi.spyOn(shared, 'showAlert').mockImplementation(async (header, message) => void alerts.push({ header, message }));
+      await vi.waitFor(() => expect(shared.user?.id).toBe(DIRECTOR.uid));
+      users = vi.spyOn(Users, 'list');
+    },
+  });
   const http = TestBed.inject(HttpTestingController);
   const doc = (path: string) => mem.engine.getSync([path])[0].data;
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';

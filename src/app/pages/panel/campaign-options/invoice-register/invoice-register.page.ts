@@ -17,28 +17,18 @@ import { KeloModule } from '../../../../components/kelo.module';
 import type { SheetRow } from '../../../../components/kelo-xls/sheet-rows';
 import { Campaign, Campaigns, activeRewrites, isCompleteCampaign, todayMidnight } from '../../../../models/campaigns';
 import { Invoices } from '../../../../models/invoices';
-import {
-  CustomerRecord,
-  InvoiceRow,
-  answerBlocked,
-  applyCustomer,
-  bareCpfCnpj,
-  isSendable,
-  needsLookup,
-  orderRows,
-  readSheetRow,
-  rowStatus,
-  verifyRows,
-} from '../../../../models/invoice-submission';
+import { CustomerRecord, InvoiceRow, answerBlocked, applyCustomer, isSendable, needsLookup, orderRows, readSheetRow, rowStatus, verifyRows } from '../../../../models/invoice-submission';
 import { Store, Stores } from '../../../../models/stores';
-import { Sweepstake, Sweepstakes } from '../../../../models/sweepstakes';
+import { Sweepstake, Sweepstakes, servesAnyStore, servesStore } from '../../../../models/sweepstakes';
 import { Users } from '../../../../models/users';
 import { CloudService } from '../../../../services/cloud.service';
 import { SharedService } from '../../../../services/shared.service';
 import { SystemService } from '../../../../services/system.service';
-import { myStores, queryByStoreChunks } from '../../../../utils/director-stores';
-import { BrlCurrencyPipe } from '../../../mobile/simulation/brl-currency.pipe';
+import { myStores, queryByStoreChunks } from '../../../../models/director-stores';
+import { BrlCurrencyPipe } from '../../../../pipes/brl-currency.pipe';
 import { EMAIL_SUBJECT, PUSH_TITLE, invitationCounts, invitationHtml, prizeList, pushDescription, pushIds } from './invoice-messages';
+import { bareCpfCnpj } from '../../../../models/cpf-cnpj';
+import { keepPreference, readPreference } from '../../../../platform/device-storage';
 
 export const STORE_KEY = 'invoice_register_store_id';
 /** Customer lookups in flight at once. */
@@ -60,14 +50,6 @@ interface RegisterReply {
   registered?: { id?: string; player_id?: string }[];
   unregistered?: Record<string, unknown>;
   rejected?: { number?: string; reason?: string }[];
-}
-
-function webStorage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
 }
 
 /** The message of a failed call: the function's own error text where it answered one. */
@@ -171,7 +153,7 @@ export class InvoiceRegisterPage implements OnInit {
       next: (list) => {
         const stores = list.filter((s): s is Store => !!s);
         this.stores.set(stores);
-        const remembered = webStorage()?.getItem(STORE_KEY);
+        const remembered = readPreference(STORE_KEY);
         const choice = stores.find((s) => remembered && s.id === remembered) ?? stores[0];
         this.storeId.set(choice?.id);
         this.changeStore();
@@ -218,7 +200,7 @@ export class InvoiceRegisterPage implements OnInit {
     const active = new Set(this.liveCampaigns.map((c) => c.id));
     const mine = myStores(this.user);
     this.sweepstakes = (this.liveSweepstakes ?? []).filter(
-      (s) => s.deleted !== true && !!s.campaign_id && active.has(s.campaign_id) && (s.general === true || (Array.isArray(s.stores_id) && s.stores_id.some((id) => mine.includes(id)))),
+      (s) => s.deleted !== true && !!s.campaign_id && active.has(s.campaign_id) && servesAnyStore(s, mine),
     );
     const offered = this.liveCampaigns.filter((c) => this.sweepstakes.some((s) => s.campaign_id === c.id));
     this.campaigns.set(offered);
@@ -228,7 +210,7 @@ export class InvoiceRegisterPage implements OnInit {
 
   changeStore(): void {
     const id = this.storeId();
-    if (id) webStorage()?.setItem(STORE_KEY, id);
+    if (id) keepPreference(STORE_KEY, id);
     this.currentStore.set(this.stores().find((s) => s.id === id));
     this.updateSweepstakes();
   }
@@ -245,7 +227,7 @@ export class InvoiceRegisterPage implements OnInit {
         if (s.deleted === true || s.campaign_id !== campaign) return false;
         const size = Number(s.maximum) - Number(s.minimum) + 1;
         if ((s.numbersUsed?.length ?? 0) === size) return false;
-        return s.general === true || (!!store && Array.isArray(s.stores_id) && s.stores_id.includes(store));
+        return servesStore(s, store);
       }),
     );
   }

@@ -3,9 +3,10 @@
 import { firstValueFrom } from 'rxjs';
 import type { InvoiceFields } from '../../../../models/invoices';
 import { Users } from '../../../../models/users';
-import { queryByStoreChunks } from '../../../../utils/director-stores';
-import { dateTimeText } from '../../../../utils/date-time-text';
-import { formatCpfCnpj, matchesSearch, reais } from '../campaign-report';
+import { queryByStoreChunks } from '../../../../models/director-stores';
+import { dateTimeText } from '../../../../models/dates';
+import { matchesSearch, reais } from '../campaign-report';
+import { formatCpfCnpj } from '../../../../models/cpf-cnpj';
 
 export const INVOICES_SENT_SHEET = 'Notas Enviadas';
 export const INVOICES_SENT_SEARCH = 'Pesquisar por Nome, E-mail, CNPJ/CPF, Nota Fiscal, Qtd de números da sorte, Valor, Cliente Tessal, Status';

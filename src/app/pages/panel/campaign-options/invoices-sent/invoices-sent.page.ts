@@ -2,67 +2,52 @@
 // he submitted and those professionals registered there, with two counters, a search over what
 // is loaded and the export.
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { cloudDownloadOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { KeloModule } from '../../../../components/kelo.module';
-import type { Campaign } from '../../../../models/campaigns';
-import type { Store } from '../../../../models/stores';
 import { ExcelService } from '../../../../services/excel.service';
-import { SharedService } from '../../../../services/shared.service';
 import { SystemService } from '../../../../services/system.service';
-import { myStores } from '../../../../utils/director-stores';
-import { BrlCurrencyPipe } from '../../../mobile/simulation/brl-currency.pipe';
-import { searchText } from '../../panel-search';
+import { myStores } from '../../../../models/director-stores';
+import { BrlCurrencyPipe } from '../../../../pipes/brl-currency.pipe';
+import { searchText } from '../../../../utils/search-text';
 import {
   LatestOnly,
-  SELECT_PLACEHOLDER,
   SharedReads,
   batchedRedraw,
   campaignStoreInvoices,
   completeScroll,
-  directorStores,
-  loadReportCampaigns,
   newestFirst,
   nextGridStep,
   openOverlay,
 } from '../campaign-report';
+import { CampaignChoicesComponent } from '../campaign-report-page/campaign-choices.component';
+import { CampaignReport } from '../campaign-report-page/campaign-report-page';
 import { Customer, INVOICES_SENT_SEARCH, INVOICES_SENT_SHEET, SentInvoice, counters, lookUpCustomer, lookupKey, sentCustomer, sentExportRow, sentMatches, tessalText } from './invoices-sent-rows';
-
-type Director = { store_id?: unknown; stores_id?: unknown };
 
 @Component({
   selector: 'app-invoices-sent',
-  imports: [KeloModule, DatePipe, BrlCurrencyPipe, IonContent, IonSelect, IonSelectOption, IonSearchbar, IonButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [KeloModule, CampaignChoicesComponent, DatePipe, BrlCurrencyPipe, IonContent, IonSearchbar, IonButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './invoices-sent.page.html',
   styleUrl: './invoices-sent.page.scss',
 })
-export class InvoicesSentPage implements OnInit {
-  readonly shared = inject(SharedService);
+export class InvoicesSentPage extends CampaignReport {
   readonly loadingCtrl = inject(LoadingController);
   readonly xls = inject(ExcelService);
   private readonly system = inject(SystemService);
 
-  readonly placeholder = SELECT_PLACEHOLDER;
+  protected readonly storeScope = 'director';
   readonly searchPlaceholder = INVOICES_SENT_SEARCH;
   readonly customer = sentCustomer;
   readonly tessal = tessalText;
-  readonly campaigns = signal<Campaign[]>([]);
-  readonly selectedCampaign = signal<string | undefined>(undefined);
-  readonly stores = signal<Store[]>([]);
-  readonly storeId = signal<string | undefined>(undefined);
-  readonly currentStore = signal<Store | undefined>(undefined);
   /** Absent until the first load has finished. */
   readonly invoices = signal<SentInvoice[] | undefined>(undefined);
   readonly invoicesFilter = signal<SentInvoice[]>([]);
@@ -71,63 +56,18 @@ export class InvoicesSentPage implements OnInit {
   readonly numberTessal = signal(0);
   readonly numberNotParticipate = signal(0);
 
-  private director: Director | null = null;
   private readonly loads = new LatestOnly();
-  private userRead?: Subscription;
-  private storeRead?: Subscription;
   /** The customer lookups of the current load. */
   userReads: Promise<void> = Promise.resolve();
 
   constructor() {
+    super();
     addIcons({ cloudDownloadOutline });
-    inject(DestroyRef).onDestroy(() => {
-      this.userRead?.unsubscribe();
-      this.storeRead?.unsubscribe();
-    });
   }
 
-  ngOnInit(): void {
-    this.userRead = this.shared.user$.subscribe((user) => {
-      this.director = user;
-      this.handleCampaign(user);
-      this.handleStores(user);
-    });
-  }
-
-  handleCampaign(_user: Director | null): void {
-    loadReportCampaigns((campaigns) => {
-      this.campaigns.set(campaigns);
-      this.selectedCampaign.set(campaigns[0]?.id);
-      this.changeSelectOptions();
-    });
-  }
-
-  handleStores(user: Director | null): void {
-    this.storeRead?.unsubscribe();
-    this.storeRead = directorStores(user).subscribe({
-      next: (stores) => {
-        this.stores.set(stores);
-        this.storeId.set(stores[0]?.id);
-        this.changeSelectOptions();
-      },
-      error: (err) => console.error(err),
-    });
-  }
-
-  selectCampaign(id: string | undefined): void {
-    this.selectedCampaign.set(id);
-    this.changeSelectOptions();
-  }
-
-  selectStore(id: string | undefined): void {
-    this.storeId.set(id);
-    this.changeSelectOptions();
-  }
-
-  changeSelectOptions(): void {
-    this.currentStore.set(this.stores().find((s) => s.id === this.storeId()));
+  changeSelectOptions(campaignId = this.selectedCampaign(), storeId = this.storeId()): Promise<void> {
     this.searchTerm.set('');
-    void this.getInvoices(this.selectedCampaign(), this.storeId());
+    return this.getInvoices(campaignId, storeId);
   }
 
   async getInvoices(campaignId: string | undefined, storeId: string | undefined): Promise<void> {

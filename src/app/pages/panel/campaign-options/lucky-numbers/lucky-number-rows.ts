@@ -5,9 +5,10 @@ import { firstValueFrom } from 'rxjs';
 import type { Coupon } from '../../../../models/coupons';
 import { Coupons } from '../../../../models/coupons';
 import { Invoice, Invoices } from '../../../../models/invoices';
-import { IN_LIMIT } from '../../../../utils/director-stores';
+import { IN_LIMIT } from '../../../../models/director-stores';
 import { chunk, removeMask } from '../../../../utils/utils';
-import { formatCpfCnpj, matchesSearch, reais } from '../campaign-report';
+import { matchesSearch, reais } from '../campaign-report';
+import { formatCpfCnpj } from '../../../../models/cpf-cnpj';
 
 export const INVOICE_PAGE = 10;
 /** More participating invoices than this on a page loads the next page at once... */

@@ -1,30 +1,27 @@
 // A store director follows, for one campaign and one of his stores, which customers have lucky
 // numbers, how many, which, and whether they confirmed them: the store's invoices are read page
 // by page and each page becomes one row per customer.
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { cloudDownloadOutline } from 'ionicons/icons';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { KeloModule } from '../../../../components/kelo.module';
-import type { Campaign } from '../../../../models/campaigns';
 import type { Invoice } from '../../../../models/invoices';
-import type { Store } from '../../../../models/stores';
 import { Users } from '../../../../models/users';
 import { ExcelService } from '../../../../services/excel.service';
-import { SharedService } from '../../../../services/shared.service';
 import { SystemService } from '../../../../services/system.service';
-import { BrlCurrencyPipe } from '../../../mobile/simulation/brl-currency.pipe';
-import { searchText } from '../../panel-search';
-import { CursorPaging, LatestOnly, NO_DATA_TEXT, SELECT_PLACEHOLDER, SharedReads, completeScroll, directorStores, formatCpfCnpj, loadReportCampaigns, openOverlay } from '../campaign-report';
+import { BrlCurrencyPipe } from '../../../../pipes/brl-currency.pipe';
+import { searchText } from '../../../../utils/search-text';
+import { CursorPaging, LatestOnly, NO_DATA_TEXT, SharedReads, completeScroll, openOverlay } from '../campaign-report';
+import { CampaignChoicesComponent } from '../campaign-report-page/campaign-choices.component';
+import { CampaignReport } from '../campaign-report-page/campaign-report-page';
 import {
   CONTINUE_ABOVE,
   CONTINUE_BELOW,
@@ -44,31 +41,27 @@ import {
   luckyRowStatus,
   pageCoupons,
 } from './lucky-number-rows';
+import { formatCpfCnpj } from '../../../../models/cpf-cnpj';
 
 const NO_TOTALS: Totals = { totalCupons: 0, numberValidated: 0, numberPending: 0 };
 
 @Component({
   selector: 'app-lucky-numbers',
-  imports: [KeloModule, BrlCurrencyPipe, IonContent, IonSelect, IonSelectOption, IonSearchbar, IonButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [KeloModule, CampaignChoicesComponent, BrlCurrencyPipe, IonContent, IonSearchbar, IonButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './lucky-numbers.page.html',
   styleUrl: './lucky-numbers.page.scss',
 })
-export class LuckyNumbersPage implements OnInit {
-  readonly shared = inject(SharedService);
+export class LuckyNumbersPage extends CampaignReport {
   readonly xls = inject(ExcelService);
   readonly loadingCtrl = inject(LoadingController);
   private readonly system = inject(SystemService);
 
-  readonly placeholder = SELECT_PLACEHOLDER;
+  protected readonly storeScope = 'director';
   readonly searchPlaceholder = LUCKY_SEARCH;
   readonly noData = NO_DATA_TEXT;
   readonly status = luckyRowStatus;
   readonly cpfText = formatCpfCnpj;
-  readonly campaigns = signal<Campaign[]>([]);
-  readonly selectedCampaign = signal<string | undefined>(undefined);
-  readonly stores = signal<Store[]>([]);
-  readonly selectedStore = signal<string | undefined>(undefined);
   invoices: Invoice[] = [];
   lastCallCount = 0;
   readonly users = signal<SummaryRow[]>([]);
@@ -84,55 +77,19 @@ export class LuckyNumbersPage implements OnInit {
   private pagingCampaign = '';
   private pagingStore = '';
   private readonly paging = new CursorPaging<Invoice>((after) => invoicePage(this.pagingCampaign, this.pagingStore, after), invoiceCursor);
-  private userRead?: Subscription;
-  private storeRead?: Subscription;
   /** The load of the current choice, the automatic continuation included. */
   loading: Promise<void> = Promise.resolve();
 
   constructor() {
+    super();
     addIcons({ cloudDownloadOutline });
-    inject(DestroyRef).onDestroy(() => {
-      this.userRead?.unsubscribe();
-      this.storeRead?.unsubscribe();
-    });
   }
 
   get lastInvoiceNumber(): string {
     return String(this.paging.position?.[0] ?? '');
   }
 
-  ngOnInit(): void {
-    this.userRead = this.shared.user$.subscribe((user) => this.handleStores(user));
-    loadReportCampaigns((campaigns) => {
-      this.campaigns.set(campaigns);
-      this.selectedCampaign.set(campaigns[0]?.id);
-      this.changeSelectOptions(this.selectedCampaign(), this.selectedStore());
-    });
-  }
-
-  handleStores(user: { store_id?: unknown; stores_id?: unknown } | null): void {
-    this.storeRead?.unsubscribe();
-    this.storeRead = directorStores(user).subscribe({
-      next: (stores) => {
-        this.stores.set(stores);
-        this.selectedStore.set(stores[0]?.id);
-        this.changeSelectOptions(this.selectedCampaign(), this.selectedStore());
-      },
-      error: (err) => console.error(err),
-    });
-  }
-
-  selectCampaign(id: string | undefined): void {
-    this.selectedCampaign.set(id);
-    this.changeSelectOptions(id, this.selectedStore());
-  }
-
-  selectStore(id: string | undefined): void {
-    this.selectedStore.set(id);
-    this.changeSelectOptions(this.selectedCampaign(), id);
-  }
-
-  changeSelectOptions(campaignId: string | undefined, storeId: string | undefined): Promise<void> {
+  changeSelectOptions(campaignId = this.selectedCampaign(), storeId = this.storeId()): Promise<void> {
     this.resetState();
     if (!campaignId || !storeId) return Promise.resolve();
     this.pagingCampaign = campaignId;
@@ -158,7 +115,7 @@ export class LuckyNumbersPage implements OnInit {
    * Reads the next page of invoices and builds its rows. A trigger while a page is being read is
    * dropped (its scroll completed); the search typed meanwhile is applied when that read ends.
    */
-  async loadData(event: unknown, campaignId = this.selectedCampaign(), storeId = this.selectedStore()): Promise<void> {
+  async loadData(event: unknown, campaignId = this.selectedCampaign(), storeId = this.storeId()): Promise<void> {
     if (!campaignId || !storeId || this.paging.loading) {
       completeScroll(event);
       return;

@@ -1,89 +1,51 @@
 // The administrators' report of one store's standing in one campaign: four counts over the
 // campaign's lucky numbers and invoices at the store, and their one-row export.
 import { UpperCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { KeloModule } from '../../../../components/kelo.module';
-import { Campaign, Campaigns } from '../../../../models/campaigns';
 import { Coupon, Coupons } from '../../../../models/coupons';
 import { Invoice, Invoices } from '../../../../models/invoices';
-import { Store, Stores } from '../../../../models/stores';
 import { ExcelService } from '../../../../services/excel.service';
 import { SystemService } from '../../../../services/system.service';
-import { LatestOnly, SELECT_PLACEHOLDER, openOverlay, reportCampaigns, storesByName } from '../campaign-report';
+import { LatestOnly, openOverlay } from '../campaign-report';
+import { CampaignChoicesComponent } from '../campaign-report-page/campaign-choices.component';
+import { CampaignReport } from '../campaign-report-page/campaign-report-page';
 import { LABELS, STORE_REPORT_SHEET, StoreCounts, ZERO_COUNTS, storeCounts, storeReportRow } from './store-counts';
 
 @Component({
   selector: 'app-store-report',
-  imports: [KeloModule, UpperCasePipe, IonContent, IonSelect, IonSelectOption, IonButton, IonIcon],
+  imports: [KeloModule, CampaignChoicesComponent, UpperCasePipe, IonContent, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './store-report.page.html',
   styleUrl: './store-report.page.scss',
 })
-export class StoreReportPage implements OnInit {
+export class StoreReportPage extends CampaignReport {
   readonly loadingCtrl = inject(LoadingController);
   readonly xls = inject(ExcelService);
   private readonly system = inject(SystemService);
 
-  readonly placeholder = SELECT_PLACEHOLDER;
+  protected readonly storeScope = 'all';
+  override readonly storeInterface = 'action-sheet';
   readonly labels = LABELS;
-  readonly campaigns = signal<Campaign[]>([]);
-  readonly selectedCampaign = signal<string | undefined>(undefined);
-  readonly stores = signal<Store[]>([]);
-  readonly selectedStore = signal<Store | undefined>(undefined);
   readonly counts = signal<StoreCounts>(ZERO_COUNTS);
-  readonly compareStores = (a: Store | null, b: Store | null) => !!a && !!b && a.id === b.id;
 
   private readonly loads = new LatestOnly();
   /** The count of the current choice. */
   counting: Promise<void> = Promise.resolve();
 
   constructor() {
+    super();
     addIcons({ cloudDownloadOutline });
   }
 
-  ngOnInit(): void {
-    firstValueFrom(Campaigns.list<Campaign>(null, null, null, true)).then(
-      (list) => {
-        const campaigns = reportCampaigns(list);
-        this.campaigns.set(campaigns);
-        this.selectedCampaign.set(campaigns[0]?.id);
-        this.changeSelectOptions();
-      },
-      (err) => console.error(err),
-    );
-    firstValueFrom(Stores.list<Store>(null, null, null, true)).then(
-      (list) => {
-        const stores = storesByName(list);
-        this.stores.set(stores);
-        this.selectedStore.set(stores[0]);
-        this.changeSelectOptions();
-      },
-      (err) => console.error(err),
-    );
-  }
-
-  selectCampaign(id: string | undefined): void {
-    this.selectedCampaign.set(id);
-    this.changeSelectOptions();
-  }
-
-  selectStore(store: Store | undefined): void {
-    this.selectedStore.set(store);
-    this.changeSelectOptions();
-  }
-
-  changeSelectOptions(): Promise<void> {
-    const campaignId = this.selectedCampaign();
-    const storeId = this.selectedStore()?.id;
+  changeSelectOptions(campaignId = this.selectedCampaign(), storeId = this.storeId()): Promise<void> {
     if (!campaignId || !storeId) return Promise.resolve();
     return (this.counting = this.count(campaignId, storeId));
   }

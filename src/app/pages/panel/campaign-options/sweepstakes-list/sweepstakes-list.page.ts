@@ -19,7 +19,7 @@ import { KeloModule } from '../../../../components/kelo.module';
 import { Campaign, Campaigns } from '../../../../models/campaigns';
 import { Store, Stores } from '../../../../models/stores';
 import { Sweepstake, Sweepstakes } from '../../../../models/sweepstakes';
-import { searchText } from '../../panel-search';
+import { searchText } from '../../../../utils/search-text';
 import { GENERAL_LABEL } from '../sweepstakes-register/sweepstake-form';
 import { SweepstakeRow, campaignsByStart, couponCount, filterSweepstakes, liveSweepstakes, numbersText, storeString, winnersLine } from './sweepstake-rows';
 

@@ -1,17 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { of } from 'rxjs';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../../../../settings';
 import type { LoadDoc } from '../../../../platform/engine';
 import { IN_APP_BROWSER } from '../../../../platform/in-app-browser';
-import { MemoryInAppBrowser, createMemoryPlatform } from '../../../../platform/memory';
+import { MemoryInAppBrowser } from '../../../../platform/memory';
 import { setPlatform } from '../../../../platform/runtime';
 import { Timestamp } from '../../../../platform/values';
 import { CloudService } from '../../../../services/cloud.service';
-import { SystemService } from '../../../../services/system.service';
-import { menuFake, overlays, setUpPageTestBed } from '../../../../../testing/page-testbed';
+import { menuFake, overlays } from '../../../../../testing/page-testbed';
+import { startRegisterPage } from '../../../../../testing/register-page';
 import { USER_DRAWN } from './prize-winners';
 import { INVALID_NUMBER, INVALID_NUMBER_TEXT, LAST_CAMPAIGN_KEY, STORE_REQUIRED, STORE_REQUIRED_TEXT } from './sweepstake-form';
 import {
@@ -38,35 +35,28 @@ const STORED: LoadDoc = {
 };
 
 async function start(id: string | null = null, docs: LoadDoc[] = [...BASE, STORED], templateUrl = 'https://files.test/util/modelo.xlsx?token=t') {
-  const mem = createMemoryPlatform({ docs });
   const alerts = overlays();
   const browser = new MemoryInAppBrowser();
   const push = vi.fn((..._args: unknown[]) => of({ status: 200 } as any));
-  const env = await setUpPageTestBed({
-    mem,
+  const t = await startRegisterPage(SweepstakesRegisterPage, {
+    docs,
+    id,
     isApp: false,
     menu: menuFake(),
     alerts,
     providers: [
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}) } } },
       { provide: IN_APP_BROWSER, useValue: browser },
       { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, sweepstakesTemplateUrl: templateUrl } },
     ],
+    mute: true,
+    awaitInit: true,
+    beforeCreate: () => void vi.spyOn(TestBed.inject(CloudService), 'sendPush').mockImplementation(push as any),
   });
-  vi.spyOn(TestBed.inject(CloudService), 'sendPush').mockImplementation(push as any);
-  const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
-  const system = TestBed.inject(SystemService);
-  const errorAlert = vi.spyOn(system, 'showErrorAlert').mockResolvedValue(undefined);
-  const alert = vi.spyOn(system, 'presentAlert').mockResolvedValue(undefined);
-  const toast = vi.spyOn(system, 'presentToast').mockResolvedValue(undefined);
-  const fixture = TestBed.createComponent(SweepstakesRegisterPage);
-  fixture.detectChanges();
-  await fixture.componentInstance.ngOnInit();
+  const { mem, page, fixture, root, errorAlert, alert, toast, loading } = t;
   fixture.detectChanges();
   await fixture.whenStable();
-  const page = fixture.componentInstance;
   const all = () => mem.engine.querySync({ collection: 'sweepstakes' }).map((d) => ({ path: d.path, data: (d.data ?? {}) as Record<string, any> }));
-  return { mem, page, fixture, root, errorAlert, alert, toast, alerts, browser, push, all, loading: env.loading };
+  return { mem, page, fixture, root, errorAlert, alert, toast, alerts, browser, push, all, loading };
 }
 
 function fill(page: SweepstakesRegisterPage, v: Partial<Record<'campaign_id' | 'name' | 'minimum' | 'maximum', string>>) {

@@ -36,7 +36,8 @@ import { errorJson } from '../../divulgation-register/divulgation-register.page'
 import { campaignMoneyText, centsText } from '../campaign-register/campaign-form';
 import { resolveWinners } from './prize-winners';
 import { GENERAL_LABEL, LAST_CAMPAIGN_KEY, PrizeCard, byName, checkSave, eightDigits, filterStores, storeLabel } from './sweepstake-form';
-import { isValid, processTable, saveRows } from './sweepstakes-batch';
+import { isValid, processTable, saveRows } from '../../../../models/sweepstakes-batch';
+import { keepPreference, readPreference } from '../../../../platform/device-storage';
 
 export const SWEEPSTAKES_LIST = 'sweepstakes-list';
 export const SWEEPSTAKE_ADDED = 'Sorteio adicionado com sucesso';
@@ -54,14 +55,6 @@ export const TABLE_ADDED = 'Tabela adicionada com sucesso';
 export const REMOVAL_PAGE = 500;
 
 type PrizeForm = FormGroup<{ name: FormControl<string>; value: FormControl<string>; winningNumber: FormControl<string> }> & { message?: string };
-
-function webStorage(): Storage | null {
-  try {
-    return (globalThis as { localStorage?: Storage }).localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
 
 @Component({
   selector: 'app-sweepstakes-register',
@@ -144,7 +137,7 @@ export class SweepstakesRegisterPage implements OnInit {
       console.log('error: ', err);
     }
     if (!id) {
-      const last = webStorage()?.getItem(LAST_CAMPAIGN_KEY);
+      const last = readPreference(LAST_CAMPAIGN_KEY);
       if (last) this.form.controls.campaign_id.setValue(last);
       await campaignsRead;
       return;
@@ -284,7 +277,7 @@ export class SweepstakesRegisterPage implements OnInit {
     }
     if (!stored) {
       await loading.dismiss();
-      webStorage()?.setItem(LAST_CAMPAIGN_KEY, data.campaign_id);
+      keepPreference(LAST_CAMPAIGN_KEY, data.campaign_id);
       void this.system.presentToast(SWEEPSTAKE_ADDED);
       this.back();
       return;
@@ -367,7 +360,7 @@ export class SweepstakesRegisterPage implements OnInit {
       return;
     }
     await loading.dismiss();
-    webStorage()?.setItem(LAST_CAMPAIGN_KEY, campaignId);
+    keepPreference(LAST_CAMPAIGN_KEY, campaignId);
     void this.system.presentToast(TABLE_ADDED);
     this.back();
   }

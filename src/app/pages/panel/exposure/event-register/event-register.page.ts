@@ -34,7 +34,7 @@ import { Providers } from '../../../../models/providers';
 import { Store, Stores } from '../../../../models/stores';
 import { SharedService } from '../../../../services/shared.service';
 import { SystemService } from '../../../../services/system.service';
-import { searchText } from '../../panel-search';
+import { searchText } from '../../../../utils/search-text';
 import {
   Choice,
   LECTURE_TYPES,

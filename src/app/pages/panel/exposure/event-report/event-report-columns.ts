@@ -1,7 +1,7 @@
 // What the four event reports show and export of a joined row, and what their searches look at.
 import { readEventDate } from '../../../../models/exposure-record';
 import { removeMask } from '../../../../utils/utils';
-import { dateCell, dateTimeCell, localeDateTimeText, timestampDate } from '../../../../utils/date-time-text';
+import { dateTimeCell, dayText, localeDateTimeText, storedDate } from '../../../../models/dates';
 import type { ReportRecord } from './event-report-join';
 
 export const NA = 'N/A';
@@ -62,8 +62,8 @@ export function yesNo(value: unknown): string {
 
 /** A record's `createdAt` as a table cell: "dd/MM/yyyy" (with "HH:mm" when asked); "N/A" without it. */
 export function createdCell(value: unknown, withTime = true): string {
-  const d = timestampDate(value);
-  return d ? (withTime ? dateTimeCell(d) : dateCell(d)) : NA;
+  const d = storedDate(value);
+  return d ? (withTime ? dateTimeCell(d) : dayText(d)) : NA;
 }
 
 /** A record's `createdAt` in an export: the browser locale's date with its time; "N/A" without it. */

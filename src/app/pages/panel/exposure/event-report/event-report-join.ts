@@ -3,7 +3,7 @@
 // closed once none does; rows are handed over only when every join of every row has delivered.
 import { Observable, Subscription, catchError, map, of, throwError } from 'rxjs';
 import type { Collection, QueryFilter } from '../../../../models/collection';
-import { IN_LIMIT, liveByStoreChunks, myStores } from '../../../../utils/director-stores';
+import { IN_LIMIT, liveByStoreChunks, myStores } from '../../../../models/director-stores';
 import { ReadSet } from '../../../../utils/live-read-set';
 
 /** What a report reads of the signed-in user. */

@@ -11,7 +11,7 @@ import { UserExposure } from '../../../../models/user-exposure';
 import { Users } from '../../../../models/users';
 import { ExcelService } from '../../../../services/excel.service';
 import { SharedService } from '../../../../services/shared.service';
-import { searchText } from '../../panel-search';
+import { searchText } from '../../../../utils/search-text';
 import { ReportRow, searchRows } from './event-report-columns';
 import { ReportFollow, ReportJoin, ReportViewer, documentJoin, followReport, viewerRecords } from './event-report-join';
 

@@ -17,7 +17,7 @@ import { SpecialCampaign, SpecialCampaigns, campaignLink, campaignTypeLabel } fr
 import { PipesModule } from '../../../../pipes/pipes.module';
 import { CLIPBOARD } from '../../../../platform/clipboard';
 import { SystemService } from '../../../../services/system.service';
-import { searchText } from '../../panel-search';
+import { searchText } from '../../../../utils/search-text';
 import { filterCampaigns } from './campaign-search';
 
 export const LINK_COPIED = 'Link copiado';

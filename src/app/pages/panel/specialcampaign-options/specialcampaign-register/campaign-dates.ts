@@ -1,4 +1,5 @@
 // The campaign form's dates: typed as dd/MM/yyyy, stored as 00:00 of that day in the browser's zone.
+import { dayText, storedDate } from '../../../../models/dates';
 
 export const INVALID_DATE = 'Data inválida';
 
@@ -28,16 +29,8 @@ export function parseCampaignDate(value: unknown): Date {
   return date;
 }
 
-function pad(n: number, size = 2): string {
-  return String(n).padStart(size, '0');
-}
-
 /** A stored date (timestamp, date or milliseconds) as dd/MM/yyyy in the browser's zone; "" when it is none. */
 export function formatCampaignDate(value: unknown): string {
-  let date: Date | null = null;
-  if (value instanceof Date) date = value;
-  else if (value && typeof (value as { toDate?: unknown }).toDate === 'function') date = (value as { toDate(): Date }).toDate();
-  else if (typeof value === 'number') date = new Date(value);
-  if (!date || Number.isNaN(date.getTime())) return '';
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${pad(date.getFullYear(), 4)}`;
+  const date = storedDate(value, { numbers: true });
+  return date ? dayText(date) : '';
 }

@@ -1,15 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { throwError } from 'rxjs';
 import { SpecialCampaigns } from '../../../../models/special-campaigns';
 import type { LoadDoc } from '../../../../platform/engine';
 import { FILE_CHOOSER, MemoryFileChooser } from '../../../../platform/file-chooser';
-import { createMemoryPlatform } from '../../../../platform/memory';
 import { setPlatform } from '../../../../platform/runtime';
 import { PERMISSION_DENIED_MESSAGE, StoreError, Timestamp } from '../../../../platform/values';
-import { SystemService } from '../../../../services/system.service';
-import { menuFake, setUpPageTestBed } from '../../../../../testing/page-testbed';
+import { menuFake } from '../../../../../testing/page-testbed';
+import { startRegisterPage } from '../../../../../testing/register-page';
 import { CSV_WINDOW_MS, SpecialcampaignRegisterPage } from './specialcampaign-register.page';
 
 const env = (globalThis as any).process.env as Record<string, string | undefined>;
@@ -33,34 +30,20 @@ const STORED: LoadDoc = {
 };
 
 async function start(id: string | null = null, docs: LoadDoc[] = [STORED]) {
-  const mem = createMemoryPlatform({ docs });
   const chooser = new MemoryFileChooser();
   const menu = menuFake();
-  const env = await setUpPageTestBed({
-    mem,
+  const t = await startRegisterPage(SpecialcampaignRegisterPage, {
+    docs,
+    id,
     isApp: false,
     menu,
-    providers: [
-      { provide: FILE_CHOOSER, useValue: chooser },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}) } } },
-    ],
+    providers: [{ provide: FILE_CHOOSER, useValue: chooser }],
+    mute: true,
+    awaitInit: true,
   });
-  const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
-  const system = TestBed.inject(SystemService);
-  const alert = vi.spyOn(system, 'showErrorAlert').mockResolvedValue(undefined);
-  const toast = vi.spyOn(system, 'presentToast').mockResolvedValue(undefined);
-  const fixture = TestBed.createComponent(SpecialcampaignRegisterPage);
-  fixture.detectChanges();
-  await fixture.componentInstance.ngOnInit();
-  await fixture.whenStable();
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
+  const { mem, page, el, render, root, errorAlert: alert, toast, loading } = t;
   const campaigns = () => mem.engine.querySync({ collection: 'special_campaigns' });
-  return { mem, page, el, render, root, alert, toast, chooser, campaigns, loading: env.loading, menu };
+  return { mem, page, el, render, root, alert, toast, chooser, campaigns, loading, menu };
 }
 
 function fill(page: SpecialcampaignRegisterPage, values: Partial<Record<'type' | 'title' | 'initial_date' | 'final_date', string>>) {

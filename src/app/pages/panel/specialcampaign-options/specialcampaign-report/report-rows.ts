@@ -1,6 +1,7 @@
 // The special campaign report without a screen: registrations joined to their campaign and store,
 // their order, the type and search filters, and the rows and names of both exports.
 import { CampaignProduct, MALADIRETA, OFERTAESPECIAL, SpecialCampaign, getCondicaoPagamento, getExportImage } from '../../../../models/special-campaigns';
+import { dayText, storedDate } from '../../../../models/dates';
 import type { Store } from '../../../../models/stores';
 import type { SpecialUserCampaign } from '../../../../models/special-user-campaigns';
 
@@ -35,10 +36,7 @@ function text(v: unknown): string {
 /** The registration's time in milliseconds; null when it has none (or the text "N/A"). */
 export function registrationTime(createdAt: unknown): number | null {
   if (createdAt === null || createdAt === undefined || createdAt === '' || createdAt === NO_VALUE) return null;
-  const toDate = (createdAt as { toDate?: unknown }).toDate;
-  const d = typeof toDate === 'function' ? (toDate.call(createdAt) as Date) : createdAt instanceof Date ? createdAt : typeof createdAt === 'number' ? new Date(createdAt) : null;
-  const t = d?.getTime();
-  return typeof t === 'number' && Number.isFinite(t) ? t : null;
+  return storedDate(createdAt, { numbers: true })?.getTime() ?? null;
 }
 
 /** Each registration with its campaign and store, newest first; undated ones after, in read order. */
@@ -106,7 +104,7 @@ function condition(p: CampaignProduct): string {
 /** "05/03/2021", or "N/A" without a date. */
 export function exportDate(createdAt: unknown): string {
   const t = registrationTime(createdAt);
-  return t === null ? NO_VALUE : new Date(t).toLocaleDateString('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
+  return t === null ? NO_VALUE : dayText(new Date(t));
 }
 
 /** Members that are the report's or the read's, never a column of the list export. */

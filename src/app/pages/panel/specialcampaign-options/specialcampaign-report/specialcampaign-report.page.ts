@@ -22,7 +22,7 @@ import { PipesModule } from '../../../../pipes/pipes.module';
 import { ExcelService } from '../../../../services/excel.service';
 import { SystemService } from '../../../../services/system.service';
 import { followUnderOverlay } from '../../panel-live-list';
-import { searchText } from '../../panel-search';
+import { searchText } from '../../../../utils/search-text';
 import { CampaignTypePipe } from './campaign-type.pipe';
 import {
   NO_PRODUCTS,

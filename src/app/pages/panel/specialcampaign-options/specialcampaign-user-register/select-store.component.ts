@@ -10,7 +10,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Subscription } from 'rxjs';
 import { KeloModule } from '../../../../components/kelo.module';
 import { Store, Stores } from '../../../../models/stores';
-import { searchText } from '../../panel-search';
+import { searchText } from '../../../../utils/search-text';
 import { filterPickerStores, pickerStores } from './store-picker';
 
 export const NO_STORES = 'Nenhuma loja participa das campanhas especiais no momento.';

@@ -1,14 +1,15 @@
 import { TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject } from 'rxjs';
 import { SpecialCampaigns } from '../../../../models/special-campaigns';
 import type { LoadDoc } from '../../../../platform/engine';
-import { createMemoryPlatform } from '../../../../platform/memory';
 import { setPlatform } from '../../../../platform/runtime';
 import { MemoryDeviceStorage } from '../../../../shell-testing';
-import { menuFake, setUpPageTestBed } from '../../../../../testing/page-testbed';
+import { menuFake } from '../../../../../testing/page-testbed';
+import { startRegisterPage } from '../../../../../testing/register-page';
 import { ProductCampaignRegisterComponent } from './product-campaign-register.component';
 import { SelectStoreComponent } from './select-store.component';
 import { SpecialcampaignUserRegisterPage } from './specialcampaign-user-register.page';
@@ -34,24 +35,29 @@ const OWN = [
 type ModalAnswer = { data?: unknown; role?: string };
 
 async function start(query: Record<string, string> = { id: 'mala1' }, own: unknown[] | null = OWN) {
-  const mem = createMemoryPlatform({ docs: [CAMPAIGN, { path: 'stores/s1', data: { name: 'Loja Sul - PR', showCampaign: true } }] });
   const storage = new MemoryDeviceStorage(own ? { userProducts: own } : {});
   const menu = menuFake();
   const params = new BehaviorSubject(convertToParamMap(query));
-  const { shared } = await setUpPageTestBed({ mem, isApp: false, menu, storage, providers: [{ provide: ActivatedRoute, useValue: { queryParamMap: params } }] });
   const alerts: [string, string][] = [];
-  vi.spyOn(shared, 'showAlert').mockImplementation(async (h, m) => void alerts.push([h, m]));
-  const forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
   const answers: ModalAnswer[] = [];
   const opened: { component: unknown; props?: Record<string, unknown> }[] = [];
-  vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(async (opts: any) => {
-    opened.push({ component: opts.component, props: opts.componentProps });
-    const answer = answers.shift() ?? {};
-    return { present: async () => undefined, onDidDismiss: async () => answer } as any;
+  let forward!: MockInstance<NavController['navigateForward']>;
+  const { mem, shared, fixture, page, el } = await startRegisterPage(SpecialcampaignUserRegisterPage, {
+    docs: [CAMPAIGN, { path: 'stores/s1', data: { name: 'Loja Sul - PR', showCampaign: true } }],
+    isApp: false,
+    menu,
+    storage,
+    providers: [{ provide: ActivatedRoute, useValue: { queryParamMap: params } }],
+    beforeCreate: ({ shared }) => {
+      vi.spyOn(shared, 'showAlert').mockImplementation(async (h, m) => void alerts.push([h, m]));
+      forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
+      vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(async (opts: any) => {
+        opened.push({ component: opts.component, props: opts.componentProps });
+        const answer = answers.shift() ?? {};
+        return { present: async () => undefined, onDidDismiss: async () => answer } as any;
+      });
+    },
   });
-  const fixture = TestBed.createComponent(SpecialcampaignUserRegisterPage);
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
   const render = async () => {
     for (let i = 0; i < 3; i++) {
       await fixture.whenStable();

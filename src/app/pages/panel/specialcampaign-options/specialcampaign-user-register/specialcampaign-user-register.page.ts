@@ -26,7 +26,7 @@ import { REGISTRATION_NAME_MAX } from '../../../../models/special-user-campaigns
 import type { Store } from '../../../../models/stores';
 import { PipesModule } from '../../../../pipes/pipes.module';
 import { SharedService } from '../../../../services/shared.service';
-import { searchText } from '../../panel-search';
+import { searchText } from '../../../../utils/search-text';
 import { ProductCampaignRegisterComponent, REMOVE_ROLE } from './product-campaign-register.component';
 import { SelectStoreComponent } from './select-store.component';
 import { NO_CAMPAIGN_ID, advanceLabel, advanceRefusal, filterProducts, isFeatured, limitBroken, orderCampaignProducts, ownEntryIndex, ownProducts, ticked, untickAll } from './working-list';

@@ -1,5 +1,10 @@
-// CPF and CNPJ: check digits, the two stored forms (masked and digits alone) and the input masks.
+// CPF and CNPJ: check digits, the two stored forms (masked and digits alone), the display form
+// and the input masks; the app and the local cloud read them from here.
 import type { MaskitoOptions } from '@maskito/core';
+import { removeMask } from '../utils/utils';
+
+/** One entry per registered CPF/CNPJ, named by its digits, holding the owner's uid. */
+export const CPF_INDEX = 'cpf_index';
 
 export const CPF_LENGTH = 11;
 export const CNPJ_LENGTH = 14;
@@ -43,18 +48,33 @@ export function isValidCnpj(text: string | null | undefined): boolean {
   return check(12) === Number(d[12]) && check(13) === Number(d[13]);
 }
 
+/** The index entry of a stored CPF/CNPJ; null when the value holds neither 11 nor 14 digits. */
+export function cpfIndexPath(stored: unknown): string | null {
+  const d = typeof stored === 'string' ? digitsOf(stored) : '';
+  return d.length === CPF_LENGTH || d.length === CNPJ_LENGTH ? `${CPF_INDEX}/${d}` : null;
+}
+
 /** A CPF or a CNPJ with valid check digits, by its number of digits. */
 export function isValidCpfCnpj(text: string | null | undefined): boolean {
   const d = digitsOf(text);
   return d.length === CPF_LENGTH ? isValidCpf(d) : isValidCnpj(d);
 }
 
-export function formatCpf(digits: string): string {
-  return digits.replace(/^(\d{3})(\d{3})(\d{3})(\d{2})$/, '$1.$2.$3-$4');
+/** The masked form of bare characters: 000.000.000-00 for 11, 00.000.000/0000-00 for 14; null otherwise. */
+export function cpfCnpjMask(bare: string): string | null {
+  if (bare.length === CPF_LENGTH) return `${bare.slice(0, 3)}.${bare.slice(3, 6)}.${bare.slice(6, 9)}-${bare.slice(9)}`;
+  if (bare.length === CNPJ_LENGTH) return `${bare.slice(0, 2)}.${bare.slice(2, 5)}.${bare.slice(5, 8)}/${bare.slice(8, 12)}-${bare.slice(12)}`;
+  return null;
 }
 
+/** The masked CPF of 11 digits; any other text stays as it is. */
+export function formatCpf(digits: string): string {
+  return /^\d{11}$/.test(digits) ? cpfCnpjMask(digits)! : digits;
+}
+
+/** The masked CNPJ of 14 digits; any other text stays as it is. */
 export function formatCnpj(digits: string): string {
-  return digits.replace(/^(\d{2})(\d{3})(\d{3})(\d{4})(\d{2})$/, '$1.$2.$3/$4-$5');
+  return /^\d{14}$/.test(digits) ? cpfCnpjMask(digits)! : digits;
 }
 
 /** The masked form rebuilt from the digits: the CPF pattern for 11 digits, the CNPJ pattern otherwise. */
@@ -66,6 +86,25 @@ export function maskedForm(digits: string): string {
 export function bothForms(text: string | null | undefined): { digits: string; masked: string } {
   const digits = digitsOf(text);
   return { digits, masked: maskedForm(digits) };
+}
+
+/** The CPF or CNPJ form of a typed or imported text, or null when its count of characters fits neither. */
+export function cpfCnpjOf(text: string | null | undefined): string | null {
+  return cpfCnpjMask(removeMask(text));
+}
+
+/** The bare characters of a formatted CPF or CNPJ (its second stored form). */
+export function bareCpfCnpj(formatted: string): string {
+  return formatted.replace(/[./-]/g, '');
+}
+
+/**
+ * The display form of a stored CPF or CNPJ: masked for 11 or 14 characters; any other length stays
+ * as `removeMask` leaves it, and an empty value gives "".
+ */
+export function formatCpfCnpj(text: unknown): string {
+  const bare = removeMask(typeof text === 'string' ? text : text == null ? '' : String(text));
+  return cpfCnpjMask(bare) ?? bare;
 }
 
 const D = /\d/;

@@ -1,6 +1,6 @@
 // The how-to page without its screen: the modes, the search over the frequent questions and how a
 // manual entry is shown.
-import { removeAccents } from '../../../utils/utils';
+import { removeAccents } from '../utils/utils';
 
 export type HowtoMode = 'selection' | 'manual' | 'faq' | 'video';
 

@@ -1,7 +1,7 @@
 // A director's scope: his stores, and the one-shot queries over them. The access rules let a
 // director list records only with a filter over his stores, and an "in" filter takes at most 10.
 import { Observable, combineLatest, map, of } from 'rxjs';
-import { chunk } from './utils';
+import { chunk } from '../utils/utils';
 
 export const IN_LIMIT = 10;
 

@@ -1,6 +1,6 @@
-import type { LoadDoc } from '../../../../platform/engine';
-import { createMemoryPlatform } from '../../../../platform/memory';
-import { setPlatform } from '../../../../platform/runtime';
+import type { LoadDoc } from '../platform/engine';
+import { createMemoryPlatform } from '../platform/memory';
+import { setPlatform } from '../platform/runtime';
 import { BATCH_GROUP, isValid, prizeCents, processTable, rowIds, saveRows } from './sweepstakes-batch';
 
 const HEADER = 'NOME\tMINIMO\tMAXIMO\tID_LOJA\tPREMIO_NOME\tPREMIO_VALOR\tPREMIO_NOME\tPREMIO_VALOR\tPREMIO_NOME\tPREMIO_VALOR\tPREMIO_NOME\tPREMIO_VALOR\tPREMIO_NOME\tPREMIO_VALOR';

@@ -1,9 +1,9 @@
 // The batch mode of the sweepstake form: a table pasted from a spreadsheet (lines of tab-separated
 // cells, a header row first) becomes one sweepstake per row. Ids come from the row's text, so a
 // table saved again, also after a partial failure, never creates a sweepstake twice.
-import type { Prize, SweepstakeFields } from '../../../../models/sweepstakes';
-import { Sweepstakes } from '../../../../models/sweepstakes';
-import { db } from '../../../../platform/runtime';
+import type { Prize, SweepstakeFields } from './sweepstakes';
+import { Sweepstakes } from './sweepstakes';
+import { db } from '../platform/runtime';
 
 export const NAME = 'NOME';
 export const STORE_IDS = 'ID_LOJA';

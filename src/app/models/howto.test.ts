@@ -1,4 +1,4 @@
-import { filterFaq, howtoMode, manualKind } from './howto-rules';
+import { filterFaq, howtoMode, manualKind } from './howto';
 
 const FAQ = [
   { question: 'Como enviar um orçamento?', answer: 'Toque em Enviar.' },

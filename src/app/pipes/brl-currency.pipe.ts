@@ -1,4 +1,4 @@
-// Amounts in reais for the simulator's table: "R$ 1.234,56", a leading minus when negative.
+// Amounts in reais for templates (the simulator's table, the panel's campaign reports): "R$ 1.234,56", a leading minus when negative.
 import { Pipe, PipeTransform } from '@angular/core';
 
 const formats = new Map<string, Intl.NumberFormat>();
