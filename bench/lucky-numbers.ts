@@ -31,7 +31,9 @@ if (!gc) {
 function heap(): number {
   gc!();
   gc!();
-  return process.memoryUsage().heapUsed;
+  // Typed arrays keep their contents outside the heap: counted too.
+  const m = process.memoryUsage();
+  return m.heapUsed + m.arrayBuffers;
 }
 
 /** Extra memory and time of one draw of DRAWS numbers over [0, max] with `used` already given out. */

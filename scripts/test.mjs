@@ -5,11 +5,12 @@ const only = process.argv.slice(2);
 const suites = [
   { name: 'unit', cmd: 'npx', args: ['ng', 'test', '--watch=false'], parse: parseVitest },
   { name: 'server', cmd: 'npx', args: ['tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', 'server/test/*.test.ts'], shell: true, parse: parseNodeSpec },
-  // firestore.rules and the cloud adapter against the Cloud Firestore emulator (each file starts and
-  // stops its own); fails naming what is missing when the emulator is not installed.
+  // firestore.rules, the cloud adapter and the functions package against the Cloud Firestore emulator
+  // (each file starts and stops its own; the functions' file adds firebase-tools' Functions and
+  // Authentication emulators); fails naming what is missing when an emulator is not installed.
   { name: 'emulator', cmd: 'npx', args: ['tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', 'server/test/emulator/*.test.ts'], shell: true, parse: parseNodeSpec },
   // The unit-test builder and tsx strip types without checking them; this checks the tests, the server and the browser tests.
-  { name: 'types', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.spec.json', '--noEmit', '&&', 'npx', 'tsc', '-p', 'server/tsconfig.json', '--noEmit', '&&', 'npx', 'tsc', '-p', 'e2e/tsconfig.json', '--noEmit'], shell: true, parse: null },
+  { name: 'types', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.spec.json', '--noEmit', '&&', 'npx', 'tsc', '-p', 'server/tsconfig.json', '--noEmit', '&&', 'npx', 'tsc', '-p', 'e2e/tsconfig.json', '--noEmit', '&&', 'npx', 'tsc', '-p', 'functions/tsconfig.json', '--noEmit'], shell: true, parse: null },
   { name: 'build', cmd: 'npm', args: ['run', 'build'], parse: null },
   // Each face's first load (index.html's files and their static imports, gzip) against its limit,
   // after the check's own tests over a small fixture build.

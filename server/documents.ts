@@ -5,7 +5,8 @@ import { MemoryEngine, type CommitChange, type IndexedField, type LiveQuery, typ
 import { compileQuery, idOf, parentOf, validateDocPath } from '../src/app/platform/engine/query';
 import type { DocumentData, QuerySpec } from '../src/app/platform/store';
 import { PERMISSION_DENIED_MESSAGE, StoreError } from '../src/app/platform/values';
-import { decodeStoredData, encodeData } from '../src/app/platform/local/codec';
+import { decodeStoredData, encodeData, encodeRawDoc } from '../src/app/platform/local/codec';
+import { getIn, parseFieldPath } from '../src/app/platform/engine/values';
 import type { Statement } from 'better-sqlite3';
 import { getMeta, setMeta, type Db } from './database';
 import type { AccessRules, RuleAction, RuleContext } from './rules';
@@ -112,6 +113,30 @@ export class DocumentService {
       })(),
       { stored: true },
     );
+    this.warmQueryPath(db, indexes);
+  }
+
+  /**
+   * Node compiles the query path's code (compiling a query, planning, reading an index, sorting,
+   * copying, encoding) at its first call, which the first query after a start paid for: one query
+   * per remembered index runs that code now. It reads only, and builds no index.
+   */
+  private warmQueryPath(db: Db, indexes: readonly IndexedField[]): void {
+    // A stored document gives each field a value to ask for (a query for one could build an index).
+    const anyDoc = db.prepare('SELECT data FROM docs WHERE collection = ? LIMIT 1');
+    for (const index of indexes) {
+      if (index.elements || index.field === '__name__') continue;
+      try {
+        const row = anyDoc.get(index.collection) as { data: string } | undefined;
+        const value = row && getIn(decodeStoredData(row.data), parseFieldPath(index.field));
+        if (value === undefined) continue;
+        // No order: a walk in another order could build an index that no page asked for.
+        const spec: QuerySpec = { collection: index.collection, where: [{ field: index.field, op: '==', value }], limit: 1 };
+        for (const d of this.engine.queryCompiledSync(compileQuery(spec))) encodeRawDoc(d);
+      } catch {
+        // Only a warm-up: a query that cannot run now is simply not run.
+      }
+    }
   }
 
   /**
@@ -220,10 +245,10 @@ export class DocumentService {
   }
 
   query(caller: Caller, spec: QuerySpec): RawDoc[] {
-    compileQuery(spec);
+    const compiled = compileQuery(spec);
     const context = this.readContext(spec);
     const proved = this.checkListQuery(caller, spec, context);
-    const docs = this.engine.querySync(spec);
+    const docs = this.engine.queryCompiledSync(compiled);
     if (!proved) this.checkListDocs(caller, docs, context);
     return docs;
   }

@@ -5,12 +5,25 @@ import type { Caller } from '../src/app/platform/engine/backend';
 import { HttpError, invalidArgument, listField, textField } from './http';
 import { registerInvoices, type RegistrationOptions } from './invoice-register';
 import type { TrustedStore } from './trusted/store';
-import type { EmailMessage, Outbox, PushMessage } from './outbox';
-import type { DocumentData } from '../src/app/platform/store';
+import type { EmailMessage, PushMessage } from './outbox';
+import { StoreError, type DocumentData } from '../src/app/platform/store';
 
-/** What the push stand-in does after recording a push: mark the notification it names as sent. */
+/** Where e-mails and pushes go: the local cloud's outbox, or the cloud functions' senders. */
+export interface MessageSink {
+  email(message: EmailMessage, sender: string | null): unknown;
+  push(message: PushMessage, sender: string | null): unknown;
+}
+
+/** What follows a push: the notification it names marked as sent. */
 export interface PushMarker {
-  markSent(id: string | null | undefined, may?: (notification: DocumentData) => boolean): boolean;
+  markSent(id: string | null | undefined, may?: (notification: DocumentData) => boolean): boolean | Promise<boolean>;
+}
+
+/** A store's refusal inside a server operation, answered with its code instead of as a fault. */
+export function storeRefusal(err: unknown): unknown {
+  if (!(err instanceof StoreError)) return err;
+  const status = err.code === 'aborted' ? 409 : err.code === 'invalid-argument' || err.code === 'failed-precondition' || err.code === 'not-found' ? 400 : 500;
+  return status === 500 ? err : new HttpError(status, err.code, err.message);
 }
 
 export type FunctionName = 'sendEmails' | 'sendPushs' | 'invoiceRegisterSecondGen';
@@ -52,27 +65,27 @@ export function parsePush(body: Record<string, unknown>): PushMessage {
  * Any signed-in caller may send e-mails; pushes go out from administrators and directors only;
  * customers' invoices are registered by a director for one of his stores (`stores`: his stores).
  */
-export function runFunction(
+export async function runFunction(
   name: FunctionName,
   body: Record<string, unknown>,
-  outbox: Outbox,
+  outbox: MessageSink,
   caller: Caller & { uid: string; stores?: readonly string[] },
   registration?: { store: TrustedStore; options?: RegistrationOptions },
   pushes?: PushMarker,
-): unknown | Promise<unknown> {
+): Promise<unknown> {
   switch (name) {
     case 'sendEmails':
-      return { ok: true, id: outbox.email(parseEmail(body), caller.uid) };
+      return { ok: true, id: await outbox.email(parseEmail(body), caller.uid) };
     case 'sendPushs':
       if (!caller.permissions.some((p) => PUSH_SENDERS.includes(p))) {
         throw new HttpError(403, 'permission-denied', 'Apenas administradores e diretores enviam notificações.');
       }
       {
         const message = parsePush(body);
-        const id = outbox.push(message, caller.uid);
+        const id = await outbox.push(message, caller.uid);
         // A director marks only what he may rewrite: a notification of his own stores.
         const stores = caller.stores ?? [];
-        pushes?.markSent(message.id_notification, (n) => {
+        await pushes?.markSent(message.id_notification, (n) => {
           if (caller.permissions.includes('ADMIN')) return true;
           const named = Array.isArray(n['stores']) ? n['stores'] : [];
           return named.length > 0 && named.every((s) => stores.includes(s));

@@ -3,7 +3,7 @@
 // `publish_date`; tests run the sends due at a given moment without waiting.
 import type { DocumentData } from '../src/app/platform/store';
 import type { DocumentService } from './documents';
-import type { Outbox } from './outbox';
+import type { Outbox, PushMessage } from './outbox';
 
 /** How often the timer looks for scheduled notifications that fell due. */
 export const PUSH_SCHEDULER_MS = 15_000;
@@ -21,6 +21,26 @@ export function scheduledAndUnsent(data: DocumentData): boolean {
 
 function list(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string') : [];
+}
+
+/** Of the scheduled notifications (`momento` "1"), those due by `at` with the push each sends, oldest first. */
+export function duePushes(notifications: readonly { id: string; data: DocumentData }[], at: number): { id: string; message: PushMessage }[] {
+  return notifications
+    .filter((n) => scheduledAndUnsent(n.data))
+    .map((n) => ({ ...n, when: millis(n.data['publish_date']) }))
+    .filter((n): n is { id: string; data: DocumentData; when: number } => n.when !== null && n.when <= at)
+    .sort((a, b) => a.when - b.when || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+    .map((n) => ({
+      id: n.id,
+      message: {
+        title: typeof n.data['title'] === 'string' ? n.data['title'] : '',
+        description: typeof n.data['description'] === 'string' ? n.data['description'] : '',
+        ids: list(n.data['players_id']),
+        momento_selected: '1',
+        id_notification: n.id,
+        date: n.when,
+      },
+    }));
 }
 
 export class PushBackend {
@@ -45,24 +65,15 @@ export class PushBackend {
 
   /** Sends every scheduled notification whose moment has come by `at`; gives the ids sent, oldest first. */
   runDue(at: number = this.now()): string[] {
-    const due = this.documents.engine
-      .querySync({ collection: 'notifications', where: [{ field: 'momento', op: '==', value: '1' }] })
-      .filter((d) => d.exists && d.data && scheduledAndUnsent(d.data))
-      .map((d) => ({ id: d.path.slice('notifications/'.length), data: d.data as DocumentData, when: millis(d.data?.['publish_date']) }))
-      .filter((d): d is { id: string; data: DocumentData; when: number } => d.when !== null && d.when <= at)
-      .sort((a, b) => a.when - b.when || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    const due = duePushes(
+      this.documents.engine
+        .querySync({ collection: 'notifications', where: [{ field: 'momento', op: '==', value: '1' }] })
+        .filter((d) => d.exists && d.data)
+        .map((d) => ({ id: d.path.slice('notifications/'.length), data: d.data as DocumentData })),
+      at,
+    );
     for (const n of due) {
-      this.outbox.push(
-        {
-          title: typeof n.data['title'] === 'string' ? n.data['title'] : '',
-          description: typeof n.data['description'] === 'string' ? n.data['description'] : '',
-          ids: list(n.data['players_id']),
-          momento_selected: '1',
-          id_notification: n.id,
-          date: n.when,
-        },
-        null,
-      );
+      this.outbox.push(n.message, null);
       this.markSent(n.id);
     }
     return due.map((n) => n.id);

@@ -10,6 +10,11 @@ export interface FirebaseWebConfig {
   storageBucket?: string;
   messagingSenderId?: string;
   appId?: string;
+  /**
+   * Emulators to talk to instead of the cloud project (tests and local trials): the Firestore
+   * emulator as "host:port", the Authentication emulator as "http://host:port".
+   */
+  emulators?: { firestore?: string; auth?: string };
 }
 
 export interface AppSettings {

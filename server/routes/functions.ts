@@ -1,9 +1,8 @@
 // "/functions/<name>": the cloud functions' stand-ins and the trusted operations, called by a
 // signed-in user with a JSON body, as the cloud's callable functions are.
-import { StoreError } from '../../src/app/platform/values';
 import { DEFAULT_SETTINGS } from '../../src/settings';
 import { myStores } from '../../src/app/models/director-stores';
-import { FUNCTION_NAMES, parseEmail, runFunction, type FunctionName } from '../functions';
+import { FUNCTION_NAMES, parseEmail, runFunction, storeRefusal, type FunctionName } from '../functions';
 import { HttpError, bearerToken, readObject, sendJson } from '../http';
 import type { RegistrationOptions } from '../invoice-register';
 import { authorizeEmail, type EmailPolicySettings } from '../policy/email-policy';
@@ -14,13 +13,6 @@ import type { ApiRoute, CloudContext } from './context';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
-
-/** A store's refusal inside a server operation, answered with its code instead of as a fault. */
-function storeRefusal(err: unknown): unknown {
-  if (!(err instanceof StoreError)) return err;
-  const status = err.code === 'aborted' ? 409 : err.code === 'invalid-argument' || err.code === 'failed-precondition' || err.code === 'not-found' ? 400 : 500;
-  return status === 500 ? err : new HttpError(status, err.code, err.message);
-}
 
 export interface FunctionRouteOptions {
   /** The address the professionals' e-mails go to when their store names none. */

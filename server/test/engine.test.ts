@@ -184,6 +184,36 @@ describe('queries (engine level)', () => {
     assert.deepEqual(e.querySync({ collection: 'c', where: [{ field: 'v', op: '==', value: null }] }).map((d) => d.path), ['c/a']);
     assert.deepEqual(e.querySync({ collection: 'c', where: [{ field: 'v', op: '!=', value: null }] }).map((d) => d.path), ['c/b']);
   });
+  // Equality is by type and value: 1 is not '1' nor true nor [1], NaN equals NaN, 0 equals -0, a missing field matches nothing.
+  const kinds = [
+    { path: 'c/one', data: { v: 1 } },
+    { path: 'c/text', data: { v: '1' } },
+    { path: 'c/nan', data: { v: NaN } },
+    { path: 'c/zero', data: { v: 0 } },
+    { path: 'c/minus', data: { v: -0 } },
+    { path: 'c/null', data: { v: null } },
+    { path: 'c/true', data: { v: true } },
+    { path: 'c/list', data: { v: [1] } },
+    { path: 'c/time', data: { v: new Timestamp(1, 0) } },
+    { path: 'c/none', data: {} },
+  ];
+  const equalities: [string, QuerySpec['where'], string[]][] = [
+    ['== 1', [{ field: 'v', op: '==', value: 1 }], ['c/one']],
+    ["== '1'", [{ field: 'v', op: '==', value: '1' }], ['c/text']],
+    ['== NaN', [{ field: 'v', op: '==', value: NaN }], ['c/nan']],
+    ['== -0', [{ field: 'v', op: '==', value: -0 }], ['c/minus', 'c/zero']],
+    ['== true', [{ field: 'v', op: '==', value: true }], ['c/true']],
+    ['== [1]', [{ field: 'v', op: '==', value: [1] }], ['c/list']],
+    ['== a timestamp', [{ field: 'v', op: '==', value: new Timestamp(1, 0) }], ['c/time']],
+    ['in [1, NaN, null]', [{ field: 'v', op: 'in', value: [1, NaN, null] }], ['c/nan', 'c/null', 'c/one']],
+    ["in ['1', true, 0]", [{ field: 'v', op: 'in', value: ['1', true, 0] }], ['c/minus', 'c/text', 'c/true', 'c/zero']],
+    ['in [[1], a timestamp]', [{ field: 'v', op: 'in', value: [[1], new Timestamp(1, 0)] }], ['c/list', 'c/time']],
+  ];
+  for (const [name, where, expected] of equalities) {
+    it(`"${name}" keeps the values the database calls equal`, () => {
+      assert.deepEqual(evaluateQuery({ collection: 'c', where }, kinds).map((d) => d.path), expected);
+    });
+  }
 });
 
 describe('commits', () => {

@@ -2,7 +2,8 @@
 // Firestore client acting as the account signed in on that instance.
 import { FirebaseApp, initializeApp } from 'firebase/app';
 import { getStorage } from 'firebase/storage';
-import { initializeFirestore, persistentLocalCache, memoryLocalCache } from 'firebase/firestore';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { connectFirestoreEmulator, initializeFirestore, persistentLocalCache, memoryLocalCache } from 'firebase/firestore';
 import type { FirebaseWebConfig } from '../../../settings';
 import type { AuthClient } from '../auth';
 import type { FileStorage } from '../files';
@@ -12,7 +13,9 @@ import { FirebaseAuthClient } from './firebase-auth';
 import { FirebaseFileStorage } from './firebase-files';
 import { FirebaseStore } from './firebase-store';
 
-export function createFirebasePlatform(config: FirebaseWebConfig): CloudPlatform {
+export function createFirebasePlatform(settings: FirebaseWebConfig): CloudPlatform {
+  const { emulators, ...config } = settings;
+  const firestoreEmulator = emulators?.firestore ? /^(.*):(\d+)$/.exec(emulators.firestore) : null;
   const apps = new Map<string, FirebaseApp>();
   const auths = new Map<string, AuthClient>();
   const stores = new Map<string, DocumentStore>();
@@ -22,6 +25,7 @@ export function createFirebasePlatform(config: FirebaseWebConfig): CloudPlatform
     let a = apps.get(name);
     if (!a) {
       a = name === MAIN_AUTH ? initializeApp(config) : initializeApp(config, name);
+      if (emulators?.auth) connectAuthEmulator(getAuth(a), emulators.auth, { disableWarnings: true });
       apps.set(name, a);
     }
     return a;
@@ -50,6 +54,7 @@ export function createFirebasePlatform(config: FirebaseWebConfig): CloudPlatform
           fs = initializeFirestore(app(name), { localCache: memoryLocalCache() });
         }
         persistence.catch(() => undefined);
+        if (firestoreEmulator) connectFirestoreEmulator(fs, firestoreEmulator[1], Number(firestoreEmulator[2]));
         s = new FirebaseStore(fs, persistence);
         stores.set(name, s);
       }

@@ -350,7 +350,11 @@ export class MemoryEngine implements Backend {
   }
 
   querySync(spec: QuerySpec): RawDoc[] {
-    const cq = compileQuery(spec);
+    return this.queryCompiledSync(compileQuery(spec));
+  }
+
+  /** `querySync` of a query the caller has already compiled (and so validated). */
+  queryCompiledSync(cq: CompiledQuery): RawDoc[] {
     return this.run(cq).items.map((it) => toRaw(it.doc));
   }
 

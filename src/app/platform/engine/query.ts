@@ -100,6 +100,10 @@ function prepareOperand(v: unknown, field: string): unknown {
   }
 }
 
+function isPrimitive(v: unknown): boolean {
+  return v === null || typeof v === 'string' || typeof v === 'boolean' || typeof v === 'number';
+}
+
 function compileFilter(w: WhereClause): CompiledFilter {
   const f = compileTest(w);
   return { ...f, field: w.field, op: w.op };
@@ -117,7 +121,11 @@ function compileTest(w: WhereClause): Omit<CompiledFilter, 'field' | 'op'> {
     if (list.length > MAX_DISJUNCTION) invalid(`'${op}' filters support a maximum of ${MAX_DISJUNCTION} elements in the value list (field "${field}" has ${list.length}).`);
     const values = list.map((x) => prepareOperand(x, field));
     const operand = values;
-    if (op === 'in') return { segs, isName, operand, test: (v) => v !== undefined && values.some((x) => valuesEqual(v, x)) };
+    if (op === 'in') {
+      // Among strings, booleans, numbers and null, `includes` (SameValueZero: NaN equals NaN) is the database's equality.
+      if (values.every(isPrimitive)) return { segs, isName, operand, test: (v) => v !== undefined && values.includes(v) };
+      return { segs, isName, operand, test: (v) => v !== undefined && values.some((x) => valuesEqual(v, x)) };
+    }
     if (op === 'not-in') {
       if (values.some((x) => x === null)) return { segs, isName, operand, test: () => false };
       return { segs, isName, operand, test: (v) => v !== undefined && v !== null && !values.some((x) => valuesEqual(v, x)) };
@@ -128,6 +136,8 @@ function compileTest(w: WhereClause): Omit<CompiledFilter, 'field' | 'op'> {
   const operand = value;
   switch (op) {
     case '==':
+      // The common filter on a string, boolean, number or null: the database's equality is `===` then.
+      if (isPrimitive(value) && !Number.isNaN(value)) return { segs, isName, operand, test: (v) => v === value };
       return { segs, isName, operand, test: (v) => v !== undefined && valuesEqual(v, value) };
     case '!=':
       return { segs, isName, operand, test: (v) => v !== undefined && v !== null && !valuesEqual(v, value) };

@@ -1,0 +1,193 @@
+// The trusted store over the admin SDK: the same operations the local cloud runs, in the cloud
+// database's transactions (which run a step again from fresh reads when a write raced it).
+import type { Auth } from 'firebase-admin/auth';
+import { FieldValue as AdminFieldValue, Timestamp as AdminTimestamp, type DocumentReference, type Firestore, type Query, type Transaction } from 'firebase-admin/firestore';
+import { isPlainObject } from '../../src/app/platform/engine/values';
+import type { DocumentData, QuerySpec } from '../../src/app/platform/store';
+import { ArrayRemoveValue, ArrayUnionValue, DeleteValue, FieldValue, IncrementValue, ServerTimestampValue, StoreError, Timestamp } from '../../src/app/platform/values';
+import type { StepTransaction, StoredDoc, TrustedStore } from '../../server/trusted/store';
+
+export function toAdmin(value: unknown): unknown {
+  if (value instanceof Timestamp) return new AdminTimestamp(value.seconds, value.nanoseconds);
+  if (value instanceof FieldValue) {
+    if (value instanceof ServerTimestampValue) return AdminFieldValue.serverTimestamp();
+    if (value instanceof ArrayUnionValue) return AdminFieldValue.arrayUnion(...value.elements.map(toAdmin));
+    if (value instanceof ArrayRemoveValue) return AdminFieldValue.arrayRemove(...value.elements.map(toAdmin));
+    if (value instanceof IncrementValue) return AdminFieldValue.increment(value.operand);
+    if (value instanceof DeleteValue) return AdminFieldValue.delete();
+  }
+  if (Array.isArray(value)) return value.map(toAdmin);
+  if (isPlainObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = toAdmin(v);
+    return out;
+  }
+  return value;
+}
+
+export function fromAdmin(value: unknown): unknown {
+  if (value instanceof AdminTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map(fromAdmin);
+  if (isPlainObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = fromAdmin(v);
+    return out;
+  }
+  return value;
+}
+
+const asData = (data: unknown): DocumentData => (fromAdmin(data ?? {}) as DocumentData) ?? {};
+
+export function adminQuery(db: Firestore, spec: QuerySpec): Query {
+  if (spec.startAfter != null && spec.startAt != null) throw new StoreError('invalid-argument', 'Invalid query. Only one of startAt() and startAfter() may start a query.');
+  let q: Query = db.collection(spec.collection);
+  for (const w of spec.where ?? []) q = q.where(w.field, w.op, toAdmin(w.value));
+  for (const o of spec.orderBy ?? []) q = q.orderBy(o.field, o.direction);
+  if (spec.startAfter?.length) q = q.startAfter(...spec.startAfter.map(toAdmin));
+  if (spec.startAt?.length) q = q.startAt(...spec.startAt.map(toAdmin));
+  if (spec.limit) q = q.limit(spec.limit);
+  return q;
+}
+
+type Buffered = { op: 'set'; path: string; data: DocumentData; merge: boolean } | { op: 'update'; path: string; data: DocumentData } | { op: 'delete'; path: string };
+
+class AdminTransaction implements StepTransaction {
+  readonly writes: Buffered[] = [];
+  readonly accounts: string[] = [];
+  /** What each document read held, for the undo of a refused account deletion. */
+  readonly seen = new Map<string, DocumentData | null>();
+
+  constructor(
+    private readonly db: Firestore,
+    private readonly t: Transaction,
+  ) {}
+
+  private reading(): void {
+    if (this.writes.length) throw new Error('Uma etapa lê tudo antes de escrever.');
+  }
+
+  private writing(): void {
+    if (this.accounts.length) throw new Error('A conta é apagada por último: nenhuma escrita depois dela.');
+  }
+
+  async get(path: string): Promise<DocumentData | null> {
+    this.reading();
+    const snap = await this.t.get(this.db.doc(path));
+    const data = snap.exists ? asData(snap.data()) : null;
+    if (!this.seen.has(path)) this.seen.set(path, data);
+    return data;
+  }
+
+  async query(spec: QuerySpec): Promise<StoredDoc[]> {
+    this.reading();
+    const snap = await this.t.get(adminQuery(this.db, spec));
+    return snap.docs.map((d) => {
+      const data = asData(d.data());
+      if (!this.seen.has(d.ref.path)) this.seen.set(d.ref.path, data);
+      return { id: d.id, path: d.ref.path, data };
+    });
+  }
+
+  set(path: string, data: DocumentData, options?: { merge?: boolean }): void {
+    this.writing();
+    this.writes.push({ op: 'set', path, data, merge: options?.merge === true });
+  }
+
+  update(path: string, data: DocumentData): void {
+    this.writing();
+    this.writes.push({ op: 'update', path, data });
+  }
+
+  delete(path: string): void {
+    this.writing();
+    this.writes.push({ op: 'delete', path });
+  }
+
+  deleteAccount(uid: string): void {
+    this.accounts.push(uid);
+  }
+
+  /** Applies the buffered writes to the cloud transaction; first reads what an undo would restore. */
+  async flush(): Promise<void> {
+    if (this.accounts.length) {
+      const unread = [...new Set(this.writes.map((w) => w.path))].filter((p) => !this.seen.has(p));
+      if (unread.length) {
+        const snaps = await this.t.getAll(...unread.map((p) => this.db.doc(p)));
+        snaps.forEach((s, i) => this.seen.set(unread[i], s.exists ? asData(s.data()) : null));
+      }
+    }
+    for (const w of this.writes) {
+      const ref: DocumentReference = this.db.doc(w.path);
+      if (w.op === 'set') this.t.set(ref, toAdmin(w.data) as DocumentData, { merge: w.merge });
+      else if (w.op === 'update') this.t.update(ref, toAdmin(w.data) as DocumentData);
+      else this.t.delete(ref);
+    }
+  }
+}
+
+const ABORTED = 10;
+const INVALID_ARGUMENT = 3;
+const NOT_FOUND = 5;
+const FAILED_PRECONDITION = 9;
+const GRPC_CODES: Record<number, string> = { [ABORTED]: 'aborted', [INVALID_ARGUMENT]: 'invalid-argument', [NOT_FOUND]: 'not-found', [FAILED_PRECONDITION]: 'failed-precondition' };
+
+/** The database's refusals in the platform's codes, so the host answers them as the local cloud does. */
+function storeError(err: unknown): unknown {
+  const code = (err as { code?: unknown })?.code;
+  if (typeof code === 'number' && GRPC_CODES[code]) return new StoreError(GRPC_CODES[code], (err as Error).message);
+  return err;
+}
+
+export function adminTrustedStore(db: Firestore, auth: Auth): TrustedStore {
+  return {
+    async run<T>(step: (tx: StepTransaction) => Promise<T>): Promise<T> {
+      let last: AdminTransaction | null = null;
+      let result: T;
+      try {
+        result = await db.runTransaction(async (t) => {
+          const tx = new AdminTransaction(db, t);
+          last = tx;
+          const r = await step(tx);
+          await tx.flush();
+          return r;
+        });
+      } catch (err) {
+        throw storeError(err);
+      }
+      const done = last as AdminTransaction | null;
+      if (done?.accounts.length) {
+        try {
+          for (const uid of done.accounts) {
+            try {
+              await auth.deleteUser(uid);
+            } catch (err) {
+              // Already gone is what was asked for.
+              if ((err as { code?: unknown }).code !== 'auth/user-not-found') throw err;
+            }
+          }
+        } catch (err) {
+          // The accounts service refused: the documents go back to what the step read.
+          const batch = db.batch();
+          for (const path of new Set(done.writes.map((w) => w.path))) {
+            const before = done.seen.get(path);
+            if (before) batch.set(db.doc(path), toAdmin(before) as DocumentData);
+            else batch.delete(db.doc(path));
+          }
+          await batch.commit();
+          throw err;
+        }
+      }
+      return result;
+    },
+    newId: () => db.collection('_').doc().id,
+    async account(uid) {
+      try {
+        const user = await auth.getUser(uid);
+        return { email: user.email ?? '', emailVerified: user.emailVerified };
+      } catch (err) {
+        if ((err as { code?: unknown }).code === 'auth/user-not-found') return null;
+        throw err;
+      }
+    },
+  };
+}
