@@ -10,8 +10,10 @@ import {
   ADMIN_EMAIL,
   ADMIN_PASSWORD,
   type Cloud,
+  acceptCampaignFromHome,
   chooseInAlert,
   documentAt,
+  firstSignInMobile,
   launchBrowser,
   panelPage,
   phonePage,
@@ -21,7 +23,6 @@ import {
   startCloud,
   until,
   valueIs,
-  wentToTabs,
   it,
 } from './helpers';
 
@@ -191,20 +192,10 @@ async function firstSteps(cloud: Cloud): Promise<void> {
   await routerWentTo(page, lines, '/login-mobile');
 
   // Signed in: the privacy terms, then the tabs.
-  await page.locator('app-login-mobile ion-input[type="email"] input').fill(PRO_EMAIL);
-  await page.locator('app-login-mobile ion-input[name="password"] input').fill(PRO_PASSWORD);
-  await page.locator('app-login-mobile ion-button', { hasText: 'Entrar' }).click();
-  await routerWentTo(page, lines, '/terms');
-  await page.locator('app-terms ion-button', { hasText: 'Concordo com os Termos' }).click();
-  await wentToTabs(page, lines);
+  await firstSignInMobile(page, lines, PRO_EMAIL, PRO_PASSWORD);
 
   // "Sorteios": the one running campaign opens at once on its rules, then its menu.
-  await shownPage(page, 'app-home').locator('button.shortcut', { hasText: 'Sorteios' }).click();
-  const rules = shownPage(page, 'app-terms');
-  await rules.getByText('Cada R$ 100,00 em notas vale um número da sorte.').waitFor();
-  await rules.locator('ion-button', { hasText: 'Concordo com os Termos' }).click();
-  const menu = shownPage(page, 'app-campaign-options');
-  await menu.locator('my-item', { hasText: 'Meus Números da Sorte' }).waitFor();
+  await acceptCampaignFromHome(page, 'Cada R$ 100,00 em notas vale um número da sorte.');
   // The menu leaves the invoice form out; the campaign's address leads to it.
   const campaignAddress = new URL(page.url()).pathname;
   assert.match(campaignAddress, /^\/tabs\/main\/campaign\/[^/]+$/);
