@@ -15,6 +15,7 @@ import {
   documentAt,
   firstSignInMobile,
   launchBrowser,
+  openRegistration,
   panelPage,
   phonePage,
   routerWentTo,
@@ -165,18 +166,8 @@ async function firstSteps(cloud: Cloud): Promise<void> {
   // The app, on a phone that never ran it: the tutorial first.
   const { page, lines } = await phonePage(browser);
   const appErrors = errorsOf(page);
-  await page.goto(cloud.server.appUrl);
-  await routerWentTo(page, lines, '/tutorial');
-  for (let step = 0; step < 7; step++) await page.locator('app-tutorial button.next').click();
-  await routerWentTo(page, lines, '/login-mobile');
-
-  // "Usuário novo": the store is offered under its state.
-  await page.locator('app-login-mobile ion-button', { hasText: 'Usuário novo' }).click();
-  await routerWentTo(page, lines, '/register-user');
-  const form = page.locator('app-register-user');
-  await page.waitForFunction(
-    () => document.querySelectorAll('app-register-user ion-select.state-select ion-select-option').length > 0 && document.querySelectorAll('ion-loading').length === 0,
-  );
+  // Then "Usuário novo": the store is offered under its state.
+  const form = await openRegistration(page, lines, cloud.server.appUrl);
   await form.locator('ion-input[formcontrolname="name"] input').fill('Rafael Moveleiro');
   await form.locator('ion-input[formcontrolname="email"] input').fill(PRO_EMAIL);
   await form.locator('ion-input[formcontrolname="cpf"] input').pressSequentially('11144477735');
