@@ -9,7 +9,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { encodeData } from '../src/app/platform/local/codec';
 import type { LocalPlatform } from '../src/app/platform/local';
@@ -18,6 +17,7 @@ import { Timestamp } from '../src/app/platform/values';
 import { openDatabase } from '../server/database';
 import { localPlatform, tempDir } from '../server/test/helpers';
 import { heapOption } from '../scripts/node-heap.mjs';
+import { freePort } from '../server/test/free-port';
 
 const TARGET_QUERY_MS = 1;
 const TARGET_FANOUT_MS = 25;
@@ -194,17 +194,6 @@ function seed(dataDir: string): number {
   fill('campaigns', CAMPAIGNS, (c) => ({ name: `Campanha ${c}`, active: true }), (c) => `c${c}`);
   db.close();
   return performance.now() - t;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 interface Cloud {

@@ -10,7 +10,7 @@ import { campaignFixture } from '../src/testing/campaign-fixtures';
 import type { DocumentData } from '../src/app/platform/store';
 import { startFirestoreEmulator, type CloudClient, type FirestoreEmulator } from '../server/test/emulator/harness';
 import { startFunctionsEmulators, type FunctionsEmulators } from '../server/test/emulator/functions-emulators';
-import { chooseInAlert, eventually, it, launchBrowser, panelPage, phonePage, routerWentTo, shownPage, signInPanel, startCloud, valueIs, wentToTabs, type Cloud } from './helpers';
+import { acceptCampaignFromHome, chooseInAlert, eventually, firstSignInMobile, it, openRegistration, launchBrowser, panelPage, phonePage, routerWentTo, shownPage, signInPanel, startCloud, valueIs, type Cloud } from './helpers';
 
 const PROJECT = 'demo-ordalo-journey';
 let attempt = 0;
@@ -69,19 +69,7 @@ describe('the faces on the emulators', () => {
     const PRO_EMAIL = `rafael${++attempt}@marcenaria.test`;
     const cpf = attempt === 1 ? '11144477735' : '52998224725';
     const { page, lines } = await phonePage(browser, undefined, { locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
-    await page.goto(cloud.server.appUrl);
-    await routerWentTo(page, lines, '/tutorial', 30_000);
-    for (let step = 0; step < 7; step++) await page.locator('app-tutorial button.next').click();
-    await routerWentTo(page, lines, '/login-mobile');
-
-    await page.locator('app-login-mobile ion-button', { hasText: 'Usuário novo' }).click();
-    await routerWentTo(page, lines, '/register-user');
-    const form = page.locator('app-register-user');
-    await page.waitForFunction(
-      () => document.querySelectorAll('app-register-user ion-select.state-select ion-select-option').length > 0 && document.querySelectorAll('ion-loading').length === 0,
-      undefined,
-      { timeout: 30_000 },
-    );
+    const form = await openRegistration(page, lines, cloud.server.appUrl, 30_000);
     await form.locator('ion-input[formcontrolname="name"] input').fill('Rafael Moveleiro');
     await form.locator('ion-input[formcontrolname="email"] input').fill(PRO_EMAIL);
     await form.locator('ion-input[formcontrolname="cpf"] input').pressSequentially(cpf);
@@ -98,19 +86,10 @@ describe('the faces on the emulators', () => {
     assert.equal(registered.length, 1, 'his user document, written under the rules');
     const uid = registered[0].id;
 
-    await page.locator('app-login-mobile ion-input[type="email"] input').fill(PRO_EMAIL);
-    await page.locator('app-login-mobile ion-input[name="password"] input').fill(PRO_PASSWORD);
-    await page.locator('app-login-mobile ion-button', { hasText: 'Entrar' }).click();
-    await routerWentTo(page, lines, '/terms');
-    await page.locator('app-terms ion-button', { hasText: 'Concordo com os Termos' }).click();
-    await wentToTabs(page, lines);
+    await firstSignInMobile(page, lines, PRO_EMAIL, PRO_PASSWORD);
 
     // The campaign's rules accepted, then its invoice form (by its address, as the menu leaves it out).
-    await shownPage(page, 'app-home').locator('button.shortcut', { hasText: 'Sorteios' }).click();
-    const rules = shownPage(page, 'app-terms');
-    await rules.getByText('Regulamento da campanha.').waitFor();
-    await rules.locator('ion-button', { hasText: 'Concordo com os Termos' }).click();
-    await shownPage(page, 'app-campaign-options').locator('my-item', { hasText: 'Meus Números da Sorte' }).waitFor();
+    await acceptCampaignFromHome(page, 'Regulamento da campanha.');
     const campaignAddress = new URL(page.url()).pathname;
     await page.goto(`${cloud.server.appUrl}${campaignAddress}/invoice`);
     const invoice = shownPage(page, 'app-invoice-form');

@@ -10,9 +10,12 @@ import {
   ADMIN_EMAIL,
   ADMIN_PASSWORD,
   type Cloud,
+  acceptCampaignFromHome,
   chooseInAlert,
   documentAt,
+  firstSignInMobile,
   launchBrowser,
+  openRegistration,
   panelPage,
   phonePage,
   routerWentTo,
@@ -21,7 +24,6 @@ import {
   startCloud,
   until,
   valueIs,
-  wentToTabs,
   it,
 } from './helpers';
 
@@ -164,18 +166,8 @@ async function firstSteps(cloud: Cloud): Promise<void> {
   // The app, on a phone that never ran it: the tutorial first.
   const { page, lines } = await phonePage(browser);
   const appErrors = errorsOf(page);
-  await page.goto(cloud.server.appUrl);
-  await routerWentTo(page, lines, '/tutorial');
-  for (let step = 0; step < 7; step++) await page.locator('app-tutorial button.next').click();
-  await routerWentTo(page, lines, '/login-mobile');
-
-  // "Usuário novo": the store is offered under its state.
-  await page.locator('app-login-mobile ion-button', { hasText: 'Usuário novo' }).click();
-  await routerWentTo(page, lines, '/register-user');
-  const form = page.locator('app-register-user');
-  await page.waitForFunction(
-    () => document.querySelectorAll('app-register-user ion-select.state-select ion-select-option').length > 0 && document.querySelectorAll('ion-loading').length === 0,
-  );
+  // Then "Usuário novo": the store is offered under its state.
+  const form = await openRegistration(page, lines, cloud.server.appUrl);
   await form.locator('ion-input[formcontrolname="name"] input').fill('Rafael Moveleiro');
   await form.locator('ion-input[formcontrolname="email"] input').fill(PRO_EMAIL);
   await form.locator('ion-input[formcontrolname="cpf"] input').pressSequentially('11144477735');
@@ -191,20 +183,10 @@ async function firstSteps(cloud: Cloud): Promise<void> {
   await routerWentTo(page, lines, '/login-mobile');
 
   // Signed in: the privacy terms, then the tabs.
-  await page.locator('app-login-mobile ion-input[type="email"] input').fill(PRO_EMAIL);
-  await page.locator('app-login-mobile ion-input[name="password"] input').fill(PRO_PASSWORD);
-  await page.locator('app-login-mobile ion-button', { hasText: 'Entrar' }).click();
-  await routerWentTo(page, lines, '/terms');
-  await page.locator('app-terms ion-button', { hasText: 'Concordo com os Termos' }).click();
-  await wentToTabs(page, lines);
+  await firstSignInMobile(page, lines, PRO_EMAIL, PRO_PASSWORD);
 
   // "Sorteios": the one running campaign opens at once on its rules, then its menu.
-  await shownPage(page, 'app-home').locator('button.shortcut', { hasText: 'Sorteios' }).click();
-  const rules = shownPage(page, 'app-terms');
-  await rules.getByText('Cada R$ 100,00 em notas vale um número da sorte.').waitFor();
-  await rules.locator('ion-button', { hasText: 'Concordo com os Termos' }).click();
-  const menu = shownPage(page, 'app-campaign-options');
-  await menu.locator('my-item', { hasText: 'Meus Números da Sorte' }).waitFor();
+  await acceptCampaignFromHome(page, 'Cada R$ 100,00 em notas vale um número da sorte.');
   // The menu leaves the invoice form out; the campaign's address leads to it.
   const campaignAddress = new URL(page.url()).pathname;
   assert.match(campaignAddress, /^\/tabs\/main\/campaign\/[^/]+$/);

@@ -266,10 +266,55 @@ export async function afterScrollToTop(page: Page, selector: string, action: () 
 export async function signInMobile(page: Page, lines: string[], appUrl: string, email: string, password: string): Promise<void> {
   await page.goto(appUrl);
   await routerWentTo(page, lines, '/login-mobile');
+  await submitMobileLogin(page, email, password);
+  await wentToTabs(page, lines);
+}
+
+async function submitMobileLogin(page: Page, email: string, password: string): Promise<void> {
   await page.locator('app-login-mobile ion-input[type="email"] input').fill(email);
   await page.locator('app-login-mobile ion-input[name="password"] input').fill(password);
   await page.locator('app-login-mobile ion-button', { hasText: 'Entrar' }).click();
+}
+
+/**
+ * From a fresh app at `appUrl`: the tutorial walked through, then the login's "Usuário novo"; resolves
+ * with the registration form once its states are listed. `startMs` bounds the app's first start.
+ */
+export async function openRegistration(page: Page, lines: string[], appUrl: string, startMs = 10_000) {
+  await page.goto(appUrl);
+  await routerWentTo(page, lines, '/tutorial', startMs);
+  for (let step = 0; step < 7; step++) await page.locator('app-tutorial button.next').click();
+  await routerWentTo(page, lines, '/login-mobile');
+  await page.locator('app-login-mobile ion-button', { hasText: 'Usuário novo' }).click();
+  await routerWentTo(page, lines, '/register-user');
+  await page.waitForFunction(
+    () => document.querySelectorAll('app-register-user ion-select.state-select ion-select-option').length > 0 && document.querySelectorAll('ion-loading').length === 0,
+    undefined,
+    { timeout: 30_000 },
+  );
+  return page.locator('app-register-user');
+}
+
+/** A professional's first sign-in from the shown login page: the privacy terms accepted, then the tabs. */
+export async function firstSignInMobile(page: Page, lines: string[], email: string, password: string): Promise<void> {
+  await submitMobileLogin(page, email, password);
+  await routerWentTo(page, lines, '/terms');
+  await page.locator('app-terms ion-button', { hasText: 'Concordo com os Termos' }).click();
   await wentToTabs(page, lines);
+}
+
+/**
+ * The home tab's "Sorteios" with one running campaign: its rules (showing `rulesText`) accepted, then
+ * its menu, which is returned.
+ */
+export async function acceptCampaignFromHome(page: Page, rulesText: string) {
+  await shownPage(page, 'app-home').locator('button.shortcut', { hasText: 'Sorteios' }).click();
+  const rules = shownPage(page, 'app-terms');
+  await rules.getByText(rulesText).waitFor();
+  await rules.locator('ion-button', { hasText: 'Concordo com os Termos' }).click();
+  const menu = shownPage(page, 'app-campaign-options');
+  await menu.locator('my-item', { hasText: 'Meus Números da Sorte' }).waitFor();
+  return menu;
 }
 
 /** Taps the menu row with this title on the shown page. */

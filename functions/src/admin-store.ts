@@ -5,6 +5,7 @@ import { FieldValue as AdminFieldValue, Timestamp as AdminTimestamp, type Docume
 import { isPlainObject } from '../../src/app/platform/engine/values';
 import type { DocumentData, QuerySpec } from '../../src/app/platform/store';
 import { ArrayRemoveValue, ArrayUnionValue, DeleteValue, FieldValue, IncrementValue, ServerTimestampValue, StoreError, Timestamp } from '../../src/app/platform/values';
+import { BufferedStep } from '../../server/trusted/buffered-step';
 import type { StepTransaction, StoredDoc, TrustedStore } from '../../server/trusted/store';
 
 export function toAdmin(value: unknown): unknown {
@@ -49,25 +50,15 @@ export function adminQuery(db: Firestore, spec: QuerySpec): Query {
   return q;
 }
 
-type Buffered = { op: 'set'; path: string; data: DocumentData; merge: boolean } | { op: 'update'; path: string; data: DocumentData } | { op: 'delete'; path: string };
-
-class AdminTransaction implements StepTransaction {
-  readonly writes: Buffered[] = [];
-  readonly accounts: string[] = [];
+class AdminTransaction extends BufferedStep {
   /** What each document read held, for the undo of a refused account deletion. */
   readonly seen = new Map<string, DocumentData | null>();
 
   constructor(
     private readonly db: Firestore,
     private readonly t: Transaction,
-  ) {}
-
-  private reading(): void {
-    if (this.writes.length) throw new Error('Uma etapa lê tudo antes de escrever.');
-  }
-
-  private writing(): void {
-    if (this.accounts.length) throw new Error('A conta é apagada por último: nenhuma escrita depois dela.');
+  ) {
+    super();
   }
 
   async get(path: string): Promise<DocumentData | null> {
@@ -88,25 +79,6 @@ class AdminTransaction implements StepTransaction {
     });
   }
 
-  set(path: string, data: DocumentData, options?: { merge?: boolean }): void {
-    this.writing();
-    this.writes.push({ op: 'set', path, data, merge: options?.merge === true });
-  }
-
-  update(path: string, data: DocumentData): void {
-    this.writing();
-    this.writes.push({ op: 'update', path, data });
-  }
-
-  delete(path: string): void {
-    this.writing();
-    this.writes.push({ op: 'delete', path });
-  }
-
-  deleteAccount(uid: string): void {
-    this.accounts.push(uid);
-  }
-
   /** Applies the buffered writes to the cloud transaction; first reads what an undo would restore. */
   async flush(): Promise<void> {
     if (this.accounts.length) {
@@ -118,7 +90,7 @@ class AdminTransaction implements StepTransaction {
     }
     for (const w of this.writes) {
       const ref: DocumentReference = this.db.doc(w.path);
-      if (w.op === 'set') this.t.set(ref, toAdmin(w.data) as DocumentData, { merge: w.merge });
+      if (w.op === 'set') this.t.set(ref, toAdmin(w.data) as DocumentData, { merge: w.merge === true });
       else if (w.op === 'update') this.t.update(ref, toAdmin(w.data) as DocumentData);
       else this.t.delete(ref);
     }

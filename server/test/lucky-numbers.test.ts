@@ -7,7 +7,7 @@ import type { LocalPlatform } from '../../src/app/platform/local';
 import type { DocumentStore } from '../../src/app/platform/store';
 import type { FunctionCall } from '../../src/app/platform/runtime';
 import { NUMBER_USED_TITLE, invoiceRequest, type NewInvoice } from '../../src/app/models/invoices';
-import { campaignFixture, fixtureWrites, type CampaignFixture } from '../../src/testing/campaign-fixtures';
+import { campaignFixture, fixtureInvoice, fixtureWrites, type CampaignFixture } from '../../src/testing/campaign-fixtures';
 import { functionsOf, localPlatform, postJson, startTestServer, type TestServer } from './helpers';
 import { validCpf } from '../../src/testing/cpf-numbers';
 
@@ -48,19 +48,7 @@ describe('lucky-number registration in the local cloud', () => {
   });
 
   function invoiceOf(p: (typeof people)[number], number: string): NewInvoice {
-    return {
-      number,
-      value: 10_000,
-      campaign_id: base.campaignId,
-      user_id: p.uid,
-      store_id: base.storeA,
-      image: '',
-      tessal: false,
-      confirm: true,
-      publish_date: new Date(),
-      userCampaign_id: p.fixture.recordId,
-      sweepstake_ids: [base.generalSweepstake],
-    };
+    return fixtureInvoice(base, { number, userId: p.uid, recordId: p.fixture.recordId });
   }
 
   it('gives every concurrent registration its own numbers, all recorded in numbersUsed', async () => {

@@ -11,7 +11,7 @@ import type { DocumentStore } from '../../src/app/platform/store';
 import { FieldValue } from '../../src/app/platform/values';
 import { invoiceRequest, type NewInvoice } from '../../src/app/models/invoice-registration';
 import { toLuckyNumber } from '../../src/app/models/lucky-draw';
-import { campaignFixture, fixtureWrites, type CampaignFixture } from '../../src/testing/campaign-fixtures';
+import { campaignFixture, fixtureInvoice, fixtureWrites, type CampaignFixture } from '../../src/testing/campaign-fixtures';
 import { MAX_DOCUMENT_BYTES, documentSize } from '../../src/app/platform/engine/doc-size';
 import { SWEEPSTAKE_FULL } from '../trusted/sweepstake-size';
 import { functionsOf, localPlatform, startTestServer, type TestServer } from './helpers';
@@ -48,19 +48,7 @@ describe('trusted draws against the local cloud', () => {
   }
 
   function invoiceOf(p: Person, value = 10_000, sweepstakes = [base.generalSweepstake]): NewInvoice {
-    return {
-      number: `N${++serial}`,
-      value,
-      campaign_id: base.campaignId,
-      user_id: p.uid,
-      store_id: base.storeA,
-      image: '',
-      tessal: false,
-      confirm: true,
-      publish_date: new Date(),
-      userCampaign_id: p.recordId,
-      sweepstake_ids: sweepstakes,
-    };
+    return fixtureInvoice(base, { number: `N${++serial}`, userId: p.uid, recordId: p.recordId, value, sweepstakes });
   }
   const register = (p: Person, invoice = invoiceOf(p)) => p.call('registerInvoice', invoiceRequest(invoice)) as Promise<{ id: string; coupons_length: number }>;
   const release = (p: Person, decline = false) => p.call('releaseLuckyNumbers', { campaign_id: base.campaignId, decline });

@@ -8,6 +8,7 @@ import type { MemoryEngine } from '../../src/app/platform/engine/memory-engine';
 import { idOf } from '../../src/app/platform/engine/query';
 import type { DocumentData, QuerySpec } from '../../src/app/platform/store';
 import { StoreError } from '../../src/app/platform/values';
+import { BufferedStep } from './buffered-step';
 import type { StepTransaction, StoredDoc, TrustedStore } from './store';
 
 /** What the host's accounts give the operations. `deleteAccount` throws when the platform refuses. */
@@ -19,49 +20,26 @@ export interface EngineAccounts {
 /** Runs of a step before a conflicting client write makes it give up. */
 const ATTEMPTS = 5;
 
-class EngineTransaction implements StepTransaction {
+class EngineTransaction extends BufferedStep {
   readonly reads = new Map<string, number>();
-  readonly writes: Write[] = [];
-  readonly accounts: string[] = [];
 
-  constructor(private readonly engine: MemoryEngine) {}
-
-  private writing(): void {
-    if (this.accounts.length) throw new Error('A conta é apagada por último: nenhuma escrita depois dela.');
+  constructor(private readonly engine: MemoryEngine) {
+    super();
   }
 
   async get(path: string): Promise<DocumentData | null> {
-    if (this.writes.length) throw new Error('Uma etapa lê tudo antes de escrever.');
+    this.reading();
     const [doc] = this.engine.getSync([path]);
     if (!this.reads.has(path)) this.reads.set(path, doc.exists ? doc.version : 0);
     return doc.exists ? (doc.data ?? {}) : null;
   }
 
   async query(spec: QuerySpec): Promise<StoredDoc[]> {
-    if (this.writes.length) throw new Error('Uma etapa lê tudo antes de escrever.');
+    this.reading();
     return this.engine.querySync(spec).map((d) => {
       if (!this.reads.has(d.path)) this.reads.set(d.path, d.version);
       return { id: idOf(d.path), path: d.path, data: d.data ?? {} };
     });
-  }
-
-  set(path: string, data: DocumentData, options?: { merge?: boolean }): void {
-    this.writing();
-    this.writes.push({ op: 'set', path, data, ...(options?.merge ? { merge: true } : {}) });
-  }
-
-  update(path: string, data: DocumentData): void {
-    this.writing();
-    this.writes.push({ op: 'update', path, data });
-  }
-
-  delete(path: string): void {
-    this.writing();
-    this.writes.push({ op: 'delete', path });
-  }
-
-  deleteAccount(uid: string): void {
-    this.accounts.push(uid);
   }
 }
 

@@ -6,6 +6,7 @@ import type { Write } from '../app/platform/engine/backend';
 import type { DocumentData } from '../app/platform/store';
 import { Timestamp } from '../app/platform/values';
 import { newAcceptedRecord } from '../app/models/user-campaign';
+import type { NewInvoice } from '../app/models/invoice-registration';
 
 export interface CampaignFixtureOptions {
   /** The professional's uid (the account must exist where the test signs in). */
@@ -125,4 +126,24 @@ export function campaignFixture(options: CampaignFixtureOptions): CampaignFixtur
 /** The fixture as writes of the local cloud itself (`documents.systemCommit`). */
 export function fixtureWrites(fixture: Pick<CampaignFixture, 'docs'>): Write[] {
   return fixture.docs.map((d) => ({ op: 'set', path: d.path, data: d.data }));
+}
+
+/** An invoice of one of the fixture's professionals at store A: R$ 100,00 in the general sweepstake unless told. */
+export function fixtureInvoice(
+  fixture: CampaignFixture,
+  invoice: { number: string; userId: string; recordId: string; value?: number; sweepstakes?: string[] },
+): NewInvoice {
+  return {
+    number: invoice.number,
+    value: invoice.value ?? 10_000,
+    campaign_id: fixture.campaignId,
+    user_id: invoice.userId,
+    store_id: fixture.storeA,
+    image: '',
+    tessal: false,
+    confirm: true,
+    publish_date: new Date(),
+    userCampaign_id: invoice.recordId,
+    sweepstake_ids: invoice.sweepstakes ?? [fixture.generalSweepstake],
+  };
 }

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { invoiceRequest, type NewInvoice } from '../../../src/app/models/invoice-registration';
-import { campaignFixture, type CampaignFixture } from '../../../src/testing/campaign-fixtures';
+import { campaignFixture, fixtureInvoice, type CampaignFixture } from '../../../src/testing/campaign-fixtures';
 import { validCpf } from '../../../src/testing/cpf-numbers';
 import type { DocumentData } from '../../../src/app/platform/store';
 import { startFirestoreEmulator, type CloudClient, type FirestoreEmulator } from './harness';
@@ -52,19 +52,7 @@ describe('the cloud functions on the emulators', () => {
   }
 
   function invoiceOf(p: Person, value = 10_000, sweepstakes = [base.generalSweepstake]): NewInvoice {
-    return {
-      number: `E${++serial}`,
-      value,
-      campaign_id: base.campaignId,
-      user_id: p.uid,
-      store_id: base.storeA,
-      image: '',
-      tessal: false,
-      confirm: true,
-      publish_date: new Date(),
-      userCampaign_id: p.recordId,
-      sweepstake_ids: sweepstakes,
-    };
+    return fixtureInvoice(base, { number: `E${++serial}`, userId: p.uid, recordId: p.recordId, value, sweepstakes });
   }
 
   /** The sweepstake's `numbersUsed` is exactly its coupons' numbers, none twice. */

@@ -10,11 +10,11 @@
 // When no emulator can be found the start fails naming what is missing: these suites never skip.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { initializeApp, deleteApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, setLogLevel, terminate, type EmulatorMockTokenOptions } from 'firebase/firestore';
 import { FirebaseStore } from '../../../src/app/platform/cloud/firebase-store';
+import { freePort } from '../free-port';
 
 export const EMULATOR_JAR_NAME = 'cloud-firestore-emulator.jar';
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
@@ -82,17 +82,6 @@ export function findEmulator(): { java: string; jar: string } {
   const version = spawnSync(java, ['-version'], { encoding: 'utf8' });
   if (version.status !== 0) throw new Error(`The Cloud Firestore emulator needs Java: \`${java} -version\` failed.`);
   return { java, jar };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port;
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 async function answers(base: string): Promise<boolean> {

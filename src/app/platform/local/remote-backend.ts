@@ -319,18 +319,24 @@ export class RemoteBackend implements Backend {
     s.onerror = () => undefined;
     s.onclose = () => {
       if (this.socket !== s) return;
-      this.socket = null;
-      this.connected = false;
-      this.sentToken = NO_TOKEN;
-      // Unanswered requests go again on the next socket; a commit carries its key, so the server
-      // applies it once even when the first copy did arrive.
-      for (const p of this.pending.values()) {
-        if (!p.sent) continue;
-        p.sent = false;
-        this.armOfflineTimer(p);
-      }
+      this.dropSocket();
       if (!this.closed && (this.listeners.size > 0 || this.pending.size > 0)) this.scheduleReconnect();
     };
+  }
+
+  /**
+   * Forgets the current socket. Unanswered requests go again on the next one; a commit carries its
+   * key, so the server applies it once even when the first copy did arrive.
+   */
+  private dropSocket(): void {
+    this.socket = null;
+    this.connected = false;
+    this.sentToken = NO_TOKEN;
+    for (const p of this.pending.values()) {
+      if (!p.sent) continue;
+      p.sent = false;
+      this.armOfflineTimer(p);
+    }
   }
 
   private scheduleReconnect(): void {
@@ -375,14 +381,7 @@ export class RemoteBackend implements Backend {
     const s = this.socket;
     if (s) {
       s.onopen = s.onclose = s.onerror = s.onmessage = null;
-      this.socket = null;
-      this.connected = false;
-      this.sentToken = NO_TOKEN;
-      for (const p of this.pending.values()) {
-        if (!p.sent) continue;
-        p.sent = false;
-        this.armOfflineTimer(p);
-      }
+      this.dropSocket();
       try {
         s.close();
       } catch {
