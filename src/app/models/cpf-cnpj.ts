@@ -1,7 +1,7 @@
 // CPF and CNPJ: check digits, the two stored forms (masked and digits alone), the display form
 // and the input masks; the app and the local cloud read them from here.
 import type { MaskitoOptions } from '@maskito/core';
-import { removeMask } from '../utils/utils';
+import { onlyDigits, removeMask } from '../utils/utils';
 
 /** One entry per registered CPF/CNPJ, named by its digits, holding the owner's uid. */
 export const CPF_INDEX = 'cpf_index';
@@ -13,7 +13,7 @@ export const CPF_MASKED_LENGTH = 14;
 export const CNPJ_MASKED_LENGTH = 18;
 
 export function digitsOf(text: string | null | undefined): string {
-  return String(text ?? '').replace(/\D/g, '');
+  return onlyDigits(String(text ?? ''));
 }
 
 function allSame(digits: string): boolean {
