@@ -29,14 +29,20 @@ export interface LiveRead {
 
 const INDEXES_META = 'engine_indexes';
 
-const indexName = (i: IndexedField) => `${i.elements ? 'e' : 'v'}:${i.collection}:${i.field}`;
+const indexName = (i: IndexedField) => (i.equal ? `c:${i.collection}:${JSON.stringify([i.equal, i.field])}` : `${i.elements ? 'e' : 'v'}:${i.collection}:${i.field}`);
 
 function rememberedIndexes(db: Db): IndexedField[] {
   try {
     const list = JSON.parse(getMeta(db, INDEXES_META) ?? '[]');
     if (!Array.isArray(list)) return [];
     return list.filter(
-      (i): i is IndexedField => i !== null && typeof i === 'object' && typeof i.collection === 'string' && typeof i.field === 'string' && typeof i.elements === 'boolean',
+      (i): i is IndexedField =>
+        i !== null &&
+        typeof i === 'object' &&
+        typeof i.collection === 'string' &&
+        typeof i.field === 'string' &&
+        typeof i.elements === 'boolean' &&
+        (i.equal === undefined || (Array.isArray(i.equal) && i.equal.length > 0 && i.equal.every((f: unknown) => typeof f === 'string'))),
     );
   } catch {
     return [];
@@ -128,10 +134,17 @@ export class DocumentService {
       if (index.elements || index.field === '__name__') continue;
       try {
         const row = anyDoc.get(index.collection) as { data: string } | undefined;
-        const value = row && getIn(decodeStoredData(row.data), parseFieldPath(index.field));
+        const data = row && decodeStoredData(row.data);
+        const value = data && getIn(data, parseFieldPath(index.field));
         if (value === undefined) continue;
-        // No order: a walk in another order could build an index that no page asked for.
-        const spec: QuerySpec = { collection: index.collection, where: [{ field: index.field, op: '==', value }], limit: 1 };
+        // No order: a walk in another order could build an index that no page asked for. An index of
+        // equalities and an order is asked for in that order: it is the one that query reads.
+        let spec: QuerySpec = { collection: index.collection, where: [{ field: index.field, op: '==', value }], limit: 1 };
+        if (index.equal) {
+          const where = index.equal.map((field) => ({ field, op: '==' as const, value: getIn(data, parseFieldPath(field)) }));
+          if (where.some((w) => w.value === undefined)) continue;
+          spec = { collection: index.collection, where, orderBy: [{ field: index.field, direction: 'desc' }], limit: 1 };
+        }
         for (const d of this.engine.queryCompiledSync(compileQuery(spec))) encodeRawDoc(d);
       } catch {
         // Only a warm-up: a query that cannot run now is simply not run.

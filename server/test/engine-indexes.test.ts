@@ -323,3 +323,104 @@ describe('live queries over indexes', () => {
     assert.deepEqual(results.get('large n'), [...Array.from({ length: 9 }, (_, i) => `c/d${91 + i}`), 'c/d13']);
   });
 });
+
+describe('pages of equalities in an order, over an index of those fields and the order', () => {
+  /** Mostly plain values, with the corners the tuples must order as the scan does. */
+  function pageDoc(rnd: (n: number) => number, store = rnd(40)): Record<string, unknown> {
+    const d: Record<string, unknown> = {};
+    if (rnd(20)) d['store'] = `s${store}`;
+    if (rnd(20)) d['campaign'] = rnd(15) ? `c${rnd(2)}` : rnd(2);
+    if (rnd(12)) d['n'] = rnd(6) ? String(rnd(40)).padStart(2, '0') : value(rnd);
+    if (rnd(15) === 0) d['n'] = rnd(2) ? NaN : -0;
+    d['on'] = rnd(2) === 0;
+    return d;
+  }
+  const where = [
+    { field: 'store', op: '==' as const, value: 's1' },
+    { field: 'campaign', op: '==' as const, value: 'c0' },
+  ];
+  const pages: [string, QuerySpec][] = [
+    ['order desc', q({ where, orderBy: [desc('n')], limit: 10 })],
+    ['order asc, then the id desc', q({ where: [...where].reverse(), orderBy: [asc('n'), desc('__name__')], limit: 9 })],
+    ['one equality, and another filter', q({ where: [where[0], { field: 'on', op: '==', value: true }], orderBy: [desc('n')], limit: 10 })],
+    ['startAfter desc', q({ where, orderBy: [desc('n'), desc('__name__')], startAfter: ['20', 'd300'], limit: 5 })],
+    ['startAt asc', q({ where, orderBy: [asc('n')], startAt: ['17'], limit: 5 })],
+    ['a number where strings are', q({ where: [where[0], { field: 'campaign', op: '==', value: 1 }], orderBy: [desc('n')], limit: 3 })],
+    ['the same field twice', q({ where: [...where, { field: 'store', op: '==', value: 's2' }], orderBy: [desc('n')], limit: 3 })],
+  ];
+
+  it('answer as the scan, through writes and deletions, and build the index once', () => {
+    const rnd = random(7);
+    const e = new MemoryEngine();
+    e.load(Array.from({ length: 8000 }, (_, i) => ({ path: `${C}/d${i}`, data: pageDoc(rnd, i % 40) })));
+    for (let step = 0; step < 12; step++) {
+      for (const [name, spec] of pages) assert.deepEqual(shown(e.querySync(spec)), reference(e, spec), `${name}, step ${step}`);
+      e.commitSync(
+        Array.from({ length: 1 + rnd(20) }, (): Write => {
+          const path = `${C}/d${rnd(8400)}`;
+          return rnd(4) === 0 ? { op: 'delete', path } : rnd(2) ? { op: 'set', path, data: pageDoc(rnd) } : { op: 'set', path, data: { n: String(rnd(40)).padStart(2, '0') }, merge: true };
+        }),
+      );
+    }
+    const paired = e.indexedFields().filter((f) => f.equal);
+    assert.ok(paired.some((f) => f.field === 'n' && f.equal!.join() === 'campaign,store'), JSON.stringify(paired));
+  });
+
+  it('a live page follows its changes as the scan', async () => {
+    const rnd = random(11);
+    const e = new MemoryEngine();
+    e.load(Array.from({ length: 8000 }, (_, i) => ({ path: `${C}/d${i}`, data: pageDoc(rnd, i % 20) })));
+    const spec = q({ where, orderBy: [desc('n')], limit: 5 });
+    let latest: unknown[] = [];
+    const stop = e.listenQuery(spec, (docs) => (latest = shown(docs)), assert.fail);
+    for (let step = 0; step < 200; step++) {
+      // Most writes land in the page's store, so that documents enter and leave it.
+      const d = pageDoc(rnd, rnd(3) ? 1 : rnd(40));
+      e.commitSync([{ op: 'set', path: `${C}/d${rnd(8400)}`, data: d }, { op: 'delete', path: `${C}/d${rnd(8400)}` }]);
+      await tick();
+      assert.deepEqual(latest, reference(e, spec), `step ${step}`);
+    }
+    stop();
+    assert.ok(e.indexedFields().some((f) => f.equal), 'the page read the index of its equalities and order');
+  });
+
+  it('a page reads about as many documents as it returns', () => {
+    const docs = new Map(
+      Array.from({ length: 20_000 }, (_, i) => [`d${i}`, { path: `${C}/d${i}`, data: { store: `s${i % 100}`, campaign: `c${Math.floor(i / 100) % 4}`, n: String(i).padStart(6, '0') } }] as const),
+    );
+    const cq = compileQuery(q({ where, orderBy: [desc('n')], limit: 10 }));
+    const ix = new CollectionIndexes();
+    const first = planQuery(cq, cq.limit, ix.source(docs));
+    // Once built, the index is used at once, without planning over the others.
+    const again = planQuery(cq, cq.limit, ix.source(docs));
+    for (const plan of [first, again]) {
+      assert.equal(plan.kind, 'walk');
+      if (plan.kind !== 'walk') continue;
+      assert.deepEqual(plan.fi.equal, [['campaign'], ['store']]);
+      assert.equal(plan.ranges.reduce((n, [lo, hi]) => n + hi - lo, 0), 50);
+    }
+  });
+
+  it('is built again at the start of the local cloud, with the documents', () => {
+    const dir = tempDir();
+    try {
+      let db = openDatabase(dir);
+      let docs = new DocumentService(db, allowEverything);
+      const rows = Array.from({ length: 6000 }, (_, i) => ({ op: 'set' as const, path: `c/d${i}`, data: { store: `s${i % 40}`, campaign: `c${i % 3}`, n: i } }));
+      for (let i = 0; i < rows.length; i += 500) docs.systemCommit(rows.slice(i, i + 500));
+      const spec = q({ where, orderBy: [desc('n')], limit: 10 });
+      const before = docs.query(ANONYMOUS, spec);
+      const built = docs.engine.indexedFields();
+      assert.ok(built.some((f) => f.equal), JSON.stringify(built));
+      db.close();
+
+      db = openDatabase(dir);
+      docs = new DocumentService(db, allowEverything);
+      assert.deepEqual(docs.engine.indexedFields(), built);
+      assert.deepEqual(docs.query(ANONYMOUS, spec), before);
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

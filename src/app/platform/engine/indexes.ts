@@ -8,12 +8,17 @@ import { CompiledFilter, CompiledQuery, fieldOf, matchKeys, QueryDoc, sortAndLim
 import { IndexEntry, SortedIndex } from './sorted-index';
 import { compareValues, getIn, typeRank } from './values';
 
-/** One field of the collection's documents in order: its values, or (`elements`) its arrays' distinct elements. */
+/**
+ * One field of the collection's documents in order: its values, or (`elements`) its arrays' distinct
+ * elements. With `equal`, the entries are the values of those fields followed by this field's, so
+ * that a page of `a == x and b == y` in the order of this field is one contiguous run of entries.
+ */
 export interface FieldIndex {
   readonly field: string;
   readonly segs: string[];
   readonly isName: boolean;
   readonly elements: boolean;
+  readonly equal?: string[][];
   readonly index: SortedIndex;
 }
 
@@ -35,12 +40,33 @@ export function fieldKey(segs: readonly string[]): string {
   return segs.join('.');
 }
 
+function indexKey(segs: readonly string[], elements: boolean, equal?: readonly string[][]): string {
+  if (equal) return 'c:' + JSON.stringify([equal.map(fieldKey), fieldKey(segs)]);
+  return (elements ? 'e:' : 'v:') + fieldKey(segs);
+}
+
 function valueAt(id: string, data: DocumentData | undefined, segs: readonly string[], isName: boolean): unknown {
   if (isName) return id;
   if (!data) return undefined;
   if (segs.length === 1) return Object.prototype.hasOwnProperty.call(data, segs[0]) ? data[segs[0]] : undefined;
   return getIn(data, segs);
 }
+
+/** An index's entry value for a document: the field's, or with `equal` the tuple of them all (undefined when one is missing). */
+function entryValue(id: string, data: DocumentData | undefined, fi: { segs: readonly string[]; isName: boolean; equal?: readonly string[][] }): unknown {
+  if (!fi.equal) return valueAt(id, data, fi.segs, fi.isName);
+  const tuple = new Array<unknown>(fi.equal.length + 1);
+  for (let i = 0; i < fi.equal.length; i++) {
+    const v = valueAt(id, data, fi.equal[i], false);
+    if (v === undefined) return undefined;
+    tuple[i] = v;
+  }
+  const v = valueAt(id, data, fi.segs, fi.isName);
+  if (v === undefined) return undefined;
+  tuple[fi.equal.length] = v;
+  return tuple;
+}
+
 
 /** An array's elements without repeats (equal as the database sees them). */
 function distinct(list: readonly unknown[]): unknown[] {
@@ -58,33 +84,37 @@ export class CollectionIndexes {
   private readonly byKey = new Map<string, FieldIndex>();
 
   /** `built`: told of every index when it is first built. */
-  constructor(private readonly built?: (field: string, elements: boolean) => void) {}
+  constructor(private readonly built?: (field: string, elements: boolean, equal?: string[]) => void) {}
 
   get size(): number {
     return this.byKey.size;
   }
 
   /** The indexes built so far. */
-  list(): { field: string; elements: boolean }[] {
-    return [...this.byKey.values()].map((fi) => ({ field: fi.field, elements: fi.elements }));
+  list(): { field: string; elements: boolean; equal?: string[] }[] {
+    return [...this.byKey.values()].map((fi) => (fi.equal ? { field: fi.field, elements: false, equal: fi.equal.map(fieldKey) } : { field: fi.field, elements: fi.elements }));
   }
 
-  /** The index of a field, built now from the collection's documents when it does not exist yet. */
-  get(segs: string[], isName: boolean, elements: boolean, docs: Map<string, { data: DocumentData }>): FieldIndex {
+  /**
+   * The index of a field, built now from the collection's documents when it does not exist yet.
+   * `equal`: the index of the tuples (those fields' values, then this one's); never of elements.
+   */
+  get(segs: string[], isName: boolean, elements: boolean, docs: Map<string, { data: DocumentData }>, equal?: string[][]): FieldIndex {
     const field = fieldKey(segs);
-    const key = (elements ? 'e:' : 'v:') + field;
+    const key = indexKey(segs, elements, equal);
     let fi = this.byKey.get(key);
     if (!fi) {
+      const shape = { segs, isName, equal };
       const entries: IndexEntry[] = [];
       for (const [id, doc] of docs) {
-        const v = valueAt(id, doc.data, segs, isName);
+        const v = entryValue(id, doc.data, shape);
         if (v === undefined) continue;
         if (elements) for (const e of elementsOf(v)) entries.push({ v: e, id });
         else entries.push({ v, id });
       }
-      fi = { field, segs, isName, elements, index: new SortedIndex(entries) };
+      fi = equal ? { field, segs, isName, elements: false, equal, index: new SortedIndex(entries) } : { field, segs, isName, elements, index: new SortedIndex(entries) };
       this.byKey.set(key, fi);
-      this.built?.(field, elements);
+      this.built?.(field, fi.elements, equal?.map(fieldKey));
     }
     return fi;
   }
@@ -92,11 +122,10 @@ export class CollectionIndexes {
   /** Planning's view of the collection's documents and these indexes. */
   source(docs: Map<string, QueryDoc & { data: DocumentData }>): IndexSource {
     let sample: QueryDoc[] | null = null;
-    const key = (segs: string[], elements: boolean) => (elements ? 'e:' : 'v:') + fieldKey(segs);
     return {
       size: docs.size,
-      has: (segs, _isName, elements) => this.byKey.has(key(segs, elements)),
-      get: (segs, isName, elements) => this.get(segs, isName, elements, docs),
+      has: (segs, _isName, elements, equal) => this.byKey.has(indexKey(segs, elements, equal)),
+      get: (segs, isName, elements, equal) => this.get(segs, isName, elements, docs, equal),
       sample: () => {
         if (!sample) {
           sample = [];
@@ -113,9 +142,9 @@ export class CollectionIndexes {
   /** Keeps every index in step with one document's change (null: missing before / deleted). */
   update(id: string, before: DocumentData | null, after: DocumentData | null): void {
     for (const fi of this.byKey.values()) {
-      if (fi.isName && before && after) continue;
-      const bv = before ? valueAt(id, before, fi.segs, fi.isName) : undefined;
-      const av = after ? valueAt(id, after, fi.segs, fi.isName) : undefined;
+      if (fi.isName && !fi.equal && before && after) continue;
+      const bv = before ? entryValue(id, before, fi) : undefined;
+      const av = after ? entryValue(id, after, fi) : undefined;
       if (bv === av || (bv !== undefined && av !== undefined && compareValues(bv, av) === 0)) continue;
       if (fi.elements) {
         for (const e of elementsOf(bv)) fi.index.remove(e, id);
@@ -222,8 +251,8 @@ function cursorBound(cq: CompiledQuery, ix: SortedIndex, ranges: Range[], dir: 1
 /** What planning may ask of a collection: its indexes (built on demand) and a sample of its documents. */
 export interface IndexSource {
   size: number;
-  has(segs: string[], isName: boolean, elements: boolean): boolean;
-  get(segs: string[], isName: boolean, elements: boolean): FieldIndex;
+  has(segs: string[], isName: boolean, elements: boolean, equal?: string[][]): boolean;
+  get(segs: string[], isName: boolean, elements: boolean, equal?: string[][]): FieldIndex;
   /** Some of the collection's documents, to estimate how many pass a filter before indexing its field. */
   sample(): QueryDoc[];
 }
@@ -276,11 +305,73 @@ function accesses(cq: CompiledQuery, src: IndexSource): Access[] {
   return out;
 }
 
+/** A plan that reads this many documents or more is worth an index of the page's equalities and order. */
+function worthPairing(limit: number): number {
+  return Math.max(128, 8 * limit);
+}
+
+/**
+ * A limited query in the order of a field with `==` filters on other fields: those filters by
+ * field (one per field, in the order of their names), with which the tuple index is asked for.
+ */
+function pairedFilters(cq: CompiledQuery, limit: number): CompiledFilter[] | null {
+  const first = cq.order[0];
+  if (limit <= 0 || first.isName || !cq.spec.orderBy?.length) return null;
+  const own = fieldKey(first.segs);
+  const byField = new Map<string, CompiledFilter>();
+  for (const f of cq.filters) {
+    if (f.op !== '==' || f.isName) continue;
+    const k = fieldKey(f.segs);
+    if (k !== own && !byField.has(k)) byField.set(k, f);
+  }
+  if (byField.size === 0) return null;
+  return [...byField.keys()].sort().map((k) => byField.get(k)!);
+}
+
+/** Where entries start whose first values are at least (`strict`: beyond) `prefix`. */
+function prefixBound(ix: SortedIndex, prefix: unknown[], strict: boolean): number {
+  return ix.position((e) => {
+    const t = e.v as unknown[];
+    for (let i = 0; i < prefix.length; i++) {
+      const c = compareValues(t[i], prefix[i]);
+      if (c !== 0) return c > 0;
+    }
+    return !strict;
+  });
+}
+
+/** A walk in the query's order over the run of the tuple index whose first values are the filters'. */
+function pairedWalk(cq: CompiledQuery, eq: CompiledFilter[], src: IndexSource): Plan {
+  const first = cq.order[0];
+  const fi = src.get(first.segs, first.isName, false, eq.map((f) => f.segs));
+  const prefix = eq.map((f) => f.operand);
+  let lo = prefixBound(fi.index, prefix, false);
+  let hi = prefixBound(fi.index, prefix, true);
+  // The cursor's first value keeps the walk from reading what sorts before it, as for one field.
+  const cursor = cq.startAfter ?? cq.startAt;
+  if (cursor && cursor.length > 0) {
+    const at = [...prefix, cursor[0]];
+    if (first.dir === 1) lo = Math.max(lo, prefixBound(fi.index, at, false));
+    else hi = Math.min(hi, prefixBound(fi.index, at, true));
+  }
+  return { kind: 'walk', fi, ranges: lo < hi ? [[lo, hi]] : [], dir: first.dir };
+}
+
 /**
  * The cheapest way to read the query's candidates: an index's ranges, a walk in order, or a scan.
- * Only the index of the way chosen is built; the others are judged from a sample.
+ * Only the index of the way chosen is built; the others are judged from a sample. A page of
+ * equalities in an order that would read many more documents than it returns gets an index of
+ * those fields and the order's, and then reads about as many documents as it returns.
  */
 export function planQuery(cq: CompiledQuery, limit: number, src: IndexSource): Plan {
+  const eq = pairedFilters(cq, limit);
+  if (eq && src.has(cq.order[0].segs, cq.order[0].isName, false, eq.map((f) => f.segs))) return pairedWalk(cq, eq, src);
+  const plan = singlePlan(cq, limit, src);
+  if (eq && ((plan.kind === 'ranges' && plan.cost >= worthPairing(limit)) || (plan.kind === 'scan' && src.size >= worthPairing(limit)))) return pairedWalk(cq, eq, src);
+  return plan;
+}
+
+function singlePlan(cq: CompiledQuery, limit: number, src: IndexSource): Plan {
   const size = src.size;
   const first = cq.order[0];
   const found = accesses(cq, src);
@@ -316,7 +407,7 @@ export function planQuery(cq: CompiledQuery, limit: number, src: IndexSource): P
     const ranges = accessRanges(fi, best);
     // A sample that missed the field's real spread (documents stored in the order of that field,
     // say) chose this index: plan again, now that its count is exact.
-    if (estimated && rangeSize(ranges) > 2 * best.cost + SAMPLE && found.length > 1) return planQuery(cq, limit, src);
+    if (estimated && rangeSize(ranges) > 2 * best.cost + SAMPLE && found.length > 1) return singlePlan(cq, limit, src);
     return { kind: 'ranges', fi, ranges, dedupe: best.elements && best.filters[0].op === 'array-contains-any', cost: rangeSize(ranges) };
   }
   return { kind: 'scan' };

@@ -54,11 +54,15 @@ export interface MemoryEngineOptions {
   onIndex?: (index: IndexedField) => void;
 }
 
-/** A single-field index: of the field's values, or (`elements`) of its arrays' elements. */
+/**
+ * An index of a field: of its values, or (`elements`) of its arrays' elements; with `equal`, of the
+ * values of those fields followed by this one's (for pages of equalities in this field's order).
+ */
 export interface IndexedField {
   collection: string;
   field: string;
   elements: boolean;
+  equal?: string[];
 }
 
 export interface LoadDoc {
@@ -230,7 +234,7 @@ export class MemoryEngine implements Backend {
     let ix = this.indexes.get(collection);
     if (!ix) {
       const told = this.onIndex;
-      ix = new CollectionIndexes(told && ((field, elements) => told({ collection, field, elements })));
+      ix = new CollectionIndexes(told && ((field, elements, equal) => told(equal ? { collection, field, elements, equal } : { collection, field, elements })));
       this.indexes.set(collection, ix);
     }
     return ix;
@@ -272,7 +276,7 @@ export class MemoryEngine implements Backend {
       const docs = this.collections.get(f.collection);
       if (!docs) continue;
       try {
-        this.indexesOf(f.collection).get(parseFieldPath(f.field), f.field === '__name__', f.elements, docs);
+        this.indexesOf(f.collection).get(parseFieldPath(f.field), f.field === '__name__', f.elements, docs, f.equal?.map(parseFieldPath));
       } catch {
         // A field name that is no longer valid is forgotten.
       }

@@ -23,18 +23,29 @@ function plain(entries: IndexEntry[]): boolean {
   for (const e of entries) {
     if (HIGH_UNITS.test(e.id)) return false;
     if (typeof e.v === 'string' && HIGH_UNITS.test(e.v)) return false;
+    // The tuples of an index of several fields.
+    if (Array.isArray(e.v)) for (const x of e.v) if (typeof x === 'string' && HIGH_UNITS.test(x)) return false;
   }
   return true;
 }
 
-function compareEntriesPlain(a: IndexEntry, b: IndexEntry): number {
-  const x = a.v;
-  const y = b.v;
+function comparePlain(x: unknown, y: unknown): number {
   const t = typeof x;
-  let c: number;
   // NaN fails x === x and takes the full comparison.
-  if (t === typeof y && (t === 'string' || t === 'number' || t === 'boolean') && x === x && y === y) c = (x as number) < (y as number) ? -1 : (x as number) > (y as number) ? 1 : 0;
-  else c = compareValues(x, y);
+  if (t === typeof y && (t === 'string' || t === 'number' || t === 'boolean') && x === x && y === y) return (x as number) < (y as number) ? -1 : (x as number) > (y as number) ? 1 : 0;
+  if (Array.isArray(x) && Array.isArray(y)) {
+    const n = Math.min(x.length, y.length);
+    for (let i = 0; i < n; i++) {
+      const c = comparePlain(x[i], y[i]);
+      if (c !== 0) return c;
+    }
+    return x.length - y.length;
+  }
+  return compareValues(x, y);
+}
+
+function compareEntriesPlain(a: IndexEntry, b: IndexEntry): number {
+  const c = comparePlain(a.v, b.v);
   if (c !== 0) return c;
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
