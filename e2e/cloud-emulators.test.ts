@@ -10,7 +10,7 @@ import { campaignFixture } from '../src/testing/campaign-fixtures';
 import type { DocumentData } from '../src/app/platform/store';
 import { startFirestoreEmulator, type CloudClient, type FirestoreEmulator } from '../server/test/emulator/harness';
 import { startFunctionsEmulators, type FunctionsEmulators } from '../server/test/emulator/functions-emulators';
-import { acceptCampaignFromHome, chooseInAlert, eventually, firstSignInMobile, it, openRegistration, launchBrowser, panelPage, phonePage, routerWentTo, shownPage, signInPanel, startCloud, valueIs, type Cloud } from './helpers';
+import { acceptCampaignFromHome, openCampaignInvoiceForm, chooseInAlert, eventually, firstSignInMobile, it, openRegistration, launchBrowser, panelPage, phonePage, routerWentTo, shownPage, signInPanel, startCloud, valueIs, type Cloud } from './helpers';
 
 const PROJECT = 'demo-ordalo-journey';
 let attempt = 0;
@@ -90,10 +90,7 @@ describe('the faces on the emulators', () => {
 
     // The campaign's rules accepted, then its invoice form (by its address, as the menu leaves it out).
     await acceptCampaignFromHome(page, 'Regulamento da campanha.');
-    const campaignAddress = new URL(page.url()).pathname;
-    await page.goto(`${cloud.server.appUrl}${campaignAddress}/invoice`);
-    const invoice = shownPage(page, 'app-invoice-form');
-    await invoice.locator('ion-button.save').waitFor({ state: 'visible' });
+    const invoice = await openCampaignInvoiceForm(page, cloud.server.appUrl);
     await invoice.locator('app-button-select-store ion-button').click();
     const picker = page.locator('ion-modal app-select');
     await picker.getByText('Qual sua loja?').waitFor();

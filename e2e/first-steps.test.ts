@@ -15,6 +15,7 @@ import {
   documentAt,
   firstSignInMobile,
   launchBrowser,
+  openCampaignInvoiceForm,
   openRegistration,
   panelPage,
   phonePage,
@@ -187,12 +188,7 @@ async function firstSteps(cloud: Cloud): Promise<void> {
 
   // "Sorteios": the one running campaign opens at once on its rules, then its menu.
   await acceptCampaignFromHome(page, 'Cada R$ 100,00 em notas vale um número da sorte.');
-  // The menu leaves the invoice form out; the campaign's address leads to it.
-  const campaignAddress = new URL(page.url()).pathname;
-  assert.match(campaignAddress, /^\/tabs\/main\/campaign\/[^/]+$/);
-  await page.goto(`${cloud.server.appUrl}${campaignAddress}/invoice`);
-  const invoice = shownPage(page, 'app-invoice-form');
-  await invoice.locator('ion-button.save').waitFor({ state: 'visible' });
+  const invoice = await openCampaignInvoiceForm(page, cloud.server.appUrl);
 
   // The store picker, the invoice's photo, its number and amount.
   await invoice.locator('app-button-select-store ion-button').click();

@@ -317,6 +317,19 @@ export async function acceptCampaignFromHome(page: Page, rulesText: string) {
   return menu;
 }
 
+/**
+ * From a campaign's menu, its invoice form opened by the campaign's address (the menu leaves the
+ * form out); answers the form once its send button is there.
+ */
+export async function openCampaignInvoiceForm(page: Page, appUrl: string) {
+  const campaignAddress = new URL(page.url()).pathname;
+  assert.match(campaignAddress, /^\/tabs\/main\/campaign\/[^/]+$/);
+  await page.goto(`${appUrl}${campaignAddress}/invoice`);
+  const invoice = shownPage(page, 'app-invoice-form');
+  await invoice.locator('ion-button.save').waitFor({ state: 'visible' });
+  return invoice;
+}
+
 /** Taps the menu row with this title on the shown page. */
 export async function tapRow(page: Page, pageSelector: string, title: string): Promise<void> {
   const current = shownPage(page, pageSelector);
