@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
-import { CollectionIndexes, planQuery } from '../../src/app/platform/engine/indexes';
+import { CollectionIndexes, planQuery, runIndexed } from '../../src/app/platform/engine/indexes';
 import { applyUpdate, MemoryEngine } from '../../src/app/platform/engine/memory-engine';
-import { compileQuery, evaluateQuery } from '../../src/app/platform/engine/query';
+import { compileQuery, evaluateQuery, orderKeys } from '../../src/app/platform/engine/query';
 import type { RawDoc, Write } from '../../src/app/platform/engine/backend';
 import type { QuerySpec } from '../../src/app/platform/store';
 import { Timestamp } from '../../src/app/platform/values';
@@ -421,6 +421,154 @@ describe('pages of equalities in an order, over an index of those fields and the
       db.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('an equality and a limit in the order of the ids', () => {
+  /** Reads of documents by id, as a plan over an index makes them. */
+  class Counting<V> extends Map<string, V> {
+    reads = 0;
+    override get(id: string): V | undefined {
+      this.reads++;
+      return super.get(id);
+    }
+  }
+  // c0: one document in four; c9: twenty (few enough that even a page in the ids' descending order
+  // reads its index range rather than walking the ids); some without a campaign or with null.
+  function campaignDocs(size: number): Counting<{ path: string; data: Record<string, unknown> }> {
+    const docs = new Counting<{ path: string; data: Record<string, unknown> }>();
+    for (let i = 0; i < size; i++) {
+      const id = `d${String(i).padStart(5, '0')}`;
+      const data: Record<string, unknown> = { on: i % 3 === 0, n: i % 7, tags: [`t${i % 5}`] };
+      if (i % 100 === 7) data['campaign'] = 'c9';
+      else if (i % 4 === 0) data['campaign'] = 'c0';
+      else if (i % 13 === 1) data['campaign'] = null;
+      else if (i % 17 !== 2) data['campaign'] = `c${1 + (i % 3)}`;
+      docs.set(id, { path: `${C}/${id}`, data });
+    }
+    return docs;
+  }
+  const eq = (value: unknown) => ({ field: 'campaign', op: '==' as const, value });
+  const byId = [desc('__name__')];
+  const cases: [string, QuerySpec][] = [
+    ['many matches, limit 1', q({ where: [eq('c0')], limit: 1 })],
+    ['many matches, ids desc', q({ where: [eq('c0')], orderBy: byId, limit: 7 })],
+    ['few matches, ids desc', q({ where: [eq('c9')], orderBy: byId, limit: 3 })],
+    ['startAfter a match', q({ where: [eq('c9')], startAfter: ['d00507'], limit: 3 })],
+    ['startAt a match', q({ where: [eq('c9')], startAt: ['d00507'], limit: 3 })],
+    ['startAfter a match, ids desc', q({ where: [eq('c9')], orderBy: byId, startAfter: ['d01007'], limit: 4 })],
+    ['startAt a match, ids desc', q({ where: [eq('c9')], orderBy: byId, startAt: ['d01007'], limit: 4 })],
+    ['startAfter an id that is not stored', q({ where: [eq('c0')], startAfter: ['d00401x'], limit: 5 })],
+    ['startAt an id that is not stored, ids desc', q({ where: [eq('c9')], orderBy: byId, startAt: ['d00508'], limit: 2 })],
+    ['a cursor of the id and a later value', q({ where: [eq('c9')], orderBy: [asc('__name__'), asc('n')], startAfter: ['d00507', 2], limit: 2 })],
+    ['a cursor of the id and a later value, desc', q({ where: [eq('c9')], orderBy: [desc('__name__'), desc('n')], startAfter: ['d01007', 9], limit: 2 })],
+    ['a cursor past every match', q({ where: [eq('c9')], startAt: ['d9'], limit: 2 })],
+    ['a limit beyond the matches', q({ where: [eq('c0')], limit: 600 })],
+    ['a limit of exactly the matches', q({ where: [eq('c9')], limit: 20 })],
+    ['a limit one short of the matches', q({ where: [eq('c9')], orderBy: byId, limit: 19 })],
+    ['a value nothing has', q({ where: [eq('c7')], limit: 3 })],
+    ['null', q({ where: [eq(null)], limit: 4 })],
+    ['another filter that turns documents away', q({ where: [eq('c0'), { field: 'on', op: '==', value: true }], limit: 4 })],
+    ['in with one value', q({ where: [{ field: 'campaign', op: 'in', value: ['c9', 'c9'] }], orderBy: byId, limit: 2 })],
+    ['an equality and a range on its field', q({ where: [eq('c9'), { field: 'campaign', op: '>=', value: 'c' }], limit: 2 })],
+    ['array-contains', q({ where: [{ field: 'tags', op: 'array-contains', value: 't3' }], limit: 3 })],
+    ['a range of ids', q({ where: [{ field: '__name__', op: '>=', value: 'd01500' }], limit: 3 })],
+    ['ids in a list, desc, after a cursor', q({ where: [{ field: '__name__', op: 'in', value: ['d00003', 'd00900', 'd00040', 'd01999'] }], orderBy: byId, startAfter: ['d01999'], limit: 2 })],
+    // Not in the ids' order within what the index reads: answered as before.
+    ['in with two values', q({ where: [{ field: 'campaign', op: 'in', value: ['c9', 'c0'] }], limit: 5 })],
+    ['a range over several values', q({ where: [{ field: 'campaign', op: '>', value: 'c1' }], orderBy: byId, limit: 5 })],
+    ['array-contains-any', q({ where: [{ field: 'tags', op: 'array-contains-any', value: ['t1', 't2'] }], limit: 3 })],
+    ['an order on another field', q({ where: [eq('c9')], orderBy: [desc('n')], limit: 3 })],
+  ];
+
+  /** The scan's page and `bound`: the last kept document's keys when more documents match. */
+  function scanned(spec: QuerySpec, docs: Iterable<{ path: string; data: Record<string, unknown> }>) {
+    const cq = compileQuery(spec);
+    const all = evaluateQuery({ ...spec, limit: undefined }, docs);
+    const page = all.slice(0, cq.limit);
+    return { paths: page.map((d) => d.path), bound: all.length > cq.limit ? orderKeys(cq, page[page.length - 1]) : null };
+  }
+
+  it('give the scan’s page and bound, with cursors, through writes', () => {
+    const docs = campaignDocs(2000);
+    const ix = new CollectionIndexes();
+    const rnd = random(3);
+    for (let round = 0; round < 4; round++) {
+      for (const [name, spec] of cases) {
+        const run = runIndexed(compileQuery(spec), spec.limit!, docs, ix);
+        assert.deepEqual({ paths: run.items.map((it) => it.doc.path), bound: run.bound }, scanned(spec, docs.values()), `${name}, round ${round}`);
+      }
+      // Matches come and go (the ids of c9 among them), kept in step in the indexes as the engine does.
+      for (let k = 0; k < 60; k++) {
+        const id = `d${String(rnd(2100)).padStart(5, '0')}`;
+        const before = docs.get(id)?.data ?? null;
+        const after = rnd(3) === 0 ? null : { campaign: ['c0', 'c9', null, 'c2'][rnd(4)], on: rnd(2) === 0, n: rnd(7), tags: [`t${rnd(5)}`] };
+        if (after) docs.set(id, { path: `${C}/${id}`, data: after });
+        else docs.delete(id);
+        ix.update(id, before, after);
+      }
+    }
+  });
+
+  it('read the documents of the page and one more, not every match of the value', () => {
+    const docs = campaignDocs(20_000);
+    const ix = new CollectionIndexes();
+    const reads = (spec: QuerySpec) => {
+      const cq = compileQuery(spec);
+      runIndexed(cq, cq.limit, docs, ix);
+      docs.reads = 0;
+      const run = runIndexed(cq, cq.limit, docs, ix);
+      return { reads: docs.reads, items: run.items.length, more: run.bound !== null };
+    };
+    // 5,000 documents have c0 and 200 have c9.
+    assert.deepEqual(reads(q({ where: [eq('c0')], limit: 1 })), { reads: 2, items: 1, more: true });
+    assert.deepEqual(reads(q({ where: [eq('c0')], startAfter: ['d12000'], limit: 10 })), { reads: 11, items: 10, more: true });
+    assert.deepEqual(reads(q({ where: [eq('c9')], orderBy: byId, limit: 5 })), { reads: 6, items: 5, more: true });
+    assert.deepEqual(reads(q({ where: [eq('c9')], orderBy: byId, startAt: ['d00307'], limit: 5 })), { reads: 4, items: 4, more: false });
+    assert.deepEqual(reads(q({ where: [eq('c7')], limit: 1 })), { reads: 0, items: 0, more: false });
+  });
+
+  it('a live page cut by its window follows inserts and deletions inside and outside it', async () => {
+    for (const order of [undefined, byId]) {
+      const e = new MemoryEngine();
+      // 60 matches: more than the window of 3 + 20 that the live page keeps, twice.
+      e.load(Array.from({ length: 3000 }, (_, i) => ({ path: `${C}/d${String(i).padStart(5, '0')}`, data: { campaign: i % 50 === 0 ? 'c0' : 'c1' } })));
+      const spec = q({ where: [eq('c0')], orderBy: order, limit: 3 });
+      let latest: unknown[] = [];
+      let followed: RawDoc[] = [];
+      const stop = e.listenQuery(spec, (docs) => (latest = shown(docs)), assert.fail);
+      const live = e.listenQueryChanges(spec, (u) => (followed = applyUpdate(followed, u)), assert.fail);
+      const all = () => evaluateQuery({ ...spec, limit: undefined }, e.dump()).map((d) => d.path);
+      /** A new id right after the k-th match in the page's order. */
+      const after = (k: number) => {
+        const r = all();
+        return (order ? r[k + 1] : r[k]) + '5';
+      };
+      // First the whole window goes: only a bound that says more match sends the page to read again.
+      const steps: [string, () => Write[]][] = [
+        ['delete the whole window', () => all().slice(0, 23).map((path): Write => ({ op: 'delete', path }))],
+        ['insert among the delivered', () => [{ op: 'set', path: after(0), data: { campaign: 'c0' } }]],
+        ['insert in the window, past the limit', () => [{ op: 'set', path: after(10), data: { campaign: 'c0' } }]],
+        ['insert past the window', () => [{ op: 'set', path: after(30), data: { campaign: 'c0' } }]],
+        ['delete a delivered one', () => [{ op: 'delete', path: all()[1] }]],
+        ['delete one past the window', () => [{ op: 'delete', path: all()[35] }]],
+        ['a delivered one leaves the value', () => [{ op: 'set', path: all()[0], data: { campaign: 'c1' } }]],
+        ['delete all but one', () => all().slice(1).map((path): Write => ({ op: 'delete', path }))],
+        ['one enters again', () => [{ op: 'set', path: `${C}/d00001`, data: { campaign: 'c0' } }]],
+      ];
+      await tick();
+      assert.deepEqual(latest, reference(e, spec), 'first result');
+      for (const [name, writes] of steps) {
+        e.commitSync(writes());
+        await tick();
+        const label = `${name}, ${order ? 'ids desc' : 'ids asc'}`;
+        assert.deepEqual(latest, reference(e, spec), label);
+        assert.deepEqual(shown(followed), latest, `changes: ${label}`);
+      }
+      assert.equal(latest.length, 2);
+      stop();
+      live.stop();
     }
   });
 });

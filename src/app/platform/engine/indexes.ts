@@ -6,7 +6,7 @@
 import type { DocumentData } from '../store';
 import { CompiledFilter, CompiledQuery, fieldOf, matchKeys, QueryDoc, sortAndLimit } from './query';
 import { IndexEntry, SortedIndex } from './sorted-index';
-import { compareValues, getIn, typeRank } from './values';
+import { compareStrings, compareValues, getIn, typeRank } from './values';
 
 /**
  * One field of the collection's documents in order: its values, or (`elements`) its arrays' distinct
@@ -413,6 +413,58 @@ function singlePlan(cq: CompiledQuery, limit: number, src: IndexSource): Plan {
   return { kind: 'scan' };
 }
 
+type RangesPlan = Extract<Plan, { kind: 'ranges' }>;
+
+function entryAt(ix: SortedIndex, pos: number): IndexEntry {
+  let found: IndexEntry | undefined;
+  ix.forEach(pos, pos + 1, 1, (e) => {
+    found = e;
+    return true;
+  });
+  return found!;
+}
+
+/**
+ * Whether the plan's entries, range after range, come in the order of the document ids: those of
+ * the ids' own index, or a single range of one value (entries are kept by value, then id).
+ */
+function inIdOrder(plan: RangesPlan): boolean {
+  const { fi, ranges } = plan;
+  if (plan.dedupe || fi.equal) return false;
+  if (fi.isName) return true;
+  if (ranges.length !== 1) return false;
+  const [lo, hi] = ranges[0];
+  return lo >= hi || compareValues(entryAt(fi.index, lo).v, entryAt(fi.index, hi - 1).v) === 0;
+}
+
+/** The plan's ranges (in id order) without the ids that sort before the cursor in the query's direction. */
+function idCursorBound(cq: CompiledQuery, plan: RangesPlan, dir: 1 | -1): Range[] {
+  const cursor = cq.startAfter ?? cq.startAt;
+  if (!cursor || cursor.length === 0) return [...plan.ranges];
+  const c = cursor[0] as string;
+  // The cursor's own id is left out only by a cursor of the id alone that starts after it; with
+  // later values, `matchKeys` decides on it.
+  const skipsOwn = cursor.length === 1 && cq.startAfter !== null;
+  const ix = plan.fi.index;
+  const out: Range[] = [];
+  for (const [lo, hi] of plan.ranges) {
+    if (lo >= hi) continue;
+    // The first entry past the cursor's id (`strict`) or at it, among the entries of the range's value.
+    const byName = plan.fi.isName;
+    const v0 = byName ? undefined : entryAt(ix, lo).v;
+    const past = (strict: boolean) =>
+      ix.position((e) => {
+        const k = byName ? 0 : compareValues(e.v, v0);
+        if (k !== 0) return k > 0;
+        const i = compareStrings(e.id, c);
+        return strict ? i > 0 : i >= 0;
+      });
+    const r: Range = dir === 1 ? [Math.max(lo, past(skipsOwn)), hi] : [lo, Math.min(hi, past(!skipsOwn))];
+    if (r[0] < r[1]) out.push(r);
+  }
+  return out;
+}
+
 /**
  * The query's matching documents in order, at most `limit` (0: all), from the collection's
  * documents (`docs` by id). `bound` is set when more documents may match beyond the last item.
@@ -425,6 +477,20 @@ export function runIndexed<D extends QueryDoc>(cq: CompiledQuery, limit: number,
     for (const doc of docs.values()) {
       const keys = matchKeys(cq, doc);
       if (keys) items.push({ doc, keys });
+    }
+  } else if (plan.kind === 'ranges' && limit > 0 && cq.order[0].isName && inIdOrder(plan)) {
+    // The entries are in the result's order: the walk stops at the first match beyond the limit,
+    // which is all it needs to know that more follow.
+    const dir = cq.order[0].dir;
+    const ranges = idCursorBound(cq, plan, dir);
+    for (const [lo, hi] of dir === 1 ? ranges : ranges.reverse()) {
+      const done = !plan.fi.index.forEach(lo, hi, dir, (e) => {
+        const doc = docs.get(e.id)!;
+        const keys = matchKeys(cq, doc);
+        if (keys) items.push({ doc, keys });
+        return items.length <= limit;
+      });
+      if (done) break;
     }
   } else if (plan.kind === 'ranges') {
     const seen = plan.dedupe ? new Set<string>() : null;
