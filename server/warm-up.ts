@@ -14,6 +14,8 @@ import type { AccessRules, RuleContext } from './rules';
 
 /** Passes over every index: a few calls take each function past its first, slowest compilation. */
 const PASSES = 3;
+/** A query that took this long has been through its code enough; it is not run again. */
+const ENOUGH_MS = 2;
 
 /** No account has this uid (accounts get random ones); its user document exists only here. */
 const WARM_UID = 'warm-up';
@@ -22,9 +24,9 @@ const WARM_UID = 'warm-up';
  * The queries to warm: for each remembered index, one `==` on a value a stored document holds
  * (a query on a value of no document could plan another index), limit 1.
  */
-export function warmUpQueries(db: Db, indexes: readonly IndexedField[]): { spec: QuerySpec; sample: DocumentData }[] {
+export function warmUpQueries(db: Db, indexes: readonly IndexedField[]): QuerySpec[] {
   const anyDoc = db.prepare('SELECT data FROM docs WHERE collection = ? LIMIT 1');
-  const out: { spec: QuerySpec; sample: DocumentData }[] = [];
+  const out: QuerySpec[] = [];
   for (const index of indexes) {
     if (index.elements || index.field === '__name__') continue;
     try {
@@ -40,7 +42,7 @@ export function warmUpQueries(db: Db, indexes: readonly IndexedField[]): { spec:
         if (where.some((w) => w.value === undefined)) continue;
         spec = { collection: index.collection, where, orderBy: [{ field: index.field, direction: 'desc' }], limit: 1 };
       }
-      out.push({ spec, sample });
+      out.push(spec);
     } catch {
       // A stored row that cannot be read is simply not warmed.
     }
@@ -65,9 +67,12 @@ function warmCallers(spec: QuerySpec): { caller: Caller; profile: DocumentData }
 }
 
 /** Runs each query's path as a request would, `PASSES` times; nothing it does can fail the start. */
-export function warmQueryPath(engine: MemoryEngine, rules: AccessRules, queries: readonly { spec: QuerySpec }[]): void {
+export function warmQueryPath(engine: MemoryEngine, rules: AccessRules, queries: readonly QuerySpec[]): void {
+  const done = new Set<QuerySpec>();
   for (let pass = 0; pass < PASSES; pass++) {
-    for (const { spec } of queries) {
+    for (const spec of queries) {
+      if (done.has(spec)) continue;
+      const t = performance.now();
       try {
         const wire = decodeQuery(JSON.parse(JSON.stringify(encodeQuery(spec))));
         const docs = engine.queryCompiledSync(compileQuery(wire), { shared: true });
@@ -86,6 +91,7 @@ export function warmQueryPath(engine: MemoryEngine, rules: AccessRules, queries:
       } catch {
         // Only a warm-up: a query that cannot run now is simply not run.
       }
+      if (performance.now() - t > ENOUGH_MS) done.add(spec);
     }
   }
 }
