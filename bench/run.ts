@@ -2,9 +2,9 @@
 // ones (a network's invoices and lucky-number coupons by store and campaign, an event's
 // registrations), queried as their pages query them, by an administrator and by a store's director.
 // The local cloud runs in a process of its own, started as the start script starts it, over a
-// SQLite file filled beforehand: its start, its memory, the first query of each index, one-shot
-// queries, a write reaching 500 live listeners, and a new registration reaching an administrator's
-// live report of an event of 100,000 registrations.
+// SQLite file filled beforehand: its start, its memory and the first query of each index (over three
+// starts), one-shot queries, a write reaching 500 live listeners, and a new registration reaching an
+// administrator's live report of an event of 100,000 registrations.
 // Run: npm run bench [-- --documents N] (default 500,000 documents; the targets hold up to 1,000,000).
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -26,6 +26,7 @@ const TARGET_START_MS = 15_000;
 const TARGET_RSS_MB = 2048;
 
 const QUERY_RUNS = 200;
+const STARTS = 3;
 const WRITE_RUNS = 30;
 const LISTENERS = 500;
 const CLIENTS = 10;
@@ -389,32 +390,55 @@ async function main(): Promise<void> {
     console.log(`Primeiras consultas das páginas nesse início, montando os índices: ${building.slice(0, 3).map((ms) => `${ms.toFixed(0)} ms`).join(', ')}.`);
     await cloud.stop();
 
-    cloud = await startCloud(dataDir);
-    console.log('\n== início ==');
-    single('nuvem local: início (com os índices já usados)', cloud.startMs / 1000, 's', TARGET_START_MS / 1000);
-    single('nuvem local: memória residente depois do início', cloud.rssMb, 'MB', TARGET_RSS_MB);
-
-    const c = new Clients(cloud.apiUrl);
-    clients.push(c);
-    const admin = (await c.signIn(ADMIN_EMAIL)).platform.store();
-    const director = (await c.signIn(DIRECTOR_EMAIL)).platform.store();
-    const { platform: proPlatform, uid: proUid } = await c.signIn(PRO_EMAIL);
-    const pro = proPlatform.store();
+    // A first query is a single sample of well under a millisecond: each figure of a start is the
+    // median of that many starts, each from the same file, with every one printed.
+    const starts: { startMs: number; rssMb: number; first: number[] }[] = [];
+    let c!: Clients;
+    let admin!: DocumentStore;
+    let director!: DocumentStore;
+    let pro!: DocumentStore;
+    let proUid = '';
+    for (let run = 0; run < STARTS; run++) {
+      if (run > 0) {
+        c.close();
+        await cloud.stop();
+      }
+      cloud = await startCloud(dataDir);
+      c = new Clients(cloud.apiUrl);
+      clients.push(c);
+      admin = (await c.signIn(ADMIN_EMAIL)).platform.store();
+      director = (await c.signIn(DIRECTOR_EMAIL)).platform.store();
+      const signed = await c.signIn(PRO_EMAIL);
+      pro = signed.platform.store();
+      proUid = signed.uid;
+      // Each client's connection opens at its first request, and the server's query code runs cold at
+      // its first query: a query of another collection first, so that the next ones time their indexes.
+      for (const store of [admin, director, pro]) await store.getQuery({ collection: 'campaigns', limit: 2 });
+      const first: number[] = [];
+      for (const [store, q] of [[director, invoicePage], [admin, couponPage], [admin, prizeLookup]] as const) {
+        const t = performance.now();
+        await store.getQuery(q);
+        first.push(performance.now() - t);
+      }
+      starts.push({ startMs: cloud.startMs, rssMb: cloud.rssMb, first });
+    }
+    const each = (pick: (s: (typeof starts)[number]) => number, digits: number) => starts.map((s) => pick(s).toFixed(digits)).join(' / ');
+    console.log(`\n== início (mediana de ${STARTS} inícios com os índices já usados) ==`);
+    single('nuvem local: início', median(starts.map((s) => s.startMs)) / 1000, 's', TARGET_START_MS / 1000);
+    console.log(`  (cada início: ${each((s) => s.startMs / 1000, 2)} s)`);
+    single('nuvem local: memória residente depois do início', median(starts.map((s) => s.rssMb)), 'MB', TARGET_RSS_MB);
+    console.log(`  (cada início: ${each((s) => s.rssMb, 0)} MB)`);
 
     const queries: [string, DocumentStore, QuerySpec, (n: number) => boolean][] = [
       ['notas da loja na campanha, página (diretor)', director, invoicePage, (n) => n > 0 && n <= 10],
       ['cupons da loja na campanha, página (administrador)', admin, couponPage, (n) => n > 0 && n <= 30],
       ['cupom sorteado no sorteio (administrador)', admin, prizeLookup, (n) => n === 1],
     ];
-    // Each client's connection opens at its first request, and the server's query code runs cold at
-    // its first query: a query of another collection first, so that the next ones time their indexes.
-    for (const store of [admin, director, pro]) await store.getQuery({ collection: 'campaigns', limit: 2 });
-    console.log(`\n== primeira consulta de cada índice, depois do início ==`);
-    for (const [label, store, q] of queries) {
-      const t = performance.now();
-      await store.getQuery(q);
-      single(`primeira: ${label}`, performance.now() - t, 'ms', TARGET_QUERY_MS);
-    }
+    console.log(`\n== primeira consulta de cada índice, depois do início (mediana de ${STARTS} inícios) ==`);
+    queries.forEach(([label], i) => {
+      single(`primeira: ${label}`, median(starts.map((s) => s.first[i])), 'ms', TARGET_QUERY_MS);
+      console.log(`  (cada início: ${each((s) => s.first[i], 2)} ms)`);
+    });
     console.log(`\n== consultas únicas (${QUERY_RUNS} execuções; coleções de ${INVOICES} e ${COUPONS} documentos) ==`);
     for (const [label, store, q, ok] of queries) line(label, await timesOf(store, q, ok), TARGET_QUERY_MS);
 

@@ -5,11 +5,11 @@ import { MemoryEngine, type CommitChange, type IndexedField, type LiveQuery, typ
 import { compileQuery, idOf, parentOf, validateDocPath } from '../src/app/platform/engine/query';
 import type { DocumentData, QuerySpec } from '../src/app/platform/store';
 import { PERMISSION_DENIED_MESSAGE, StoreError } from '../src/app/platform/values';
-import { decodeStoredData, encodeData, encodeRawDoc } from '../src/app/platform/local/codec';
-import { getIn, parseFieldPath } from '../src/app/platform/engine/values';
+import { decodeStoredData, encodeData } from '../src/app/platform/local/codec';
 import type { Statement } from 'better-sqlite3';
 import { getMeta, setMeta, type Db } from './database';
 import type { AccessRules, RuleAction, RuleContext } from './rules';
+import { warmQueryPath, warmUpQueries } from './warm-up';
 
 export function permissionDenied(): StoreError {
   return new StoreError('permission-denied', PERMISSION_DENIED_MESSAGE);
@@ -119,37 +119,7 @@ export class DocumentService {
       })(),
       { stored: true },
     );
-    this.warmQueryPath(db, indexes);
-  }
-
-  /**
-   * Node compiles the query path's code (compiling a query, planning, reading an index, sorting,
-   * copying, encoding) at its first call, which the first query after a start paid for: one query
-   * per remembered index runs that code now. It reads only, and builds no index.
-   */
-  private warmQueryPath(db: Db, indexes: readonly IndexedField[]): void {
-    // A stored document gives each field a value to ask for (a query for one could build an index).
-    const anyDoc = db.prepare('SELECT data FROM docs WHERE collection = ? LIMIT 1');
-    for (const index of indexes) {
-      if (index.elements || index.field === '__name__') continue;
-      try {
-        const row = anyDoc.get(index.collection) as { data: string } | undefined;
-        const data = row && decodeStoredData(row.data);
-        const value = data && getIn(data, parseFieldPath(index.field));
-        if (value === undefined) continue;
-        // No order: a walk in another order could build an index that no page asked for. An index of
-        // equalities and an order is asked for in that order: it is the one that query reads.
-        let spec: QuerySpec = { collection: index.collection, where: [{ field: index.field, op: '==', value }], limit: 1 };
-        if (index.equal) {
-          const where = index.equal.map((field) => ({ field, op: '==' as const, value: getIn(data, parseFieldPath(field)) }));
-          if (where.some((w) => w.value === undefined)) continue;
-          spec = { collection: index.collection, where, orderBy: [{ field: index.field, direction: 'desc' }], limit: 1 };
-        }
-        for (const d of this.engine.queryCompiledSync(compileQuery(spec))) encodeRawDoc(d);
-      } catch {
-        // Only a warm-up: a query that cannot run now is simply not run.
-      }
-    }
+    warmQueryPath(this.engine, rules, warmUpQueries(db, indexes));
   }
 
   /**
@@ -257,11 +227,12 @@ export class DocumentService {
     return docs;
   }
 
-  query(caller: Caller, spec: QuerySpec): RawDoc[] {
+  /** The query's documents as stored, without copies: the caller only reads them. */
+  query(caller: Caller, spec: QuerySpec): readonly RawDoc[] {
     const compiled = compileQuery(spec);
     const context = this.readContext(spec);
     const proved = this.checkListQuery(caller, spec, context);
-    const docs = this.engine.queryCompiledSync(compiled);
+    const docs = this.engine.queryCompiledSync(compiled, { shared: true });
     if (!proved) this.checkListDocs(caller, docs, context);
     return docs;
   }

@@ -357,9 +357,13 @@ export class MemoryEngine implements Backend {
     return this.queryCompiledSync(compileQuery(spec));
   }
 
-  /** `querySync` of a query the caller has already compiled (and so validated). */
-  queryCompiledSync(cq: CompiledQuery): RawDoc[] {
-    return this.run(cq).items.map((it) => toRaw(it.doc));
+  /**
+   * `querySync` of a query the caller has already compiled (and so validated). `shared`: the stored
+   * documents themselves, frozen, as shared listeners get them; the receiver must never change them.
+   */
+  queryCompiledSync(cq: CompiledQuery, options: { shared?: boolean } = {}): RawDoc[] {
+    const out = options.shared ? toShared : toRaw;
+    return this.run(cq).items.map((it) => out(it.doc));
   }
 
   /** The query's matching documents up to `limit` (0: all) and, when more match, the last one's keys. */
