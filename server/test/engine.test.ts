@@ -166,6 +166,9 @@ describe('queries (engine level)', () => {
     ['more cursor values than order clauses', { collection: 'c', orderBy: [{ field: 'n', direction: 'asc' }], startAfter: [1, 'a', 'b'] }],
     ['"not-in" with 31 values', { collection: 'c', where: [{ field: 'n', op: 'not-in', value: Array.from({ length: 31 }, (_, i) => i) }] }],
     ['"array-contains-any" with a non-list', { collection: 'c', where: [{ field: 'n', op: 'array-contains-any', value: 1 }] }],
+    ['"==" with Infinity', { collection: 'c', where: [{ field: 'n', op: '==', value: Infinity }] }],
+    ['"==" with undefined', { collection: 'c', where: [{ field: 'n', op: '==', value: undefined }] }],
+    ['"in" with a function', { collection: 'c', where: [{ field: 'n', op: 'in', value: [1, () => 1] }] }],
   ];
   for (const [name, q] of refused) {
     it(`refuses ${name} with "invalid-argument"`, () => {
