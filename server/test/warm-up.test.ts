@@ -36,6 +36,17 @@ function folderWithIndexes(): string {
   return dir;
 }
 
+/** Opens the folder's database for `use`, then closes it and removes the folder. */
+function inDatabase(dir: string, use: (db: ReturnType<typeof openDatabase>) => void): void {
+  const db = openDatabase(dir);
+  try {
+    use(db);
+  } finally {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 interface Asked {
   caller: Caller;
   path: string;
@@ -56,27 +67,18 @@ function recording(rules: AccessRules, asked: Asked[]): AccessRules {
 
 describe('the warm-up at the start', () => {
   it('asks the real rules as a director and an administrator who are allowed, and as a professional', () => {
-    const dir = folderWithIndexes();
-    try {
-      const asked: Asked[] = [];
-      const db = openDatabase(dir);
-      new DocumentService(db, recording(defaultRules, asked));
-      db.close();
-      const allowedAs = (perm: string) => asked.some((a) => a.caller.permissions.includes(perm) && a.allowed);
-      assert.ok(allowedAs('MANAGER'), 'a director of the asked stores passes the page rule');
-      assert.ok(allowedAs('ADMIN'));
-      assert.ok(asked.some((a) => a.caller.permissions.length === 0 && !a.allowed), 'a professional without the filter is refused');
-      // Their own user documents are made up; no stored document is read on their behalf.
-      for (const a of asked) for (const r of a.reads) if (r.path !== `users/${a.caller.uid}`) assert.equal(r.got, null, r.path);
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    const asked: Asked[] = [];
+    inDatabase(folderWithIndexes(), (db) => new DocumentService(db, recording(defaultRules, asked)));
+    const allowedAs = (perm: string) => asked.some((a) => a.caller.permissions.includes(perm) && a.allowed);
+    assert.ok(allowedAs('MANAGER'), 'a director of the asked stores passes the page rule');
+    assert.ok(allowedAs('ADMIN'));
+    assert.ok(asked.some((a) => a.caller.permissions.length === 0 && !a.allowed), 'a professional without the filter is refused');
+    // Their own user documents are made up; no stored document is read on their behalf.
+    for (const a of asked) for (const r of a.reads) if (r.path !== `users/${a.caller.uid}`) assert.equal(r.got, null, r.path);
   });
 
   it('builds no index and writes nothing', () => {
-    const dir = folderWithIndexes();
-    try {
-      const db = openDatabase(dir);
+    inDatabase(folderWithIndexes(), (db) => {
       const rowsBefore = db.prepare('SELECT path, version, data FROM docs ORDER BY path').all();
       const indexesBefore = db.prepare("SELECT value FROM meta WHERE key = 'engine_indexes'").get();
       const docs = new DocumentService(db, defaultRules);
@@ -84,16 +86,11 @@ describe('the warm-up at the start', () => {
       assert.deepEqual(db.prepare('SELECT path, version, data FROM docs ORDER BY path').all(), rowsBefore);
       assert.deepEqual(db.prepare("SELECT value FROM meta WHERE key = 'engine_indexes'").get(), indexesBefore);
       assert.equal(built.length, (JSON.parse((indexesBefore as { value: string }).value) as unknown[]).length);
-      db.close();
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 
   it('a start goes on when the rules throw, and the rules still decide the requests after it', () => {
-    const dir = folderWithIndexes();
-    try {
-      const db = openDatabase(dir);
+    inDatabase(folderWithIndexes(), (db) => {
       let calls = 0;
       const throwing: AccessRules = () => {
         calls++;
@@ -111,18 +108,13 @@ describe('the warm-up at the start', () => {
       } finally {
         console.error = original;
       }
-      db.close();
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 });
 
 describe('one-shot queries of the local cloud', () => {
   it('hand out the stored documents frozen, unchanged by later writes', () => {
-    const dir = tempDir();
-    try {
-      const db = openDatabase(dir);
+    inDatabase(tempDir(), (db) => {
       const docs = new DocumentService(db, allowEverything);
       docs.systemCommit([{ op: 'set', path: 'c/a', data: { n: 1, tags: ['x'] } }]);
       const [first] = docs.query(ANONYMOUS, { collection: 'c' });
@@ -130,9 +122,6 @@ describe('one-shot queries of the local cloud', () => {
       docs.systemCommit([{ op: 'set', path: 'c/a', data: { n: 2, tags: ['y'] } }]);
       assert.deepEqual(first.data, { n: 1, tags: ['x'] });
       assert.deepEqual(docs.query(ANONYMOUS, { collection: 'c' })[0].data, { n: 2, tags: ['y'] });
-      db.close();
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 });
