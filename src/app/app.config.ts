@@ -1,4 +1,4 @@
-import { ApplicationConfig, LOCALE_ID, inject, provideBrowserGlobalErrorListeners, provideEnvironmentInitializer } from '@angular/core';
+import { ApplicationConfig, Injector, LOCALE_ID, inject, provideBrowserGlobalErrorListeners, provideEnvironmentInitializer } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -6,7 +6,6 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { firstValueFrom } from 'rxjs';
 import { routes } from './app.routes';
 import { setFunctions } from './platform/runtime';
-import { CloudService } from './services/cloud.service';
 import { provideIonicShell, withPageOverlays } from './ionic-providers';
 import { AppMenuController } from './side-menu/app-menu-controller';
 
@@ -22,10 +21,14 @@ export const appConfig: ApplicationConfig = {
     { provide: MenuController, useExisting: AppMenuController },
     provideRouter(withPageOverlays(routes), withComponentInputBinding()),
     provideHttpClient(),
-    // The model classes call the server operations without an injector.
+    // The model classes call the server operations without an injector. The client's code comes
+    // with the first call: a visitor's first screen calls none.
     provideEnvironmentInitializer(() => {
-      const cloud = inject(CloudService);
-      setFunctions((name, body, instance) => firstValueFrom(cloud.call(name, body, instance)));
+      const injector = inject(Injector);
+      setFunctions(async (name, body, instance) => {
+        const { CloudService } = await import('./services/cloud.service');
+        return firstValueFrom(injector.get(CloudService).call(name, body, instance));
+      });
     }),
   ],
 };
