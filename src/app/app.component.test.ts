@@ -14,15 +14,18 @@ import { provideMemoryPlatform } from './platform/memory';
 import { setPlatform } from './platform/runtime';
 import { SharedService } from './services/shared.service';
 import { MemoryDeviceStorage } from './shell-testing';
+import { AppMenuController } from './side-menu/app-menu-controller';
 
 interface Start {
   face?: 'app' | 'panel';
   keys?: Record<string, unknown>;
   storage?: MemoryDeviceStorage;
   phone?: DeviceFacts;
+  /** The shell's own menu controller, as the app config provides it, in place of a fake. */
+  realMenu?: boolean;
 }
 
-async function start({ face = 'app', keys = {}, storage = new MemoryDeviceStorage(keys), phone }: Start = {}) {
+async function start({ face = 'app', keys = {}, storage = new MemoryDeviceStorage(keys), phone, realMenu = false }: Start = {}) {
   const menu = { enable: vi.fn() };
   TestBed.configureTestingModule({
     imports: [AppComponent],
@@ -37,7 +40,7 @@ async function start({ face = 'app', keys = {}, storage = new MemoryDeviceStorag
       { provide: IS_NATIVE, useValue: !!phone },
       ...(phone ? [{ provide: DEVICE_FACTS, useValue: phone }] : []),
       { provide: DeviceStorage, useValue: storage },
-      { provide: MenuController, useValue: menu },
+      realMenu ? { provide: MenuController, useExisting: AppMenuController } : { provide: MenuController, useValue: menu },
       { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
     ],
   });
@@ -120,19 +123,44 @@ describe('AppComponent layouts', () => {
     const { el, fixture, shared } = await start({ face: 'panel' });
     const pane = el.querySelector('ion-app > ion-split-pane');
     expect(pane?.getAttribute('contentId') ?? (pane as any)?.contentId).toBe('menu-content');
-    const menu = pane?.querySelector(':scope > ion-menu');
-    expect(menu?.getAttribute('contentId') ?? (menu as any)?.contentId).toBe('menu-content');
-    // The menu itself comes with the first signed-in user; a visitor's screen has none.
+    const outlet = pane?.querySelector(':scope > ion-router-outlet');
+    expect(outlet?.id).toBe('menu-content');
+    // The menu and its code come with the first signed-in user; a visitor's screen has none.
     await new Promise((r) => setTimeout(r, 0));
     await fixture.whenStable();
-    expect(menu?.querySelector('side-menu')).toBeNull();
+    expect(pane?.querySelector('ion-menu, side-menu')).toBeNull();
     shared.user$.next({ id: 'adm', email: 'adm@ordalo.test', permissions: ['ADMIN'] } as never);
     await vi.waitFor(async () => {
       await fixture.whenStable();
-      expect(menu?.querySelector('side-menu')).not.toBeNull();
+      expect(pane?.querySelector(':scope > ion-menu > side-menu')).not.toBeNull();
     });
-    const outlet = pane?.querySelector(':scope > ion-router-outlet');
-    expect(outlet?.id).toBe('menu-content');
+    const menu = pane?.querySelector(':scope > ion-menu');
+    expect(menu?.getAttribute('menuId') ?? (menu as any)?.menuId).toBe('app-menu');
+    expect(menu?.getAttribute('contentId') ?? (menu as any)?.contentId).toBe('menu-content');
+    // Drawn before the outlet, as the split pane wants its side.
+    expect(menu?.nextElementSibling).toBe(outlet);
+  });
+
+  // The login switches the menu off before any menu is in the page; the menu drawn at the sign-in
+  // must start as the last switch left it.
+  it.each([
+    { calls: [[false]], disabled: true },
+    { calls: [[false], [true, 'app-menu']], disabled: false },
+    { calls: [[true, 'app-menu'], [false]], disabled: true },
+  ] as { calls: [boolean, string?][]; disabled: boolean }[])('panel: switches $calls made before the menu is drawn leave it disabled=$disabled', async ({ calls, disabled }) => {
+    const { el, fixture, shared } = await start({ face: 'panel', realMenu: true });
+    const controller = TestBed.inject(MenuController);
+    for (const [on, id] of calls) await controller.enable(on, id);
+    shared.user$.next({ id: 'adm', email: 'adm@ordalo.test', permissions: ['ADMIN'] } as never);
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(el.querySelector('ion-menu side-menu')).not.toBeNull();
+    });
+    const menu = el.querySelector('ion-menu') as HTMLIonMenuElement;
+    await vi.waitFor(() => expect(menu.disabled).toBe(disabled));
+    // Once drawn, a switch goes straight to the menu.
+    await controller.enable(disabled);
+    expect(menu.disabled).toBe(!disabled);
   });
 });
 

@@ -10,6 +10,7 @@ import { Platform } from '@ionic/angular/platform';
 import { DEVICE_FACTS, IS_NATIVE, LAST_NPS_KEY, NAVIGATOR_FIELDS, OPEN_RATE_KEY } from './device-facts';
 import { IS_APP } from './face';
 import { SharedService } from './services/shared.service';
+import { MenuDrawnDirective } from './side-menu/app-menu-controller';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 
 export const NAVIGATION_FAILED = 'Navegação não concluída:';
@@ -19,7 +20,7 @@ function ignore(): void {}
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, IonSplitPane, IonMenu, SideMenuComponent],
+  imports: [IonApp, IonRouterOutlet, IonSplitPane, IonMenu, MenuDrawnDirective, SideMenuComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>
@@ -27,12 +28,12 @@ function ignore(): void {}
         <ion-router-outlet></ion-router-outlet>
       } @else {
         <ion-split-pane contentId="menu-content">
-          <ion-menu menuId="app-menu" contentId="menu-content" type="overlay">
-            <!-- The menu's code loads once someone is signed in: the login shows no menu. -->
-            @defer (when menuWanted()) {
+          <!-- The menu and its code come once someone is signed in: the login shows no menu. -->
+          @defer (when menuWanted()) {
+            <ion-menu appMenuDrawn menuId="app-menu" contentId="menu-content" type="overlay">
               <side-menu></side-menu>
-            }
-          </ion-menu>
+            </ion-menu>
+          }
           <ion-router-outlet id="menu-content" main></ion-router-outlet>
         </ion-split-pane>
       }
@@ -52,7 +53,7 @@ export class AppComponent {
   private readonly facts = inject(DEVICE_FACTS);
   private readonly isNative = inject(IS_NATIVE);
   readonly isApp = inject(IS_APP);
-  /** Turns true at the first sign-in: a visitor's first screen does not carry the menu's code. */
+  /** Turns true at the first sign-in: a visitor's first screen carries neither the menu nor its code. */
   readonly menuWanted = signal(false);
 
   constructor() {
