@@ -415,15 +415,6 @@ function singlePlan(cq: CompiledQuery, limit: number, src: IndexSource): Plan {
 
 type RangesPlan = Extract<Plan, { kind: 'ranges' }>;
 
-function entryAt(ix: SortedIndex, pos: number): IndexEntry {
-  let found: IndexEntry | undefined;
-  ix.forEach(pos, pos + 1, 1, (e) => {
-    found = e;
-    return true;
-  });
-  return found!;
-}
-
 /**
  * Whether the plan's entries, range after range, come in the order of the document ids: those of
  * the ids' own index, or a single range of one value (entries are kept by value, then id).
@@ -434,7 +425,7 @@ function inIdOrder(plan: RangesPlan): boolean {
   if (fi.isName) return true;
   if (ranges.length !== 1) return false;
   const [lo, hi] = ranges[0];
-  return lo >= hi || compareValues(entryAt(fi.index, lo).v, entryAt(fi.index, hi - 1).v) === 0;
+  return lo >= hi || compareValues(fi.index.at(lo).v, fi.index.at(hi - 1).v) === 0;
 }
 
 /** The plan's ranges (in id order) without the ids that sort before the cursor in the query's direction. */
@@ -451,7 +442,7 @@ function idCursorBound(cq: CompiledQuery, plan: RangesPlan, dir: 1 | -1): Range[
     if (lo >= hi) continue;
     // The first entry past the cursor's id (`strict`) or at it, among the entries of the range's value.
     const byName = plan.fi.isName;
-    const v0 = byName ? undefined : entryAt(ix, lo).v;
+    const v0 = byName ? undefined : ix.at(lo).v;
     const past = (strict: boolean) =>
       ix.position((e) => {
         const k = byName ? 0 : compareValues(e.v, v0);

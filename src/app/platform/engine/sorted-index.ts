@@ -105,6 +105,13 @@ export class SortedIndex {
     return b === this.blocks.length ? this.count : this.startOf(b) + i;
   }
 
+  /** The entry at position `pos` (0 ≤ pos < size). */
+  at(pos: number): IndexEntry {
+    const starts = this.blockStarts();
+    const b = this.blockAt(starts, pos);
+    return this.blocks[b][pos - starts[b]];
+  }
+
   /** First entry whose value is at least `v` (`strict`: greater than `v`). */
   lowerBound(v: unknown, strict: boolean): number {
     return this.position(strict ? (e) => compareValues(e.v, v) > 0 : (e) => compareValues(e.v, v) >= 0);
