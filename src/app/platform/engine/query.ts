@@ -94,7 +94,7 @@ export function idOf(docPath: string): string {
 /** A value compared by a filter: validated and normalized like written data (Dates become Timestamps). */
 function prepareOperand(v: unknown, field: string): unknown {
   // The usual operands, as written data keeps them: no need for the write checks' machinery.
-  if (v === null || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && (Number.isFinite(v) || Number.isNaN(v)))) return v;
+  if (isPrimitive(v) && v !== Infinity && v !== -Infinity) return v;
   try {
     return prepareWriteData({ v }, 'set')['v'];
   } catch (e) {
