@@ -343,6 +343,19 @@ describe('local cloud server', () => {
         return out;
       };
       const carried = (msg: any) => msg.steps.filter((s: any) => s.doc).map((s: any) => s.doc.path).sort();
+      let id = 10;
+      /** Each step's writes, then the listener's delivery: the documents it carries, and the result it leaves. */
+      const followSteps = async (listener: number, query: Record<string, unknown>, start: [string, number][], steps: [string, unknown[], string[]][]) => {
+        let held = start;
+        for (const [name, writes, sent] of steps) {
+          const delivery = socket.next(listener);
+          await put(id++, writes);
+          const msg = await delivery;
+          assert.deepEqual(carried(msg), sent, name);
+          held = follow(held, msg);
+          assert.deepEqual(held, await byN(query), name);
+        }
+      };
 
       await put(1, [
         { op: 'set', path: 'wire/a', data: { n: 1 } },
@@ -359,15 +372,7 @@ describe('local cloud server', () => {
         ['one changes in place', [{ op: 'update', path: 'wire/c', data: { n: 2.5 } }], ['wire/c']],
         ['one leaves', [{ op: 'delete', path: 'wire/b' }], []],
       ];
-      let id = 10;
-      for (const [name, writes, sent] of cases) {
-        const delivery = socket.next(2);
-        await put(id++, writes);
-        const msg = await delivery;
-        assert.deepEqual(carried(msg), sent, name);
-        held = follow(held, msg);
-        assert.deepEqual(held, await byN(q), name);
-      }
+      await followSteps(2, q, held, cases);
 
       // A limited query: a document leaving the top brings the next one into it, and only that one is sent.
       const top = { collection: 'wire_top', orderBy: [{ field: 'n', direction: 'desc' }], limit: 2 };
@@ -379,14 +384,7 @@ describe('local cloud server', () => {
         ['one enters at the top and pushes the last out', [{ op: 'set', path: 'wire_top/d9', data: { n: 9 } }], ['wire_top/d9']],
         ['one drops below the window and the next takes its place', [{ op: 'update', path: 'wire_top/d3', data: { n: -1 } }], ['wire_top/d2']],
       ];
-      for (const [name, writes, sent] of limited) {
-        const delivery = socket.next(21);
-        await put(id++, writes);
-        const msg = await delivery;
-        assert.deepEqual(carried(msg), sent, name);
-        held = follow(held, msg);
-        assert.deepEqual(held, await byN(top), name);
-      }
+      await followSteps(21, top, held, limited);
 
       // What goes over the socket for one change to a large result is about one document.
       const many = { collection: 'wire_many' };
