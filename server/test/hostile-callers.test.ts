@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import { after, before, describe, it } from 'node:test';
 import { ID_TOKEN_MS, MAX_FAILED_SIGN_INS, REFRESH_IDLE_MS, SIGN_IN_LOCK_MS } from '../accounts';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, localPlatform, postJson, rawSocket, startTestServer, type TestServer } from './helpers';
+import { waitFor } from './store-contract';
 
 const MB = 1024 * 1024;
 
@@ -241,8 +242,7 @@ describe('hostile callers at once', () => {
         }
       }, 5);
     });
-    const until = Date.now() + 5000;
-    while (fs.readdirSync(tmp).length > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
+    await waitFor(() => fs.readdirSync(tmp).length === 0, 10_000, 'the cut-off upload to leave the temporary folder');
     assert.deepEqual(fs.readdirSync(tmp), []);
     assert.equal((await fetch(`${server.apiUrl}/files/images/productCampaign/cortado.png?url`)).status, 404);
 
@@ -332,22 +332,15 @@ describe('sessions', () => {
         (snap) => seen.push(snap.exists ? snap.data()?.['n'] : null),
         (err) => errors.push(err),
       );
-      const until = async (what: string, ok: () => boolean) => {
-        const end = Date.now() + 5000;
-        while (!ok()) {
-          if (Date.now() > end) throw new Error(`esperando: ${what}`);
-          await new Promise((r) => setTimeout(r, 10));
-        }
-      };
-      await until('first delivery', () => seen.length > 0);
+      await waitFor(() => seen.length > 0, 10_000, 'first delivery');
       await store.setDoc('stores/viva', { n: 1 });
-      await until('the write seen live', () => seen.includes(1));
+      await waitFor(() => seen.includes(1), 10_000, 'the write seen live');
       // The server's clock passes the token's hour while the device's timer has not fired.
       t += ID_TOKEN_MS + 1;
       server.documents.systemCommit([{ op: 'set', path: 'stores/viva', data: { n: 2 } }]);
-      await until('the live read renewed and delivering', () => seen.includes(2));
+      await waitFor(() => seen.includes(2), 10_000, 'the live read renewed and delivering');
       await store.setDoc('stores/viva', { n: 3 });
-      await until('a write under the renewed token', () => seen.includes(3));
+      await waitFor(() => seen.includes(3), 10_000, 'a write under the renewed token');
       assert.deepEqual(errors, []);
       assert.equal(platform.auth().currentUser?.uid, user.uid);
       assert.equal(await me(await user.getIdToken()), '200');

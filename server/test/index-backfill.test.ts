@@ -6,9 +6,8 @@ import { after, describe, it } from 'node:test';
 import { campaignNameKey } from '../../src/app/models/campaigns';
 import { writeUserDocument } from '../../src/app/pages/mobile/register-user/registration';
 import { Timestamp } from '../../src/app/platform/values';
-import { startServer } from '../app';
 import { CAMPAIGN_NAME_KIND, CPF_INDEX_KIND, planIndex, type IndexSource } from '../index-backfill';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, localPlatform, tempDir } from './helpers';
+import { localPlatform, startTestServer, tempDir } from './helpers';
 
 const src = (id: string, data: Record<string, unknown>): IndexSource => ({ id, data });
 const at = (ms: number) => Timestamp.fromMillis(ms);
@@ -51,9 +50,7 @@ describe('the local cloud fills the indexes at its start', () => {
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   it('so that a CPF stored before the index is refused at a new registration', async () => {
-    const options = { env: {}, host: '127.0.0.1', apiPort: 0, appPort: 0, panelPort: 0, distDir: `${dir}/no-dist`, adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD, dataDir: dir };
-    const logs: string[] = [];
-    const first = await startServer({ ...options, log: () => undefined });
+    const first = await startTestServer({ dataDir: dir });
     // As an older version stored them: user documents and a campaign without index entries.
     first.documents.systemCommit([
       { op: 'set', path: 'users/old1', data: { name: 'ANTIGO', cpf: '529.982.247-25', created_at: at(1000) } },
@@ -62,13 +59,13 @@ describe('the local cloud fills the indexes at its start', () => {
     ]);
     await first.close();
 
-    const cloud = await startServer({ ...options, log: (line) => logs.push(line) });
+    const cloud = await startTestServer({ dataDir: dir });
     const platform = localPlatform(cloud.apiUrl);
     try {
       const doc = (path: string) => cloud.documents.engine.getSync([path])[0].data;
       assert.deepEqual(doc('cpf_index/52998224725'), { uid: 'old1' });
       assert.deepEqual(doc(`campaign_names/${campaignNameKey('Campanha Antiga')}`), { campaign_id: 'k1' });
-      assert.ok(logs.some((l) => l.includes('cpf_index/52998224725') && l.includes('old1') && l.includes('old2')), logs.join('\n'));
+      assert.ok(cloud.logs.some((l) => l.includes('cpf_index/52998224725') && l.includes('old1') && l.includes('old2')), cloud.logs.join('\n'));
 
       // A new account with the same CPF: its batch fails on the entry, which is what shows the message.
       const neo = await platform.auth().createAccount('neo@exemplo.com', 'senha-segura');

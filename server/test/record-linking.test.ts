@@ -14,6 +14,7 @@ import { functionsOf, localPlatform, startTestServer, type TestServer } from './
 const CPF = '529.982.247-25';
 const DIGITS = '52998224725';
 const EMAIL = 'ana.link@exemplo.com';
+const NOTHING_LINKED: LinkResult = { invoices: 0, coupons: 0, folded: 0, kept: 0, added: 0, failed: 0 };
 
 /** Earlier records; `ana` is filled in with the account's uid. */
 function fixture(ana: string): Record<string, Record<string, unknown>> {
@@ -86,22 +87,24 @@ describe('linking of earlier records by the server', () => {
     for (const [what, read, afterCpf, afterEmail] of table()) assert.deepEqual(read(), stage === 1 ? afterCpf : afterEmail, what);
   };
   const everything = () => JSON.stringify(cloud.documents.engine.querySync({ collection: 'user_campaign' }).concat(cloud.documents.engine.querySync({ collection: 'invoices' }), cloud.documents.engine.querySync({ collection: 'coupons' })).map((d) => [d.path, d.data]));
+  /** Another run finds nothing left to link and stores nothing. */
+  const runsAgainUnchanged = async () => {
+    const stored = everything();
+    assert.deepEqual(await link('linkRecords', {}), NOTHING_LINKED);
+    assert.equal(everything(), stored);
+  };
 
   it('links by CPF, then by the e-mail once verified; a second run changes nothing', async () => {
     const first = (await link('linkRecords', {})) as LinkResult;
     assert.deepEqual(first, { invoices: 1, coupons: 3, folded: 1, kept: 1, added: 1, failed: 0 });
     check(1);
-    const stored = everything();
-    assert.deepEqual(await link('linkRecords', {}), { invoices: 0, coupons: 0, folded: 0, kept: 0, added: 0, failed: 0 });
-    assert.equal(everything(), stored);
+    await runsAgainUnchanged();
 
     verify();
     const second = (await link('linkRecords', {})) as LinkResult;
     assert.deepEqual(second, { invoices: 1, coupons: 1, folded: 0, kept: 1, added: 0, failed: 0 });
     check(2);
-    const linked = everything();
-    assert.deepEqual(await link('linkRecords', {}), { invoices: 0, coupons: 0, folded: 0, kept: 0, added: 0, failed: 0 });
-    assert.equal(everything(), linked);
+    await runsAgainUnchanged();
   });
 
   it('links nothing by a CPF whose index entry names somebody else, and refuses the claims asked by the phone', async () => {
@@ -115,7 +118,7 @@ describe('linking of earlier records by the server', () => {
         { op: 'set', path: 'user_campaign/ucE', data: { campaign_id: 'c9', cpfCnpj: '111.444.777-35', remaining_value: 5 } },
       ]);
       const before = everything();
-      assert.deepEqual(await functionsOf(cloud.apiUrl, other)('linkRecords', {}), { invoices: 0, coupons: 0, folded: 0, kept: 0, added: 0, failed: 0 });
+      assert.deepEqual(await functionsOf(cloud.apiUrl, other)('linkRecords', {}), NOTHING_LINKED);
       assert.equal(everything(), before);
 
       // His own CPF now; the claims written by the phone are still refused.

@@ -343,6 +343,19 @@ describe('local cloud server', () => {
         return out;
       };
       const carried = (msg: any) => msg.steps.filter((s: any) => s.doc).map((s: any) => s.doc.path).sort();
+      let id = 10;
+      /** Each step's writes, then the listener's delivery: the documents it carries, and the result it leaves. */
+      const followSteps = async (listener: number, query: Record<string, unknown>, start: [string, number][], steps: [string, unknown[], string[]][]) => {
+        let held = start;
+        for (const [name, writes, sent] of steps) {
+          const delivery = socket.next(listener);
+          await put(id++, writes);
+          const msg = await delivery;
+          assert.deepEqual(carried(msg), sent, name);
+          held = follow(held, msg);
+          assert.deepEqual(held, await byN(query), name);
+        }
+      };
 
       await put(1, [
         { op: 'set', path: 'wire/a', data: { n: 1 } },
@@ -359,15 +372,7 @@ describe('local cloud server', () => {
         ['one changes in place', [{ op: 'update', path: 'wire/c', data: { n: 2.5 } }], ['wire/c']],
         ['one leaves', [{ op: 'delete', path: 'wire/b' }], []],
       ];
-      let id = 10;
-      for (const [name, writes, sent] of cases) {
-        const delivery = socket.next(2);
-        await put(id++, writes);
-        const msg = await delivery;
-        assert.deepEqual(carried(msg), sent, name);
-        held = follow(held, msg);
-        assert.deepEqual(held, await byN(q), name);
-      }
+      await followSteps(2, q, held, cases);
 
       // A limited query: a document leaving the top brings the next one into it, and only that one is sent.
       const top = { collection: 'wire_top', orderBy: [{ field: 'n', direction: 'desc' }], limit: 2 };
@@ -379,14 +384,7 @@ describe('local cloud server', () => {
         ['one enters at the top and pushes the last out', [{ op: 'set', path: 'wire_top/d9', data: { n: 9 } }], ['wire_top/d9']],
         ['one drops below the window and the next takes its place', [{ op: 'update', path: 'wire_top/d3', data: { n: -1 } }], ['wire_top/d2']],
       ];
-      for (const [name, writes, sent] of limited) {
-        const delivery = socket.next(21);
-        await put(id++, writes);
-        const msg = await delivery;
-        assert.deepEqual(carried(msg), sent, name);
-        held = follow(held, msg);
-        assert.deepEqual(held, await byN(top), name);
-      }
+      await followSteps(21, top, held, limited);
 
       // What goes over the socket for one change to a large result is about one document.
       const many = { collection: 'wire_many' };
@@ -713,7 +711,7 @@ describe('local cloud: reconnection', () => {
     const seen: number[] = [];
     store.onQuery({ collection: 'reconnect' }, (s) => seen.push(s.size));
     await store.setDoc('reconnect/a', { n: 1 });
-    await waitUntil(() => seen[seen.length - 1] === 1);
+    await waitFor(() => seen[seen.length - 1] === 1);
     await first.close();
 
     const second = await startTestServer({ dataDir, rules, apiPort: port });
@@ -721,7 +719,7 @@ describe('local cloud: reconnection', () => {
       // The write waits for the connection, then goes as the same account.
       await store.setDoc('reconnect/b', { n: 2 });
       assert.deepEqual(writers, [uid, uid]);
-      await waitUntil(() => seen[seen.length - 1] === 2);
+      await waitFor(() => seen[seen.length - 1] === 2);
       assert.equal((await store.getQuery({ collection: 'reconnect' })).size, 2);
     } finally {
       platform.close();
@@ -810,15 +808,15 @@ describe('local cloud: access rules', () => {
     const dSnaps: DocumentSnapshot[] = [];
     store.onQuery({ collection: 'secret' }, () => assert.fail('no delivery'), (e) => errors.push(e));
     store.onDoc('secret/s1', () => assert.fail('no delivery'), (e) => errors.push(e));
-    await waitUntil(() => errors.length === 2);
+    await waitFor(() => errors.length === 2);
     assert.ok(errors.every(denied));
 
     const later: Error[] = [];
     store.onQuery({ collection: 'open', where: [{ field: 'v', op: '>=', value: 1 }, { field: 'v', op: '<', value: 2 }] }, (s) => qSnaps.push(s), (e) => later.push(e));
     store.onDoc('open/o1', (s) => dSnaps.push(s), (e) => later.push(e));
-    await waitUntil(() => qSnaps.length === 1 && dSnaps.length === 1);
+    await waitFor(() => qSnaps.length === 1 && dSnaps.length === 1);
     server.documents.systemCommit([{ op: 'update', path: 'open/o1', data: { hidden: true } }]);
-    await waitUntil(() => later.length === 2);
+    await waitFor(() => later.length === 2);
     assert.ok(later.every(denied));
     assert.equal(qSnaps.length, 1);
     assert.equal(dSnaps.length, 1);
@@ -837,12 +835,12 @@ describe('local cloud: access rules', () => {
     const snaps: QuerySnapshot[] = [];
     const errors: Error[] = [];
     store.onQuery({ collection: 'gated' }, (s) => snaps.push(s), (e) => errors.push(e));
-    await waitUntil(() => snaps.length === 1);
+    await waitFor(() => snaps.length === 1);
     assert.equal(snaps[0].size, 2);
     // Allowed on its own, the next document arrives with the other one now refused: the read ends.
     server.documents.systemCommit([{ op: 'set', path: 'gates/g', data: { max: 3 } }]);
     server.documents.systemCommit([{ op: 'set', path: 'gated/another', data: { level: 1 } }]);
-    await waitUntil(() => errors.length === 1);
+    await waitFor(() => errors.length === 1);
     assert.ok(denied(errors[0]));
     assert.equal(snaps.length, 1);
     platform.close();
@@ -858,27 +856,19 @@ describe('local cloud: access rules', () => {
     store.onDoc(`mine/${user.uid}`, (s) => snaps.push(s), (e) => errors.push(e));
     const open: QuerySnapshot[] = [];
     store.onQuery({ collection: 'open', where: [{ field: 'v', op: '==', value: 1 }] }, (s) => open.push(s), (e) => errors.push(e));
-    await waitUntil(() => snaps.length === 1 && open.length === 1);
+    await waitFor(() => snaps.length === 1 && open.length === 1);
     assert.equal(snaps[0].data()!['note'], 'minha');
     await platform.auth(OTHER).signOut();
-    await waitUntil(() => errors.length === 1);
+    await waitFor(() => errors.length === 1);
     assert.ok(denied(errors[0]));
     // Another account's store cannot read it either.
     const { platform: admin } = await signedIn(server);
     await assert.rejects(admin.store().getDoc(`mine/${user.uid}`), denied);
     // The listener the new identity may still hold goes on.
     await admin.store().setDoc('open/o5', { v: 1 });
-    await waitUntil(() => open.length === 2);
+    await waitFor(() => open.length === 2);
     assert.equal(errors.length, 1);
     admin.close();
     platform.close();
   });
 });
-
-async function waitUntil(predicate: () => boolean, timeout = 10_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!predicate()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
