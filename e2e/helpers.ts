@@ -330,6 +330,29 @@ export async function openCampaignInvoiceForm(page: Page, appUrl: string) {
   return invoice;
 }
 
+/** Waits for the alert showing `text`, taps its `button` and waits for it to go. */
+export async function answerAlert(page: Page, text: string | RegExp, button: string): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: text });
+  await alert.waitFor();
+  await alert.locator('button', { hasText: button }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/**
+ * On an invoice form (`form`), its store picker: opened, `listed` stores shown (the list arrives from
+ * the live reads), `store` chosen and confirmed; resolves once the form's button names it.
+ */
+export async function pickInvoiceStore(page: Page, form: Locator, store: string, listed: string[] = []): Promise<void> {
+  await form.locator('app-button-select-store ion-button').click();
+  const picker = page.locator('ion-modal app-select');
+  await picker.getByText('Qual sua loja?').waitFor();
+  for (const name of listed) await picker.getByText(name).waitFor();
+  await picker.locator('ion-item, .row', { hasText: store }).first().getByText('Selecionar').click();
+  await answerAlert(page, 'Seleção de Loja', 'Sim');
+  await picker.waitFor({ state: 'detached' });
+  await form.locator('app-button-select-store ion-button', { hasText: store }).waitFor();
+}
+
 /** Taps the menu row with this title on the shown page. */
 export async function tapRow(page: Page, pageSelector: string, title: string): Promise<void> {
   const current = shownPage(page, pageSelector);
