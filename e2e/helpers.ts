@@ -65,6 +65,15 @@ export async function createAccount(cloud: Cloud, email: string, password: strin
   return uid;
 }
 
+/** What the local cloud's outbox recorded (e-mails and pushes, newest first), read as the administrator. */
+export async function outboxOf(cloud: Cloud): Promise<{ kind: string; message: any }[]> {
+  const signIn = await fetch(`${cloud.server.apiUrl}/auth/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: ADMIN_EMAIL, password: ADMIN_PASSWORD }) });
+  const { token } = (await signIn.json()) as { token: string };
+  const res = await fetch(`${cloud.server.apiUrl}/outbox`, { headers: { Authorization: `Bearer ${token}` } });
+  if (!res.ok) throw new Error(`a caixa de saída respondeu ${res.status}`);
+  return ((await res.json()) as { messages: { kind: string; message: any }[] }).messages;
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -3,15 +3,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, createAccount, documentAt, cloudAndBrowser, phonePage, routerWentTo, startCloud, until, wentToTabs, valueIs, it, type Cloud } from './helpers';
+import { DEVICE_KEY, createAccount, documentAt, cloudAndBrowser, outboxOf, phonePage, routerWentTo, startCloud, until, wentToTabs, valueIs, it, type Cloud } from './helpers';
 
 /** How many e-mails in the outbox went to `address`. */
 async function outboxTo(cloud: Cloud, address: string): Promise<number> {
-  const signIn = await fetch(`${cloud.server.apiUrl}/auth/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: ADMIN_EMAIL, password: ADMIN_PASSWORD }) });
-  const { token } = (await signIn.json()) as { token: string };
-  const res = await fetch(`${cloud.server.apiUrl}/outbox`, { headers: { Authorization: `Bearer ${token}` } });
-  const { messages } = (await res.json()) as { messages: { kind: string; message: { to: string[] } }[] };
-  return messages.filter((m) => m.kind === 'email' && m.message.to.includes(address)).length;
+  return (await outboxOf(cloud)).filter((m) => m.kind === 'email' && m.message.to.includes(address)).length;
 }
 
 const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };
