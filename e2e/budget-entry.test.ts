@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEVICE_KEY, afterScrollToTop, createAccount, cloudAndBrowser, phonePage, routerWentTo, until, wentToTabs, valueIs, it } from './helpers';
+import { DEVICE_KEY, afterScrollToTop, answerAlert, createAccount, cloudAndBrowser, phonePage, routerWentTo, until, wentToTabs, valueIs, it } from './helpers';
 
 const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };
 const SETTLED = { accept_terms: true, poll: { question: 'q', answer: 'Sem resposta' } };
@@ -30,13 +30,6 @@ async function choose(page: Page, scope: string, select: string, option: string)
   const alert = page.locator('ion-alert');
   await alert.locator('button.alert-radio-button', { hasText: option }).click();
   await alert.locator('button', { hasText: 'Confirmar' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert', { hasText: text });
-  await alert.waitFor();
-  await alert.locator('button', { hasText: 'OK' }).click();
   await alert.waitFor({ state: 'detached' });
 }
 
@@ -101,7 +94,7 @@ describe('free budget form', () => {
       await pickDay(page, form, yesterday, inTen);
       assert.equal(await shown(page, form), ddmmyyyy(yesterday));
       await page.locator(`${form} ion-button.finish`).click();
-      await closeAlert(page, PAST);
+      await answerAlert(page, PAST, 'OK');
       assert.equal(new URL(page.url()).pathname, '/tabs/main/budget/type/free');
       opensOn = yesterday;
     }
@@ -135,7 +128,7 @@ describe('room-module wizard', () => {
     }, `${wizard} img.picture`);
 
     await page.locator(`${wizard} ion-button.next`).click();
-    await closeAlert(page, 'Você precisa preencher a LARGURA');
+    await answerAlert(page, 'Você precisa preencher a LARGURA', 'OK');
 
     await fillModule(page, 1, { width: '240', height: '70', depth: '35', style: 'Básico', mdf: 'Branco' });
     await valueIs(page.locator(`${wizard} .module1 ion-input.width input`), '2,40');

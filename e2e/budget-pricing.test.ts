@@ -6,6 +6,7 @@ import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   DEVICE_KEY,
+  answerAlert,
   chooseInAlert as choose,
   createAccount,
   documentAt,
@@ -30,13 +31,6 @@ const run = cloudAndBrowser();
 
 function signIn(page: Page, lines: string[], email: string, password: string): Promise<void> {
   return signInMobile(page, lines, run.cloud.server.appUrl, email, password);
-}
-
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert', { hasText: text });
-  await alert.waitFor();
-  await alert.locator('button', { hasText: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 /** The pictures matching `images` that have not loaded (none once all have, within a few seconds). */
@@ -67,7 +61,7 @@ describe('budget pricing', () => {
     await shown(page, 'app-budget-type').waitFor();
     assert.deepEqual(await picturesMissing(page, 'app-budget-type img'), []);
     await tapRow(page, 'app-budget-type', 'Por M²');
-    await closeAlert(page, 'Você precisa configurar orçamento por m²');
+    await answerAlert(page, 'Você precisa configurar orçamento por m²', 'OK');
     assert.equal(new URL(page.url()).pathname, '/tabs/main/budget/type');
 
     // The per-square-metre prices.

@@ -184,8 +184,8 @@ describe('budget send failures against the local cloud', () => {
     await tiny?.close();
   });
 
-  async function toSummary(email: string, at: Cloud = strict) {
-    const uid = await createAccount(at, email, 'segredo-9', { name: 'MARCENEIRO', store_id: 'loja-1', ...SETTLED, ...PRICES });
+  async function toSummary(email: string, at: Cloud = strict, extra: Record<string, unknown> = {}) {
+    const uid = await createAccount(at, email, 'segredo-9', { name: 'MARCENEIRO', store_id: 'loja-1', ...SETTLED, ...PRICES, ...extra });
     const { page, lines } = await phonePage(run.browser, TUTORIAL_SEEN);
     await signIn(page, lines, email, 'segredo-9', at);
     await meterBudget(page, lines, at);
@@ -208,9 +208,8 @@ describe('budget send failures against the local cloud', () => {
   }
 
   it('a logo that answers 404: the alert, nothing uploaded or stored, no overlay left, no navigation', async () => {
-    const { uid, page, lines, summary } = await toSummary(`logo-${Date.now()}@ordalo.test`);
-    await strict.server.documents.systemCommit([{ op: 'update', path: `users/${uid}`, data: { image: `${strict.server.apiUrl}/files/images/logoUser/nao-existe.png` } }]);
-    await page.waitForTimeout(300);
+    // The logo is on the account from the start: the page holds it before the send, with no live update to wait for.
+    const { uid, page, lines, summary } = await toSummary(`logo-${Date.now()}@ordalo.test`, strict, { image: `${strict.server.apiUrl}/files/images/logoUser/nao-existe.png` });
     await summary.locator('ion-button.send').click();
     await failedOnSummary(page, lines);
     assert.equal(strict.server.documents.engine.querySync({ collection: 'budgets' }).filter((b) => b.data?.['user_id'] === uid).length, 0);

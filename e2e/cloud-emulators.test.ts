@@ -5,24 +5,17 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { campaignFixture } from '../src/testing/campaign-fixtures';
 import type { DocumentData } from '../src/app/platform/store';
 import { startFirestoreEmulator, type CloudClient, type FirestoreEmulator } from '../server/test/emulator/harness';
 import { startFunctionsEmulators, type FunctionsEmulators } from '../server/test/emulator/functions-emulators';
-import { acceptCampaignFromHome, openCampaignInvoiceForm, chooseInAlert, eventually, firstSignInMobile, it, openRegistration, launchBrowser, panelPage, phonePage, routerWentTo, shownPage, signInPanel, startCloud, valueIs, type Cloud } from './helpers';
+import { acceptCampaignFromHome, answerAlert, openCampaignInvoiceForm, pickInvoiceStore, chooseInAlert, eventually, firstSignInMobile, it, openRegistration, launchBrowser, panelPage, phonePage, routerWentTo, shownPage, signInPanel, startCloud, valueIs, type Cloud } from './helpers';
 
 const PROJECT = 'demo-ordalo-journey';
 let attempt = 0;
 const PRO_PASSWORD = 'senha-do-rafael';
 const ADMIN = { email: 'gerente@ordalo.test', password: 'senha-do-admin' };
-
-async function alertButton(page: Page, text: string, button: string): Promise<void> {
-  const alert = page.locator('ion-alert', { hasText: text });
-  await alert.waitFor();
-  await alert.locator('button', { hasText: button }).click();
-  await alert.waitFor({ state: 'detached' });
-}
 
 describe('the faces on the emulators', () => {
   let firestore: FirestoreEmulator;
@@ -91,21 +84,15 @@ describe('the faces on the emulators', () => {
     // The campaign's rules accepted, then its invoice form (by its address, as the menu leaves it out).
     await acceptCampaignFromHome(page, 'Regulamento da campanha.');
     const invoice = await openCampaignInvoiceForm(page, cloud.server.appUrl);
-    await invoice.locator('app-button-select-store ion-button').click();
-    const picker = page.locator('ion-modal app-select');
-    await picker.getByText('Qual sua loja?').waitFor();
-    // Both stores of the campaign listed before choosing (the list arrives from the live reads).
-    await picker.getByText('Loja Serra').waitFor();
-    await picker.locator('ion-item, .row', { hasText: 'Loja Centro' }).first().getByText('Selecionar').click();
-    await alertButton(page, 'Seleção de Loja', 'Sim');
-    await picker.waitFor({ state: 'detached' });
+    // Both stores of the campaign listed before choosing.
+    await pickInvoiceStore(page, invoice, 'Loja Centro', ['Loja Serra']);
     await invoice.locator('ion-input.number input').fill(`731${attempt}`);
     await invoice.locator('ion-input.value input').pressSequentially('15000');
     await valueIs(invoice.locator('ion-input.value input'), 'R$ 150,00');
     await invoice.locator('ion-checkbox.confirm').click();
     await invoice.locator('ion-button.save').click();
-    await alertButton(page, `Você tem certeza que deseja enviar a nota nº 731${attempt} com valor R$ 150,00?`, 'Sim');
-    await alertButton(page, 'Sua nota foi cadastrada com sucesso! Você ganhou 2 cupons para concorrer ao sorteio!', 'Ver cupons');
+    await answerAlert(page, `Você tem certeza que deseja enviar a nota nº 731${attempt} com valor R$ 150,00?`, 'Sim');
+    await answerAlert(page, 'Sua nota foi cadastrada com sucesso! Você ganhou 2 cupons para concorrer ao sorteio!', 'Ver cupons');
 
     // The numbers the function drew (one in each of the campaign's sweepstakes), on his coupons' page.
     const coupons = await docs('coupons', 'user_id', uid);

@@ -11,6 +11,7 @@ import {
   ADMIN_PASSWORD,
   type Cloud,
   acceptCampaignFromHome,
+  answerAlert,
   chooseInAlert,
   documentAt,
   firstSignInMobile,
@@ -19,6 +20,7 @@ import {
   openRegistration,
   panelPage,
   phonePage,
+  pickInvoiceStore,
   routerWentTo,
   shownPage,
   signInPanel,
@@ -67,13 +69,6 @@ async function fromMenu(page: Page, label: string, level: 'sub' | 'top' = 'top')
 
 function docs(cloud: Cloud, collection: string) {
   return cloud.server.documents.engine.querySync({ collection });
-}
-
-async function alertButton(page: Page, text: string | RegExp, button: string): Promise<void> {
-  const alert = page.locator('ion-alert', { hasText: text });
-  await alert.waitFor();
-  await alert.locator('button', { hasText: button }).click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 describe('first steps on a fresh data folder', () => {
@@ -191,13 +186,7 @@ async function firstSteps(cloud: Cloud): Promise<void> {
   const invoice = await openCampaignInvoiceForm(page, cloud.server.appUrl);
 
   // The store picker, the invoice's photo, its number and amount.
-  await invoice.locator('app-button-select-store ion-button').click();
-  const picker = page.locator('ion-modal app-select');
-  await picker.getByText('Qual sua loja?').waitFor();
-  await picker.locator('ion-item, .row', { hasText: STORE }).first().getByText('Selecionar').click();
-  await alertButton(page, 'Seleção de Loja', 'Sim');
-  await picker.waitFor({ state: 'detached' });
-  await invoice.locator('app-button-select-store ion-button', { hasText: STORE }).waitFor();
+  await pickInvoiceStore(page, invoice, STORE);
   await invoice.locator('kelo-uploadapp input.chooser').setInputFiles({ name: 'nota.png', mimeType: 'image/png', buffer: PICTURE });
   await invoice.locator('kelo-uploadapp progress').waitFor({ state: 'detached' });
   await invoice.locator('ion-input.number input').fill('4512');
@@ -205,8 +194,8 @@ async function firstSteps(cloud: Cloud): Promise<void> {
   await valueIs(invoice.locator('ion-input.value input'), 'R$ 150,00');
   await invoice.locator('ion-checkbox.confirm').click();
   await invoice.locator('ion-button.save').click();
-  await alertButton(page, 'Você tem certeza que deseja enviar a nota nº 4512 com valor R$ 150,00?', 'Sim');
-  await alertButton(page, 'Sua nota foi cadastrada com sucesso! Você ganhou 1 cupom para concorrer ao sorteio!', 'Ver cupons');
+  await answerAlert(page, 'Você tem certeza que deseja enviar a nota nº 4512 com valor R$ 150,00?', 'Sim');
+  await answerAlert(page, 'Sua nota foi cadastrada com sucesso! Você ganhou 1 cupom para concorrer ao sorteio!', 'Ver cupons');
 
   // His first lucky number, as the cloud drew it.
   const history = shownPage(page, 'app-coupons-history');

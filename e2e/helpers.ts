@@ -65,6 +65,15 @@ export async function createAccount(cloud: Cloud, email: string, password: strin
   return uid;
 }
 
+/** What the local cloud's outbox recorded (e-mails and pushes, newest first), read as the administrator. */
+export async function outboxOf(cloud: Cloud): Promise<{ kind: string; message: any }[]> {
+  const signIn = await fetch(`${cloud.server.apiUrl}/auth/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: ADMIN_EMAIL, password: ADMIN_PASSWORD }) });
+  const { token } = (await signIn.json()) as { token: string };
+  const res = await fetch(`${cloud.server.apiUrl}/outbox`, { headers: { Authorization: `Bearer ${token}` } });
+  if (!res.ok) throw new Error(`a caixa de saída respondeu ${res.status}`);
+  return ((await res.json()) as { messages: { kind: string; message: any }[] }).messages;
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -328,6 +337,29 @@ export async function openCampaignInvoiceForm(page: Page, appUrl: string) {
   const invoice = shownPage(page, 'app-invoice-form');
   await invoice.locator('ion-button.save').waitFor({ state: 'visible' });
   return invoice;
+}
+
+/** Waits for the alert showing `text`, taps its `button` and waits for it to go. */
+export async function answerAlert(page: Page, text: string | RegExp, button: string): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: text });
+  await alert.waitFor();
+  await alert.locator('button', { hasText: button }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/**
+ * On an invoice form (`form`), its store picker: opened, `listed` stores shown (the list arrives from
+ * the live reads), `store` chosen and confirmed; resolves once the form's button names it.
+ */
+export async function pickInvoiceStore(page: Page, form: Locator, store: string, listed: string[] = []): Promise<void> {
+  await form.locator('app-button-select-store ion-button').click();
+  const picker = page.locator('ion-modal app-select');
+  await picker.getByText('Qual sua loja?').waitFor();
+  for (const name of listed) await picker.getByText(name).waitFor();
+  await picker.locator('ion-item, .row', { hasText: store }).first().getByText('Selecionar').click();
+  await answerAlert(page, 'Seleção de Loja', 'Sim');
+  await picker.waitFor({ state: 'detached' });
+  await form.locator('app-button-select-store ion-button', { hasText: store }).waitFor();
 }
 
 /** Taps the menu row with this title on the shown page. */

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { campaignFixture, fixtureWrites } from '../src/testing/campaign-fixtures';
-import { DEVICE_KEY, createAccount, documentAt, cloudAndBrowser, phonePage, routerWentTo, wentToTabs, valueIs, it } from './helpers';
+import { DEVICE_KEY, answerAlert, createAccount, documentAt, cloudAndBrowser, phonePage, pickInvoiceStore, routerWentTo, wentToTabs, valueIs, it } from './helpers';
 
 const EMAIL = 'ana.nota@marcenaria.test';
 const PASSWORD = 'segredo-nota-1';
@@ -33,12 +33,6 @@ async function alertWith(page: Page, text: string) {
   const alert = page.locator('ion-alert', { hasText: text });
   await alert.waitFor();
   return alert;
-}
-
-async function press(page: Page, text: string, button: string): Promise<void> {
-  const alert = await alertWith(page, text);
-  await alert.locator('button', { hasText: button }).click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 async function fillInvoice(page: Page, number: string, digits: string): Promise<void> {
@@ -74,14 +68,7 @@ describe('invoice form', () => {
     assert.equal((await form.locator('app-button-select-store ion-button').textContent())?.trim(), 'Selecionar loja');
 
     // The store picker: the stores of the running campaign's sweepstakes, searchable.
-    await form.locator('app-button-select-store ion-button').click();
-    const picker = page.locator('ion-modal app-select');
-    await picker.getByText('Qual sua loja?').waitFor();
-    await picker.getByText('Loja Serra').waitFor();
-    await picker.locator('ion-item, .row', { hasText: 'Loja Centro' }).first().getByText('Selecionar').click();
-    await press(page, 'Seleção de Loja', 'Sim');
-    await picker.waitFor({ state: 'detached' });
-    await form.locator('app-button-select-store ion-button', { hasText: 'Loja Centro' }).waitFor();
+    await pickInvoiceStore(page, form, 'Loja Centro', ['Loja Serra']);
 
     // The invoice's picture goes up at once, under the professional's name.
     await form.locator('kelo-uploadapp input.chooser').setInputFiles({ name: 'nota.png', mimeType: 'image/png', buffer: PICTURE });
@@ -91,7 +78,7 @@ describe('invoice form', () => {
     await fillInvoice(page, '880011', '25000');
     await valueIs(form.locator('ion-input.value input'), 'R$ 250,00');
     await form.locator('ion-button.save').click();
-    await press(page, 'Você tem certeza que deseja enviar a nota nº 880011 com valor R$ 250,00?', 'Sim');
+    await answerAlert(page, 'Você tem certeza que deseja enviar a nota nº 880011 com valor R$ 250,00?', 'Sim');
     const success = await alertWith(page, 'Sua nota foi cadastrada com sucesso! Você ganhou 4 cupons para concorrer ao sorteio!');
     assert.equal(await success.locator('.alert-title').textContent(), 'Parabéns');
     await success.locator('button', { hasText: 'Ver cupons' }).click();
@@ -114,7 +101,7 @@ describe('invoice form', () => {
     await form.locator('app-button-select-store ion-button', { hasText: 'Loja Centro' }).waitFor();
     await fillInvoice(page, '880011', '1000');
     await form.locator('ion-button.save').click();
-    await press(page, 'Você tem certeza que deseja enviar a nota nº 880011', 'Sim');
+    await answerAlert(page, 'Você tem certeza que deseja enviar a nota nº 880011', 'Sim');
     const used = await alertWith(page, 'Por favor, entre com uma nota diferente');
     assert.equal(await used.locator('.alert-title').textContent(), 'Nota já usada');
     assert.equal(documentAt(run.cloud, 'invoices/880011')?.['value'], 25_000);

@@ -9,7 +9,7 @@ import { after, describe } from 'node:test';
 import * as XLSX from '@e965/xlsx';
 import type { Page } from 'playwright-core';
 import { campaignFixture, fixtureWrites, type CampaignFixture } from '../src/testing/campaign-fixtures';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, consoleOf, createAccount, documentAt, cloudAndBrowser, routerWentTo, it } from './helpers';
+import { consoleOf, createAccount, documentAt, cloudAndBrowser, outboxOf, routerWentTo, it } from './helpers';
 
 const DIRECTOR_EMAIL = 'diretor.notas@ordalo.test';
 const DIRECTOR_PASSWORD = 'diretor-notas-senha';
@@ -31,14 +31,6 @@ function sheet(): Buffer {
   const book = XLSX.utils.book_new();
   XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(lines), 'Notas');
   return XLSX.write(book, { bookType: 'xlsx', type: 'buffer' }) as Buffer;
-}
-
-async function outbox(): Promise<{ kind: string; message: any }[]> {
-  const api = run.cloud.server.apiUrl;
-  const signin = await fetch(`${api}/auth/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: ADMIN_EMAIL, password: ADMIN_PASSWORD }) });
-  const { token } = (await signin.json()) as { token: string };
-  const res = await fetch(`${api}/outbox`, { headers: { Authorization: `Bearer ${token}` } });
-  return ((await res.json()) as { messages: { kind: string; message: any }[] }).messages;
 }
 
 const run = cloudAndBrowser({ ORDALO_SHARE_LINK_ANDROID: ANDROID, ORDALO_SHARE_LINK_IOS: IOS }, async (cloud) => {
@@ -130,7 +122,7 @@ describe('invoice submission', () => {
     assert.equal(documentAt(run.cloud, 'invoices/E2E-3')?.['status'], 'Não cadastrado');
     assert.equal(documentAt(run.cloud, 'invoices/E2E-4'), undefined);
 
-    const messages = await outbox();
+    const messages = await outboxOf(run.cloud);
     const pushes = messages.filter((m) => m.kind === 'push');
     assert.equal(pushes.length, 1);
     assert.deepEqual(pushes[0].message.ids, ['player-ana']);

@@ -13,6 +13,7 @@ import {
   consoleOf,
   createAccount,
   documentAt,
+  outboxOf,
   phonePage,
   routerWentTo,
   shownPage,
@@ -47,17 +48,6 @@ async function panel(email: string, password: string, landing: string): Promise<
   return { page, lines };
 }
 
-async function outbox(): Promise<any[]> {
-  const signIn = await fetch(`${run.cloud.server.apiUrl}/auth/signin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: ADMIN_EMAIL, password: ADMIN_PASSWORD }),
-  });
-  const { token } = (await signIn.json()) as { token: string };
-  const res = await fetch(`${run.cloud.server.apiUrl}/outbox`, { headers: { Authorization: `Bearer ${token}` } });
-  return ((await res.json()) as { messages: any[] }).messages;
-}
-
 describe('notifications', () => {
   it('an administrator pushes a notification with a picture and a link to every user; the list and a phone show it', async () => {
     const { page, lines } = await panel(ADMIN_EMAIL, ADMIN_PASSWORD, '/datasheet-list');
@@ -86,7 +76,7 @@ describe('notifications', () => {
     const stored = run.cloud.server.documents.engine.querySync({ collection: 'notifications' }).find((d) => d.data?.['title'] === 'Feira de Móveis');
     assert.ok(stored, 'a notificação gravada');
     const id = stored.path.split('/')[1];
-    const push = (await outbox()).find((m) => m.kind === 'push' && m.message.id_notification === id);
+    const push = (await outboxOf(run.cloud)).find((m) => m.kind === 'push' && m.message.id_notification === id);
     assert.ok(push, 'o push na caixa de saída');
     assert.equal(push.message.momento_selected, '0');
     assert.equal(push.message.title, 'Feira de Móveis');

@@ -3,15 +3,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, createAccount, documentAt, cloudAndBrowser, phonePage, routerWentTo, startCloud, until, wentToTabs, valueIs, it, type Cloud } from './helpers';
+import { DEVICE_KEY, answerAlert, createAccount, documentAt, cloudAndBrowser, outboxOf, phonePage, routerWentTo, startCloud, until, wentToTabs, valueIs, it, type Cloud } from './helpers';
 
 /** How many e-mails in the outbox went to `address`. */
 async function outboxTo(cloud: Cloud, address: string): Promise<number> {
-  const signIn = await fetch(`${cloud.server.apiUrl}/auth/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: ADMIN_EMAIL, password: ADMIN_PASSWORD }) });
-  const { token } = (await signIn.json()) as { token: string };
-  const res = await fetch(`${cloud.server.apiUrl}/outbox`, { headers: { Authorization: `Bearer ${token}` } });
-  const { messages } = (await res.json()) as { messages: { kind: string; message: { to: string[] } }[] };
-  return messages.filter((m) => m.kind === 'email' && m.message.to.includes(address)).length;
+  return (await outboxOf(cloud)).filter((m) => m.kind === 'email' && m.message.to.includes(address)).length;
 }
 
 const TUTORIAL_SEEN = { [DEVICE_KEY('tutorial_completed')]: 'true' };
@@ -42,13 +38,6 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await page.locator('app-login-mobile ion-input[type="email"] input').fill(email);
   await page.locator('app-login-mobile ion-input[name="password"] input').fill(password);
   await page.locator('app-login-mobile ion-button', { hasText: 'Entrar' }).click();
-}
-
-async function closeAlert(page: Page, text: string, button = 'OK'): Promise<void> {
-  const alert = page.locator('ion-alert', { hasText: text });
-  await alert.waitFor();
-  await alert.locator('button', { hasText: button }).click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 describe('tutorial', () => {
@@ -106,7 +95,7 @@ describe('login page', () => {
 
     await login.locator('ion-input[type="email"] input').fill('a@b');
     await login.locator('ion-button', { hasText: 'Esqueci minha senha' }).click();
-    await closeAlert(page, 'Digite seu email e depois clique em esqueci minha senha.');
+    await answerAlert(page, 'Digite seu email e depois clique em esqueci minha senha.', 'OK');
 
     await login.locator('ion-button', { hasText: 'Usuário novo' }).click();
     await routerWentTo(page, lines, '/register-user');
@@ -157,7 +146,7 @@ describe('login page', () => {
     await page.goto(run.cloud.server.appUrl);
     await routerWentTo(page, lines, '/login-mobile');
     await signIn(page, 'semdoc@ordalo.test', 'segredo-2');
-    await closeAlert(page, 'Esse usuário não existe ou foi excluído do APP.');
+    await answerAlert(page, 'Esse usuário não existe ou foi excluído do APP.', 'OK');
     assert.equal(new URL(page.url()).pathname, '/login-mobile');
     await page.context().close();
   });
@@ -229,7 +218,7 @@ describe('CPF page', () => {
     await input.pressSequentially('11111111111');
     await valueIs(input, '111.111.111-11');
     await proceed.click();
-    await closeAlert(page, 'CPF inválido');
+    await answerAlert(page, 'CPF inválido', 'OK');
 
     await input.fill('');
     await input.pressSequentially('11144477735');
@@ -257,7 +246,7 @@ describe('CPF page', () => {
     await valueIs(cpfPage.locator('ion-input.cpf input'), '123.456.789-09');
     await cpfPage.locator('.proceed').click();
     await page.locator('ion-alert', { hasText: 'Confirma que esse é o seu CPF?' }).locator('button', { hasText: 'Sim' }).click();
-    await closeAlert(page, 'Um usuário com esse CPF/CNPJ já existe.');
+    await answerAlert(page, 'Um usuário com esse CPF/CNPJ já existe.', 'OK');
     assert.equal(doc(`users/${uid}`)?.['cpf'], undefined);
     assert.deepEqual(doc('cpf_index/12345678909'), { uid: 'dono' });
     assert.equal(new URL(page.url()).pathname, '/register-cpf');

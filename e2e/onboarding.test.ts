@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { createLocalPlatform } from '../src/app/platform/local';
 import type { SocketConstructor } from '../src/app/platform/local/remote-backend';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, DEVICE_KEY, createAccount, documentAt, cloudAndBrowser, phonePage, until, wentToTabs, valueIs, it } from './helpers';
+import { DEVICE_KEY, createAccount, documentAt, cloudAndBrowser, outboxOf, phonePage, until, wentToTabs, valueIs, it } from './helpers';
 
 const COMPANY = 'Rede Exemplo de Marcenarias Ltda';
 const DAY_MS = 86_400_000;
@@ -42,11 +42,7 @@ async function eventually<T>(ask: () => Promise<T | null | undefined | false>, w
 
 /** The address of the newest verification e-mail to `email` in the outbox (read as the administrator). */
 async function verificationLink(email: string): Promise<string | null> {
-  const api = run.cloud.server.apiUrl;
-  const signin = await fetch(`${api}/auth/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: ADMIN_EMAIL, password: ADMIN_PASSWORD }) });
-  const { token } = (await signin.json()) as { token: string };
-  const res = await fetch(`${api}/outbox`, { headers: { Authorization: `Bearer ${token}` } });
-  const { messages } = (await res.json()) as { messages: { kind: string; message: { to?: string[]; html?: string } }[] };
+  const messages = await outboxOf(run.cloud);
   const mail = messages.find((m) => m.kind === 'email' && m.message.to?.includes(email) && m.message.html?.includes('mode=verifyEmail'));
   const href = /href="([^"]+)"/.exec(mail?.message.html ?? '')?.[1];
   return href ? href.replace(/&amp;/g, '&') : null;

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { campaignFixture, fixtureWrites, type CampaignFixture } from '../src/testing/campaign-fixtures';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, cloudAndBrowser, createAccount, documentAt, panelPage, routerWentTo, signInPanel, until, valueIs, it } from './helpers';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, chooseInAlert, cloudAndBrowser, createAccount, documentAt, outboxOf, panelPage, routerWentTo, signInPanel, until, valueIs, it } from './helpers';
 
 let f: CampaignFixture;
 let ana: string;
@@ -23,14 +23,6 @@ const run = cloudAndBrowser({}, async (cloud) => {
     },
   ]);
 });
-
-async function outbox(): Promise<{ kind: string; message: any }[]> {
-  const api = run.cloud.server.apiUrl;
-  const signin = await fetch(`${api}/auth/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: ADMIN_EMAIL, password: ADMIN_PASSWORD }) });
-  const { token } = (await signin.json()) as { token: string };
-  const res = await fetch(`${api}/outbox`, { headers: { Authorization: `Bearer ${token}` } });
-  return ((await res.json()) as { messages: { kind: string; message: any }[] }).messages;
-}
 
 function ddmmyyyy(d: Date): string {
   return [d.getDate(), d.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('') + d.getFullYear();
@@ -101,7 +93,7 @@ describe('panel campaigns and sweepstakes', () => {
     await form.locator('kelo-buttons ion-button.save', { hasText: 'Atualizar' }).click();
     await form.locator('.prize-line.message', { hasText: 'Usuário sorteado:' }).waitFor();
     await form.locator('.prize-line.winner', { hasText: 'ana.sorteio@marcenaria.test' }).waitFor();
-    const pushes = (await outbox()).filter((m) => m.kind === 'push');
+    const pushes = (await outboxOf(run.cloud)).filter((m) => m.kind === 'push');
     assert.equal(pushes.length, 1);
     assert.deepEqual(pushes[0].message.ids, ['player-ana']);
     assert.equal(pushes[0].message.title, 'PARABÉNS!!! VOCÊ FOI SORTEADO!');

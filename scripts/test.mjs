@@ -9,7 +9,7 @@ const suites = [
   // (each file starts and stops its own; the functions' file adds firebase-tools' Functions and
   // Authentication emulators); fails naming what is missing when an emulator is not installed.
   { name: 'emulator', cmd: 'npx', args: ['tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', 'server/test/emulator/*.test.ts'], shell: true, parse: parseNodeSpec },
-  // The unit-test builder and tsx strip types without checking them; this checks the tests, the server and the browser tests.
+  // The unit-test builder and tsx strip types without checking them; this checks the tests, the server, the browser tests and the functions.
   { name: 'types', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.spec.json', '--noEmit', '&&', 'npx', 'tsc', '-p', 'server/tsconfig.json', '--noEmit', '&&', 'npx', 'tsc', '-p', 'e2e/tsconfig.json', '--noEmit', '&&', 'npx', 'tsc', '-p', 'functions/tsconfig.json', '--noEmit'], shell: true, parse: null },
   { name: 'build', cmd: 'npm', args: ['run', 'build'], parse: null },
   // Each face's first load (what Chromium fetches until the first screen, as sent) against its
