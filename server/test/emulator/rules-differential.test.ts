@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Write } from '../../../src/app/platform/engine/backend';
 import type { DocumentData, QuerySpec, WhereClause } from '../../../src/app/platform/store';
 import { ArrayRemoveValue, ArrayUnionValue, DeleteValue, FieldValue, ServerTimestampValue, Timestamp, arrayRemove, arrayUnion, deleteField, serverTimestamp } from '../../../src/app/platform/values';
+import { seeded } from '../../../src/testing/seeded-random';
 import { COLLECTION_RULES } from '../../rules';
 import { ANA, CASES, FIXTURE, PRO_CPF, PRO_DIGITS, run, service, type Op, type Who } from '../rules-table';
 import { CloudTable, WHO } from './engines';
@@ -16,18 +17,6 @@ import { startFirestoreEmulator, type FirestoreEmulator } from './harness';
 const SEED = Number(process.env['RULES_DIFF_SEED'] ?? 20270101);
 const COUNT = Number(process.env['RULES_DIFF_CASES'] ?? 1200);
 const WORKERS = 6;
-
-/** mulberry32: small, fast, and the same sequence for the same seed. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Rand = () => number;
 const pick = <T>(r: Rand, xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];
@@ -311,7 +300,7 @@ describe('access rules: seeded differential check of the two engines', () => {
   });
 
   it(`${COUNT} random requests get the same answer from the local rules and firestore.rules (seed ${SEED})`, { timeout: 240_000 }, async () => {
-    const r = prng(SEED);
+    const r = seeded(SEED);
     const cases = Array.from({ length: COUNT }, () => caseOf(r));
     const differing: string[] = [];
     const unexpected: string[] = [];

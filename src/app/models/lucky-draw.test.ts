@@ -1,3 +1,4 @@
+import { seeded } from '../../testing/seeded-random';
 import { FreeNumbers, RandomSource, fixedRandom, readWholeNumber, sortedNumbers, toLuckyNumber } from './lucky-draw';
 
 /** The procedure as stated: every free number listed in ascending order, swap with the last. */
@@ -17,18 +18,6 @@ function plainDraws(min: number, max: number, used: unknown[], random: RandomSou
     list.pop();
   }
   return out;
-}
-
-/** A small seeded generator, so every case can be replayed. */
-function seeded(seed: number): RandomSource {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 describe('FreeNumbers', () => {
