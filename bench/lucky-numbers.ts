@@ -11,7 +11,7 @@ import type { Write } from '../src/app/platform/engine/backend';
 import type { FunctionCall } from '../src/app/platform/runtime';
 import { FreeNumbers, toLuckyNumber } from '../src/app/models/lucky-draw';
 import { invoiceRequest, type NewInvoice } from '../src/app/models/invoice-registration';
-import { campaignFixture, fixtureWrites, type CampaignFixture } from '../src/testing/campaign-fixtures';
+import { campaignFixture, personalDoc, fixtureWrites, type CampaignFixture } from '../src/testing/campaign-fixtures';
 
 const USED = 100_000;
 const DRAWS = 10;
@@ -83,7 +83,7 @@ try {
     platforms.push(platform);
     const user = await platform.auth().createAccount(`bench${i}@marcenaria.test`, 'senha-segura-1');
     const f = campaignFixture({ userId: user.uid, email: `bench${i}@marcenaria.test` });
-    const writes: Write[] = fixtureWrites(f).filter((w) => !base || w.path.startsWith('users/') || w.path.startsWith('user_campaign/'));
+    const writes: Write[] = fixtureWrites(f).filter((w) => !base || personalDoc(w.path));
     server.documents.systemCommit(writes);
     base ??= f;
     people.push({ uid: user.uid, call: functionsOf(server.apiUrl, platform), recordId: f.recordId });

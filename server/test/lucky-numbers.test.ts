@@ -7,7 +7,7 @@ import type { LocalPlatform } from '../../src/app/platform/local';
 import type { DocumentStore } from '../../src/app/platform/store';
 import type { FunctionCall } from '../../src/app/platform/runtime';
 import { NUMBER_USED_TITLE, invoiceRequest, type NewInvoice } from '../../src/app/models/invoices';
-import { campaignFixture, fixtureInvoice, fixtureWrites, type CampaignFixture } from '../../src/testing/campaign-fixtures';
+import { campaignFixture, personalDoc, fixtureInvoice, fixtureWrites, type CampaignFixture } from '../../src/testing/campaign-fixtures';
 import { functionsOf, localPlatform, postJson, startTestServer, type TestServer } from './helpers';
 import { validCpf } from '../../src/testing/cpf-numbers';
 
@@ -34,7 +34,7 @@ describe('lucky-number registration in the local cloud', () => {
       const user = await platform.auth().createAccount(`prof${i}@marcenaria.test`, 'senha-segura-1');
       const fixture = campaignFixture({ userId: user.uid, email: `prof${i}@marcenaria.test` });
       // The campaign and its sweepstakes once; each person's own user document and participation record.
-      const writes = fixtureWrites(fixture).filter((w) => i === 0 || w.path.startsWith('users/') || w.path.startsWith('user_campaign/'));
+      const writes = fixtureWrites(fixture).filter((w) => i === 0 || personalDoc(w.path));
       server.documents.systemCommit(writes);
       people.push({ uid: user.uid, store: platform.store(), call: functionsOf(server.apiUrl, platform), fixture });
     }

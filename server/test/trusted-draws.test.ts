@@ -11,7 +11,7 @@ import type { DocumentStore } from '../../src/app/platform/store';
 import { FieldValue } from '../../src/app/platform/values';
 import { invoiceRequest, type NewInvoice } from '../../src/app/models/invoice-registration';
 import { toLuckyNumber } from '../../src/app/models/lucky-draw';
-import { campaignFixture, fixtureInvoice, fixtureWrites, type CampaignFixture } from '../../src/testing/campaign-fixtures';
+import { campaignFixture, personalDoc, fixtureInvoice, fixtureWrites, type CampaignFixture } from '../../src/testing/campaign-fixtures';
 import { MAX_DOCUMENT_BYTES, documentSize } from '../../src/app/platform/engine/doc-size';
 import { SWEEPSTAKE_FULL } from '../trusted/sweepstake-size';
 import { functionsOf, localPlatform, startTestServer, type TestServer } from './helpers';
@@ -42,7 +42,7 @@ describe('trusted draws against the local cloud', () => {
     const email = `${name}@marcenaria.test`;
     const user = await platform.auth().createAccount(email, 'senha-segura-1');
     const f = campaignFixture({ userId: user.uid, email });
-    commit(fixtureWrites(f).filter((w) => !base || w.path.startsWith('users/') || w.path.startsWith('user_campaign/')));
+    commit(fixtureWrites(f).filter((w) => !base || personalDoc(w.path)));
     base ??= f;
     return { uid: user.uid, store: platform.store(), call: functionsOf(server.apiUrl, platform), recordId: f.recordId };
   }

@@ -123,6 +123,14 @@ export function campaignFixture(options: CampaignFixtureOptions): CampaignFixtur
   return { ...ids, campaignName, userId: options.userId, docs };
 }
 
+/**
+ * A person's own documents of the fixture (his user and participation): a second person joins the
+ * first one's campaign with these only.
+ */
+export function personalDoc(path: string): boolean {
+  return path.startsWith('users/') || path.startsWith('user_campaign/');
+}
+
 /** The fixture as writes of the local cloud itself (`documents.systemCommit`). */
 export function fixtureWrites(fixture: Pick<CampaignFixture, 'docs'>): Write[] {
   return fixture.docs.map((d) => ({ op: 'set', path: d.path, data: d.data }));

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { invoiceRequest, type NewInvoice } from '../../../src/app/models/invoice-registration';
-import { campaignFixture, fixtureInvoice, type CampaignFixture } from '../../../src/testing/campaign-fixtures';
+import { campaignFixture, personalDoc, fixtureInvoice, type CampaignFixture } from '../../../src/testing/campaign-fixtures';
 import { validCpf } from '../../../src/testing/cpf-numbers';
 import type { DocumentData } from '../../../src/app/platform/store';
 import { startFirestoreEmulator, type CloudClient, type FirestoreEmulator } from './harness';
@@ -40,7 +40,7 @@ describe('the cloud functions on the emulators', () => {
     const { uid, idToken } = await emu.signUp(email, PASSWORD);
     const f = campaignFixture({ userId: uid, email });
     // The first one brings the campaign, its stores and sweepstakes; the others their own user and record.
-    await write(f.docs.filter((d) => !base || d.path.startsWith('users/') || d.path.startsWith('user_campaign/')));
+    await write(f.docs.filter((d) => !base || personalDoc(d.path)));
     base ??= f;
     return { uid, idToken, recordId: f.recordId };
   }
