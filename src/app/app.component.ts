@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Injector, inject, signal } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
-import { first } from 'rxjs/operators';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -68,7 +67,7 @@ export class AppComponent {
     inject(Router).events.subscribe((e) => {
       if (e instanceof NavigationError) console.warn(NAVIGATION_FAILED, e.url);
     });
-    this.shared.user$.pipe(first((user) => !!user)).subscribe(() => this.menuWanted.set(true));
+    this.shared.forSignedInPages(() => this.menuWanted.set(true));
     this.initializeApp();
   }
 

@@ -5,6 +5,9 @@ import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings';
 import { createMemoryPlatform, provideMemoryPlatform } from '../platform/memory';
 import { OTHER_AUTH } from '../platform/platform';
+import { setFunctions } from '../platform/runtime';
+import { Invoices } from '../models/invoices';
+import { releaseLuckyNumbers } from '../models/lucky-number-release';
 import { CloudService, NOT_SIGNED_IN } from './cloud.service';
 
 const BASE = 'https://functions.test/ordalo';
@@ -19,10 +22,17 @@ async function start(signedIn = true, functionsUrl = `${BASE}//`) {
   return { cloud: TestBed.inject(CloudService), http: TestBed.inject(HttpTestingController) };
 }
 
+/** The server operations of the models go through the client, as the app wires them. */
+function wireFunctions(cloud: CloudService): void {
+  setFunctions((name, body, instance) => firstValueFrom(cloud.call(name, body, instance)));
+}
+
 /** Lets the token's promise settle so the request reaches the testing backend. */
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('CloudService', () => {
+  afterEach(() => setFunctions(null));
+
   it('posts the e-mail fields in order, a copy of the list, with the two headers and the bearer token', async () => {
     const { cloud, http } = await start();
     const to = ['loja@ordalo.test'];
@@ -102,11 +112,10 @@ describe('CloudService', () => {
     await expect(reply).rejects.toMatchObject({ status: 403 });
   });
 
-  it('registerInvoice posts the invoice with its moment as ISO text and answers the parsed reply', async () => {
+  it('an invoice registration posts the invoice with its moment as ISO text and answers the parsed reply', async () => {
     const { cloud, http } = await start();
-    const reply = lastValueFrom(
-      cloud.registerInvoice({ number: '9', value: 100, campaign_id: 'c1', user_id: 'ana', store_id: 's1', userCampaign_id: 'r1', sweepstake_ids: ['w1'], publish_date: new Date(Date.UTC(2025, 2, 7, 12)) }),
-    );
+    wireFunctions(cloud);
+    const reply = Invoices.create({ number: '9', value: 100, campaign_id: 'c1', user_id: 'ana', store_id: 's1', userCampaign_id: 'r1', sweepstake_ids: ['w1'], publish_date: new Date(Date.UTC(2025, 2, 7, 12)) });
     await tick();
     const req = http.expectOne(`${BASE}/registerInvoice`);
     expect(req.request.headers.get('Authorization')).toMatch(/^Bearer memory-token:ana:/);
@@ -120,7 +129,8 @@ describe('CloudService', () => {
     ['any other with its code and message', 403, { code: 'permission-denied', message: 'Cada profissional cadastra apenas as próprias notas.' }, { code: 'permission-denied', message: 'Cada profissional cadastra apenas as próprias notas.' }],
   ])("a server operation's refusal reaches the page: %s", async (_label, status, error, expected) => {
     const { cloud, http } = await start();
-    const reply = lastValueFrom(cloud.releaseLuckyNumbers('c1', true));
+    wireFunctions(cloud);
+    const reply = releaseLuckyNumbers('c1', true);
     await tick();
     const req = http.expectOne(`${BASE}/releaseLuckyNumbers`);
     expect(req.request.body).toEqual({ campaign_id: 'c1', decline: true });

@@ -5,7 +5,7 @@ import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Observable, catchError, defer, from, map, of, switchMap, throwError } from 'rxjs';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings';
-import { TitledError, invoiceRequest, type NewInvoice } from '../models/invoice-registration';
+import { TitledError } from '../models/invoice-registration';
 import { CLOUD_PLATFORM } from '../platform/platform';
 import { StoreError } from '../platform/values';
 
@@ -16,13 +16,6 @@ export interface InvoiceRegisterReply {
   registered: Record<string, any>[];
   /** Per e-mail of a customer without an account, the numbers waiting for him. */
   unregistered: Record<string, any>;
-}
-
-/** What a release of lucky numbers took back. */
-export interface ReleaseReply {
-  coupons: number;
-  records: number;
-  invoices: number;
 }
 
 /**
@@ -97,21 +90,6 @@ export class CloudService {
       map((res) => res.body as T),
       catchError((err) => throwError(() => functionError(err))),
     );
-  }
-
-  /** The signed-in professional's invoice, registered and drawn by the server. */
-  registerInvoice(invoice: NewInvoice): Observable<{ id: string; coupons_length: number }> {
-    return this.call('registerInvoice', invoiceRequest(invoice));
-  }
-
-  /** Gives back the signed-in user's lucky numbers of a campaign; with `decline` he also leaves it. */
-  releaseLuckyNumbers(campaign_id: string, decline = false): Observable<ReleaseReply> {
-    return this.call('releaseLuckyNumbers', { campaign_id, decline });
-  }
-
-  /** Deletes the signed-in account and what is his, after a fresh sign-in; all or nothing. */
-  deleteAccount(): Observable<ReleaseReply> {
-    return this.call('deleteAccount', {});
   }
 
   private postText(name: string, body: Record<string, unknown>): Observable<HttpResponse<string>> {

@@ -202,6 +202,24 @@ export class PdfService {
     }
   }
 
+  /**
+   * Shows a stored PDF in the device's file preview under the loading overlay; false when the
+   * preview could not show it, and the caller opens it another way.
+   */
+  async previewPdf(url: string): Promise<boolean> {
+    const loading = await this.shared.loadingCtrl.create({});
+    await loading.present();
+    let answer: unknown;
+    try {
+      answer = await this.files.preview(`${url}.pdf`);
+    } catch (err) {
+      console.error(err);
+      answer = err;
+    }
+    await loading.dismiss();
+    return answer === 'SUCCESS';
+  }
+
   /** Fetches an address as a blob, once. */
   downloadBlob(url: string): Observable<Blob> {
     return this.http.get(url, { responseType: 'blob' }).pipe(take(1));

@@ -216,17 +216,7 @@ export class BudgetSentPage implements OnInit {
 
   async openNativePDF(budget: ListedBudget): Promise<void> {
     if (!isWebLink(budget.pdf)) return;
-    const loading = await this.shared.loadingCtrl.create({});
-    await loading.present();
-    let answer: unknown;
-    try {
-      answer = await this.files.preview(`${budget.pdf}.pdf`);
-    } catch (err) {
-      console.error(err);
-      answer = err;
-    }
-    await loading.dismiss();
-    if (answer !== 'SUCCESS') await this.openBrowserPDF(budget);
+    if (!(await this.pdfService.previewPdf(budget.pdf))) await this.openBrowserPDF(budget);
   }
 
   // ------------------------------------------------------------------------------------------

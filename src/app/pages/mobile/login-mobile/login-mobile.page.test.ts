@@ -176,22 +176,16 @@ describe('LoginMobilePage password recovery', () => {
     expect(loading).toEqual({ shown: 1, dismissed: 1 });
   });
 
-  it('asks the authentication service for the reset e-mail of an existing account', async () => {
+  it.each([
+    ['the reset e-mail of an existing account goes out', 'pro@ordalo.test', [{ kind: 'passwordReset', email: 'pro@ordalo.test' }]],
+    ['an unknown e-mail is answered as a known one, and no mail goes out', 'ninguem@ordalo.test', []],
+  ])('recovery: %s', async (_case, email, mails) => {
     const { page, type, toasts, errors, mem } = await start();
-    await type('pro@ordalo.test');
+    await type(email);
     await page.recovery();
     expect(toasts).toHaveBeenCalledWith(RECOVERY_SENT);
     expect(errors).not.toHaveBeenCalled();
-    expect(mem.accounts.sentMails).toEqual([{ kind: 'passwordReset', email: 'pro@ordalo.test' }]);
-  });
-
-  it('an unknown e-mail is answered as a known one, and no mail goes out', async () => {
-    const { page, type, errors, toasts, mem } = await start();
-    await type('ninguem@ordalo.test');
-    await page.recovery();
-    expect(toasts).toHaveBeenCalledWith(RECOVERY_SENT);
-    expect(errors).not.toHaveBeenCalled();
-    expect(mem.accounts.sentMails).toEqual([]);
+    expect(mem.accounts.sentMails).toEqual(mails);
   });
 
   it.each([['an invalid e-mail', 'nao-e-email', 'E-mail inválido']])('a refusal for %s shows the page\'s own text', async (_case, email, text) => {

@@ -22,7 +22,7 @@ import { ION_INPUT_ELEMENT, PHONE_MASK } from '../../../components/phone-mask/ph
 import { Stores } from '../../../models/stores';
 import type { User } from '../../../models/user';
 import { Users } from '../../../models/users';
-import { db, getPlatform } from '../../../platform/runtime';
+import { db } from '../../../platform/runtime';
 import { ExpoService } from '../../../services/expo.service';
 import { FdService } from '../../../services/fd.service';
 import { SharedService } from '../../../services/shared.service';
@@ -330,12 +330,11 @@ export class ProfilePage {
   }
 
   /**
-   * The signed-in account's e-mail: the password is checked against it and the released invoices are
-   * filed under it (the rules ask for it). The document's copy lags behind when an e-mail change
-   * could not be written back.
+   * The signed-in account's e-mail: the password is checked against it. The document's copy lags
+   * behind when an e-mail change could not be written back.
    */
   private accountEmail(): string {
-    return String(getPlatform().auth().currentUser?.email ?? this.user?.email ?? '');
+    return String(this.shared.accountEmail ?? this.user?.email ?? '');
   }
 
   back(): void {

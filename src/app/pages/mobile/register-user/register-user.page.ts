@@ -161,17 +161,7 @@ export class RegisterUserPage {
     if (this.files.platform === 'ios') {
       await this.pdf.downloadAndView(url, TERMS_TITLE, PDF_TYPE, TERMS_FILE_NAME);
     } else if (this.files.platform === 'android' && isWebLink(url)) {
-      const loading = await this.loadingCtrl.create({});
-      await loading.present();
-      let answer: unknown;
-      try {
-        answer = await this.files.preview(`${url}.pdf`);
-      } catch (err) {
-        console.error(err);
-        answer = err;
-      }
-      await loading.dismiss();
-      if (answer !== 'SUCCESS') await openLink(this.browser, url);
+      if (!(await this.pdf.previewPdf(url))) await openLink(this.browser, url);
     } else {
       await openLink(this.browser, url);
     }

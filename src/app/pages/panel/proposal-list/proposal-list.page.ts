@@ -164,15 +164,6 @@ export class ProposalListPage implements OnInit {
   }
 
   async openNativePDF(url: unknown): Promise<void> {
-    const loading = await this.loadingCtrl.create({});
-    await loading.present();
-    let opened = false;
-    try {
-      opened = (await this.files.preview(String(url) + '.pdf')) === 'SUCCESS';
-    } catch (err) {
-      console.log(err);
-    }
-    await loading.dismiss();
-    if (!opened) await this.openBrowserPDF(url);
+    if (!(await this.pdfService.previewPdf(String(url)))) await this.openBrowserPDF(url);
   }
 }

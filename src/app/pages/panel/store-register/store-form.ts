@@ -1,6 +1,6 @@
 // What the store form stores, and which stores it offers as cutting-service partners.
 import type { Store } from '../../../models/stores';
-import { STATES } from '../../../utils/utils';
+import { STATES, removeAccents } from '../../../utils/utils';
 
 /** The fields the form holds; everything else in a store document is left alone by its writes. */
 export interface StoreFormValue {
@@ -34,7 +34,7 @@ export function storeSaveData(value: Partial<StoreFormValue>): StoreFormValue {
 }
 
 function plain(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').trim().toLowerCase();
+  return removeAccents(text).trim().toLowerCase();
 }
 
 /**

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -44,7 +45,7 @@ import {
 
 @Component({
   selector: 'app-event-list',
-  imports: [KeloModule, IonContent, IonSearchbar, IonList, IonItem, IonThumbnail, IonLabel, IonButton, IonIcon],
+  imports: [KeloModule, NgTemplateOutlet, IonContent, IonSearchbar, IonList, IonItem, IonThumbnail, IonLabel, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './event-list.page.html',
   styleUrl: './event-list.page.scss',

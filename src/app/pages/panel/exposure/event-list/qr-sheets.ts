@@ -2,6 +2,7 @@
 // pictures, and the Word-readable file the sheet area is saved as.
 import type { QrEntry } from '../../../../models/exposures';
 import { hasNoGift, qrPayload } from '../../../../models/exposure-record';
+import { chunk } from '../../../../utils/utils';
 
 export { hasNoGift };
 
@@ -64,9 +65,7 @@ export const SHEET_COLUMNS = 3;
 
 /** The entries in rows of the sheet's width, in their order. */
 export function inRows<T>(entries: readonly T[], columns = SHEET_COLUMNS): T[][] {
-  const rows: T[][] = [];
-  for (let i = 0; i < entries.length; i += columns) rows.push(entries.slice(i, i + columns));
-  return rows;
+  return entries.length ? chunk(entries, columns) : [];
 }
 
 /** The PNG data address of an entry's QR picture; the library loads only when a sheet is made. */
