@@ -248,6 +248,19 @@ describe('PdfService.downloadPdf', { timeout: 30_000 }, () => {
   });
 });
 
+describe('PdfService.previewPdf', () => {
+  it.each([
+    ['a web address', 'https://files.test/a', true, ['https://files.test/a.pdf']],
+    ['a local file', 'file:///etc/passwd', false, []],
+    ['a script address', 'javascript:alert(1)', false, []],
+  ] as const)('%s: shown %s', async (_case, url, shown, previews) => {
+    const ctx = await start({ platform: 'android' });
+    expect(await ctx.service.previewPdf(url)).toBe(shown);
+    expect(ctx.files.previews).toEqual(previews);
+    ctx.nothingLeftOpen();
+  });
+});
+
 describe('PdfService.downloadAndView', () => {
   it('in a browser opens the address in a new window', async () => {
     const ctx = await start();

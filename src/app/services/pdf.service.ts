@@ -207,6 +207,8 @@ export class PdfService {
    * preview could not show it, and the caller opens it another way.
    */
   async previewPdf(url: string): Promise<boolean> {
+    // Only web addresses reach the viewer; the caller's other way refuses the rest too.
+    if (!isWebLink(url)) return false;
     const loading = await this.shared.loadingCtrl.create({});
     await loading.present();
     let answer: unknown;
