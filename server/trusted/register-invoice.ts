@@ -23,7 +23,7 @@ import type { DocumentData } from '../../src/app/platform/store';
 import { FieldValue } from '../../src/app/platform/values';
 import { HttpError, invalidArgument } from '../http';
 import { SWEEPSTAKE_FULL } from './sweepstake-size';
-import type { OperationOptions, StepTransaction, TrustedCaller, TrustedOperation, TrustedStore } from './store';
+import { isDocId, type OperationOptions, type StepTransaction, type TrustedCaller, type TrustedOperation, type TrustedStore } from './store';
 
 /** Refusals of the engine that the user reads as they are. */
 const PLAN_REFUSALS = new Set([CAMPAIGN_MISSING, CAMPAIGN_VALUE_INVALID, PARTICIPATION_MISSING, MAXIMUM_REACHED]);
@@ -77,10 +77,6 @@ export function invoiceOf(body: Record<string, unknown>, uid: string): NewInvoic
   };
   for (const key of Object.keys(invoice) as (keyof NewInvoice)[]) if (invoice[key] === undefined) delete invoice[key];
   return invoice;
-}
-
-function isDocId(id: unknown): id is string {
-  return typeof id === 'string' && id !== '' && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
 }
 
 export const RECORD_FULL = 'Sua participação nesta campanha não comporta mais notas. Fale com o administrador da campanha.';
