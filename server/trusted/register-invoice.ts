@@ -213,19 +213,22 @@ async function registerBatch(tx: StepTransaction, store: TrustedStore, batch: re
         return pool;
       });
       const plan = planRegistration(invoice, { campaign, record, sweepstakes: serving, free: pools }, options.random ?? Math.random, options.now?.() ?? new Date());
-      // Numbers drawn for a refused invoice are simply not written: they stay free.
+      // Every refusal comes before anything of the invoice is kept: numbers drawn for a refused
+      // invoice are simply not written, so they stay free.
+      const grown = new Map<string, number>();
       for (const [id, numbers] of plan.drawn) {
         const size = (sizes.get(id) ?? documentSize(`sweepstakes/${id}`, sweepstakes.get(id)!)) + numbers.reduce((sum, n) => sum + valueSize(n), 0);
         if (size > MAX_DOCUMENT_BYTES) throw new HttpError(400, 'resource-exhausted', SWEEPSTAKE_FULL);
+        grown.set(id, size);
       }
+      // A document the database would refuse must not sink the others of the step.
+      if (documentSize(`user_campaign/${recordId}`, plan.record) > MAX_DOCUMENT_BYTES) throw new HttpError(400, 'resource-exhausted', RECORD_FULL);
       for (const [id, numbers] of plan.drawn) {
-        sizes.set(id, (sizes.get(id) ?? documentSize(`sweepstakes/${id}`, sweepstakes.get(id)!)) + numbers.reduce((sum, n) => sum + valueSize(n), 0));
+        sizes.set(id, grown.get(id)!);
         const list = drawn.get(id);
         if (list) list.push(...numbers);
         else drawn.set(id, [...numbers]);
       }
-      // A document the database would refuse must not sink the others of the step.
-      if (documentSize(`user_campaign/${recordId}`, plan.record) > MAX_DOCUMENT_BYTES) throw new HttpError(400, 'resource-exhausted', RECORD_FULL);
       existing.set(invoice.number, true);
       records.set(recordId, plan.record);
       changedRecords.add(recordId);
