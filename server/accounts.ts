@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import { getMeta, setMeta, type Db } from './database';
+import { EMAIL_PATTERN } from './http';
 import type { Statement } from 'better-sqlite3';
 
 const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions) => Promise<Buffer>;
@@ -15,7 +16,6 @@ export const ID_TOKEN_MS = 60 * 60 * 1000;
 /** A refresh token not used for this long has expired and is pruned. */
 export const REFRESH_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 const TOKEN_SECRET_META = 'id_token_secret';
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 

@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_SETTINGS, SETTINGS_ENV, type AppSettings } from '../src/settings';
+import { DEFAULT_EMAIL_POLICY } from './policy/email-policy';
 
 export const REPO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -81,10 +82,10 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
       .map((s) => s.trim())
       .filter(Boolean),
     authBodyLimit: bytes(env, 'ORDALO_AUTH_BODY_LIMIT', 16 * 1024),
-    emailStaffPerMinute: count(env, 'ORDALO_EMAIL_STAFF_PER_MINUTE', 200),
-    emailStaffPerHour: count(env, 'ORDALO_EMAIL_STAFF_PER_HOUR', 1000),
-    emailProfessionalPerMinute: count(env, 'ORDALO_EMAIL_PROFESSIONAL_PER_MINUTE', 5),
-    emailProfessionalPerHour: count(env, 'ORDALO_EMAIL_PROFESSIONAL_PER_HOUR', 20),
+    emailStaffPerMinute: count(env, 'ORDALO_EMAIL_STAFF_PER_MINUTE', DEFAULT_EMAIL_POLICY.staff.burst.max),
+    emailStaffPerHour: count(env, 'ORDALO_EMAIL_STAFF_PER_HOUR', DEFAULT_EMAIL_POLICY.staff.hourly.max),
+    emailProfessionalPerMinute: count(env, 'ORDALO_EMAIL_PROFESSIONAL_PER_MINUTE', DEFAULT_EMAIL_POLICY.professional.burst.max),
+    emailProfessionalPerHour: count(env, 'ORDALO_EMAIL_PROFESSIONAL_PER_HOUR', DEFAULT_EMAIL_POLICY.professional.hourly.max),
     resetPerAddressPerHour: count(env, 'ORDALO_RESET_PER_ADDRESS_PER_HOUR', 5),
     resetPerCallerPerHour: count(env, 'ORDALO_RESET_PER_CALLER_PER_HOUR', 30),
   };

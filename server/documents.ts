@@ -52,6 +52,11 @@ function rememberedIndexes(db: Db): IndexedField[] {
 /** The cloud database's bound on the writes of one commit. */
 export const MAX_COMMIT_WRITES = 500;
 
+/** Refuses a commit of more writes than the bound, before any of them is looked at. */
+export function checkCommitSize(writes: readonly unknown[]): void {
+  if (writes.length > MAX_COMMIT_WRITES) throw new StoreError('invalid-argument', `Uma gravação aceita no máximo ${MAX_COMMIT_WRITES} escritas (recebidas ${writes.length}).`);
+}
+
 /** What the rules saw of a caller: a live read judged under another is judged again. */
 function callerKey(c: Caller): string {
   return JSON.stringify([c.uid, c.permissions, c.email, c.emailVerified]);
@@ -243,7 +248,7 @@ export class DocumentService {
    */
   commit(caller: Caller, writes: Write[], preconditions: Precondition[] = [], key?: string): void {
     if (!Array.isArray(writes)) throw new StoreError('invalid-argument', 'commit() takes a list of writes.');
-    if (writes.length > MAX_COMMIT_WRITES) throw new StoreError('invalid-argument', `Uma gravação aceita no máximo ${MAX_COMMIT_WRITES} escritas (recebidas ${writes.length}).`);
+    checkCommitSize(writes);
     if (!Array.isArray(preconditions) || preconditions.length > MAX_COMMIT_WRITES) throw new StoreError('invalid-argument', 'Condições de gravação inválidas.');
     if (key !== undefined && (typeof key !== 'string' || key.length < 16 || key.length > 64)) throw new StoreError('invalid-argument', 'Chave de escrita inválida.');
     if (key && this.knownKey.get(key)) return;

@@ -2,7 +2,7 @@
 // registration stores the invoices with their lucky numbers (./invoice-register).
 // Like the real functions, they check the caller themselves: server code bypasses the access rules.
 import type { Caller } from '../src/app/platform/engine/backend';
-import { HttpError, invalidArgument, listField, textField } from './http';
+import { EMAIL_PATTERN, HttpError, invalidArgument, listField, textField } from './http';
 import { registerInvoices, type RegistrationOptions } from './invoice-register';
 import type { TrustedStore } from './trusted/store';
 import type { EmailMessage, PushMessage } from './outbox';
@@ -29,7 +29,6 @@ export function storeRefusal(err: unknown): unknown {
 export type FunctionName = 'sendEmails' | 'sendPushs' | 'invoiceRegisterSecondGen';
 export const FUNCTION_NAMES: readonly FunctionName[] = ['sendEmails', 'sendPushs', 'invoiceRegisterSecondGen'];
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** More recipients in one call would make the function a bulk mailer. */
 export const MAX_EMAIL_RECIPIENTS = 50;
 const PUSH_SENDERS = ['ADMIN', 'MANAGER'];
@@ -42,7 +41,7 @@ export function parseEmail(body: Record<string, unknown>): EmailMessage {
   if (to.length === 0) throw invalidArgument('"to" deve ter ao menos um destinatário.');
   if (to.length > MAX_EMAIL_RECIPIENTS) throw invalidArgument(`"to" aceita no máximo ${MAX_EMAIL_RECIPIENTS} destinatários por envio.`);
   for (const addr of to) {
-    if (typeof addr !== 'string' || !EMAIL.test(addr.trim())) throw invalidArgument(`Destinatário inválido em "to": ${JSON.stringify(addr)}.`);
+    if (typeof addr !== 'string' || !EMAIL_PATTERN.test(addr.trim())) throw invalidArgument(`Destinatário inválido em "to": ${JSON.stringify(addr)}.`);
   }
   return { subject, html, to: (to as string[]).map((a) => a.trim()) };
 }

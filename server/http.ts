@@ -116,6 +116,9 @@ export function bearerToken(req: IncomingMessage): string | null {
   return m ? m[1] : null;
 }
 
+/** The form an e-mail address must have wherever one is taken. */
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
 /** A refusal of a function call's arguments, in the cloud functions' own code. */
 export function invalidArgument(message: string): HttpError {
   return new HttpError(400, 'invalid-argument', message);

@@ -3,9 +3,8 @@
 // by the maintenance command against the cloud project. An entry that exists is never rewritten;
 // a CPF or name held by several documents is reported, and a missing entry goes to the earliest.
 import { CAMPAIGN_NAMES, campaignNameKey, instantOf } from '../src/app/models/campaigns';
-import { CPF_INDEX } from '../src/app/models/cpf-cnpj';
+import { CPF_INDEX, cpfIndexPath } from '../src/app/models/cpf-cnpj';
 import type { DocumentService } from './documents';
-import { digits } from './rules/kit';
 
 export interface IndexSource {
   id: string;
@@ -30,10 +29,8 @@ export const CPF_INDEX_KIND: IndexKind = {
   index: CPF_INDEX,
   field: 'uid',
   fields: ['cpf', 'created_at'],
-  keyOf(data) {
-    const d = digits(data['cpf']);
-    return d.length === 11 || d.length === 14 ? d : null;
-  },
+  // The key the registration files a CPF under: the last part of its entry's path.
+  keyOf: (data) => cpfIndexPath(data['cpf'])?.slice(CPF_INDEX.length + 1) ?? null,
   madeAt: (data) => instantOf(data['created_at']),
 };
 

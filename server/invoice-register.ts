@@ -13,7 +13,7 @@ import { servesStore } from '../src/app/models/sweepstakes';
 import { newParticipationRecord } from '../src/app/models/user-campaign';
 import { invalidArgument, listField, textField } from './http';
 import { checkSweepstakeSize } from './trusted/sweepstake-size';
-import type { StepTransaction, TrustedStore } from './trusted/store';
+import { isDocId, type StepTransaction, type TrustedStore } from './trusted/store';
 import { bareCpfCnpj, cpfCnpjOf } from '../src/app/models/cpf-cnpj';
 
 export const NO_SWEEPSTAKES = 'Não há sorteios para esta loja';
@@ -41,11 +41,6 @@ export interface InvoiceRegisterReply {
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** An id that names one document of a collection. */
-function isDocId(id: unknown): id is string {
-  return typeof id === 'string' && id !== '' && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
 }
 
 interface Customer {

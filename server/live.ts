@@ -6,7 +6,7 @@ import { StoreError } from '../src/app/platform/values';
 import { decodePreconditions, decodeQuery, decodeWrite, encodeRawDoc, type Json } from '../src/app/platform/local/codec';
 import { TOKEN_EXPIRED, UNAUTHENTICATED, type ServerMessage, type WireError } from '../src/app/platform/local/protocol';
 import type { Accounts, Session } from './accounts';
-import { MAX_COMMIT_WRITES, type DocumentService, type LiveRead } from './documents';
+import { checkCommitSize, type DocumentService, type LiveRead } from './documents';
 import { jsonDepthExceeds, MAX_JSON_DEPTH } from './http';
 
 /** Work done for one connection before others get their turn, in ms. */
@@ -237,7 +237,7 @@ export class LiveConnection {
       case 'commit': {
         if (!Array.isArray(msg.writes)) throw new StoreError('invalid-argument', '"writes" deve ser uma lista.');
         // Refused before any of them is decoded.
-        if (msg.writes.length > MAX_COMMIT_WRITES) throw new StoreError('invalid-argument', `Uma gravação aceita no máximo ${MAX_COMMIT_WRITES} escritas (recebidas ${msg.writes.length}).`);
+        checkCommitSize(msg.writes);
         this.documents.commit(this.caller(), msg.writes.map(decodeWrite), decodePreconditions(msg.preconditions), msg.key ?? undefined);
         this.reply(id, null);
         return;

@@ -2,7 +2,7 @@
 // and the small pages those links open.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AuthError, normaliseEmail, publicAccount, type Session, type Tokens } from '../accounts';
-import { HttpError, bearerToken, escapeHtml, readBody, readObject, sendJson } from '../http';
+import { EMAIL_PATTERN, HttpError, bearerToken, escapeHtml, readBody, readObject, sendJson } from '../http';
 import { rateLimitMessage } from '../policy/rate-limit';
 import type { ApiRoute, CloudContext } from './context';
 
@@ -122,7 +122,7 @@ export function authRoutes(ctx: Pick<CloudContext, 'config' | 'accounts' | 'outb
       case 'reset': {
         const email = typeof body['email'] === 'string' ? body['email'] : '';
         if (email.trim() === '') throw new AuthError('auth/missing-email');
-        if (email.length > 320 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim())) throw new AuthError('auth/invalid-email');
+        if (email.length > 320 || !EMAIL_PATTERN.test(email.trim())) throw new AuthError('auth/invalid-email');
         // Counted alike for known and unknown addresses, and answered alike: nothing tells them apart.
         const t = now();
         const byCaller = await limiter.take(`reset-caller:${req.socket.remoteAddress ?? ''}`, [{ max: config.resetPerCallerPerHour, windowMs: HOUR }], t);

@@ -5,14 +5,11 @@ import { myStores } from '../../src/app/models/director-stores';
 import { FUNCTION_NAMES, parseEmail, runFunction, storeRefusal, type FunctionName } from '../functions';
 import { HttpError, bearerToken, readObject, sendJson } from '../http';
 import type { RegistrationOptions } from '../invoice-register';
-import { authorizeEmail, type EmailPolicySettings } from '../policy/email-policy';
+import { DEFAULT_EMAIL_POLICY, authorizeEmail, type EmailPolicySettings } from '../policy/email-policy';
 import type { Caller } from '../rules';
 import { TRUSTED_OPERATIONS, isTrustedOperation } from '../trusted/operations';
 import type { OperationOptions, TrustedCaller } from '../trusted/store';
 import type { ApiRoute, CloudContext } from './context';
-
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
 
 export interface FunctionRouteOptions {
   /** The address the professionals' e-mails go to when their store names none. */
@@ -28,12 +25,15 @@ export function functionRoutes(
   options: FunctionRouteOptions,
 ): ApiRoute {
   const { config, documents, accounts, outbox, pushes, trustedStore, limiter, now } = ctx;
+  const { staff, professional } = DEFAULT_EMAIL_POLICY;
   const emailPolicy: EmailPolicySettings = {
     contactEmail: options.contactEmail ?? DEFAULT_SETTINGS.contactEmail,
-    staff: { burst: { max: config.emailStaffPerMinute, windowMs: MINUTE }, hourly: { max: config.emailStaffPerHour, windowMs: HOUR } },
-    professional: { burst: { max: config.emailProfessionalPerMinute, windowMs: MINUTE }, hourly: { max: config.emailProfessionalPerHour, windowMs: HOUR } },
-    maxHtml: 200_000,
-    maxSubject: 300,
+    ...DEFAULT_EMAIL_POLICY,
+    staff: { burst: { ...staff.burst, max: config.emailStaffPerMinute }, hourly: { ...staff.hourly, max: config.emailStaffPerHour } },
+    professional: {
+      burst: { ...professional.burst, max: config.emailProfessionalPerMinute },
+      hourly: { ...professional.hourly, max: config.emailProfessionalPerHour },
+    },
   };
 
   /** The recipient policy and the caller's quota of "sendEmails"; nothing past them reaches the outbox. */

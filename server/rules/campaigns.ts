@@ -8,13 +8,9 @@ import {
   byAction,
   claimable,
   claimsBy,
-  docId,
   isAdmin,
-  isInt,
   isManager,
-  list,
   listBy,
-  lookup,
   lookupAfter,
   managerOf,
   ofMyStores,
@@ -25,7 +21,6 @@ import {
   signedIn,
   changes,
   uid,
-  type Req,
   type RuleTable,
 } from './kit';
 import { campaignNameKey } from '../../src/app/models/campaigns';

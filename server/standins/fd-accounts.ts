@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { checkPassword, hashPassword } from '../accounts';
-import { sendJson as send } from '../http';
+import { EMAIL_PATTERN, sendJson as send } from '../http';
 import { isValidCnpj, isValidCpf } from '../../src/app/models/cpf-cnpj';
 import { Refusal, UNAUTHORISED, readBody, sameSecret, sha256, type FdRoute } from './fd-http';
 import type { FdState } from './fd-state';
@@ -98,7 +98,7 @@ async function createUser(state: FdState, body: Record<string, unknown>) {
   const store = text('store_code');
   const refuse = (message: string) => ({ created: false, title: 'Ops!', message });
   if (!name) return refuse('Informe o nome.');
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) return refuse('Informe um e-mail válido.');
+  if (!EMAIL_PATTERN.test(email) || email.length > 254) return refuse('Informe um e-mail válido.');
   if (password.length < 6) return refuse('A senha deve ter pelo menos 6 caracteres.');
   // The app's sign-in trims the password it sends, so such an account could never be entered.
   if (password !== password.trim()) return refuse('A senha não pode começar nem terminar com espaço.');

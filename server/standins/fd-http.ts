@@ -2,6 +2,7 @@
 // of a request as its route modules see it, and secrets compared in constant time.
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HttpError, readBody as readLimited } from '../http';
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -25,36 +26,24 @@ export function sameSecret(a: string, b: string): boolean {
   return crypto.timingSafeEqual(sha256(a), sha256(b));
 }
 
-export function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let failed = false;
-    req.on('data', (chunk: Buffer) => {
-      if (failed) return;
-      size += chunk.length;
-      if (size > BODY_LIMIT) {
-        failed = true;
-        reject(new Refusal(413, 'Requisição muito grande', 'O corpo da requisição passa do limite de 1 MB.'));
-        req.resume();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (failed) return;
-      const text = Buffer.concat(chunks).toString('utf8');
-      if (text.trim() === '') return resolve({});
-      try {
-        const v = JSON.parse(text);
-        if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new Error('not an object');
-        resolve(v as Record<string, unknown>);
-      } catch {
-        reject(new Refusal(400, 'Requisição inválida', 'O corpo da requisição deve ser um objeto JSON.'));
-      }
-    });
-    req.on('error', (err) => failed || reject(err));
-  });
+/** A JSON object body of at most 1 MB; an empty body is an empty object. */
+export async function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  let body: Buffer;
+  try {
+    body = await readLimited(req, BODY_LIMIT);
+  } catch (err) {
+    if (err instanceof HttpError && err.status === 413) throw new Refusal(413, 'Requisição muito grande', 'O corpo da requisição passa do limite de 1 MB.');
+    throw err;
+  }
+  const text = body.toString('utf8');
+  if (text.trim() === '') return {};
+  try {
+    const v = JSON.parse(text);
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new Error('not an object');
+    return v as Record<string, unknown>;
+  } catch {
+    throw new Refusal(400, 'Requisição inválida', 'O corpo da requisição deve ser um objeto JSON.');
+  }
 }
 
 export interface FdRequest {

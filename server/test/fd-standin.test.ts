@@ -318,6 +318,45 @@ describe('cutting service', () => {
   });
 });
 
+describe('request bodies', () => {
+  /** POSTs `body` to the stand-in's sign-in, its length declared or (chunked) not. */
+  function postLogin(body: Buffer, chunked: boolean): Promise<{ status: number; body: unknown }> {
+    return new Promise((resolve, reject) => {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(chunked ? {} : { 'Content-Length': String(body.length) }) };
+      const req = http.request(`${origin}${FD_MOUNT}login`, { method: 'POST', headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) }));
+      });
+      // The stand-in may answer a body over its limit before the rest of it is sent.
+      req.on('error', (err) => (req.destroyed ? undefined : reject(err)));
+      if (chunked) for (let i = 0; i < body.length; i += 64 * 1024) req.write(body.subarray(i, i + 64 * 1024));
+      else req.write(body);
+      req.end();
+    });
+  }
+
+  const TOO_LARGE = { title: 'Requisição muito grande', message: 'O corpo da requisição passa do limite de 1 MB.' };
+  const NOT_OBJECT = { title: 'Requisição inválida', message: 'O corpo da requisição deve ser um objeto JSON.' };
+  const over = Buffer.from(JSON.stringify({ accessKey: 'x'.repeat(1024 * 1024) }));
+  const cases: [string, Buffer, boolean, number, unknown][] = [
+    ['a body declared over 1 MB', over, false, 413, TOO_LARGE],
+    ['a body over 1 MB sent without its length', over, true, 413, TOO_LARGE],
+    ['a JSON list', Buffer.from('[1]'), false, 400, NOT_OBJECT],
+    ['JSON null', Buffer.from('null'), false, 400, NOT_OBJECT],
+    ['text that is not JSON', Buffer.from('{"accessKey":'), false, 400, NOT_OBJECT],
+    // An empty body is an empty object: refused for its missing key, not for its form.
+    ['an empty body', Buffer.alloc(0), false, 403, { title: 'Acesso negado', message: 'Chave de acesso inválida.' }],
+  ];
+  for (const [what, body, chunked, status, answer] of cases) {
+    it(`answers ${what} with ${status}`, async () => {
+      const res = await postLogin(body, chunked);
+      assert.equal(res.status, status);
+      assert.deepEqual(res.body, answer);
+    });
+  }
+});
+
 describe('postcode service', () => {
   const get = (cep: string) => fetch(`${origin}${VIACEP_MOUNT}ws/${cep}/json/unicode/`);
 

@@ -13,6 +13,7 @@ import { invoiceRequest, type NewInvoice } from '../../src/app/models/invoice-re
 import { toLuckyNumber } from '../../src/app/models/lucky-draw';
 import { campaignFixture, personalDoc, fixtureInvoice, fixtureWrites, type CampaignFixture } from '../../src/testing/campaign-fixtures';
 import { MAX_DOCUMENT_BYTES, documentSize } from '../../src/app/platform/engine/doc-size';
+import { RECORD_FULL } from '../trusted/register-invoice';
 import { SWEEPSTAKE_FULL } from '../trusted/sweepstake-size';
 import { functionsOf, localPlatform, startTestServer, type TestServer } from './helpers';
 
@@ -140,6 +141,20 @@ describe('trusted draws against the local cloud', () => {
     const before = stored();
     await assert.rejects(register(bia, invoiceOf(bia, 10_000, ['cheio'])), (err: Error & { code?: string }) => err.code === 'resource-exhausted' && err.message === SWEEPSTAKE_FULL);
     assert.deepEqual(stored(), before);
+  });
+
+  it('refuses a registration whose participation record would pass the document limit, drawing no number', async () => {
+    const carla = await person('carla');
+    const path = `user_campaign/${carla.recordId}`;
+    // The record filled to a few bytes under the limit: the count of new numbers a draw adds passes it.
+    const record = { ...docAt(path)!, remaining_invoices: [], padding: '' };
+    delete (record as Record<string, unknown>)['qtd_new_number'];
+    record.padding = 'x'.repeat(MAX_DOCUMENT_BYTES - documentSize(path, record) - 4);
+    commit([{ op: 'set', path, data: record }]);
+    const before = stored();
+    await assert.rejects(register(carla), (err: Error & { code?: string }) => err.code === 'resource-exhausted' && err.message === RECORD_FULL);
+    assert.deepEqual(stored(), before);
+    assertConsistent(base.generalSweepstake);
   });
 
   it('100 registrations at once on a sweepstake holding 100,000 numbers: every number once, none lost', async () => {

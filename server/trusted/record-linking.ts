@@ -7,6 +7,7 @@ import { planLinking, type LinkFound, type LinkResult } from '../../src/app/mode
 import type { Rec } from '../../src/app/models/record-reads';
 import type { QuerySpec } from '../../src/app/platform/store';
 import { HttpError } from '../http';
+import { MemoryRateLimiter } from '../policy/rate-limit';
 import type { StepTransaction, TrustedOperation, TrustedStore } from './store';
 import { CPF_INDEX, bareCpfCnpj, cpfCnpjOf } from '../../src/app/models/cpf-cnpj';
 
@@ -21,21 +22,17 @@ async function found(tx: StepTransaction, collection: string, field: string, op:
 /** Runs per account in a minute: each reads every record under his CPF and e-mail again. */
 export const MAX_RUNS_PER_MINUTE = 20;
 export const TOO_MANY_RUNS = 'Muitas vinculações seguidas. Tente novamente em instantes.';
-const runsByHost = new WeakMap<TrustedStore, Map<string, number[]>>();
+const limiters = new WeakMap<TrustedStore, MemoryRateLimiter>();
 
-function countRun(store: TrustedStore, uid: string, now: number): void {
-  let runs = runsByHost.get(store);
-  if (!runs) runsByHost.set(store, (runs = new Map()));
-  const recent = (runs.get(uid) ?? []).filter((t) => now - t < 60_000);
-  if (recent.length >= MAX_RUNS_PER_MINUTE) throw new HttpError(429, 'resource-exhausted', TOO_MANY_RUNS);
-  recent.push(now);
-  runs.set(uid, recent);
-  // Forget the accounts that went quiet, so the map stays small.
-  if (runs.size > 10_000) for (const [k, v] of runs) if (v.every((t) => now - t >= 60_000)) runs.delete(k);
+async function countRun(store: TrustedStore, uid: string, now: number): Promise<void> {
+  let limiter = limiters.get(store);
+  if (!limiter) limiters.set(store, (limiter = new MemoryRateLimiter()));
+  const { allowed } = await limiter.take(uid, [{ max: MAX_RUNS_PER_MINUTE, windowMs: 60_000 }], now);
+  if (!allowed) throw new HttpError(429, 'resource-exhausted', TOO_MANY_RUNS);
 }
 
 export const linkRecords: TrustedOperation = async (caller, _body, store, options) => {
-  countRun(store, caller.uid, (options.now?.() ?? new Date()).getTime());
+  await countRun(store, caller.uid, (options.now?.() ?? new Date()).getTime());
   const account = await store.account(caller.uid);
   const email = account?.emailVerified ? normalEmail(account.email) : '';
   return store.run(async (tx): Promise<LinkResult> => {

@@ -23,7 +23,7 @@ import type { DocumentData } from '../../src/app/platform/store';
 import { FieldValue } from '../../src/app/platform/values';
 import { HttpError, invalidArgument } from '../http';
 import { SWEEPSTAKE_FULL } from './sweepstake-size';
-import type { OperationOptions, StepTransaction, TrustedCaller, TrustedOperation, TrustedStore } from './store';
+import { isDocId, type OperationOptions, type StepTransaction, type TrustedCaller, type TrustedOperation, type TrustedStore } from './store';
 
 /** Refusals of the engine that the user reads as they are. */
 const PLAN_REFUSALS = new Set([CAMPAIGN_MISSING, CAMPAIGN_VALUE_INVALID, PARTICIPATION_MISSING, MAXIMUM_REACHED]);
@@ -77,10 +77,6 @@ export function invoiceOf(body: Record<string, unknown>, uid: string): NewInvoic
   };
   for (const key of Object.keys(invoice) as (keyof NewInvoice)[]) if (invoice[key] === undefined) delete invoice[key];
   return invoice;
-}
-
-function isDocId(id: unknown): id is string {
-  return typeof id === 'string' && id !== '' && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
 }
 
 export const RECORD_FULL = 'Sua participação nesta campanha não comporta mais notas. Fale com o administrador da campanha.';
@@ -217,19 +213,22 @@ async function registerBatch(tx: StepTransaction, store: TrustedStore, batch: re
         return pool;
       });
       const plan = planRegistration(invoice, { campaign, record, sweepstakes: serving, free: pools }, options.random ?? Math.random, options.now?.() ?? new Date());
-      // Numbers drawn for a refused invoice are simply not written: they stay free.
+      // Every refusal comes before anything of the invoice is kept: numbers drawn for a refused
+      // invoice are simply not written, so they stay free.
+      const grown = new Map<string, number>();
       for (const [id, numbers] of plan.drawn) {
         const size = (sizes.get(id) ?? documentSize(`sweepstakes/${id}`, sweepstakes.get(id)!)) + numbers.reduce((sum, n) => sum + valueSize(n), 0);
         if (size > MAX_DOCUMENT_BYTES) throw new HttpError(400, 'resource-exhausted', SWEEPSTAKE_FULL);
+        grown.set(id, size);
       }
+      // A document the database would refuse must not sink the others of the step.
+      if (documentSize(`user_campaign/${recordId}`, plan.record) > MAX_DOCUMENT_BYTES) throw new HttpError(400, 'resource-exhausted', RECORD_FULL);
       for (const [id, numbers] of plan.drawn) {
-        sizes.set(id, (sizes.get(id) ?? documentSize(`sweepstakes/${id}`, sweepstakes.get(id)!)) + numbers.reduce((sum, n) => sum + valueSize(n), 0));
+        sizes.set(id, grown.get(id)!);
         const list = drawn.get(id);
         if (list) list.push(...numbers);
         else drawn.set(id, [...numbers]);
       }
-      // A document the database would refuse must not sink the others of the step.
-      if (documentSize(`user_campaign/${recordId}`, plan.record) > MAX_DOCUMENT_BYTES) throw new HttpError(400, 'resource-exhausted', RECORD_FULL);
       existing.set(invoice.number, true);
       records.set(recordId, plan.record);
       changedRecords.add(recordId);

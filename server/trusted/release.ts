@@ -7,15 +7,11 @@ import { INVOICE_STATUS } from '../../src/app/models/invoice-registration';
 import { DECLINED_FIELDS } from '../../src/app/models/user-campaign';
 import { FieldValue } from '../../src/app/platform/values';
 import { HttpError, invalidArgument } from '../http';
-import type { StepTransaction, StoredDoc, TrustedCaller, TrustedOperation } from './store';
+import { isDocId, type StepTransaction, type StoredDoc, type TrustedCaller, type TrustedOperation } from './store';
 
 /** A fresh sign-in, as the platform asks before an account is deleted. */
 export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
 export const SIGN_IN_AGAIN = 'Por segurança, entre novamente com sua senha para excluir a conta.';
-
-function isDocId(id: unknown): id is string {
-  return typeof id === 'string' && id !== '' && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
-}
 
 const mine = (uid: string, campaignId?: string) => [
   ...(campaignId === undefined ? [] : [{ field: 'campaign_id', op: '==' as const, value: campaignId }]),

@@ -6,7 +6,7 @@ import { drawCoupons } from '../../src/app/models/coupon-draw';
 import { EXPOSURE_NOT_FOUND, completedStands, couponCount } from '../../src/app/models/stand-award';
 import { Timestamp, FieldValue } from '../../src/app/platform/values';
 import { HttpError, invalidArgument } from '../http';
-import type { OperationOptions, StepTransaction, TrustedCaller, TrustedOperation } from './store';
+import { isDocId, type OperationOptions, type StepTransaction, type TrustedCaller, type TrustedOperation } from './store';
 
 export const NOT_REGISTERED = 'Você não está inscrito nesta exposição.';
 export const STANDS_INCOMPLETE = 'Visite todos os estandes para ganhar seus cupons.';
@@ -15,13 +15,9 @@ export const ALREADY_AWARDED = 'Os cupons destas visitas já foram entregues.';
 /** More visits or awards than a person leaves at one event are not read. */
 const MAX_RECORDS = 500;
 
-export function isDocId(id: unknown): id is string {
-  return typeof id === 'string' && id !== '' && id.length <= 200 && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
-}
-
 /** The caller's store, the event (of his store) and his registration for it; refuses otherwise. */
 export async function callerAtEvent(tx: StepTransaction, caller: TrustedCaller, eventId: unknown) {
-  if (!isDocId(eventId)) throw invalidArgument('"exposureId" deve ser o id de uma exposição.');
+  if (!isDocId(eventId) || eventId.length > 200) throw invalidArgument('"exposureId" deve ser o id de uma exposição.');
   const user = await tx.get(`users/${caller.uid}`);
   const storeId = typeof user?.['store_id'] === 'string' ? user['store_id'] : '';
   const event = await tx.get(`exposures/${eventId}`);

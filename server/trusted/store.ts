@@ -64,3 +64,8 @@ export interface OperationOptions {
  * pt-BR messages) to refuse; its result is the function's JSON answer.
  */
 export type TrustedOperation = (caller: TrustedCaller, body: Record<string, unknown>, store: TrustedStore, options: OperationOptions) => Promise<unknown>;
+
+/** An id that names one document of a collection: not empty, no "/", not "." or "..", not of the reserved form "__…__". */
+export function isDocId(id: unknown): id is string {
+  return typeof id === 'string' && id !== '' && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
+}
