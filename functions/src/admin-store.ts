@@ -2,40 +2,23 @@
 // database's transactions (which run a step again from fresh reads when a write raced it).
 import type { Auth } from 'firebase-admin/auth';
 import { FieldValue as AdminFieldValue, Timestamp as AdminTimestamp, type DocumentReference, type Firestore, type Query, type Transaction } from 'firebase-admin/firestore';
-import { isPlainObject } from '../../src/app/platform/engine/values';
+import { sdkValueConverters } from '../../src/app/platform/cloud/sdk-values';
 import type { DocumentData, QuerySpec } from '../../src/app/platform/store';
-import { ArrayRemoveValue, ArrayUnionValue, DeleteValue, FieldValue, IncrementValue, ServerTimestampValue, StoreError, Timestamp } from '../../src/app/platform/values';
+import { StoreError } from '../../src/app/platform/values';
 import { BufferedStep } from '../../server/trusted/buffered-step';
 import type { StepTransaction, StoredDoc, TrustedStore } from '../../server/trusted/store';
 
-export function toAdmin(value: unknown): unknown {
-  if (value instanceof Timestamp) return new AdminTimestamp(value.seconds, value.nanoseconds);
-  if (value instanceof FieldValue) {
-    if (value instanceof ServerTimestampValue) return AdminFieldValue.serverTimestamp();
-    if (value instanceof ArrayUnionValue) return AdminFieldValue.arrayUnion(...value.elements.map(toAdmin));
-    if (value instanceof ArrayRemoveValue) return AdminFieldValue.arrayRemove(...value.elements.map(toAdmin));
-    if (value instanceof IncrementValue) return AdminFieldValue.increment(value.operand);
-    if (value instanceof DeleteValue) return AdminFieldValue.delete();
-  }
-  if (Array.isArray(value)) return value.map(toAdmin);
-  if (isPlainObject(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = toAdmin(v);
-    return out;
-  }
-  return value;
-}
+const converters = sdkValueConverters({
+  Timestamp: AdminTimestamp,
+  serverTimestamp: () => AdminFieldValue.serverTimestamp(),
+  arrayUnion: (...elements) => AdminFieldValue.arrayUnion(...elements),
+  arrayRemove: (...elements) => AdminFieldValue.arrayRemove(...elements),
+  increment: (n) => AdminFieldValue.increment(n),
+  deleteField: () => AdminFieldValue.delete(),
+});
 
-export function fromAdmin(value: unknown): unknown {
-  if (value instanceof AdminTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(fromAdmin);
-  if (isPlainObject(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = fromAdmin(v);
-    return out;
-  }
-  return value;
-}
+export const toAdmin = converters.to;
+export const fromAdmin = converters.from;
 
 const asData = (data: unknown): DocumentData => (fromAdmin(data ?? {}) as DocumentData) ?? {};
 

@@ -4,7 +4,7 @@ import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { parseEmail, runFunction, storeRefusal, type FunctionName, type MessageSink } from '../../server/functions';
 import { myStores } from '../../src/app/models/director-stores';
-import { HttpError, tooLarge } from '../../server/http';
+import { HttpError, bearerToken, tooLarge } from '../../server/http';
 import { authorizeEmail, type EmailPolicySettings } from '../../server/policy/email-policy';
 import { decide, type RateDecision, type RateLimiter, type RateWindow } from '../../server/policy/rate-limit';
 import { TRUSTED_OPERATIONS, isTrustedOperation } from '../../server/trusted/operations';
@@ -44,11 +44,6 @@ export async function markSent(store: TrustedStore, id: string | null | undefine
     tx.update(path, { checked: true });
     return true;
   });
-}
-
-function bearer(header: string | undefined): string | null {
-  const m = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-  return m ? m[1] : null;
 }
 
 /** Uses per key in the database (collection `rate_limits`, which no client reads or writes), counted in a step. */
@@ -108,7 +103,7 @@ function cors(req: Request, res: Response, origins: readonly string[]): boolean 
 }
 
 async function callerOf(req: Request, host: CallHost): Promise<{ caller: TrustedCaller & { stores: readonly string[] }; user: DocumentData | null }> {
-  const token = bearer(req.get('authorization'));
+  const token = bearerToken(req);
   let verified: VerifiedToken | null = null;
   if (token) {
     try {

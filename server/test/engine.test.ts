@@ -7,7 +7,7 @@ import { createMemoryStore } from '../../src/app/platform/engine/memory';
 import { MemoryEngine, PersistChange } from '../../src/app/platform/engine/memory-engine';
 import { MAX_DOCUMENT_BYTES, documentSize } from '../../src/app/platform/engine/doc-size';
 import { evaluateQuery, matches } from '../../src/app/platform/engine/query';
-import { cloneValue, compareValues, valuesEqual } from '../../src/app/platform/engine/values';
+import { cloneValue, compareValues, utf8Exceeds, utf8Length, valuesEqual } from '../../src/app/platform/engine/values';
 import type { QuerySpec } from '../../src/app/platform/store';
 import { arrayUnion, deleteField, increment, serverTimestamp, StoreError, Timestamp } from '../../src/app/platform/values';
 import { waitFor } from './store-contract';
@@ -26,6 +26,16 @@ function throwsCode(fn: () => unknown, expected: string): void {
 }
 
 describe('values', () => {
+  it('counts UTF-8 bytes as the encoder writes them, lone surrogates included, and bounds names by that count', () => {
+    const texts = ['', 'MDF', 'ç', 'é'.repeat(750), '€', '\u{1F600}', 'a\ud83d', '\ud83db', '\ude00\ud83d', 'x' + '\ud83d'.repeat(500)];
+    const encoder = new TextEncoder();
+    for (const t of texts) {
+      const bytes = encoder.encode(t).length;
+      assert.equal(utf8Length(t), bytes, JSON.stringify(t));
+      for (const limit of [bytes - 1, bytes]) assert.equal(utf8Exceeds(t, limit), bytes > limit, `${JSON.stringify(t).slice(0, 20)} against ${limit}`);
+    }
+  });
+
   it('orders values across types: null < booleans < numbers (NaN first) < timestamps < strings < arrays < maps', () => {
     const ordered: unknown[] = [
       null,

@@ -39,6 +39,7 @@ import {
   WriteBatch,
 } from '../store';
 import { fromFirebase, toFirebase, toStoreError } from './firebase-values';
+import type { Write } from '../engine/backend';
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -69,12 +70,6 @@ function data(d: DocumentData): DocumentData {
   return toFirebase(d) as DocumentData;
 }
 
-type Write =
-  | { op: 'set'; path: string; data: DocumentData; merge: boolean }
-  | { op: 'update'; path: string; data: DocumentData }
-  | { op: 'create'; path: string; data: DocumentData }
-  | { op: 'delete'; path: string };
-
 /** What a batch and a transaction of the SDK share. */
 interface Writer {
   set(ref: DocumentReference, data: FbDocumentData, options?: FbSetOptions): unknown;
@@ -84,7 +79,7 @@ interface Writer {
 
 function apply(fs: Firestore, target: Writer, w: Write): void {
   const ref = doc(fs, w.path);
-  if (w.op === 'set') target.set(ref, data(w.data), { merge: w.merge });
+  if (w.op === 'set') target.set(ref, data(w.data), { merge: w.merge === true });
   else if (w.op === 'create') target.set(ref, data(w.data));
   else if (w.op === 'update') target.update(ref, data(w.data));
   else target.delete(ref);

@@ -7,46 +7,20 @@ import {
   increment as fbIncrement,
   serverTimestamp as fbServerTimestamp,
 } from 'firebase/firestore';
-import { isPlainObject } from '../engine/values';
-import {
-  ArrayRemoveValue,
-  ArrayUnionValue,
-  DeleteValue,
-  FieldValue,
-  IncrementValue,
-  ServerTimestampValue,
-  StoreError,
-  Timestamp,
-} from '../values';
+import { StoreError } from '../values';
+import { sdkValueConverters } from './sdk-values';
 
-export function toFirebase(value: unknown): unknown {
-  if (value instanceof Timestamp) return new FbTimestamp(value.seconds, value.nanoseconds);
-  if (value instanceof FieldValue) {
-    if (value instanceof ServerTimestampValue) return fbServerTimestamp();
-    if (value instanceof ArrayUnionValue) return fbArrayUnion(...value.elements.map(toFirebase));
-    if (value instanceof ArrayRemoveValue) return fbArrayRemove(...value.elements.map(toFirebase));
-    if (value instanceof IncrementValue) return fbIncrement(value.operand);
-    if (value instanceof DeleteValue) return fbDeleteField();
-  }
-  if (Array.isArray(value)) return value.map(toFirebase);
-  if (isPlainObject(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = toFirebase(v);
-    return out;
-  }
-  return value;
-}
+const converters = sdkValueConverters({
+  Timestamp: FbTimestamp,
+  serverTimestamp: fbServerTimestamp,
+  arrayUnion: fbArrayUnion,
+  arrayRemove: fbArrayRemove,
+  increment: fbIncrement,
+  deleteField: fbDeleteField,
+});
 
-export function fromFirebase(value: unknown): unknown {
-  if (value instanceof FbTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(fromFirebase);
-  if (isPlainObject(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = fromFirebase(v);
-    return out;
-  }
-  return value;
-}
+export const toFirebase = converters.to;
+export const fromFirebase = converters.from;
 
 /** Errors keep the platform's code and message. */
 export function toStoreError(err: unknown): Error {

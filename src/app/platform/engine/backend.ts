@@ -40,3 +40,31 @@ export interface Backend {
   listenQuery(query: QuerySpec, next: (docs: RawDoc[]) => void, error: (err: Error) => void): Unsubscribe;
   listenDoc(path: string, next: (doc: RawDoc) => void, error: (err: Error) => void): Unsubscribe;
 }
+
+/**
+ * One step from a live query's result to its next: remove the document at `remove`, or insert
+ * `doc` at `insert` (positions as they stand when the step is applied, steps in order).
+ */
+export type ResultStep<D = RawDoc> = { remove: number } | { insert: number; doc: D };
+
+/**
+ * The result a live query's delivery leaves: the whole new result, or the previous one with the
+ * steps applied in order, each inserted document passed through `decode`. A step whose position is
+ * outside the result throws a RangeError whose message is that position.
+ */
+export function applyUpdate<D = RawDoc>(
+  previous: readonly RawDoc[],
+  update: { reset: readonly RawDoc[] } | { steps: readonly ResultStep<D>[] },
+  decode: (doc: D) => RawDoc = (doc) => doc as unknown as RawDoc,
+): RawDoc[] {
+  if ('reset' in update) return update.reset.slice();
+  const docs = previous.slice();
+  for (const step of update.steps) {
+    const removal = 'remove' in step;
+    const at = removal ? step.remove : step.insert;
+    if (!Number.isInteger(at) || at < 0 || at > docs.length - (removal ? 1 : 0)) throw new RangeError(String(at));
+    if (removal) docs.splice(at, 1);
+    else docs.splice(at, 0, decode(step.doc));
+  }
+  return docs;
+}

@@ -1,25 +1,9 @@
 // The cloud database refuses a document above 1 MiB; the local engines refuse the same ones, so a
 // document that fits here fits there. Sizes are counted the way that database counts them.
 import { StoreError } from '../values';
-import { isPlainObject, isTimestamp, type DocumentData } from './values';
+import { isPlainObject, isTimestamp, utf8Length, type DocumentData } from './values';
 
 export const MAX_DOCUMENT_BYTES = 1_048_576;
-
-/** UTF-8 bytes of a text, counted without encoding it (a sweepstake holds 100,000 of them). */
-function utf8Length(s: string): number {
-  let bytes = s.length;
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    if (c < 0x80) continue;
-    if (c < 0x800) bytes += 1;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length && (s.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
-      // A surrogate pair: two code units, four bytes.
-      bytes += 2;
-      i++;
-    } else bytes += 2;
-  }
-  return bytes;
-}
 
 function stringSize(s: string): number {
   return utf8Length(s) + 1;

@@ -2,7 +2,9 @@
 // sentinel resolution, live queries with incremental updates. Pure TypeScript (browser, jsdom, Node).
 import type { DocumentData, QuerySpec, Unsubscribe } from '../store';
 import { StoreError, Timestamp } from '../values';
-import type { Backend, Precondition, RawDoc, Write } from './backend';
+import type { Backend, Precondition, RawDoc, ResultStep, Write } from './backend';
+
+export { applyUpdate, type ResultStep } from './backend';
 import { checkDocumentSize } from './doc-size';
 import { CollectionIndexes, narrowestFilter, runIndexed } from './indexes';
 import { CollectionListeners, FILED_OPS } from './listener-index';
@@ -103,11 +105,6 @@ interface QueryListener {
   active: boolean;
 }
 
-/**
- * One step from a live query's previous result to its next: remove the document at `remove`, or
- * insert `doc` at `insert` (positions as they stand when the step is applied, steps in order).
- */
-export type ResultStep = { remove: number } | { insert: number; doc: RawDoc };
 
 /** A delivery of a live query followed by its changes: the whole result first, then the steps. */
 export type QueryUpdate = { reset: RawDoc[] } | { steps: ResultStep[] };
@@ -117,17 +114,6 @@ export interface LiveQuery {
   stop(): void;
   /** The result as it stands now (including changes whose delivery is still on its way). */
   current(): RawDoc[];
-}
-
-/** The result a delivery leaves, applied to the previous one. */
-export function applyUpdate(previous: readonly RawDoc[], update: QueryUpdate): RawDoc[] {
-  if ('reset' in update) return update.reset.slice();
-  const docs = previous.slice();
-  for (const step of update.steps) {
-    if ('remove' in step) docs.splice(step.remove, 1);
-    else docs.splice(step.insert, 0, step.doc);
-  }
-  return docs;
 }
 
 interface DocListener {

@@ -306,18 +306,29 @@ export const MAX_NAME_BYTES = 1500;
 /** The cloud database's bound on nested maps and lists. */
 export const MAX_NESTING = 20;
 
-/** UTF-8 length of a text, counted only as far as `limit` matters. */
-export function utf8Exceeds(s: string, limit: number): boolean {
-  // A UTF-16 unit is at most 3 bytes (a pair of them 4), so short texts need no count.
-  if (s.length * 3 <= limit) return false;
-  if (s.length > limit) return true;
-  let bytes = 0;
+/** UTF-8 bytes of a text, counted without encoding it (a sweepstake holds 100,000 of them). */
+export function utf8Length(s: string): number {
+  let bytes = s.length;
   for (let i = 0; i < s.length; i++) {
     const c = s.charCodeAt(i);
-    bytes += c < 0x80 ? 1 : c < 0x800 ? 2 : c >= 0xd800 && c <= 0xdbff ? (i++, 4) : 3;
-    if (bytes > limit) return true;
+    if (c < 0x80) continue;
+    if (c < 0x800) bytes += 1;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length && (s.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      // A surrogate pair: two code units, four bytes.
+      bytes += 2;
+      i++;
+    } else bytes += 2;
   }
-  return false;
+  return bytes;
+}
+
+/** Whether a text's UTF-8 length passes `limit`, counted only where it could. */
+export function utf8Exceeds(s: string, limit: number): boolean {
+  // A UTF-16 unit is at most 3 bytes (a pair of them 4), so short texts need no count, and a text of
+  // more units than `limit` has more bytes.
+  if (s.length * 3 <= limit) return false;
+  if (s.length > limit) return true;
+  return utf8Length(s) > limit;
 }
 
 /** A name shown in an error, cut short: the error must not echo a huge input back. */

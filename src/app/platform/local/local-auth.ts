@@ -4,6 +4,7 @@
 import { BehaviorSubject, Observable } from 'rxjs';
 import type { AuthClient, AuthUser } from '../auth';
 import { StoreError } from '../values';
+import { TOKEN_EXPIRED } from './protocol';
 
 export interface KeyValueStorage {
   getItem(key: string): string | null;
@@ -51,7 +52,6 @@ interface TokensJson {
 
 /** The ID token is renewed this long before it runs out. */
 const RENEW_BEFORE_MS = 5 * 60_000;
-const TOKEN_EXPIRED = 'auth/id-token-expired';
 
 export function authError(code: string): StoreError {
   return new StoreError(code, `Firebase: Error (${code}).`);

@@ -3,7 +3,7 @@
 // re-opens its live reads after a reconnect.
 import type { QuerySpec, Unsubscribe } from '../store';
 import { StoreError } from '../values';
-import type { Backend, Precondition, RawDoc, Write } from '../engine/backend';
+import { applyUpdate, type Backend, type Precondition, type RawDoc, type Write } from '../engine/backend';
 import { decodeRawDoc, encodeQuery, encodeWrite, type Json } from './codec';
 import { TOKEN_EXPIRED, UNAUTHENTICATED, type ClientMessage, type ServerMessage } from './protocol';
 
@@ -161,15 +161,13 @@ export class RemoteBackend implements Backend {
         broken('O servidor mandou mudanças de uma leitura contínua antes do seu resultado.');
         return;
       }
-      const docs = current.slice();
-      for (const step of msg.steps) {
-        const at = 'remove' in step ? step.remove : step.insert;
-        if (!Number.isInteger(at) || at < 0 || at > docs.length - ('remove' in step ? 1 : 0)) {
-          broken(`O servidor mandou uma mudança fora do resultado (posição ${String(at)}).`);
-          return;
-        }
-        if ('remove' in step) docs.splice(at, 1);
-        else docs.splice(at, 0, decodeRawDoc(step.doc));
+      let docs: RawDoc[];
+      try {
+        docs = applyUpdate(current, { steps: msg.steps }, decodeRawDoc);
+      } catch (err) {
+        if (!(err instanceof RangeError)) throw err;
+        broken(`O servidor mandou uma mudança fora do resultado (posição ${err.message}).`);
+        return;
       }
       current = docs;
       next(docs);
